@@ -1,0 +1,51 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** The moment every browser test starts at, unless a test installs its own. */
+export const PINNED_NOW = new Date('2025-06-15T10:00:00');
+
+const noMotion = `*, *::before, *::after {
+  transition: none !important;
+  animation: none !important;
+  caret-color: transparent !important;
+}`;
+
+export interface Fixtures {
+  /** Visit the app at the pinned clock with animations off. */
+  openApp: (options?: { now?: Date; path?: string }) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  page: async ({ page }, use) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript((css) => {
+      const install = () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.appendChild(style);
+      };
+      if (document.head) install();
+      else document.addEventListener('DOMContentLoaded', install);
+    }, noMotion);
+    await use(page);
+  },
+  openApp: async ({ page }, use) => {
+    await use(async ({ now = PINNED_NOW, path = '/' } = {}) => {
+      await page.clock.install({ time: now });
+      await page.goto(path);
+    });
+  },
+});
+
+export { expect };
+
+/** Fails on serious or critical accessibility violations of what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const severe = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
+}

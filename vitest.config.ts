@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+const shared = {
+  environment: 'happy-dom' as const,
+  setupFiles: ['src/test/setup.ts'],
+};
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        // Calendar arithmetic must hold in a zone with daylight-saving changes…
+        test: {
+          ...shared,
+          name: 'new-york',
+          include: ['src/**/*.test.{ts,tsx}'],
+          env: { TZ: 'America/New_York' },
+        },
+      },
+      {
+        extends: true,
+        // …and in UTC, where no local day is ever 23 or 25 hours long.
+        test: {
+          ...shared,
+          name: 'utc',
+          include: ['src/models/**/*.test.ts', 'src/utils/**/*.test.ts'],
+          env: { TZ: 'UTC' },
+        },
+      },
+    ],
+  },
+});

@@ -1,0 +1,432 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  makeAnimal,
+  makeBulb,
+  makeFeeding,
+  makeHabitat,
+  makeHealth,
+  makeImage,
+  makeMeasurement,
+  makeReminder,
+  makeShed,
+  makeWeight,
+} from '../test/builders';
+import { DateTime } from '../utils/date_time';
+import { JsonReal, parseJson, stringifyJson } from '../utils/json';
+import type { JsonObject } from '../utils/json';
+import { Animal } from './animal';
+import { BulbEntry } from './bulb_entry';
+import { BulbMeasurementEntry } from './bulb_measurement_entry';
+import { FeedingEntry } from './feeding_entry';
+import { HabitatEntry } from './habitat_entry';
+import { HealthEntry } from './health_entry';
+import { ImageAttachment } from './image_attachment';
+import { RecordFormatError } from './record_fields';
+import { ReminderEntry } from './reminder_entry';
+import { ShedEntry } from './shed_entry';
+import { WeightEntry } from './weight_entry';
+
+interface Kind {
+  name: string;
+  fromJson(json: unknown): { toJson(): JsonObject };
+  build(): { toJson(): JsonObject };
+  keys: string[];
+}
+
+const image = (): ImageAttachment =>
+  makeImage({ id: '1716111000000001', caption: 'Côté gauche “left”' });
+
+// Every record, built with an image where it can hold one, and its keys in writing order.
+const kinds: Kind[] = [
+  {
+    name: 'Animal',
+    fromJson: (j) => Animal.fromJson(j),
+    build: () => makeAnimal({ images: [image()], birthYear: 2021 }),
+    keys: [
+      'id',
+      'name',
+      'category',
+      'species',
+      'morphGenetics',
+      'geneticTraits',
+      'breederSource',
+      'birthDatePrecision',
+      'birthYear',
+      'birthMonth',
+      'birthDay',
+      'birthDateEstimated',
+      'notes',
+      'images',
+    ],
+  },
+  {
+    name: 'ImageAttachment',
+    fromJson: (j) => ImageAttachment.fromJson(j),
+    build: image,
+    keys: ['id', 'filePath', 'caption', 'dateAdded'],
+  },
+  {
+    name: 'ReminderEntry',
+    fromJson: (j) => ReminderEntry.fromJson(j),
+    build: () => makeReminder({ repeatIntervalDays: 7, isCompleted: true }),
+    keys: [
+      'id',
+      'animalId',
+      'title',
+      'category',
+      'dueDate',
+      'repeatIntervalDays',
+      'notes',
+      'isCompleted',
+      'linkedType',
+      'linkedId',
+    ],
+  },
+  {
+    name: 'FeedingEntry',
+    fromJson: (j) => FeedingEntry.fromJson(j),
+    build: () => makeFeeding({ amountValue: 2.5, images: [image()] }),
+    keys: [
+      'foodCategory',
+      'foodItem',
+      'manufacturer',
+      'amountValue',
+      'amountUnit',
+      'appetiteResponse',
+      'notes',
+      'date',
+      'images',
+    ],
+  },
+  {
+    name: 'ShedEntry',
+    fromJson: (j) => ShedEntry.fromJson(j),
+    build: () => makeShed({ humidity: 55, images: [image()] }),
+    keys: ['shedType', 'bodyArea', 'humidity', 'notes', 'date', 'images'],
+  },
+  {
+    name: 'WeightEntry',
+    fromJson: (j) => WeightEntry.fromJson(j),
+    build: () => makeWeight({ weightValue: 1.5, weightUnit: 'lb' }),
+    keys: ['weightValue', 'weightUnit', 'weightKg', 'notes', 'date', 'images'],
+  },
+  {
+    name: 'HealthEntry',
+    fromJson: (j) => HealthEntry.fromJson(j),
+    build: () => makeHealth({ images: [image(), image()] }),
+    keys: ['title', 'category', 'notes', 'date', 'images'],
+  },
+  {
+    name: 'HabitatEntry',
+    fromJson: (j) => HabitatEntry.fromJson(j),
+    build: () => makeHabitat({ temperatureUnit: '°C', baskingTemp: 35.5 }),
+    keys: [
+      'baskingTemp',
+      'warmSideTemp',
+      'coolSideTemp',
+      'humidity',
+      'temperatureUnit',
+      'substrateType',
+      'substrateManufacturer',
+      'bulbType',
+      'bulbManufacturer',
+      'uvbStatus',
+      'notes',
+      'date',
+      'images',
+    ],
+  },
+  {
+    name: 'BulbEntry',
+    fromJson: (j) => BulbEntry.fromJson(j),
+    build: () => makeBulb({ isActive: false, images: [image()] }),
+    keys: [
+      'id',
+      'nickname',
+      'bulbType',
+      'manufacturer',
+      'model',
+      'installDate',
+      'replacementIntervalMonths',
+      'notes',
+      'isActive',
+      'images',
+    ],
+  },
+  {
+    name: 'BulbMeasurementEntry',
+    fromJson: (j) => BulbMeasurementEntry.fromJson(j),
+    build: () => makeMeasurement({ uvaReading: 120, date: DateTime.local(2024, 3, 5) }),
+    keys: [
+      'id',
+      'date',
+      'uvaReading',
+      'uvbReading',
+      'distance',
+      'distanceUnit',
+      'meterUsed',
+      'notes',
+      'images',
+    ],
+  },
+];
+
+const read = (kind: Kind, text: string): { toJson(): JsonObject } => kind.fromJson(parseJson(text));
+
+describe.each(kinds)('$name', (kind) => {
+  it('writes every key in table order and reads its own text back unchanged', () => {
+    const text = stringifyJson(kind.build().toJson());
+    expect(Object.keys(parseJson(text) ?? {})).toEqual(kind.keys);
+    expect(stringifyJson(read(kind, text).toJson())).toBe(text);
+  });
+
+  it('writes every key, none null, for an empty object', () => {
+    const json = kind.fromJson(parseJson('{}')).toJson();
+    expect(Object.keys(json)).toEqual(kind.keys);
+    const nullKeys = Object.keys(json).filter((key) => json[key] === null);
+    // Shed humidity is the one field that may hold no value.
+    expect(nullKeys).toEqual(kind.name === 'ShedEntry' ? ['humidity'] : []);
+  });
+
+  it.each([['[]'], ['"text"'], ['12'], ['null']])('refuses %s as the record', (text) => {
+    expect(() => read(kind, text)).toThrow(RecordFormatError);
+    expect(() => read(kind, text)).toThrow(new RegExp(`^${kind.name}: expected an object`));
+  });
+
+  it('is frozen, with a frozen image list that is a copy of the one given', () => {
+    const record = kind.build();
+    expect(Object.isFrozen(record)).toBe(true);
+    const images: unknown = Reflect.get(record, 'images');
+    if (images !== undefined) expect(Object.isFrozen(images)).toBe(true);
+  });
+});
+
+describe('reading wrong JSON types', () => {
+  // Each case: record, stored object, the error message.
+  const cases: Array<[string, (json: unknown) => unknown, JsonObject, string]> = [
+    [
+      'text in a real field',
+      FeedingEntry.fromJson,
+      { amountValue: '2' },
+      'FeedingEntry.amountValue: expected a number, got text',
+    ],
+    [
+      'a number in a text field',
+      FeedingEntry.fromJson,
+      { foodItem: 3 },
+      'FeedingEntry.foodItem: expected text, got an integer',
+    ],
+    [
+      'a number under the older fallback key',
+      FeedingEntry.fromJson,
+      { feeder: 3 },
+      'FeedingEntry.feeder: expected text, got an integer',
+    ],
+    [
+      'a real-form integer in an integer field',
+      Animal.fromJson,
+      { birthYear: new JsonReal(2020) },
+      'Animal.birthYear: expected an integer, got a real number',
+    ],
+    [
+      'a fraction in an integer field',
+      BulbEntry.fromJson,
+      { replacementIntervalMonths: 6.5 },
+      'BulbEntry.replacementIntervalMonths: expected an integer, got a real number',
+    ],
+    [
+      'text in an integer field',
+      ReminderEntry.fromJson,
+      { repeatIntervalDays: '7' },
+      'ReminderEntry.repeatIntervalDays: expected an integer, got text',
+    ],
+    [
+      'text in a boolean field',
+      BulbEntry.fromJson,
+      { isActive: 'true' },
+      'BulbEntry.isActive: expected a boolean, got text',
+    ],
+    [
+      'a number in a boolean field',
+      ReminderEntry.fromJson,
+      { isCompleted: 0 },
+      'ReminderEntry.isCompleted: expected a boolean, got an integer',
+    ],
+    [
+      'a boolean in an optional real field',
+      ShedEntry.fromJson,
+      { humidity: true },
+      'ShedEntry.humidity: expected a number, got a boolean',
+    ],
+    [
+      'a number as a date',
+      HealthEntry.fromJson,
+      { date: 20240519 },
+      'HealthEntry.date: expected a date-time text, got an integer',
+    ],
+    [
+      'an object as the image list',
+      HabitatEntry.fromJson,
+      { images: {} },
+      'HabitatEntry.images: expected an array, got an object',
+    ],
+    [
+      'a non-object image',
+      WeightEntry.fromJson,
+      { images: [{}, 'photo.jpg'] },
+      'WeightEntry.images[1]: expected an object, got text',
+    ],
+    [
+      'a wrong type inside an image',
+      Animal.fromJson,
+      { images: [{ caption: ['x'] }] },
+      'Animal.images[0].caption: expected text, got an array',
+    ],
+    [
+      'an array in a text field',
+      BulbMeasurementEntry.fromJson,
+      { distanceUnit: ['cm'] },
+      'BulbMeasurementEntry.distanceUnit: expected text, got an array',
+    ],
+  ];
+
+  it.each(cases)('fails on %s', (_label, fromJson, json, message) => {
+    const text = stringifyJson(json);
+    let caught: unknown;
+    try {
+      fromJson(parseJson(text));
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(RecordFormatError);
+    expect(caught).toHaveProperty('message', message);
+  });
+
+  it('also reads objects from JSON.parse, whose numbers carry no real form', () => {
+    const weight = WeightEntry.fromJson(JSON.parse('{"weightValue":12,"weightUnit":"kg"}'));
+    expect([weight.weightValue, weight.weightKg]).toEqual([12, 12]);
+    expect(() => Animal.fromJson(JSON.parse('{"birthYear":2020.5}'))).toThrow(
+      'Animal.birthYear: expected an integer',
+    );
+  });
+
+  it('refuses objects that are not plain JSON, such as a record itself', () => {
+    expect(() => Animal.fromJson(makeAnimal())).toThrow(
+      'Animal: expected an object, got a non-JSON object',
+    );
+  });
+});
+
+describe('missing, null and damaged values', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 19, 14, 15, 16, 789));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const nowText = '2024-05-19T14:15:16.789';
+
+  it.each<[string, JsonObject]>([
+    ['missing', {}],
+    ['null', { date: null }],
+    ['empty', { date: '' }],
+    ['damaged', { date: 'yesterday' }],
+  ])('reads a date that is %s as now', (_label, json) => {
+    expect(HealthEntry.fromJson(json).date.toJsonText()).toBe(nowText);
+  });
+
+  it('reads date forms leniently and writes the local form', () => {
+    const dates: Array<[string, string]> = [
+      ['2024-03-05', '2024-03-05T00:00:00.000'],
+      ['2024-03-05 07:08:09', '2024-03-05T07:08:09.000'],
+      ['2024-03-05T07:08:09,123456', '2024-03-05T07:08:09.123456'],
+      ['2024-03-05T12:00:00Z', DateTime.fromDate(new Date(Date.UTC(2024, 2, 5, 12))).toJsonText()],
+    ];
+    for (const [stored, written] of dates) {
+      expect(ImageAttachment.fromJson({ dateAdded: stored }).toJson()['dateAdded']).toBe(written);
+    }
+  });
+
+  it('null keys read like missing ones', () => {
+    const nulls = Object.fromEntries(kinds[2]!.keys.map((key) => [key, null])) as JsonObject;
+    const reminder = ReminderEntry.fromJson(nulls);
+    expect(reminder).toMatchObject({
+      animalId: '',
+      title: '',
+      category: 'General',
+      repeatIntervalDays: 0,
+      isCompleted: false,
+      linkedType: '',
+    });
+    expect(reminder.dueDate.toJsonText()).toBe(nowText);
+  });
+
+  it('gives an image without an id the empty id, not a new one', () => {
+    expect(ImageAttachment.fromJson({ filePath: '/d/a.jpg', id: null })).toMatchObject({
+      id: '',
+      filePath: '/d/a.jpg',
+      caption: '',
+    });
+  });
+});
+
+describe('building records in code', () => {
+  const cases: Array<[string, () => unknown, string]> = [
+    [
+      'a fractional integer',
+      () => makeBulb({ replacementIntervalMonths: 1.5 }),
+      'BulbEntry.replacementIntervalMonths: expected an integer, got a real number',
+    ],
+    ['NaN in a real field', () => makeFeeding({ amountValue: NaN }), 'FeedingEntry.amountValue'],
+    ['infinite humidity', () => makeShed({ humidity: Infinity }), 'ShedEntry.humidity'],
+    [
+      'a number as text',
+      () => makeAnimal({ name: 7 as unknown as string }),
+      'Animal.name: expected text',
+    ],
+    [
+      'a plain object as an image',
+      () => makeHealth({ images: [{} as ImageAttachment] }),
+      'HealthEntry.images',
+    ],
+  ];
+
+  // Such values could not be written and read back; refusing them keeps a saved list readable.
+  it.each(cases)('refuses %s', (_label, build, message) => {
+    expect(build).toThrow(RecordFormatError);
+    expect(build).toThrow(message);
+  });
+
+  it('with() replaces fields, keeps the others and leaves the original as it was', () => {
+    const original = makeFeeding({ foodItem: 'Crickets', amountValue: 5 });
+    const changed = original.with({ amountValue: 8 });
+    expect(changed).toBeInstanceOf(FeedingEntry);
+    expect([changed.foodItem, changed.amountValue]).toEqual(['Crickets', 8]);
+    expect(original.amountValue).toBe(5);
+    expect(Object.isFrozen(changed)).toBe(true);
+  });
+
+  it('copies the image list it is given', () => {
+    const images = [makeImage()];
+    const animal = makeAnimal({ images });
+    images.push(makeImage());
+    expect(animal.images).toHaveLength(1);
+    expect(() => (animal.images as ImageAttachment[]).push(makeImage())).toThrow(TypeError);
+  });
+
+  it('does not keep properties outside its table', () => {
+    const fields = { ...makeHealth(), extra: 'x' };
+    const json = new HealthEntry(fields).toJson();
+    expect(Object.keys(json)).not.toContain('extra');
+    expect(Reflect.get(new HealthEntry(fields), 'extra')).toBeUndefined();
+  });
+
+  it('writes non-ASCII text as itself and reals in real form', () => {
+    const text = stringifyJson(makeHabitat({ baskingTemp: 95, humidity: 62.5 }).toJson());
+    expect(text).toContain('"temperatureUnit":"°F"');
+    expect(text).toContain('"baskingTemp":95.0');
+    expect(text).toContain('"humidity":62.5');
+  });
+});

@@ -1,0 +1,124 @@
+/** One stored setting or record list. The kind travels with the value so 12 and 12.0 stay apart. */
+export type PreferenceValue =
+  | { kind: 'text'; value: string }
+  | { kind: 'int'; value: number }
+  | { kind: 'real'; value: number }
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'textList'; value: readonly string[] };
+
+export type PreferenceKind = PreferenceValue['kind'];
+
+/** The device's key-value store for record lists and settings. */
+export interface PreferenceStore {
+  /** The value under `key`, or undefined when the key was never written. */
+  get(key: string): Promise<PreferenceValue | undefined>;
+  /** Every key with its value, sorted by UTF-16 code units. */
+  getAll(): Promise<Array<[string, PreferenceValue]>>;
+  /** Resolves once the value is durably committed; rejects and keeps the old value otherwise. */
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  /** Replaces the whole store by `entries`: afterwards it holds exactly these, or (on failure) what it held before. */
+  replaceAll(entries: ReadonlyArray<readonly [string, PreferenceValue]>): Promise<void>;
+}
+
+/** A failure of the store itself: it could not be opened, read or written, or holds a damaged value. */
+export class PreferenceStoreError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PreferenceStoreError';
+  }
+}
+
+export const textValue = (value: string): PreferenceValue => ({ kind: 'text', value });
+export const intValue = (value: number): PreferenceValue => ({ kind: 'int', value });
+export const realValue = (value: number): PreferenceValue => ({ kind: 'real', value });
+export const boolValue = (value: boolean): PreferenceValue => ({ kind: 'bool', value });
+export const textListValue = (value: readonly string[]): PreferenceValue => ({
+  kind: 'textList',
+  value: [...value],
+});
+
+export function asText(v: PreferenceValue | undefined): string | undefined {
+  return v?.kind === 'text' ? v.value : undefined;
+}
+
+export function asInt(v: PreferenceValue | undefined): number | undefined {
+  return v?.kind === 'int' ? v.value : undefined;
+}
+
+export function asReal(v: PreferenceValue | undefined): number | undefined {
+  return v?.kind === 'real' ? v.value : undefined;
+}
+
+export function asBool(v: PreferenceValue | undefined): boolean | undefined {
+  return v?.kind === 'bool' ? v.value : undefined;
+}
+
+export function asTextList(v: PreferenceValue | undefined): readonly string[] | undefined {
+  return v?.kind === 'textList' ? v.value : undefined;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+/** A fresh, well-formed copy of `raw`, or the reason it is not a storable value. */
+function readValue(raw: unknown): PreferenceValue | { problem: string } {
+  if (!isRecord(raw)) return { problem: 'it is not a preference value' };
+  const inner = raw.value;
+  switch (raw.kind) {
+    case 'text':
+      return typeof inner === 'string'
+        ? { kind: 'text', value: inner }
+        : { problem: 'a text value must be a string' };
+    case 'int':
+      // Integers must survive a trip through JSON and a backup unchanged.
+      return typeof inner === 'number' && Number.isSafeInteger(inner)
+        ? { kind: 'int', value: inner }
+        : { problem: 'an integer value must be a whole number within ±2^53' };
+    case 'real':
+      return typeof inner === 'number' && Number.isFinite(inner)
+        ? { kind: 'real', value: inner }
+        : { problem: 'a real value must be a finite number' };
+    case 'bool':
+      return typeof inner === 'boolean'
+        ? { kind: 'bool', value: inner }
+        : { problem: 'a boolean value must be true or false' };
+    case 'textList':
+      return Array.isArray(inner) && inner.every((item) => typeof item === 'string')
+        ? { kind: 'textList', value: [...inner] }
+        : { problem: 'a text list must hold only strings' };
+    default:
+      return { problem: `"${String(raw.kind)}" is not a preference kind` };
+  }
+}
+
+/**
+ * A copy of `value` that is safe to store, or a clear error, so nothing half-valid reaches the
+ * device and later changes to the caller's array cannot reach the stored copy.
+ */
+export function checkedPreferenceValue(key: string, value: PreferenceValue): PreferenceValue {
+  if (typeof key !== 'string') throw new TypeError('A preference key must be a string.');
+  const read = readValue(value);
+  if ('problem' in read)
+    throw new TypeError(`Cannot store the preference "${key}": ${read.problem}.`);
+  return read;
+}
+
+/**
+ * Reads back a value found on the device. Anything but a well-formed value means the stored data
+ * was damaged, which must be reported rather than silently read as something else.
+ */
+export function storedPreferenceValue(key: string, stored: unknown): PreferenceValue {
+  const read = readValue(stored);
+  if ('problem' in read) {
+    throw new PreferenceStoreError(`The stored preference "${key}" is damaged: ${read.problem}.`);
+  }
+  return read;
+}
+
+/** Sorts by UTF-16 code units, the order every store reports its keys in. */
+export function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,273 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  boolValue,
+  intValue,
+  PreferenceStoreError,
+  realValue,
+  textListValue,
+  textValue,
+  type PreferenceValue,
+} from './types';
+import { createWebPreferenceStore, DATABASE_NAME, OBJECT_STORE_NAME } from './web';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function freshStore() {
+  const factory = new IDBFactory();
+  return { factory, store: createWebPreferenceStore({ factory }) };
+}
+
+/** Puts a raw record into the database the way a damaged or foreign writer might. */
+function writeRaw(factory: IDBFactory, key: IDBValidKey, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = factory.open(DATABASE_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(OBJECT_STORE_NAME);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(OBJECT_STORE_NAME, 'readwrite');
+      tx.objectStore(OBJECT_STORE_NAME).put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+const everyKind: Array<[string, PreferenceValue]> = [
+  ['animals', textValue('[{"id":"1","name":"Rex 🦎"}]')],
+  ['empty_text', textValue('')],
+  ['notification_hour', intValue(12)],
+  ['ratio', realValue(12)],
+  ['half', realValue(0.5)],
+  ['negative', intValue(-3)],
+  ['notifications_enabled', boolValue(false)],
+  ['on', boolValue(true)],
+  ['names', textListValue(['a', '', 'ü'])],
+  ['none', textListValue([])],
+];
+
+describe('web preference store', () => {
+  it('keeps every kind apart, also after the app is reopened', async () => {
+    const { factory, store } = freshStore();
+    for (const [key, value] of everyKind) await store.set(key, value);
+
+    for (const [key, value] of everyKind) await expect(store.get(key)).resolves.toEqual(value);
+    // A second instance reads what the first one committed (a restart of the app).
+    const reopened = createWebPreferenceStore({ factory });
+    await expect(reopened.get('ratio')).resolves.toEqual({ kind: 'real', value: 12 });
+    await expect(reopened.get('notification_hour')).resolves.toEqual({ kind: 'int', value: 12 });
+    await expect(reopened.get('never_written')).resolves.toBeUndefined();
+  });
+
+  it('lists all keys in UTF-16 code-unit order', async () => {
+    const { store } = freshStore();
+    // U+1F98E is stored as surrogates D83E DD8E, which sort before U+FF5E; code-point order would not.
+    const keys = ['b', '～', 'a', '🦎', 'B', 'feeding_entries_2', 'feeding_entries_10', 'é', ''];
+    for (const [index, key] of keys.entries()) await store.set(key, intValue(index));
+
+    const all = await store.getAll();
+    expect(all.map(([key]) => key)).toEqual([
+      '',
+      'B',
+      'a',
+      'b',
+      'feeding_entries_10',
+      'feeding_entries_2',
+      'é',
+      '🦎',
+      '～',
+    ]);
+    expect(all.find(([key]) => key === '🦎')?.[1]).toEqual(intValue(3));
+  });
+
+  it('overwrites, removes and clears', async () => {
+    const { store } = freshStore();
+    await store.set('a', textValue('one'));
+    await store.set('a', intValue(2));
+    await store.set('b', boolValue(true));
+    await expect(store.get('a')).resolves.toEqual(intValue(2));
+
+    await store.remove('a');
+    await store.remove('missing');
+    expect(await store.getAll()).toEqual([['b', boolValue(true)]]);
+
+    await store.clear();
+    expect(await store.getAll()).toEqual([]);
+  });
+
+  it('hands out copies: changing a list after saving or reading does not reach the store', async () => {
+    const { store } = freshStore();
+    const names = ['a', 'b'];
+    await store.set('names', { kind: 'textList', value: names });
+    names.push('c');
+    const read = await store.get('names');
+    if (read?.kind === 'textList') (read.value as string[]).push('d');
+    await expect(store.get('names')).resolves.toEqual(textListValue(['a', 'b']));
+  });
+
+  it.each<[string, PreferenceValue]>([
+    ['a fractional integer', intValue(1.5)],
+    ['an unsafe integer', intValue(2 ** 60)],
+    ['a real that is not finite', realValue(Number.NaN)],
+    ['a list holding a number', { kind: 'textList', value: ['a', 5 as unknown as string] }],
+    ['a text that is a number', { kind: 'text', value: 5 as unknown as string }],
+  ])('refuses %s and keeps the old value', async (_name, bad) => {
+    const { store } = freshStore();
+    await store.set('key', textValue('old'));
+    await expect(store.set('key', bad)).rejects.toThrow(/Cannot store the preference "key"/);
+    await expect(
+      store.replaceAll([
+        ['other', textValue('x')],
+        ['key', bad],
+      ]),
+    ).rejects.toThrow(TypeError);
+    expect(await store.getAll()).toEqual([['key', textValue('old')]]);
+  });
+
+  it('replaceAll leaves exactly the given entries', async () => {
+    const { store } = freshStore();
+    await store.set('old', textValue('gone'));
+    await store.set('kept', intValue(1));
+    await store.replaceAll([
+      ['kept', realValue(2.5)],
+      ['new', textListValue(['x'])],
+    ]);
+    expect(await store.getAll()).toEqual([
+      ['kept', realValue(2.5)],
+      ['new', textListValue(['x'])],
+    ]);
+    await store.replaceAll([]);
+    expect(await store.getAll()).toEqual([]);
+  });
+
+  describe('a replaceAll that fails midway leaves the old data whole', () => {
+    const before: Array<[string, PreferenceValue]> = [
+      ['animals', textValue('[{"id":"1"}]')],
+      ['notification_hour', intValue(7)],
+      ['reminders', textValue('[]')],
+    ];
+    const next: Array<[string, PreferenceValue]> = [
+      ['a', textValue('1')],
+      ['b', textValue('2')],
+      ['c', textValue('3')],
+      ['d', textValue('4')],
+    ];
+
+    it.each([
+      [
+        'a write throws',
+        function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          if (args[1] === 'c') throw new DOMException('Quota exceeded', 'QuotaExceededError');
+          return original.apply(this, args);
+        },
+        /device storage is full/,
+      ],
+      [
+        'the browser aborts the transaction',
+        function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          const request = original.apply(this, args);
+          if (args[1] === 'c') this.transaction.abort();
+          return request;
+        },
+        /Could not replace the stored data/,
+      ],
+    ])('when %s', async (_name, put, message) => {
+      const { factory, store } = freshStore();
+      await store.replaceAll(before);
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(put);
+
+      const failure = store.replaceAll(next);
+      await expect(failure).rejects.toThrow(PreferenceStoreError);
+      await expect(failure).rejects.toThrow(message);
+      vi.restoreAllMocks();
+
+      expect(await store.getAll()).toEqual(before);
+      expect(await createWebPreferenceStore({ factory }).getAll()).toEqual(before);
+    });
+
+    const original = IDBObjectStore.prototype.put;
+  });
+
+  it('a failed single write reports the full disk and keeps the old value', async () => {
+    const { store } = freshStore();
+    await store.set('animals', textValue('[]'));
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    await expect(store.set('animals', textValue('[{}]'))).rejects.toThrow(
+      'Could not save "animals": the device storage is full.',
+    );
+    vi.restoreAllMocks();
+    await expect(store.get('animals')).resolves.toEqual(textValue('[]'));
+  });
+
+  it('opens the database once and reuses it', async () => {
+    const { factory, store } = freshStore();
+    const open = vi.spyOn(factory, 'open');
+    await Promise.all([store.get('a'), store.set('b', intValue(1)), store.getAll()]);
+    await store.clear();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a database it cannot open clearly, and tries again next time', async () => {
+    const { factory, store } = freshStore();
+    // A newer copy of the app has already upgraded the database past our version.
+    await new Promise<void>((resolve) => {
+      const newer = factory.open(DATABASE_NAME, 5);
+      newer.onsuccess = () => {
+        newer.result.close();
+        resolve();
+      };
+    });
+    await expect(store.get('a')).rejects.toThrow(/The app's storage could not be opened/);
+
+    await new Promise<void>((resolve) => {
+      const deletion = factory.deleteDatabase(DATABASE_NAME);
+      deletion.onsuccess = () => resolve();
+    });
+    await store.set('a', intValue(1));
+    await expect(store.get('a')).resolves.toEqual(intValue(1));
+  });
+
+  it('steps aside when another copy of the app upgrades the database', async () => {
+    const { factory, store } = freshStore();
+    await store.set('a', intValue(1));
+    // Another tab upgrades the database: we must step aside instead of blocking it.
+    await new Promise<void>((resolve, reject) => {
+      const newer = factory.open(DATABASE_NAME, 2);
+      newer.onblocked = () => reject(new Error('blocked by the store'));
+      newer.onsuccess = () => {
+        newer.result.close();
+        resolve();
+      };
+    });
+    await expect(store.get('a')).rejects.toThrow(/could not be opened/);
+  });
+
+  it.each([
+    ['no kind', 'plain text'],
+    ['an unknown kind', { kind: 'date', value: 1 }],
+    ['a wrong inner type', { kind: 'int', value: '7' }],
+  ])('reports a stored value with %s as damaged, naming the key', async (_name, raw) => {
+    const { factory, store } = freshStore();
+    await writeRaw(factory, 'notification_hour', raw);
+    await expect(store.get('notification_hour')).rejects.toThrow(
+      /The stored preference "notification_hour" is damaged/,
+    );
+    await expect(store.getAll()).rejects.toThrow(/"notification_hour" is damaged/);
+  });
+
+  it('says so when the browser offers no IndexedDB', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await expect(createWebPreferenceStore().get('a')).rejects.toThrow(/no local storage/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,0 +1,253 @@
+import {
+  checkedPreferenceValue,
+  PreferenceStoreError,
+  storedPreferenceValue,
+  type PreferenceStore,
+  type PreferenceValue,
+} from './types';
+
+export const DATABASE_NAME = 'terravell';
+export const OBJECT_STORE_NAME = 'preferences';
+const DATABASE_VERSION = 1;
+
+export interface WebPreferenceStoreOptions {
+  /** The IndexedDB to use; tests pass a private one. */
+  factory?: IDBFactory;
+  databaseName?: string;
+}
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+}
+
+function describe(error: unknown): string {
+  if (errorName(error) === 'QuotaExceededError') return 'the device storage is full';
+  if (typeof error === 'object' && error !== null && 'message' in error && error.message) {
+    return String(error.message);
+  }
+  return errorName(error) || String(error ?? 'unknown error');
+}
+
+/** The IndexedDB store of the browser and PWA: one object store, the kind kept beside each value. */
+export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}): PreferenceStore {
+  const databaseName = options.databaseName ?? DATABASE_NAME;
+  let opening: Promise<IDBDatabase> | undefined;
+
+  function factory(): IDBFactory {
+    const found = options.factory ?? globalThis.indexedDB;
+    if (!found) {
+      throw new PreferenceStoreError(
+        'This browser offers no local storage (IndexedDB), so Terravell cannot keep your data. ' +
+          'Private browsing modes often turn it off.',
+      );
+    }
+    return found;
+  }
+
+  function openDatabase(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      let request: IDBOpenDBRequest;
+      try {
+        request = factory().open(databaseName, DATABASE_VERSION);
+      } catch (error) {
+        reject(
+          error instanceof PreferenceStoreError
+            ? error
+            : new PreferenceStoreError(
+                `The app's storage could not be opened: ${describe(error)}.`,
+                {
+                  cause: error,
+                },
+              ),
+        );
+        return;
+      }
+      let settled = false;
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(OBJECT_STORE_NAME)) {
+          db.createObjectStore(OBJECT_STORE_NAME);
+        }
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        if (settled) {
+          // We already gave up on this open (it was blocked); do not leak the connection.
+          db.close();
+          return;
+        }
+        settled = true;
+        // Let a newer copy of the app upgrade the database instead of being blocked by us;
+        // the next operation opens it again.
+        db.onversionchange = () => {
+          db.close();
+          forget(db);
+        };
+        db.onclose = () => forget(db);
+        resolve(db);
+      };
+      request.onerror = () => {
+        if (settled) return;
+        settled = true;
+        reject(
+          new PreferenceStoreError(
+            `The app's storage could not be opened: ${describe(request.error)}.`,
+            { cause: request.error },
+          ),
+        );
+      };
+      request.onblocked = () => {
+        if (settled) return;
+        settled = true;
+        reject(
+          new PreferenceStoreError(
+            "The app's storage is held by another open copy of Terravell. " +
+              'Close its other tabs or windows and try again.',
+          ),
+        );
+      };
+    });
+  }
+
+  function forget(db: IDBDatabase): void {
+    const current = opening;
+    void current?.then(
+      (open) => {
+        if (open === db && opening === current) opening = undefined;
+      },
+      () => undefined,
+    );
+  }
+
+  function database(): Promise<IDBDatabase> {
+    if (!opening) {
+      const attempt = openDatabase();
+      opening = attempt;
+      // A failed open is not kept: the next operation tries again.
+      attempt.catch(() => {
+        if (opening === attempt) opening = undefined;
+      });
+    }
+    return opening;
+  }
+
+  async function transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const options: IDBTransactionOptions = { durability: 'strict' };
+    const db = await database();
+    try {
+      return db.transaction(OBJECT_STORE_NAME, mode, options);
+    } catch (error) {
+      if (errorName(error) !== 'InvalidStateError') throw error;
+      // The browser closed the connection under us (storage cleared, upgrade): reopen once.
+      const current = opening;
+      if (current && (await current.catch(() => undefined)) === db && opening === current) {
+        opening = undefined;
+      }
+      return (await database()).transaction(OBJECT_STORE_NAME, mode, options);
+    }
+  }
+
+  /**
+   * Runs `work` in one transaction and settles when the transaction does: a write resolves only
+   * once committed, and any failure (including one thrown by `work` midway) aborts it whole.
+   */
+  async function run<T>(
+    mode: IDBTransactionMode,
+    failure: string,
+    work: (store: IDBObjectStore) => () => T,
+  ): Promise<T> {
+    let tx: IDBTransaction;
+    try {
+      tx = await transaction(mode);
+    } catch (error) {
+      if (error instanceof PreferenceStoreError) throw error;
+      throw new PreferenceStoreError(`${failure}: ${describe(error)}.`, { cause: error });
+    }
+    return new Promise<T>((resolve, reject) => {
+      let read: (() => T) | undefined;
+      let thrown: { error: unknown } | undefined;
+      tx.oncomplete = () => {
+        try {
+          if (!read) throw new PreferenceStoreError(`${failure}: the transaction ended early.`);
+          resolve(read());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      tx.onabort = () => {
+        const cause = thrown ? thrown.error : tx.error;
+        reject(new PreferenceStoreError(`${failure}: ${describe(cause)}.`, { cause }));
+      };
+      // Errors of single requests bubble to the transaction and abort it; onabort reports them.
+      try {
+        read = work(tx.objectStore(OBJECT_STORE_NAME));
+      } catch (error) {
+        thrown = { error };
+        try {
+          tx.abort();
+        } catch {
+          // Already finished or aborted; onabort reports the failure.
+        }
+      }
+    });
+  }
+
+  return {
+    get(key) {
+      return run('readonly', `Could not read "${key}"`, (store) => {
+        const request = store.get(key);
+        return () =>
+          request.result === undefined ? undefined : storedPreferenceValue(key, request.result);
+      });
+    },
+
+    getAll() {
+      return run('readonly', 'Could not read the stored data', (store) => {
+        // Both come back in key order, which for text keys is UTF-16 code-unit order.
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        return () =>
+          keys.result.map((key, index): [string, PreferenceValue] => {
+            if (typeof key !== 'string') {
+              throw new PreferenceStoreError(`The stored data holds a key that is not text.`);
+            }
+            return [key, storedPreferenceValue(key, values.result[index])];
+          });
+      });
+    },
+
+    async set(key, value) {
+      const checked = checkedPreferenceValue(key, value);
+      await run('readwrite', `Could not save "${key}"`, (store) => {
+        store.put(checked, key);
+        return () => undefined;
+      });
+    },
+
+    async remove(key) {
+      await run('readwrite', `Could not remove "${key}"`, (store) => {
+        store.delete(key);
+        return () => undefined;
+      });
+    },
+
+    async clear() {
+      await run('readwrite', 'Could not clear the stored data', (store) => {
+        store.clear();
+        return () => undefined;
+      });
+    },
+
+    async replaceAll(entries) {
+      // Check everything first: a bad value must not even start the transaction.
+      const checked = entries.map(
+        ([key, value]) => [key, checkedPreferenceValue(key, value)] as const,
+      );
+      await run('readwrite', 'Could not replace the stored data', (store) => {
+        store.clear();
+        for (const [key, value] of checked) store.put(value, key);
+        return () => undefined;
+      });
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import { Animal } from '../models/animal';
+import { BulbEntry } from '../models/bulb_entry';
+import { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
+import { FeedingEntry } from '../models/feeding_entry';
+import { HabitatEntry } from '../models/habitat_entry';
+import { HealthEntry } from '../models/health_entry';
+import { ReminderEntry } from '../models/reminder_entry';
+import { ShedEntry } from '../models/shed_entry';
+import { WeightEntry } from '../models/weight_entry';
+import { preferenceStore, textValue } from '../platform/preferences';
+import { newId } from '../utils/date_time';
+import type { DateTime } from '../utils/date_time';
+import { isJsonObject, parseJson, stringifyJson } from '../utils/json';
+import type { JsonObject } from '../utils/json';
+
+/*
+ * Every record list lives as one compact JSON array text under its own key. Each operation reads
+ * or writes one whole list; nothing is kept between calls.
+ */
+
+export const animalsKey = 'animals';
+export const remindersKey = 'reminders';
+
+export const feedingKey = (animalId: string): string => `feeding_entries_${animalId}`;
+export const shedKey = (animalId: string): string => `shed_entries_${animalId}`;
+export const weightKey = (animalId: string): string => `weight_entries_${animalId}`;
+export const healthKey = (animalId: string): string => `health_entries_${animalId}`;
+export const habitatKey = (animalId: string): string => `habitat_entries_${animalId}`;
+export const bulbKey = (animalId: string): string => `bulb_entries_${animalId}`;
+/** Measurements belong to a bulb, not to an animal. */
+export const bulbMeasurementKey = (bulbId: string): string => `bulb_measurements_${bulbId}`;
+
+export const bulbReminderCategory = 'Bulb Replacement';
+export const bulbReminderNotes = 'Automatically generated from bulb replacement schedule.';
+export const bulbLinkedType = 'bulb';
+
+/** A stored list that cannot be read. The message names the key and what is wrong with it. */
+export class StoredListError extends Error {
+  constructor(
+    readonly key: string,
+    problem: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`The list stored under "${key}" cannot be read: ${problem}`, options);
+    this.name = 'StoredListError';
+  }
+}
+
+interface RecordReader<T> {
+  fromJson(json: unknown): T;
+}
+
+interface StoredRecord {
+  toJson(): JsonObject;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
+  const stored = await preferenceStore().get(key);
+  if (stored === undefined) return [];
+  if (stored.kind !== 'text') {
+    throw new StoredListError(key, `it holds a value of kind ${stored.kind} instead of text.`);
+  }
+  let json;
+  try {
+    json = parseJson(stored.value);
+  } catch (error) {
+    throw new StoredListError(key, `it is not valid JSON (${message(error)}).`, { cause: error });
+  }
+  if (!Array.isArray(json)) {
+    throw new StoredListError(key, 'it is not a JSON array.');
+  }
+  // All or nothing: one bad element fails the whole list.
+  return json.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new StoredListError(key, `item ${index + 1} is not a JSON object.`);
+    }
+    try {
+      return reader.fromJson(element);
+    } catch (error) {
+      throw new StoredListError(key, `item ${index + 1}: ${message(error)}`, { cause: error });
+    }
+  });
+}
+
+async function saveList(key: string, records: readonly StoredRecord[]): Promise<void> {
+  // An empty list is written as "[]": the key is never removed.
+  const text = stringifyJson(records.map((record) => record.toJson()));
+  await preferenceStore().set(key, textValue(text));
+}
+
+async function syncBulbReminder(
+  animalId: string,
+  bulbId: string,
+  bulbName: string,
+  dueDate: DateTime,
+  isActive: boolean,
+): Promise<void> {
+  const reminders = await loadList(remindersKey, ReminderEntry);
+  const index = reminders.findIndex(
+    (reminder) => reminder.linkedType === bulbLinkedType && reminder.linkedId === bulbId,
+  );
+  const found = index === -1 ? undefined : reminders[index];
+
+  if (!isActive) {
+    // Nothing linked: the store stays exactly as it was, even when "reminders" was never written.
+    if (found === undefined) return;
+    reminders.splice(index, 1);
+  } else {
+    const reminder = new ReminderEntry({
+      id: found?.id ?? newId(),
+      animalId,
+      title: `Replace ${bulbName}`,
+      category: bulbReminderCategory,
+      dueDate,
+      repeatIntervalDays: 0,
+      notes: bulbReminderNotes,
+      // A new schedule is a new task, also when the previous replacement was done.
+      isCompleted: false,
+      linkedType: bulbLinkedType,
+      linkedId: bulbId,
+    });
+    if (found === undefined) reminders.push(reminder);
+    else reminders[index] = reminder;
+  }
+  await saveList(remindersKey, reminders);
+}
+
+export const StorageService = {
+  loadAnimals: (): Promise<Animal[]> => loadList(animalsKey, Animal),
+  saveAnimals: (animals: readonly Animal[]): Promise<void> => saveList(animalsKey, animals),
+
+  loadReminders: (): Promise<ReminderEntry[]> => loadList(remindersKey, ReminderEntry),
+  saveReminders: (reminders: readonly ReminderEntry[]): Promise<void> =>
+    saveList(remindersKey, reminders),
+
+  loadFeedingEntries: (animalId: string): Promise<FeedingEntry[]> =>
+    loadList(feedingKey(animalId), FeedingEntry),
+  saveFeedingEntries: (animalId: string, entries: readonly FeedingEntry[]): Promise<void> =>
+    saveList(feedingKey(animalId), entries),
+
+  loadShedEntries: (animalId: string): Promise<ShedEntry[]> =>
+    loadList(shedKey(animalId), ShedEntry),
+  saveShedEntries: (animalId: string, entries: readonly ShedEntry[]): Promise<void> =>
+    saveList(shedKey(animalId), entries),
+
+  loadWeightEntries: (animalId: string): Promise<WeightEntry[]> =>
+    loadList(weightKey(animalId), WeightEntry),
+  saveWeightEntries: (animalId: string, entries: readonly WeightEntry[]): Promise<void> =>
+    saveList(weightKey(animalId), entries),
+
+  loadHealthEntries: (animalId: string): Promise<HealthEntry[]> =>
+    loadList(healthKey(animalId), HealthEntry),
+  saveHealthEntries: (animalId: string, entries: readonly HealthEntry[]): Promise<void> =>
+    saveList(healthKey(animalId), entries),
+
+  loadHabitatEntries: (animalId: string): Promise<HabitatEntry[]> =>
+    loadList(habitatKey(animalId), HabitatEntry),
+  saveHabitatEntries: (animalId: string, entries: readonly HabitatEntry[]): Promise<void> =>
+    saveList(habitatKey(animalId), entries),
+
+  loadBulbEntries: (animalId: string): Promise<BulbEntry[]> =>
+    loadList(bulbKey(animalId), BulbEntry),
+  saveBulbEntries: (animalId: string, entries: readonly BulbEntry[]): Promise<void> =>
+    saveList(bulbKey(animalId), entries),
+
+  loadBulbMeasurements: (bulbId: string): Promise<BulbMeasurementEntry[]> =>
+    loadList(bulbMeasurementKey(bulbId), BulbMeasurementEntry),
+  saveBulbMeasurements: (bulbId: string, entries: readonly BulbMeasurementEntry[]): Promise<void> =>
+    saveList(bulbMeasurementKey(bulbId), entries),
+
+  syncBulbReminder,
+};

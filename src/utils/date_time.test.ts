@@ -1,0 +1,251 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  addCalendarDays,
+  calendarDaysBetween,
+  DateTime,
+  formatDate,
+  isSameCalendarDay,
+  newId,
+} from './date_time';
+
+const HOUR_MS = 3_600_000;
+
+function fields(dt: DateTime) {
+  return [dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second, dt.millisecond, dt.micros];
+}
+
+function parse(text: string): DateTime {
+  const dt = DateTime.tryParse(text);
+  if (!dt) throw new Error(`no parse: ${text}`);
+  return dt;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DateTime.tryParse', () => {
+  it.each([
+    ['2024-03-05T10:15:30.123', [2024, 3, 5, 10, 15, 30, 123, 0]],
+    ['2024-03-05T00:00:00.000', [2024, 3, 5, 0, 0, 0, 0, 0]],
+    ['2024-03-05', [2024, 3, 5, 0, 0, 0, 0, 0]],
+    ['2024-03-05 10:15', [2024, 3, 5, 10, 15, 0, 0, 0]],
+    ['2024-03-05T10', [2024, 3, 5, 10, 0, 0, 0, 0]],
+    ['2024-03-05T10:15:30,5', [2024, 3, 5, 10, 15, 30, 500, 0]],
+    ['2024-03-05T10:15:30.123456', [2024, 3, 5, 10, 15, 30, 123, 456]],
+    ['2024-03-05T10:15:30.000001', [2024, 3, 5, 10, 15, 30, 0, 1]],
+    ['2024-03-05T10:15:30.1234569', [2024, 3, 5, 10, 15, 30, 123, 456]],
+    ['20240305T101530', [2024, 3, 5, 10, 15, 30, 0, 0]],
+    ['2024-02-29T23:59:59.999', [2024, 2, 29, 23, 59, 59, 999, 0]],
+    ['0005-01-01T00:00:00.000', [5, 1, 1, 0, 0, 0, 0, 0]],
+    ['+010000-01-01T00:00:00.000', [10000, 1, 1, 0, 0, 0, 0, 0]],
+    ['-000001-12-31T00:00:00.000', [-1, 12, 31, 0, 0, 0, 0, 0]],
+  ])('reads %s as local time', (text, expected) => {
+    expect(fields(parse(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['2024-03-05T10:15:30Z', Date.UTC(2024, 2, 5, 10, 15, 30)],
+    ['2024-03-05T10:15:30.250z', Date.UTC(2024, 2, 5, 10, 15, 30, 250)],
+    ['2024-03-05 10:15:30 Z', Date.UTC(2024, 2, 5, 10, 15, 30)],
+    ['2024-03-05T10:15:30+05:30', Date.UTC(2024, 2, 5, 4, 45, 30)],
+    ['2024-03-05T10:15:30-0800', Date.UTC(2024, 2, 5, 18, 15, 30)],
+    ['2024-03-05T10:15:30+01', Date.UTC(2024, 2, 5, 9, 15, 30)],
+    ['2024-03-05T00:30:00+01:00', Date.UTC(2024, 2, 4, 23, 30)],
+  ])('reads %s as a UTC instant', (text, epochMs) => {
+    expect(parse(text).epochMs).toBe(epochMs);
+  });
+
+  it.each([
+    '',
+    ' 2024-03-05',
+    '2024-03-05 ',
+    'today',
+    '2024-3-5',
+    '24-03-05',
+    '2024-03',
+    '2024-03-05T',
+    '2024-03-05T1',
+    '2024-03-05T10:1',
+    '2024-03-05T10:15:30.',
+    '2024-03-05T10:15:30.12a',
+    '2024-00-10',
+    '2024-13-01',
+    '2024-04-31',
+    '2023-02-29',
+    '2024-03-00',
+    '2024-03-05T24:00:00',
+    '2024-03-05T10:60:00',
+    '2024-03-05T10:15:60',
+    '2024-03-05T10:15:30+24:00',
+    '2024-03-05T10:15:30+05:60',
+    '2024-03-05T10:15:30+5',
+    '+275761-01-01T00:00:00.000',
+  ])('does not parse %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
+describe('DateTime text form', () => {
+  it.each([
+    [DateTime.local(2024, 3, 5), '2024-03-05T00:00:00.000'],
+    [DateTime.local(2024, 12, 31, 23, 59, 59, 999), '2024-12-31T23:59:59.999'],
+    [
+      new DateTime(DateTime.local(2024, 3, 5, 8, 7, 6, 5).epochMs, 40),
+      '2024-03-05T08:07:06.005040',
+    ],
+    [DateTime.local(5, 1, 2), '0005-01-02T00:00:00.000'],
+    [DateTime.local(0, 6, 1), '0000-06-01T00:00:00.000'],
+    [DateTime.local(10000, 1, 1), '+010000-01-01T00:00:00.000'],
+    [DateTime.local(-1, 12, 31), '-000001-12-31T00:00:00.000'],
+  ])('writes %s', (dt, text) => {
+    expect(dt.toJsonText()).toBe(text);
+    expect(parse(text).equals(dt)).toBe(true);
+  });
+
+  it('writes back every stored text unchanged, microseconds included', () => {
+    for (const text of [
+      '2024-03-05T10:15:30.123456',
+      '2024-03-05T10:15:30.123001',
+      '2024-03-05T10:15:30.000999',
+      '1999-12-31T23:59:59.999999',
+      '2024-11-03T01:30:00.000',
+    ]) {
+      expect(parse(text).toJsonText()).toBe(text);
+    }
+  });
+
+  it('reads a missing, empty or damaged text as the current moment', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
+    const now = DateTime.local(2025, 6, 15, 10);
+    for (const text of [undefined, null, '', 'not a date', '2024-02-30']) {
+      expect(DateTime.fromJsonText(text).equals(now)).toBe(true);
+    }
+    expect(DateTime.fromJsonText('2024-03-05T10:15:30.123456').toJsonText()).toBe(
+      '2024-03-05T10:15:30.123456',
+    );
+    expect(DateTime.now().equals(now)).toBe(true);
+  });
+});
+
+describe('DateTime values', () => {
+  it('rolls out-of-range fields over and keeps years 0 to 99 as themselves', () => {
+    expect(fields(DateTime.local(2024, 4, 31))).toEqual([2024, 5, 1, 0, 0, 0, 0, 0]);
+    expect(fields(DateTime.local(2024, 13, 1))).toEqual([2025, 1, 1, 0, 0, 0, 0, 0]);
+    expect(fields(DateTime.local(2024, 1, 0))).toEqual([2023, 12, 31, 0, 0, 0, 0, 0]);
+    expect(fields(DateTime.local(2024, 3, 5, 25, 61))).toEqual([2024, 3, 6, 2, 1, 0, 0, 0]);
+    expect(DateTime.local(50, 1, 1).year).toBe(50);
+    expect(DateTime.local(99, 13, 1).year).toBe(100);
+  });
+
+  it('is frozen and refuses values that are no instant', () => {
+    const dt = DateTime.local(2024, 3, 5);
+    expect(Object.isFrozen(dt)).toBe(true);
+    expect(() => new DateTime(Number.NaN)).toThrow(RangeError);
+    expect(() => new DateTime(1.5)).toThrow(RangeError);
+    expect(() => new DateTime(9e15)).toThrow(RangeError);
+    expect(() => new DateTime(0, 1000)).toThrow(RangeError);
+    expect(() => new DateTime(0, -1)).toThrow(RangeError);
+    expect(() => DateTime.local(2024, Number.NaN, 1)).toThrow(RangeError);
+  });
+
+  it('converts to and from Date, keeping microseconds only in DateTime', () => {
+    const date = new Date(2024, 2, 5, 10, 15, 30, 123);
+    const dt = DateTime.fromDate(date, 456);
+    expect(dt.toDate()).toEqual(date);
+    expect(dt.toDate()).not.toBe(dt.toDate());
+    expect(dt.toJsonText()).toBe('2024-03-05T10:15:30.123456');
+  });
+
+  it('orders by instant, microseconds included', () => {
+    const a = new DateTime(1_000, 5);
+    const b = new DateTime(1_000, 6);
+    const c = new DateTime(1_001, 0);
+    expect([c, b, a].sort((x, y) => x.compare(y))).toEqual([a, b, c]);
+    expect(a.isBefore(b) && b.isAfter(a) && !a.isAfter(a) && !a.isBefore(a)).toBe(true);
+    expect(a.equals(new DateTime(1_000, 5))).toBe(true);
+    expect(a.equals(b)).toBe(false);
+  });
+
+  it('gives local midnight of the same day', () => {
+    const dt = parse('2024-03-10T23:59:59.999999');
+    expect(dt.dateOnly().toJsonText()).toBe('2024-03-10T00:00:00.000');
+  });
+});
+
+describe('calendar days', () => {
+  it.each([
+    ['2024-03-05T23:59', '2024-03-06T00:00', 1],
+    ['2024-03-06T00:00', '2024-03-05T23:59', -1],
+    ['2024-03-05T00:00', '2024-03-05T23:59', 0],
+    ['2024-01-01', '2025-01-01', 366],
+    ['2023-01-01', '2024-01-01', 365],
+    ['1999-12-31', '2000-03-01', 61],
+    // New York: 10 March 2024 has 23 hours and 3 November 2024 has 25.
+    ['2024-03-09T23:00', '2024-03-10T23:00', 1],
+    ['2024-03-09T12:00', '2024-03-11T11:00', 2],
+    ['2024-11-02T12:00', '2024-11-03T23:30', 1],
+    ['2024-11-03T00:30', '2024-11-04T00:00', 1],
+  ])('from %s to %s is %d', (from, to, days) => {
+    expect(calendarDaysBetween(parse(from), parse(to))).toBe(days);
+  });
+
+  it('adds calendar days at the same wall-clock time across daylight-saving changes', () => {
+    const spring = addCalendarDays(parse('2024-03-09T12:00:00.000123'), 1);
+    expect(spring.toJsonText()).toBe('2024-03-10T12:00:00.000123');
+    const autumn = addCalendarDays(parse('2024-11-02T08:30:00.000'), 2);
+    expect(autumn.toJsonText()).toBe('2024-11-04T08:30:00.000');
+    expect(addCalendarDays(parse('2024-03-31T09:00'), -31).toJsonText()).toBe(
+      '2024-02-29T09:00:00.000',
+    );
+    expect(addCalendarDays(parse('2024-12-31T00:00'), 1).toJsonText()).toBe(
+      '2025-01-01T00:00:00.000',
+    );
+    if (process.env.TZ === 'America/New_York') {
+      // The instants are 23 and 49 hours apart there, which a 24-hour step would miss.
+      expect(spring.epochMs - parse('2024-03-09T12:00').epochMs).toBe(23 * HOUR_MS);
+      expect(autumn.epochMs - parse('2024-11-02T08:30').epochMs).toBe(49 * HOUR_MS);
+    }
+  });
+
+  it('tells whether two moments fall on the same local day', () => {
+    expect(isSameCalendarDay(parse('2024-03-10T00:00'), parse('2024-03-10T23:59:59.999'))).toBe(
+      true,
+    );
+    expect(isSameCalendarDay(parse('2024-03-10T23:59:59.999'), parse('2024-03-11T00:00'))).toBe(
+      false,
+    );
+    expect(isSameCalendarDay(parse('2024-03-10'), parse('2025-03-10'))).toBe(false);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    [DateTime.local(2025, 3, 7, 23, 59), '3/7/2025'],
+    [DateTime.local(2024, 12, 25), '12/25/2024'],
+    [new Date(2024, 0, 1, 0, 0), '1/1/2024'],
+  ])('formats %s as %s', (dt, text) => {
+    expect(formatDate(dt)).toBe(text);
+  });
+});
+
+describe('newId', () => {
+  it('is the current time in microseconds as sixteen decimal digits', () => {
+    const before = Date.now() * 1000;
+    const id = newId();
+    expect(id).toMatch(/^\d{16}$/);
+    expect(Number(id)).toBeGreaterThanOrEqual(before);
+    expect(Number(id)).toBeLessThanOrEqual(Date.now() * 1000 + 10_000);
+  });
+
+  it('never repeats or goes backwards, even when the clock stands still or turns back', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 5, 15, 10));
+    const ids = Array.from({ length: 500 }, () => newId());
+    vi.setSystemTime(new Date(2025, 5, 15, 9));
+    ids.push(newId(), newId());
+    const numbers = ids.map(Number);
+    numbers.slice(1).forEach((n, i) => expect(n).toBeGreaterThan(numbers[i] ?? Infinity));
+  });
+});

@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeFileSystem } from './native';
+import type { AppFileSystem } from './types';
+import { webFileSystem } from './web';
+
+export type { AppFileSystem, DisplayUrl, FileEntry, FileErrorCode } from './types';
+export { FileSystemError, NO_SPACE_MESSAGE } from './types';
+export { baseName, isAppPath, joinPath, parentPath, safeFileName } from './paths';
+
+const platformFileSystem: AppFileSystem = Capacitor.isNativePlatform()
+  ? nativeFileSystem
+  : webFileSystem;
+let override: AppFileSystem | undefined;
+
+/** The app's files: OPFS in the browser, the app's private directories on Android. */
+export function fileSystem(): AppFileSystem {
+  return override ?? platformFileSystem;
+}
+
+/** Replaces the file system until called again with undefined (tests only). */
+export function setFileSystemForTests(files: AppFileSystem | undefined): void {
+  override = files;
+}

@@ -1,0 +1,215 @@
+import { ReminderEntry } from '../models/reminder_entry';
+import type { Animal } from '../models/animal';
+import { DateTime, addCalendarDays, newId } from '../utils/date_time';
+
+/**
+ * The reminder list's rules as plain functions: repetition, completion and display order.
+ * Screens apply a change in memory, save the returned list, and only then run its
+ * notification follow-ups in order, so a failed save never leaves a stray notification.
+ */
+
+export const UNKNOWN_ANIMAL = 'Unknown Animal';
+
+/** Link type of an occurrence created by completing a repeating reminder. */
+export const REPEAT_LINK_TYPE = 'repeat';
+
+/** Intervals that step by calendar months rather than by days. */
+const CALENDAR_MONTH_STEPS: ReadonlyMap<number, number> = new Map([
+  [30, 1],
+  [90, 3],
+  [180, 6],
+  [365, 12],
+]);
+
+/** A notification call the screen makes after the list has been saved. */
+export type ReminderFollowUp =
+  | { readonly kind: 'cancel'; readonly reminderId: string }
+  | { readonly kind: 'schedule'; readonly reminder: ReminderEntry };
+
+export interface ReminderListChange {
+  /** The whole new list, in stored order: show it, then save it. */
+  readonly reminders: readonly ReminderEntry[];
+  /** Run in order, after the save has finished. */
+  readonly followUps: readonly ReminderFollowUp[];
+}
+
+export interface ToggleCompletedResult extends ReminderListChange {
+  /** The reminder with `isCompleted` flipped, at its old position. */
+  readonly updated: ReminderEntry;
+  /** The next occurrence appended at the end, when completing created one. */
+  readonly created: ReminderEntry | undefined;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** Number of days of `month` (1-12) in `year`, by the proleptic Gregorian calendar. */
+export function lastDayOfMonth(year: number, month: number): number {
+  const normalisedMonth = (((month - 1) % 12) + 12) % 12;
+  const normalisedYear = year + Math.floor((month - 1) / 12);
+  if (normalisedMonth === 1) return isLeapYear(normalisedYear) ? 29 : 28;
+  return [3, 5, 8, 10].includes(normalisedMonth) ? 30 : 31;
+}
+
+/**
+ * `months` calendar months after `date`, at local 00:00, with the day clamped to the end of a
+ * shorter month (31 January + 1 month is the last day of February).
+ */
+export function addCalendarMonths(date: DateTime, months: number): DateTime {
+  const m = date.month - 1 + months;
+  const year = date.year + Math.floor(m / 12);
+  const month = (((m % 12) + 12) % 12) + 1;
+  const day = Math.min(date.day, lastDayOfMonth(year, month));
+  return DateTime.local(year, month, day);
+}
+
+/**
+ * The due date of the occurrence that follows `reminder`, counted from its own due date (not
+ * from today). Monthly, quarterly, half-yearly and yearly intervals step by calendar months;
+ * every other interval adds that many calendar days at the same wall-clock time, so a daily or
+ * weekly reminder stays on its day and hour across a daylight-saving change.
+ */
+export function nextDueDate(reminder: ReminderEntry): DateTime {
+  const days = reminder.repeatIntervalDays;
+  const months = CALENDAR_MONTH_STEPS.get(days);
+  if (months !== undefined) return addCalendarMonths(reminder.dueDate, months);
+  return addCalendarDays(reminder.dueDate, days);
+}
+
+/** Whether an occurrence created by completing `reminder` is already in the list. */
+export function hasRepeatOccurrence(
+  reminders: readonly ReminderEntry[],
+  reminder: ReminderEntry,
+): boolean {
+  return reminders.some((r) => r.linkedType === REPEAT_LINK_TYPE && r.linkedId === reminder.id);
+}
+
+/** The occurrence that completing `reminder` creates; `id` defaults to a fresh identifier. */
+export function createRepeatOccurrence(
+  reminder: ReminderEntry,
+  id: string = newId(),
+): ReminderEntry {
+  return new ReminderEntry({
+    id,
+    animalId: reminder.animalId,
+    title: reminder.title,
+    category: reminder.category,
+    dueDate: nextDueDate(reminder),
+    repeatIntervalDays: reminder.repeatIntervalDays,
+    notes: reminder.notes,
+    isCompleted: false,
+    linkedType: REPEAT_LINK_TYPE,
+    linkedId: reminder.id,
+  });
+}
+
+function copyWithCompleted(reminder: ReminderEntry, isCompleted: boolean): ReminderEntry {
+  return new ReminderEntry({
+    id: reminder.id,
+    animalId: reminder.animalId,
+    title: reminder.title,
+    category: reminder.category,
+    dueDate: reminder.dueDate,
+    repeatIntervalDays: reminder.repeatIntervalDays,
+    notes: reminder.notes,
+    isCompleted,
+    linkedType: reminder.linkedType,
+    linkedId: reminder.linkedId,
+  });
+}
+
+/**
+ * Flips the completion of the reminder with `id`. Completing a repeating reminder appends its
+ * next occurrence, but only once: a reopened and re-completed reminder finds the occurrence it
+ * already made. Gives undefined when the reminder is no longer in the list.
+ */
+export function toggleCompleted(
+  reminders: readonly ReminderEntry[],
+  id: string,
+): ToggleCompletedResult | undefined {
+  const index = reminders.findIndex((r) => r.id === id);
+  const original = reminders[index];
+  if (original === undefined) return undefined;
+
+  const updated = copyWithCompleted(original, !original.isCompleted);
+  const next = reminders.map((r, i) => (i === index ? updated : r));
+  const created =
+    updated.isCompleted && updated.repeatIntervalDays > 0 && !hasRepeatOccurrence(next, updated)
+      ? createRepeatOccurrence(updated)
+      : undefined;
+  if (created !== undefined) next.push(created);
+
+  const followUps: ReminderFollowUp[] = [
+    updated.isCompleted
+      ? { kind: 'cancel', reminderId: updated.id }
+      : { kind: 'schedule', reminder: updated },
+  ];
+  if (created !== undefined) followUps.push({ kind: 'schedule', reminder: created });
+
+  return { reminders: Object.freeze(next), followUps: Object.freeze(followUps), updated, created };
+}
+
+/** A reminder handed back by the form for a new entry goes at the end of the list. */
+export function appendReminder(
+  reminders: readonly ReminderEntry[],
+  reminder: ReminderEntry,
+): ReminderListChange {
+  return {
+    reminders: Object.freeze([...reminders, reminder]),
+    followUps: Object.freeze([{ kind: 'schedule', reminder }]),
+  };
+}
+
+/**
+ * An edited reminder takes the place of the one with `id`. Scheduling a completed reminder
+ * only cancels its notification, so the follow-up is always a schedule.
+ */
+export function replaceReminder(
+  reminders: readonly ReminderEntry[],
+  id: string,
+  reminder: ReminderEntry,
+): ReminderListChange | undefined {
+  const index = reminders.findIndex((r) => r.id === id);
+  if (index < 0) return undefined;
+  return {
+    reminders: Object.freeze(reminders.map((r, i) => (i === index ? reminder : r))),
+    followUps: Object.freeze([{ kind: 'schedule', reminder }]),
+  };
+}
+
+/**
+ * Removes the reminder with `id`. Occurrences it created and bulbs it belongs to are left
+ * alone: they are records of their own.
+ */
+export function removeReminder(
+  reminders: readonly ReminderEntry[],
+  id: string,
+): ReminderListChange | undefined {
+  const index = reminders.findIndex((r) => r.id === id);
+  if (index < 0) return undefined;
+  return {
+    reminders: Object.freeze(reminders.filter((_, i) => i !== index)),
+    followUps: Object.freeze([{ kind: 'cancel', reminderId: id }]),
+  };
+}
+
+/** Display order, on a copy: pending before completed, each group by due date ascending. */
+export function sortedReminders(reminders: readonly ReminderEntry[]): ReminderEntry[] {
+  return [...reminders].sort((a, b) => {
+    if (a.isCompleted !== b.isCompleted) return a.isCompleted ? 1 : -1;
+    return a.dueDate.compare(b.dueDate);
+  });
+}
+
+/** Name of the reminder's animal: the first animal with that id, else "Unknown Animal". */
+export function animalName(animals: readonly Animal[], animalId: string): string {
+  return animals.find((animal) => animal.id === animalId)?.name ?? UNKNOWN_ANIMAL;
+}
+
+export type ReminderStatus = 'Completed' | 'OVERDUE' | 'Pending';
+
+export function statusText(reminder: ReminderEntry): ReminderStatus {
+  if (reminder.isCompleted) return 'Completed';
+  return reminder.isOverdue ? 'OVERDUE' : 'Pending';
+}

@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 const shared = {
   environment: 'happy-dom' as const,
+  // The colour library ships imports without file extensions, which Node cannot resolve.
+  server: { deps: { inline: ['@material/material-color-utilities'] } },
   setupFiles: ['src/test/setup.ts'],
 };
 

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** The moment every browser test starts at, unless a test installs its own. */
-export const PINNED_NOW = new Date('2025-06-15T10:00:00');
+/** The moment every browser test starts at (10:00 in the pages' New York zone), unless a test installs its own. */
+export const PINNED_NOW = new Date('2025-06-15T10:00:00-04:00');
 
 const noMotion = `*, *::before, *::after {
   transition: none !important;

@@ -1,4 +1,45 @@
+import './theme/ionic_css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installGlobalErrorLog } from './navigation/error_boundary';
+import { appEvents } from './platform/app_events';
+import { requestPersistentStorage } from './platform/persistence';
+import { NotificationService } from './services/notification_service';
+import { TerravellApp } from './terravell_app';
+import { setupTheme } from './theme/theme';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Terravell</h1>);
+async function start(): Promise<void> {
+  installGlobalErrorLog();
+  // 1. The toolkit bound to the platform, so platform services can be called before drawing.
+  setupTheme();
+  try {
+    await requestPersistentStorage();
+  } catch (error) {
+    console.error('Asking for persistent storage failed', error);
+  }
+  // 2. Notifications ready before the first screen; a failure here must not keep the app dark.
+  try {
+    await NotificationService.instance.initialize();
+  } catch (error) {
+    console.error('Starting the notification service failed', error);
+  }
+  if (import.meta.env.MODE === 'e2e') {
+    const { installTestHooks } = await import('./test_hooks');
+    installTestHooks();
+  }
+  // 3. The interface.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <TerravellApp />
+    </StrictMode>,
+  );
+  if (import.meta.env.PROD) {
+    appEvents()
+      .installOfflineShell()
+      .catch((error: unknown) => console.error('Offline support failed to start', error));
+  }
+}
+
+void start().catch((error: unknown) => console.error('Start-up failed', error));

@@ -1,8 +1,23 @@
 /// <reference lib="webworker" />
-import { precacheAndRoute } from 'workbox-precaching';
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import './sw_notifications';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
 };
 
+// A new version takes over at once: the app keeps no server state that could get out of step.
+void self.skipWaiting();
+clientsClaim();
+
+// Registered before precaching so it sees navigations first: every page address is the one
+// app shell, which makes an offline reload work whatever the address bar shows.
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode !== 'navigate') return;
+  event.stopImmediatePropagation();
+  event.respondWith(matchPrecache('index.html').then((cached) => cached ?? fetch(event.request)));
+});
+
+cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

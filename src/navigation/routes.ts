@@ -1,0 +1,45 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { Animal } from '../models/animal';
+import type { WeightEntry } from '../models/weight_entry';
+
+/** The props each top-level area's screen is opened with. */
+export interface RouteProps {
+  animals: Record<string, never>;
+  /** The reminder list names each reminder's animal from the list the home screen holds. */
+  reminders: { animals: readonly Animal[] };
+  reports: Record<string, never>;
+  dashboard: Record<string, never>;
+  settings: Record<string, never>;
+  /** The six logs of one animal, opened from its profile. */
+  feedingLog: { animal: Animal };
+  weightLog: { animal: Animal };
+  habitatLog: { animal: Animal };
+  shedLog: { animal: Animal };
+  bulbLog: { animal: Animal };
+  healthLog: { animal: Animal };
+  /** The weight log hands over its list as it stands; without one the chart loads the animal's. */
+  weightChart: { animal: Animal; entries?: readonly WeightEntry[] };
+}
+
+export type RouteName = keyof RouteProps;
+
+type RouteLoader<P> = () => Promise<ComponentType<P>>;
+
+/**
+ * The areas the home screen leads to, each loaded on first use so start-up stays small.
+ * A screen joins by adding one line, e.g.
+ *   animals: async () => (await import('../screens/animals_screen')).AnimalsScreen,
+ * Until an area has its line, its tile tells the user it is not available yet.
+ */
+export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } = {};
+
+/** The screen element of `name`, or undefined when that area has no screen (yet). */
+export async function openRoute<K extends RouteName>(
+  name: K,
+  props: RouteProps[K],
+): Promise<ReactElement | undefined> {
+  const load: RouteLoader<RouteProps[K]> | undefined = routes[name];
+  if (!load) return undefined;
+  const Screen = await load();
+  return createElement(Screen, props);
+}

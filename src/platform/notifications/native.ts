@@ -1,0 +1,98 @@
+import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import type {
+  NotificationChannel,
+  NotificationRequest,
+  NotificationScheduler,
+  SchedulerSetup,
+} from './types';
+import { intlTimeZone } from './time_zone';
+
+/** Android notification importance levels (NotificationManager.IMPORTANCE_*). */
+const IMPORTANCE = { default: 3, high: 4 } as const;
+
+function isUnavailable(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === 'UNAVAILABLE'
+  );
+}
+
+/** Android (and iOS) notifications through @capacitor/local-notifications. */
+export class NativeNotificationScheduler implements NotificationScheduler {
+  private smallIcon: string | undefined;
+
+  async initialize(setup: SchedulerSetup): Promise<void> {
+    this.smallIcon = setup.defaultIcon;
+    // A tap only has to bring the app up, which the system does without a listener.
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const status = await LocalNotifications.requestPermissions();
+    return status.display === 'granted';
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    try {
+      // No `sound` file: Android then gives the channel the system's default notification
+      // sound; the badge is on and do-not-disturb is respected by Android's channel defaults.
+      await LocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: IMPORTANCE[channel.importance],
+        vibration: channel.vibration,
+        lights: channel.lights,
+      });
+    } catch (error) {
+      // Channels exist only from Android 8 on; older systems and iOS have nothing to create.
+      if (!isUnavailable(error)) throw error;
+    }
+  }
+
+  async schedule(notification: NotificationRequest, at: Date): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          ...this.toSchema(notification),
+          // Inexact on purpose: no exact-alarm permission, and no settings screen opened for one.
+          schedule: { at, allowWhileIdle: true },
+          isExactNotification: false,
+        },
+      ],
+    });
+  }
+
+  async show(notification: NotificationRequest): Promise<void> {
+    await LocalNotifications.schedule({ notifications: [this.toSchema(notification)] });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await LocalNotifications.cancel({ notifications: [{ id }] });
+    await LocalNotifications.removeDeliveredNotifications({
+      notifications: [{ id, title: '', body: '' }],
+    });
+  }
+
+  async cancelAll(): Promise<void> {
+    await LocalNotifications.cancelAll();
+    await LocalNotifications.removeAllDeliveredNotifications();
+  }
+
+  async deviceTimeZone(): Promise<string | undefined> {
+    return intlTimeZone();
+  }
+
+  private toSchema(notification: NotificationRequest): LocalNotificationSchema {
+    return {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      channelId: notification.channelId,
+      extra: { payload: notification.payload },
+      autoCancel: true,
+      ongoing: false,
+      // Raises the priority to high, so the notification can show as a heads-up banner.
+      foreground: true,
+      ...(this.smallIcon === undefined ? {} : { smallIcon: this.smallIcon }),
+    };
+  }
+}

@@ -1,0 +1,21 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { NavigationProvider } from './navigation/navigation';
+import { HomeScreen } from './screens/home_screen';
+import { FeedbackProvider } from './widgets/feedback';
+
+/** The root of the interface: title, locale, feedback and the screen stack over the home screen. */
+export function TerravellApp(): ReactNode {
+  useEffect(() => {
+    document.title = 'Terravell';
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  return (
+    <IonApp>
+      <FeedbackProvider>
+        <NavigationProvider root={<HomeScreen />} />
+      </FeedbackProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,31 @@
+import { useSyncExternalStore } from 'react';
+import { textScale } from '../platform/text_scale';
+
+/** The user's text-scaling factor, redrawn when it changes. */
+export function useTextScale(): number {
+  const scale = textScale();
+  return useSyncExternalStore(
+    (onChange) => scale.subscribe(onChange),
+    () => scale.current(),
+    () => 1,
+  );
+}
+
+const subscribeToResize = (onChange: () => void): (() => void) => {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+};
+
+/** The width available to the screen in CSS pixels. */
+export function useViewportWidth(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerWidth,
+    () => 412,
+  );
+}
+
+/** Large text or a narrow phone: grids of tiles stack into one column. */
+export function isOneColumn(scale: number, width: number): boolean {
+  return scale >= 1.3 || width < 380;
+}

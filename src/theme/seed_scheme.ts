@@ -1,0 +1,39 @@
+import { Hct, SchemeTonalSpot, argbFromHex } from '@material/material-color-utilities';
+import { seedColor } from './colors';
+
+/** The scheme roles the app uses, as ARGB integers. */
+export interface SchemeColors {
+  primary: number;
+  onPrimary: number;
+  secondary: number;
+  onSecondary: number;
+  tertiary: number;
+  onTertiary: number;
+  error: number;
+  onError: number;
+  onSurface: number;
+  surfaceContainerLow: number;
+  surfaceContainer: number;
+  surfaceContainerHigh: number;
+  outlineVariant: number;
+}
+
+/** Material's dark tonal-spot scheme of the seed, the default way a seed becomes a scheme. */
+export function seedScheme(): SchemeColors {
+  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), true, 0);
+  return {
+    primary: s.primary,
+    onPrimary: s.onPrimary,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    error: s.error,
+    onError: s.onError,
+    onSurface: s.onSurface,
+    surfaceContainerLow: s.surfaceContainerLow,
+    surfaceContainer: s.surfaceContainer,
+    surfaceContainerHigh: s.surfaceContainerHigh,
+    outlineVariant: s.outlineVariant,
+  };
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { isOneColumn } from './layout';
+import type { SchemeColors } from './seed_scheme';
+import { themeVariables } from './theme_variables';
+
+// Material's dark tonal-spot scheme of the seed 4CAF50, as the colour library gives it.
+const seedScheme: SchemeColors = {
+  primary: 0xffa1d39a,
+  onPrimary: 0xff0a390f,
+  secondary: 0xffbaccb3,
+  onSecondary: 0xff253423,
+  tertiary: 0xffa0cfd4,
+  onTertiary: 0xff00363b,
+  error: 0xffffb4ab,
+  onError: 0xff690005,
+  onSurface: 0xffe0e4db,
+  surfaceContainerLow: 0xff191d17,
+  surfaceContainer: 0xff1d211b,
+  surfaceContainerHigh: 0xff272b25,
+  outlineVariant: 0xff424940,
+};
+
+const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+const luminance = (hex: string) => {
+  const [r, g, b] = [0, 1, 2].map((i) => {
+    const c = channel(hex, i) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('dark theme from the green seed', () => {
+  const vars = new Map(themeVariables(seedScheme));
+  const get = (name: string) => {
+    const value = vars.get(name);
+    if (value === undefined) throw new Error(`missing ${name}`);
+    return value;
+  };
+
+  it('keeps the screen background at 121212 and the scheme readable on it', () => {
+    expect(get('--ion-background-color')).toBe('#121212');
+    expect(get('--ion-background-color-rgb')).toBe('18, 18, 18');
+    for (const name of ['primary', 'secondary', 'tertiary', 'danger']) {
+      const color = get(`--ion-color-${name}`);
+      expect(color).toMatch(/^#[0-9a-f]{6}$/);
+      expect(contrast(color, '#121212')).toBeGreaterThan(4.5);
+      expect(contrast(color, get(`--ion-color-${name}-contrast`))).toBeGreaterThan(4.5);
+    }
+    expect(contrast(get('--ion-text-color'), '#121212')).toBeGreaterThan(7);
+  });
+
+  it('writes each role with the rgb, shade and tint forms Ionic needs', () => {
+    expect(get('--ion-color-primary')).toBe('#a1d39a');
+    expect(get('--ion-color-primary-rgb')).toBe('161, 211, 154');
+    expect(get('--ion-color-primary-contrast')).toBe('#0a390f');
+    // Shade is 12 % toward black, tint 10 % toward white.
+    expect(get('--ion-color-primary-shade')).toBe('#8eba88');
+    expect(get('--ion-color-primary-tint')).toBe('#aad7a4');
+    expect(get('--ion-color-danger')).toBe('#ffb4ab');
+    expect(get('--ion-toolbar-background')).toBe('#1d211b');
+  });
+
+  it('runs the step colours from the background toward the text', () => {
+    const first = luminance(get('--ion-background-color-step-50'));
+    const last = luminance(get('--ion-background-color-step-950'));
+    expect(first).toBeGreaterThan(luminance('#121212'));
+    expect(last).toBeGreaterThan(first);
+    expect(vars.has('--ion-text-color-step-500')).toBe(true);
+  });
+});
+
+describe('one-column rule of tile grids', () => {
+  it.each([
+    [1, 412, false],
+    [1, 380, false],
+    [1, 379, true],
+    [1, 360, true],
+    [1.29, 412, false],
+    [1.3, 412, true],
+    [2, 800, true],
+  ])('text scale %s at %s px: one column %s', (scale, width, expected) => {
+    expect(isOneColumn(scale, width)).toBe(expected);
+  });
+});

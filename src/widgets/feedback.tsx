@@ -1,0 +1,221 @@
+import { IonActionSheet, IonAlert, IonToast } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+
+export interface ConfirmOptions {
+  header: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  /** Draws the confirming button in the danger colour (delete, discard). */
+  destructive?: boolean;
+}
+
+export interface SheetOption<T> {
+  text: string;
+  value: T;
+  /** An ionicons icon (its SVG data). */
+  icon?: string;
+  destructive?: boolean;
+}
+
+export interface SheetOptions<T> {
+  header?: string;
+  options: ReadonlyArray<SheetOption<T>>;
+  /** The last entry, which gives nothing; defaults to "Cancel" with a close icon. */
+  cancel?: { text: string; icon?: string };
+}
+
+export interface PromptOptions {
+  header: string;
+  /** Names the text field for screen readers. */
+  label: string;
+  placeholder?: string;
+  initialValue?: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+/** Whatever shows messages and dialogs; the mounted provider, or a test's stand-in. */
+export interface FeedbackHost {
+  showMessage(text: string, durationMs: number): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  choose(options: SheetOptions<unknown>): Promise<unknown>;
+  prompt(options: PromptOptions): Promise<string | undefined>;
+}
+
+export const defaultMessageDurationMs = 4000;
+
+let mounted: FeedbackHost | undefined;
+let forTests: FeedbackHost | undefined;
+const host = (): FeedbackHost | undefined => forTests ?? mounted;
+
+/** A short message at the bottom of the screen (4 seconds unless told otherwise). */
+export function showMessage(text: string, options: { durationMs?: number } = {}): void {
+  const target = host();
+  if (!target) {
+    console.warn('Message not shown (no feedback provider):', text);
+    return;
+  }
+  target.showMessage(text, options.durationMs ?? defaultMessageDurationMs);
+}
+
+/** Asks a yes/no question; true only when the confirming button was chosen. */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return host()?.confirm(options) ?? Promise.resolve(false);
+}
+
+/** A sheet of choices from the bottom of the screen; undefined when cancelled or dismissed. */
+export async function chooseFromSheet<T>(options: SheetOptions<T>): Promise<T | undefined> {
+  const target = host();
+  if (!target) return undefined;
+  // The host hands back exactly one of the values it was given, or undefined.
+  return (await target.choose(options)) as T | undefined;
+}
+
+/** A dialog with one text field; the text as typed, or undefined when cancelled. */
+export function promptText(options: PromptOptions): Promise<string | undefined> {
+  return host()?.prompt(options) ?? Promise.resolve(undefined);
+}
+
+/** Lets a unit test answer dialogs and collect messages; undefined goes back to the provider. */
+export function setFeedbackHostForTests(replacement: FeedbackHost | undefined): void {
+  forTests = replacement;
+}
+
+type Request =
+  | { kind: 'confirm'; id: number; options: ConfirmOptions; settle: (value: boolean) => void }
+  | { kind: 'sheet'; id: number; options: SheetOptions<unknown>; settle: (value: unknown) => void }
+  | {
+      kind: 'prompt';
+      id: number;
+      options: PromptOptions;
+      settle: (value: string | undefined) => void;
+    };
+
+interface Message {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+let nextId = 1;
+
+/** Draws messages, dialogs and sheets for the whole app; dialogs asked for at once queue up. */
+export function FeedbackProvider({ children }: { children?: ReactNode }): ReactNode {
+  const [message, setMessage] = useState<Message | undefined>(undefined);
+  const [queue, setQueue] = useState<readonly Request[]>([]);
+
+  useEffect(() => {
+    const enqueue = (request: Request): void => setQueue((current) => [...current, request]);
+    const provider: FeedbackHost = {
+      // A new message replaces the one showing, so repeated taps do not pile up a backlog.
+      showMessage: (text, durationMs) => setMessage({ id: nextId++, text, durationMs }),
+      confirm: (options) =>
+        new Promise((settle) => enqueue({ kind: 'confirm', id: nextId++, options, settle })),
+      choose: (options) =>
+        new Promise((settle) => enqueue({ kind: 'sheet', id: nextId++, options, settle })),
+      prompt: (options) =>
+        new Promise((settle) => enqueue({ kind: 'prompt', id: nextId++, options, settle })),
+    };
+    mounted = provider;
+    return () => {
+      if (mounted === provider) mounted = undefined;
+    };
+  }, []);
+
+  const finish = (id: number): void =>
+    setQueue((current) => current.filter((request) => request.id !== id));
+
+  const head = queue[0];
+
+  return (
+    <>
+      {children}
+      {message && (
+        <IonToast
+          key={message.id}
+          isOpen
+          message={message.text}
+          duration={message.durationMs}
+          position="bottom"
+          onDidDismiss={() =>
+            setMessage((current) => (current?.id === message.id ? undefined : current))
+          }
+        />
+      )}
+      {head?.kind === 'confirm' && (
+        <IonAlert
+          key={head.id}
+          isOpen
+          header={head.options.header}
+          message={head.options.message}
+          buttons={[
+            { text: head.options.cancelText, role: 'cancel' },
+            {
+              text: head.options.confirmText,
+              role: 'confirm',
+              cssClass: head.options.destructive ? 'tv-alert-destructive' : undefined,
+            },
+          ]}
+          onDidDismiss={(event) => {
+            head.settle(event.detail.role === 'confirm');
+            finish(head.id);
+          }}
+        />
+      )}
+      {head?.kind === 'prompt' && (
+        <IonAlert
+          key={head.id}
+          isOpen
+          header={head.options.header}
+          inputs={[
+            {
+              name: 'value',
+              type: 'text',
+              value: head.options.initialValue ?? '',
+              placeholder: head.options.placeholder,
+              attributes: { 'aria-label': head.options.label, autocapitalize: 'sentences' },
+            },
+          ]}
+          buttons={[
+            { text: head.options.cancelText, role: 'cancel' },
+            { text: head.options.confirmText, role: 'confirm' },
+          ]}
+          onDidDismiss={(event) => {
+            const detail: { role?: string; data?: { values?: { value?: unknown } } } = event.detail;
+            const value = detail.data?.values?.value;
+            head.settle(detail.role === 'confirm' && typeof value === 'string' ? value : undefined);
+            finish(head.id);
+          }}
+        />
+      )}
+      {head?.kind === 'sheet' && (
+        <IonActionSheet
+          key={head.id}
+          isOpen
+          header={head.options.header}
+          buttons={[
+            ...head.options.options.map((option, index) => ({
+              text: option.text,
+              icon: option.icon,
+              role: option.destructive ? 'destructive' : undefined,
+              data: { index },
+            })),
+            {
+              text: head.options.cancel?.text ?? 'Cancel',
+              icon: head.options.cancel?.icon ?? close,
+              role: 'cancel',
+            },
+          ]}
+          onDidDismiss={(event) => {
+            const detail: { role?: string; data?: { index?: unknown } } = event.detail;
+            const index = detail.role === 'cancel' ? undefined : detail.data?.index;
+            head.settle(typeof index === 'number' ? head.options.options[index]?.value : undefined);
+            finish(head.id);
+          }}
+        />
+      )}
+    </>
+  );
+}

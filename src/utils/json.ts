@@ -66,7 +66,7 @@ class Parser {
    * Keys met at each nesting depth and key index. Lists of records repeat the same keys in the
    * same order, so most keys are recognised in place without cutting a new string.
    */
-  private readonly keyHints: string[][] = [];
+  private readonly keyHints: Array<string[] | undefined> = [];
 
   constructor(private readonly text: string) {
     this.length = text.length;

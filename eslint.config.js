@@ -25,6 +25,8 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'android',
+      'bench/out',
+      'src/generated',
     ],
   },
   js.configs.recommended,
@@ -41,6 +43,10 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     // Playwright fixtures call their continuation `use`, which is no React hook.

@@ -19,6 +19,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist_*',
       'dev-dist',
       'node_modules',
       'coverage',

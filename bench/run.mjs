@@ -5,8 +5,7 @@
 // `node bench/run.mjs json` runs only the benchmarks whose name contains "json".
 import console from 'node:console';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +35,9 @@ function runScript(name, script, args) {
 }
 
 if (nodeBenches.length > 0) {
-  const outDir = mkdtempSync(join(tmpdir(), 'terravell-bench-'));
+  // Inside the repo so the bundles resolve the project's node_modules (fflate, for one).
+  const outDir = join(benchDir, 'out', 'node');
+  mkdirSync(outDir, { recursive: true });
   try {
     await build({
       configFile: false,

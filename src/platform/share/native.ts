@@ -1,0 +1,40 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import type { ShareFileRequest, ShareSheet } from './types';
+
+function uriToPath(uri: string): string {
+  const raw = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+  const path = decodeURIComponent(raw);
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** The directory and relative path of a full path, so the plugin can build a shareable URI. */
+async function locate(path: string): Promise<{ directory: Directory; path: string }> {
+  for (const directory of [Directory.Cache, Directory.Data]) {
+    const root = uriToPath((await Filesystem.getUri({ directory, path: '' })).uri);
+    if (path.startsWith(`${root}/`)) return { directory, path: path.slice(root.length + 1) };
+  }
+  throw new Error(`Only files of the app can be shared, not ${path}.`);
+}
+
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+export const nativeShareSheet: ShareSheet = {
+  async shareFile(request: ShareFileRequest) {
+    const { uri } = await Filesystem.getUri(await locate(request.path));
+    try {
+      await Share.share({
+        title: request.subject,
+        text: request.text,
+        files: [uri],
+        dialogTitle: request.subject,
+      });
+    } catch (error) {
+      // Closing the sheet without choosing a target is the user's choice, not a failure.
+      if (!isCancel(error)) throw error;
+    }
+  },
+};

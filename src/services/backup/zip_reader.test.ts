@@ -1,0 +1,109 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { crc32 } from './crc32';
+import { safeEntryPath } from './entry_names';
+import {
+  blobByteSource,
+  extractZipEntry,
+  readZipDirectory,
+  readZipEntryBytes,
+  ZipFormatError,
+} from './zip_reader';
+
+const limits = { maxEntries: 10, tooManyEntries: (n: number) => `too many: ${n}` };
+const source = (bytes: Uint8Array) => blobByteSource(new Blob([bytes.slice()]));
+
+describe('crc32', () => {
+  it.each([
+    ['', 0],
+    ['123456789', 0xcbf43926],
+    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
+  ])('of %j', (input, expected) => {
+    expect(crc32(strToU8(input))).toBe(expected);
+    // Continuing over pieces gives the same value as one pass.
+    const bytes = strToU8(input);
+    expect(crc32(bytes.subarray(5), crc32(bytes.subarray(0, 5)))).toBe(expected);
+  });
+});
+
+describe('readZipDirectory and extractZipEntry', () => {
+  it('reads names, sizes and content of stored and deflated entries, also after prepended data', async () => {
+    const zip = zipSync({
+      'backup.json': strToU8('{"a":1}'),
+      'images/': new Uint8Array(0),
+      'images/p.jpg': [new Uint8Array(100_000).fill(7), { level: 0 }],
+      'images/ü.png': [strToU8('x'.repeat(5000)), { level: 9 }],
+    });
+    for (const bytes of [zip, new Uint8Array([...strToU8('#!sfx header\n'), ...zip])]) {
+      const entries = await readZipDirectory(source(bytes), limits);
+      expect(entries.map((e) => [e.name, e.isDirectory, e.size])).toEqual([
+        ['backup.json', false, 7],
+        ['images/', true, 0],
+        ['images/p.jpg', false, 100_000],
+        ['images/ü.png', false, 5000],
+      ]);
+      const png = entries[3];
+      if (!png) throw new Error('missing entry');
+      const out = await readZipEntryBytes(source(bytes), png, 10_000, 'too large');
+      expect(new TextDecoder().decode(out)).toBe('x'.repeat(5000));
+      await expect(readZipEntryBytes(source(bytes), png, 4999, 'too large')).rejects.toThrow(
+        'too large',
+      );
+    }
+  });
+
+  it('streams a large entry in bounded writes', async () => {
+    const zip = zipSync({ big: new Uint8Array(5_000_000).fill(1) });
+    const [entry] = await readZipDirectory(source(zip), limits);
+    if (!entry) throw new Error('missing entry');
+    const sizes: number[] = [];
+    await extractZipEntry(source(zip), entry, async (chunk) => void sizes.push(chunk.length));
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(5_000_000);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(2 * 1024 * 1024);
+  });
+
+  it.each([
+    ['no end record', strToU8('PK\u0003\u0004 not really a zip at all'), /end-of-archive record/],
+    [
+      'too many entries',
+      zipSync(Object.fromEntries([...Array(11).keys()].map((i) => [`f${i}`, new Uint8Array(1)]))),
+      'too many: 11',
+    ],
+  ])('fails on %s', async (_name, bytes, message) => {
+    await expect(readZipDirectory(source(bytes), limits)).rejects.toThrow(message);
+  });
+
+  it('refuses encrypted entries and unknown methods with a clear error', async () => {
+    const zip = zipSync({ a: strToU8('hello') });
+    const [entry] = await readZipDirectory(source(zip), limits);
+    if (!entry) throw new Error('missing entry');
+    const sink = async () => undefined;
+    await expect(extractZipEntry(source(zip), { ...entry, encrypted: true }, sink)).rejects.toThrow(
+      /encrypted/,
+    );
+    await expect(extractZipEntry(source(zip), { ...entry, method: 14 }, sink)).rejects.toThrow(
+      ZipFormatError,
+    );
+  });
+});
+
+describe('safeEntryPath', () => {
+  it.each([
+    ['backup.json', 'backup.json'],
+    ['images/image_00001.jpg', 'images/image_00001.jpg'],
+    ['images/', 'images'],
+    ['image..jpg', 'image..jpg'],
+    ['../evil.jpg', undefined],
+    ['images/../../evil.jpg', undefined],
+    ['/etc/passwd', undefined],
+    ['C:\\x', undefined],
+    ['c:/x', undefined],
+    ['images\\x.jpg', undefined],
+    ['a\u0000b', undefined],
+    ['./backup.json', undefined],
+    ['images//x.jpg', undefined],
+    ['', undefined],
+  ])('%j → %j', (name, expected) => {
+    expect(safeEntryPath(name)).toBe(expected);
+  });
+});

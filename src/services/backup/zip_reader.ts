@@ -1,0 +1,330 @@
+import { Inflate } from 'fflate';
+import { crc32 } from './crc32';
+
+/** A file that can be read at any offset without loading the rest (a Blob, a File). */
+export interface ByteSource {
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+export function blobByteSource(blob: Blob): ByteSource {
+  return {
+    size: blob.size,
+    read: async (offset, length) =>
+      new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+  };
+}
+
+/** What the archive's central directory says about one entry. */
+export interface ZipEntry {
+  /** The name as stored: "/" between directories. */
+  readonly name: string;
+  readonly method: number;
+  readonly encrypted: boolean;
+  readonly crc32: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  readonly localHeaderOffset: number;
+  readonly modified: Date;
+  readonly isDirectory: boolean;
+  /** A Unix symbolic link: its content is a path, never a file to restore. */
+  readonly isSymlink: boolean;
+}
+
+/** The archive is damaged or uses something this reader does not support. */
+export class ZipFormatError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ZipFormatError';
+  }
+}
+
+const damaged = (what: string, cause?: unknown) =>
+  new ZipFormatError(
+    `The ZIP file is damaged: ${what}.`,
+    cause === undefined ? undefined : { cause },
+  );
+
+const SIG_LOCAL = 0x04034b50;
+const SIG_CENTRAL = 0x02014b50;
+const SIG_END = 0x06054b50;
+const SIG_END64 = 0x06064b50;
+const SIG_END64_LOCATOR = 0x07064b50;
+const END_SIZE = 22;
+const MAX_COMMENT = 0xffff;
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+
+const u16 = (b: Uint8Array, at: number) => (b[at] ?? 0) | ((b[at + 1] ?? 0) << 8);
+const u32 = (b: Uint8Array, at: number) => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
+const u64 = (b: Uint8Array, at: number) => u32(b, at) + u32(b, at + 4) * 0x1_0000_0000;
+
+const utf8 = new TextDecoder('utf-8');
+
+function dosTime(time: number, date: number): Date {
+  return new Date(
+    ((date >> 9) & 0x7f) + 1980,
+    ((date >> 5) & 0xf) - 1,
+    date & 0x1f,
+    (time >> 11) & 0x1f,
+    (time >> 5) & 0x3f,
+    (time & 0x1f) * 2,
+  );
+}
+
+interface EndRecord {
+  readonly entries: number;
+  readonly directorySize: number;
+  readonly directoryOffset: number;
+  /** Where the central directory really starts; differs when data was put before the archive. */
+  readonly directoryStart: number;
+}
+
+async function readEndRecord(src: ByteSource): Promise<EndRecord> {
+  if (src.size < END_SIZE) throw damaged('it is too short to be a ZIP archive');
+  const tailStart = Math.max(0, src.size - END_SIZE - MAX_COMMENT);
+  const tail = await src.read(tailStart, src.size - tailStart);
+  let at = -1;
+  for (let i = tail.length - END_SIZE; i >= 0; i--) {
+    if (u32(tail, i) !== SIG_END) continue;
+    // Prefer the record whose comment reaches exactly to the end of the file.
+    if (i + END_SIZE + u16(tail, i + 20) === tail.length) {
+      at = i;
+      break;
+    }
+    if (at < 0) at = i;
+  }
+  if (at < 0) throw damaged('its end-of-archive record is missing');
+  if (u16(tail, at + 4) !== 0 || u16(tail, at + 6) !== 0) {
+    throw new ZipFormatError('ZIP archives split over several files are not supported.');
+  }
+  let entries = u16(tail, at + 10);
+  let directorySize = u32(tail, at + 12);
+  let directoryOffset = u32(tail, at + 16);
+  let recordStart = tailStart + at;
+  if (entries === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
+    const locatorAt = recordStart - 20;
+    const locator = locatorAt >= 0 ? await src.read(locatorAt, 20) : new Uint8Array(0);
+    if (locator.length === 20 && u32(locator, 0) === SIG_END64_LOCATOR) {
+      const end64At = u64(locator, 8);
+      const end64 = await src.read(end64At, 56);
+      if (end64.length < 56 || u32(end64, 0) !== SIG_END64) {
+        throw damaged('its ZIP64 end record is missing');
+      }
+      entries = u64(end64, 32);
+      directorySize = u64(end64, 40);
+      directoryOffset = u64(end64, 48);
+      recordStart = end64At;
+    }
+  }
+  const directoryStart = recordStart - directorySize;
+  if (directoryStart < 0 || directoryStart < directoryOffset) {
+    throw damaged('its central directory lies outside the file');
+  }
+  return { entries, directorySize, directoryOffset, directoryStart };
+}
+
+export interface DirectoryLimits {
+  /** More entries than this fail before the directory is read. */
+  readonly maxEntries: number;
+  /** The message for an archive with too many entries. */
+  readonly tooManyEntries: (count: number) => string;
+}
+
+/** Every entry of the archive, in central-directory order. */
+export async function readZipDirectory(
+  src: ByteSource,
+  limits: DirectoryLimits,
+): Promise<ZipEntry[]> {
+  const end = await readEndRecord(src);
+  if (end.entries > limits.maxEntries) throw new ZipFormatError(limits.tooManyEntries(end.entries));
+  // Offsets in the archive count from its own start, which is later when data was put before it.
+  const shift = end.directoryStart - end.directoryOffset;
+  const dir = await src.read(end.directoryStart, end.directorySize);
+  if (dir.length < end.directorySize) throw damaged('its central directory is cut short');
+  const entries: ZipEntry[] = [];
+  let at = 0;
+  while (at + 46 <= dir.length && u32(dir, at) === SIG_CENTRAL) {
+    if (entries.length >= limits.maxEntries) {
+      throw new ZipFormatError(limits.tooManyEntries(entries.length + 1));
+    }
+    const madeBy = u16(dir, at + 4);
+    const flags = u16(dir, at + 8);
+    const nameLength = u16(dir, at + 28);
+    const extraLength = u16(dir, at + 30);
+    const commentLength = u16(dir, at + 32);
+    const next = at + 46 + nameLength + extraLength + commentLength;
+    if (next > dir.length) throw damaged('its central directory is cut short');
+    const name = utf8.decode(dir.subarray(at + 46, at + 46 + nameLength));
+    let size = u32(dir, at + 24);
+    let compressedSize = u32(dir, at + 20);
+    let offset = u32(dir, at + 42);
+    // ZIP64: the real values of the fields that read 0xFFFFFFFF follow in this order.
+    const extra = dir.subarray(at + 46 + nameLength, at + 46 + nameLength + extraLength);
+    for (let e = 0; e + 4 <= extra.length;) {
+      const id = u16(extra, e);
+      const length = u16(extra, e + 2);
+      if (id === 0x0001) {
+        let field = e + 4;
+        if (size === 0xffffffff) {
+          size = u64(extra, field);
+          field += 8;
+        }
+        if (compressedSize === 0xffffffff) {
+          compressedSize = u64(extra, field);
+          field += 8;
+        }
+        if (offset === 0xffffffff) offset = u64(extra, field);
+      }
+      e += 4 + length;
+    }
+    const external = u32(dir, at + 38);
+    const unixMode = external >>> 16;
+    entries.push({
+      name,
+      method: u16(dir, at + 10),
+      encrypted: (flags & 1) !== 0,
+      crc32: u32(dir, at + 16),
+      compressedSize,
+      size,
+      localHeaderOffset: offset + shift,
+      modified: dosTime(u16(dir, at + 12), u16(dir, at + 14)),
+      isDirectory:
+        name.endsWith('/') ||
+        ((madeBy >> 8 === 0 || madeBy >> 8 === 11) && (external & 0x10) !== 0),
+      isSymlink: (unixMode & S_IFMT) === S_IFLNK,
+    });
+    at = next;
+  }
+  if (at !== dir.length || entries.length !== end.entries) {
+    throw damaged('its central directory does not match its end record');
+  }
+  return entries;
+}
+
+// Reads are large to keep round trips few. The inflater gets pieces sized so that each one
+// expands to about a megabyte: large pieces for photos, which barely compress, small ones for
+// data that expands a lot (deflate can expand about 1032 times), so no piece can blow up memory.
+const READ_BYTES = 1024 * 1024;
+const MAX_PIECE_BYTES = 64 * 1024;
+const MIN_PIECE_BYTES = 1024;
+const PIECE_OUTPUT_BYTES = 1024 * 1024;
+const WRITE_BYTES = 1024 * 1024;
+
+/**
+ * Streams one entry's content to `write`, checked against the sizes and the checksum that the
+ * archive records; content beyond the recorded size stops the extraction at once.
+ */
+export async function extractZipEntry(
+  src: ByteSource,
+  entry: ZipEntry,
+  write: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
+  const label = JSON.stringify(entry.name);
+  if (entry.encrypted) {
+    throw new ZipFormatError(`The ZIP entry ${label} is encrypted, which is not supported.`);
+  }
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new ZipFormatError(
+      `The ZIP entry ${label} uses compression method ${entry.method}, which is not supported.`,
+    );
+  }
+  const header = await src.read(entry.localHeaderOffset, 30);
+  if (header.length < 30 || u32(header, 0) !== SIG_LOCAL) {
+    throw damaged(`the entry ${label} is missing`);
+  }
+  const start = entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
+  const end = start + entry.compressedSize;
+  if (end > src.size) throw damaged(`the entry ${label} is cut short`);
+
+  let produced = 0;
+  let crc = 0;
+  // Small at first: nothing is known yet about how much this entry expands.
+  let pieceBytes = MIN_PIECE_BYTES;
+  let outputs: Uint8Array[] = [];
+  let outputBytes = 0;
+  const take = (chunk: Uint8Array) => {
+    produced += chunk.length;
+    if (produced > entry.size) throw damaged(`the entry ${label} holds more data than recorded`);
+    crc = crc32(chunk, crc);
+    outputs.push(chunk);
+    outputBytes += chunk.length;
+  };
+  // Small inflated pieces are gathered into writes of about a megabyte.
+  const flush = async (force: boolean) => {
+    if (outputBytes === 0 || (!force && outputBytes < WRITE_BYTES)) return;
+    const batch = outputs.length === 1 ? (outputs[0] as Uint8Array) : concat(outputs, outputBytes);
+    outputs = [];
+    outputBytes = 0;
+    await write(batch);
+  };
+  const inflater =
+    entry.method === 8
+      ? new Inflate((chunk) => {
+          if (chunk.length > 0) take(chunk);
+        })
+      : undefined;
+
+  for (let at = start; at < end;) {
+    const chunk = await src.read(at, Math.min(READ_BYTES, end - at));
+    if (chunk.length === 0) throw damaged(`the entry ${label} is cut short`);
+    at += chunk.length;
+    if (inflater) {
+      for (let p = 0; p < chunk.length;) {
+        const piece = chunk.subarray(p, p + pieceBytes);
+        p += piece.length;
+        const last = at >= end && p >= chunk.length;
+        const before = produced;
+        try {
+          inflater.push(piece, last);
+        } catch (error) {
+          if (error instanceof ZipFormatError) throw error;
+          throw damaged(`the entry ${label} cannot be decompressed (${String(error)})`, error);
+        }
+        const ratio = Math.max(1, (produced - before) / piece.length);
+        pieceBytes = Math.round(
+          Math.min(MAX_PIECE_BYTES, Math.max(MIN_PIECE_BYTES, PIECE_OUTPUT_BYTES / ratio)),
+        );
+        await flush(false);
+      }
+    } else {
+      take(chunk);
+      await flush(false);
+    }
+  }
+  await flush(true);
+  if (inflater && entry.compressedSize === 0 && entry.size !== 0) {
+    throw damaged(`the entry ${label} is cut short`);
+  }
+  if (produced !== entry.size || crc !== entry.crc32) {
+    throw damaged(`the entry ${label} does not match its checksum`);
+  }
+}
+
+function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** One entry's whole content, refused when it is larger than `maxBytes`. */
+export async function readZipEntryBytes(
+  src: ByteSource,
+  entry: ZipEntry,
+  maxBytes: number,
+  tooLarge: string,
+): Promise<Uint8Array> {
+  if (entry.size > maxBytes) throw new ZipFormatError(tooLarge);
+  const out = new Uint8Array(entry.size);
+  let at = 0;
+  await extractZipEntry(src, entry, async (chunk) => {
+    out.set(chunk, at);
+    at += chunk.length;
+  });
+  return out;
+}

@@ -1,0 +1,115 @@
+import { unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { inProcessDeflateChannel } from '../../test/fakes/deflate_channel';
+import { blobByteSource, readZipDirectory } from './zip_reader';
+import { writeZip, zipTime, type ZipSource } from './zip_writer';
+
+function memorySink() {
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  const state: { closed: boolean; aborted: unknown } = { closed: false, aborted: undefined };
+  const sink = new WritableStream<Uint8Array>({
+    write: (chunk) => void chunks.push(chunk.slice()),
+    close: () => void (state.closed = true),
+    abort: (reason: unknown) => void (state.aborted = reason ?? 'aborted'),
+  });
+  return { sink, state, bytes: async () => new Uint8Array(await new Blob(chunks).arrayBuffer()) };
+}
+
+function noise(seed: number, size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+const same = (a: Uint8Array | undefined, b: Uint8Array) =>
+  a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** A stream in uneven small chunks, like a platform file reader's. */
+const streamOf =
+  (data: Uint8Array, chunk = 5000) =>
+  () =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < data.length; at += chunk)
+          controller.enqueue(data.slice(at, at + chunk));
+        controller.close();
+      },
+    });
+
+describe('writeZip', () => {
+  it.each([
+    { workers: 0, aheadBytes: 1 },
+    { workers: 3, aheadBytes: 1 },
+    { workers: 4, aheadBytes: 64 * 1024 * 1024 },
+  ])(
+    'keeps the given order and content with $workers workers, look-ahead $aheadBytes',
+    async ({ workers, aheadBytes }) => {
+      // Sizes vary so that later entries finish compressing before earlier ones.
+      const datas = [3_500_000, 10, 0, 700_000, 1_200_000, 5].map((size, i) => noise(i + 1, size));
+      const sources: ZipSource[] = datas.map((data, i) => ({
+        name: i === 0 ? 'backup.json' : `images/image_${String(i).padStart(5, '0')}.jpg`,
+        size: data.length,
+        modified: new Date(2024, 4, 19, 9, 30, 10 + i * 2),
+        content: i % 2 === 0 ? data : streamOf(data),
+      }));
+      const written: number[] = [];
+      const { sink, state, bytes } = memorySink();
+      await writeZip(sources, sink, {
+        workers,
+        aheadBytes,
+        onEntryWritten: (n) => written.push(n),
+      });
+      expect(state.closed).toBe(true);
+      const archive = await bytes();
+      const directory = await readZipDirectory(blobByteSource(new Blob([archive])), {
+        maxEntries: 10,
+        tooManyEntries: () => '',
+      });
+      expect(directory.map((e) => e.name)).toEqual(sources.map((s) => s.name));
+      expect(directory.every((e) => e.method === 8)).toBe(true);
+      expect(directory.map((e) => e.modified.getTime())).toEqual(
+        sources.map((s) => s.modified.getTime()),
+      );
+      const files = unzipSync(archive);
+      datas.forEach((data, i) => expect(same(files[sources[i]?.name ?? ''], data)).toBe(true));
+      expect(written.at(-1)).toBe(sources.length);
+      expect(written).toEqual([...written].sort((a, b) => a - b));
+    },
+  );
+
+  it('aborts the sink with the first error, so no half archive is kept', async () => {
+    const { sink, state } = memorySink();
+    const failing = () =>
+      new ReadableStream<Uint8Array>({
+        pull: (controller) => controller.error(new Error('photo unreadable')),
+      });
+    await expect(
+      writeZip(
+        [
+          { name: 'a', size: 1, modified: new Date(), content: new Uint8Array([1]) },
+          { name: 'b', size: 1, modified: new Date(), content: failing },
+        ],
+        sink,
+        { workers: 2, createChannel: () => inProcessDeflateChannel() },
+      ),
+    ).rejects.toThrow('photo unreadable');
+    expect(state.closed).toBe(false);
+    expect(state.aborted).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    [new Date(0), 'fallback'],
+    [new Date(1975, 0, 1), 'fallback'],
+    [new Date(Number.NaN), 'fallback'],
+    [new Date(2024, 1, 29, 12), 'kept'],
+  ])('zipTime(%s) is %s', (date, expected) => {
+    const fallback = new Date(2025, 0, 1);
+    expect(zipTime(date, fallback) === fallback ? 'fallback' : 'kept').toBe(expected);
+  });
+});

@@ -1,0 +1,373 @@
+import { Deflate, Zip, ZipPassThrough, type DeflateOptions } from 'fflate';
+import type { DeflateReply, DeflateRequest } from './deflate_stream';
+
+/** One file to put into the archive. */
+export interface ZipSource {
+  /** Entry name, "/" between directories, written as UTF-8. */
+  readonly name: string;
+  /** Size in bytes as far as known beforehand; it only plans how many entries run at once. */
+  readonly size: number;
+  readonly modified: Date;
+  /** The content, as bytes at hand or as a stream read only when the entry's turn comes. */
+  readonly content: Uint8Array | (() => ReadableStream<Uint8Array>);
+}
+
+/** A deflate worker as the writer sees it: requests in, replies out. */
+export interface DeflateChannel {
+  post(request: DeflateRequest, transfer: ArrayBuffer[]): void;
+  onreply: ((reply: DeflateReply) => void) | undefined;
+  terminate(): void;
+}
+
+export type DeflateChannelFactory = () => DeflateChannel;
+
+export interface ZipWriteOptions {
+  /** Deflate level, 6 unless told. */
+  level?: DeflateOptions['level'];
+  /** Deflate workers to run; 0 compresses on this thread. */
+  workers?: number;
+  /** Starts one deflate worker; the default uses a Web Worker where there is one. */
+  createChannel?: DeflateChannelFactory;
+  /** Bytes of entries that may be compressing ahead of the one being written. */
+  aheadBytes?: number;
+  /** Called with the number of entries completely handed to the sink so far. */
+  onEntryWritten?: (written: number) => void;
+}
+
+const PUSH_BYTES = 1024 * 1024;
+const MAX_QUEUED_WRITE_BYTES = 8 * 1024 * 1024;
+const MAX_QUEUED_DEFLATE_BYTES = 2 * PUSH_BYTES;
+
+/** A deflate worker of the app's own bundle. */
+export function webDeflateChannel(): DeflateChannel {
+  const worker = new Worker(new URL('./deflate_worker.ts', import.meta.url), { type: 'module' });
+  const channel: DeflateChannel = {
+    onreply: undefined,
+    post: (request, transfer) => worker.postMessage(request, transfer),
+    terminate: () => worker.terminate(),
+  };
+  worker.onmessage = (event: MessageEvent<DeflateReply>) => channel.onreply?.(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    channel.onreply?.({ id: -1, kind: 'error', message: `Compression failed: ${event.message}` });
+  };
+  return channel;
+}
+
+/** How many deflate workers suit this device: all cores but one for the UI, at most eight. */
+export function defaultWorkerCount(): number {
+  if (typeof Worker === 'undefined') return 0;
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(8, cores - 1));
+}
+
+/** A ZIP date must lie in 1980–2099 (DOS time); anything else, the epoch included, gets `fallback`. */
+export function zipTime(modified: Date, fallback: Date): Date {
+  const time = modified.getTime();
+  const year = modified.getFullYear();
+  return Number.isFinite(time) && time !== 0 && year >= 1980 && year <= 2099 ? modified : fallback;
+}
+
+/** Where an entry's chunks are deflated: a worker of the pool, or this thread. */
+interface DeflateBackend {
+  push(chunk: Uint8Array<ArrayBuffer>, final: boolean): void;
+  /** Input handed over and not yet taken up. */
+  readonly queuedBytes: number;
+}
+
+/** An entry deflated chunk by chunk; the ZIP framing and checksum come from ZipPassThrough. */
+class DeflateEntry extends ZipPassThrough {
+  backend: DeflateBackend | undefined;
+
+  constructor(name: string) {
+    super(name);
+    this.compression = 8;
+  }
+
+  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    this.backend?.push(chunk, final);
+  }
+}
+
+/** Long-lived deflate workers shared by all entries, so their compiled code stays warm. */
+class DeflatePool {
+  private readonly channels: DeflateChannel[] = [];
+  private readonly load: number[] = [];
+  private readonly entries = new Map<
+    number,
+    { entry: DeflateEntry; queued: number; channel: number }
+  >();
+  private nextId = 1;
+
+  constructor(
+    private readonly size: number,
+    private readonly create: DeflateChannelFactory,
+    private readonly level: DeflateOptions['level'],
+    private readonly onDrain: () => void,
+    private readonly onFailure: (error: Error) => void,
+  ) {}
+
+  private channel(index: number): DeflateChannel {
+    let channel = this.channels[index];
+    if (!channel) {
+      channel = this.create();
+      channel.onreply = (reply) => this.reply(reply);
+      this.channels[index] = channel;
+      this.load[index] = 0;
+    }
+    return channel;
+  }
+
+  private reply(reply: DeflateReply): void {
+    if (reply.kind === 'error' && reply.id === -1) {
+      this.onFailure(new Error(reply.message));
+      return;
+    }
+    const state = this.entries.get(reply.id);
+    if (!state) return;
+    if (reply.kind === 'ack') {
+      state.queued -= reply.bytes;
+      this.onDrain();
+    } else if (reply.kind === 'error') {
+      this.entries.delete(reply.id);
+      state.entry.ondata(
+        Object.assign(new Error(reply.message), { code: 0 }),
+        new Uint8Array(0),
+        true,
+      );
+    } else {
+      if (reply.final) {
+        this.entries.delete(reply.id);
+        this.load[state.channel] = (this.load[state.channel] ?? 1) - 1;
+      }
+      state.entry.ondata(null, reply.data, reply.final);
+    }
+  }
+
+  /** Gives the entry to the least busy worker. */
+  attach(entry: DeflateEntry): void {
+    let best = 0;
+    for (let i = 0; i < this.size; i++) {
+      if (this.channels[i] === undefined) {
+        best = i;
+        break;
+      }
+      if ((this.load[i] ?? 0) < (this.load[best] ?? 0)) best = i;
+    }
+    const channel = this.channel(best);
+    this.load[best] = (this.load[best] ?? 0) + 1;
+    const id = this.nextId++;
+    const state = { entry, queued: 0, channel: best };
+    this.entries.set(id, state);
+    const level = this.level;
+    entry.backend = {
+      push(chunk, final) {
+        state.queued += chunk.length;
+        // The worker takes the chunk's memory over; callers hand in buffers of their own.
+        channel.post({ id, level, chunk, final }, [chunk.buffer]);
+      },
+      get queuedBytes() {
+        return state.queued;
+      },
+    };
+  }
+
+  terminate(): void {
+    for (const channel of this.channels) channel.terminate();
+    this.channels.length = 0;
+  }
+}
+
+function localBackend(entry: DeflateEntry, level: DeflateOptions['level']): DeflateBackend {
+  const deflate = new Deflate({ level }, (data, final) => entry.ondata(null, data, final));
+  return { push: (chunk, final) => deflate.push(chunk, final), queuedBytes: 0 };
+}
+
+function ownedCopy(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** Gives the control back to the event loop so the screen stays responsive between chunks. */
+const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Streams a ZIP archive into `sink`: entries in the given order, each deflated. Several entries
+ * are compressed at once in worker threads; the one whose turn it is streams straight through,
+ * the ones ahead are held back to `aheadBytes` so memory stays flat whatever the total size.
+ * On failure the sink is aborted, so a half-written archive never replaces a file.
+ */
+export async function writeZip(
+  sources: readonly ZipSource[],
+  sink: WritableStream<Uint8Array>,
+  options: ZipWriteOptions = {},
+): Promise<void> {
+  const level = options.level ?? 6;
+  const createChannel =
+    options.createChannel ?? (typeof Worker === 'undefined' ? undefined : webDeflateChannel);
+  const workers = createChannel ? (options.workers ?? defaultWorkerCount()) : 0;
+  const aheadBytes = options.aheadBytes ?? 32 * 1024 * 1024;
+  const writer = sink.getWriter();
+  const fallbackTime = new Date();
+
+  let failure: { error: unknown } | undefined;
+  let queuedWriteBytes = 0;
+  let writes: Promise<void> = Promise.resolve();
+  let archiveDone = false;
+  const finished: boolean[] = sources.map(() => false);
+  let firstUnfinished = 0;
+  let written = 0;
+  const waiters = new Set<() => void>();
+  const wakeAll = () => {
+    for (const wake of [...waiters]) wake();
+  };
+  /** Waits until `ready()` holds or the write has failed. */
+  const until = async (ready: () => boolean) => {
+    while (!failure && !ready()) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          waiters.delete(wake);
+          resolve();
+        };
+        waiters.add(wake);
+      });
+    }
+    if (failure) throw failure.error;
+  };
+  const fail = (error: unknown) => {
+    failure ??= { error };
+    wakeAll();
+  };
+
+  const zip = new Zip((error, chunk, final) => {
+    if (error) {
+      fail(error);
+      return;
+    }
+    queuedWriteBytes += chunk.length;
+    writes = writes.then(async () => {
+      if (failure) return;
+      try {
+        await writer.write(chunk);
+      } catch (writeError) {
+        fail(writeError);
+      }
+      queuedWriteBytes -= chunk.length;
+      wakeAll();
+    });
+    if (final) {
+      archiveDone = true;
+      wakeAll();
+    }
+  });
+
+  const markFinished = (index: number) => {
+    finished[index] = true;
+    while (firstUnfinished < finished.length && finished[firstUnfinished]) firstUnfinished++;
+    // Entries up to firstUnfinished have all been handed to the zip's output in order.
+    if (firstUnfinished > written) {
+      written = firstUnfinished;
+      options.onEntryWritten?.(written);
+    }
+    wakeAll();
+  };
+
+  const pump = async (source: ZipSource, entry: DeflateEntry) => {
+    const push = async (bytes: Uint8Array<ArrayBuffer>, final: boolean) => {
+      await until(
+        () =>
+          queuedWriteBytes < MAX_QUEUED_WRITE_BYTES &&
+          (entry.backend?.queuedBytes ?? 0) <= MAX_QUEUED_DEFLATE_BYTES,
+      );
+      entry.push(bytes, final);
+      if (workers === 0) await yieldToUi();
+    };
+    try {
+      if (source.content instanceof Uint8Array) {
+        for (let at = 0; at < source.content.length || at === 0; at += PUSH_BYTES) {
+          const end = Math.min(source.content.length, at + PUSH_BYTES);
+          await push(source.content.slice(at, end), end >= source.content.length);
+        }
+        return;
+      }
+      const reader = source.content().getReader();
+      try {
+        let pending: Uint8Array[] = [];
+        let pendingSize = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (failure) throw failure.error;
+          if (done) break;
+          pending.push(value);
+          pendingSize += value.length;
+          if (pendingSize >= PUSH_BYTES) {
+            // A fresh buffer per push: the worker takes ownership of what it is sent.
+            await push(ownedCopy(pending, pendingSize), false);
+            pending = [];
+            pendingSize = 0;
+          }
+        }
+        await push(ownedCopy(pending, pendingSize), true);
+      } finally {
+        reader.releaseLock();
+      }
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const pool =
+    workers > 0 && createChannel
+      ? new DeflatePool(workers, createChannel, level, wakeAll, (error) => fail(error))
+      : undefined;
+  const inFlight = new Map<number, number>();
+  const pumps: Promise<void>[] = [];
+  try {
+    for (const [index, source] of sources.entries()) {
+      // The entry whose turn it is always starts; others wait for room in the look-ahead.
+      await until(() => {
+        if (index === firstUnfinished) return true;
+        if (workers === 0 || inFlight.size >= workers * 2) return false;
+        let ahead = 0;
+        for (const size of inFlight.values()) ahead += size;
+        return ahead + source.size <= aheadBytes;
+      });
+      const entry = new DeflateEntry(source.name);
+      entry.mtime = zipTime(source.modified, fallbackTime);
+      zip.add(entry);
+      if (pool) pool.attach(entry);
+      else entry.backend = localBackend(entry, level);
+      const zipHandler = entry.ondata;
+      entry.ondata = (error, data, final) => {
+        zipHandler.call(entry, error, data, final);
+        if (error) fail(error);
+        else if (final) {
+          inFlight.delete(index);
+          markFinished(index);
+        }
+      };
+      inFlight.set(index, source.size);
+      pumps.push(pump(source, entry));
+    }
+    await Promise.all(pumps);
+    await until(() => firstUnfinished === sources.length);
+    zip.end();
+    await until(() => archiveDone);
+    await writes;
+    if (failure) throw failure.error;
+    pool?.terminate();
+    await writer.close();
+  } catch (error) {
+    const reason = failure ? failure.error : error;
+    failure ??= { error: reason };
+    zip.terminate();
+    pool?.terminate();
+    await writer.abort(reason).catch(() => undefined);
+    throw reason;
+  }
+}

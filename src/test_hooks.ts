@@ -10,6 +10,10 @@ import { ReminderEntry } from './models/reminder_entry';
 import { ShedEntry } from './models/shed_entry';
 import { WeightEntry } from './models/weight_entry';
 import { fileSystem, type AppFileSystem } from './platform/files';
+import { CameraError, setImagePickerForTests } from './platform/camera';
+import { CAMERA_PERMISSION_MESSAGE, GALLERY_PERMISSION_MESSAGE } from './platform/camera/types';
+import { pushOnMountedStack } from './navigation/navigation';
+import { openRoute, type RouteName, type RouteProps } from './navigation/routes';
 import { preferenceStore, type PreferenceStore } from './platform/preferences';
 import { ImageService } from './services/image_service';
 import { NotificationService } from './services/notification_service';
@@ -39,6 +43,10 @@ export interface TerravellTestHooks {
   files: AppFileSystem;
   ImageService: typeof ImageService;
   thumbnailUrl: typeof thumbnailUrl;
+  /** Opens a route's screen on top of the app's stack, as the screen that leads to it would. */
+  openRoute<K extends RouteName>(name: K, props: RouteProps[K]): Promise<void>;
+  /** While true, the image picker fails as after a refused camera or photo permission. */
+  refuseImagePicker(refuse: boolean): void;
 }
 
 declare global {
@@ -57,5 +65,24 @@ export function installTestHooks(): void {
     files: fileSystem(),
     ImageService,
     thumbnailUrl,
+    openRoute: async (name, props) => {
+      const screen = await openRoute(name, props);
+      if (!screen) throw new Error(`No screen is registered for the route ${name}`);
+      void pushOnMountedStack(screen);
+    },
+    refuseImagePicker: (refuse) =>
+      setImagePickerForTests(
+        refuse
+          ? {
+              pickImage: (source) =>
+                Promise.reject(
+                  new CameraError(
+                    'permission-denied',
+                    source === 'camera' ? CAMERA_PERMISSION_MESSAGE : GALLERY_PERMISSION_MESSAGE,
+                  ),
+                ),
+            }
+          : undefined,
+      ),
   };
 }

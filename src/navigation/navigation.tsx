@@ -71,6 +71,15 @@ interface ScreenState {
   isTop: boolean;
 }
 
+// The push of the mounted stack, for callers outside any screen (the e2e build's test hooks).
+let mountedPush: NavigationApi['push'] | undefined;
+
+/** Opens `screen` on top of the mounted stack, as a screen's `push` would. */
+export function pushOnMountedStack<R = unknown>(screen: ReactElement): Promise<R | undefined> {
+  if (!mountedPush) return Promise.reject(new Error('No navigation stack is mounted'));
+  return mountedPush<R>(screen);
+}
+
 const NavigationContext = createContext<NavigationApi | undefined>(undefined);
 const ScreenContext = createContext<ScreenState | undefined>(undefined);
 
@@ -186,6 +195,13 @@ export function NavigationProvider({ root, appEvents }: ProviderProps): ReactNod
 
     return { push, popScreen, requestBack, replaceRoot };
   }, [commit, events, popScreen]);
+
+  useEffect(() => {
+    mountedPush = api.push;
+    return () => {
+      if (mountedPush === api.push) mountedPush = undefined;
+    };
+  }, [api]);
 
   useEffect(() => {
     const stop = events.onBackRequest(() => void api.requestBack());

@@ -21,6 +21,8 @@ export interface SheetOption<T> {
 
 export interface SheetOptions<T> {
   header?: string;
+  /** Names a sheet without a header for screen readers. */
+  label?: string;
   options: ReadonlyArray<SheetOption<T>>;
   /** The last entry, which gives nothing; defaults to "Cancel" with a close icon. */
   cancel?: { text: string; icon?: string };
@@ -36,12 +38,28 @@ export interface PromptOptions {
   cancelText: string;
 }
 
+export interface ChoiceButton<T> {
+  text: string;
+  value: T;
+  /** Drawn as the dialog's main action. */
+  emphasised?: boolean;
+}
+
+export interface ChoiceOptions<T> {
+  header: string;
+  message: string;
+  /** In the order shown; dismissing the dialog chooses none of them. */
+  buttons: ReadonlyArray<ChoiceButton<T>>;
+}
+
 /** Whatever shows messages and dialogs; the mounted provider, or a test's stand-in. */
 export interface FeedbackHost {
   showMessage(text: string, durationMs: number): void;
   confirm(options: ConfirmOptions): Promise<boolean>;
   choose(options: SheetOptions<unknown>): Promise<unknown>;
   prompt(options: PromptOptions): Promise<string | undefined>;
+  /** A dialog with several buttons; hosts without it answer every such dialog with nothing. */
+  ask?(options: ChoiceOptions<unknown>): Promise<unknown>;
 }
 
 export const defaultMessageDurationMs = 4000;
@@ -78,6 +96,14 @@ export function promptText(options: PromptOptions): Promise<string | undefined> 
   return host()?.prompt(options) ?? Promise.resolve(undefined);
 }
 
+/** A dialog with one button per choice; the chosen button's value, undefined when dismissed. */
+export async function askChoice<T>(options: ChoiceOptions<T>): Promise<T | undefined> {
+  const target = host();
+  if (!target?.ask) return undefined;
+  // The host hands back exactly one of the values it was given, or undefined.
+  return (await target.ask(options)) as T | undefined;
+}
+
 /** Lets a unit test answer dialogs and collect messages; undefined goes back to the provider. */
 export function setFeedbackHostForTests(replacement: FeedbackHost | undefined): void {
   forTests = replacement;
@@ -86,6 +112,7 @@ export function setFeedbackHostForTests(replacement: FeedbackHost | undefined): 
 type Request =
   | { kind: 'confirm'; id: number; options: ConfirmOptions; settle: (value: boolean) => void }
   | { kind: 'sheet'; id: number; options: SheetOptions<unknown>; settle: (value: unknown) => void }
+  | { kind: 'ask'; id: number; options: ChoiceOptions<unknown>; settle: (value: unknown) => void }
   | {
       kind: 'prompt';
       id: number;
@@ -117,6 +144,8 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
         new Promise((settle) => enqueue({ kind: 'sheet', id: nextId++, options, settle })),
       prompt: (options) =>
         new Promise((settle) => enqueue({ kind: 'prompt', id: nextId++, options, settle })),
+      ask: (options) =>
+        new Promise((settle) => enqueue({ kind: 'ask', id: nextId++, options, settle })),
     };
     mounted = provider;
     return () => {
@@ -164,6 +193,27 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
           }}
         />
       )}
+      {head?.kind === 'ask' && (
+        <IonAlert
+          key={head.id}
+          isOpen
+          header={head.options.header}
+          message={head.options.message}
+          buttons={head.options.buttons.map((button, index) => ({
+            text: button.text,
+            // Alert buttons carry no data; the role tells which one was chosen.
+            role: `choice-${index}`,
+            cssClass: button.emphasised ? 'tv-alert-emphasised' : undefined,
+          }))}
+          onDidDismiss={(event) => {
+            const role: unknown = event.detail.role;
+            const match = typeof role === 'string' ? /^choice-(\d+)$/.exec(role) : null;
+            const chosen = match ? head.options.buttons[Number(match[1])] : undefined;
+            head.settle(chosen?.value);
+            finish(head.id);
+          }}
+        />
+      )}
       {head?.kind === 'prompt' && (
         <IonAlert
           key={head.id}
@@ -182,6 +232,13 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
             { text: head.options.cancelText, role: 'cancel' },
             { text: head.options.confirmText, role: 'confirm' },
           ]}
+          // The text field takes the keyboard at once, so the user can type straight away. The
+          // alert focuses its own frame right after presenting, hence the frame's delay.
+          onDidPresent={(event) => {
+            const alert = event.target;
+            if (!(alert instanceof HTMLElement)) return;
+            requestAnimationFrame(() => alert.querySelector('input')?.focus());
+          }}
           onDidDismiss={(event) => {
             const detail: { role?: string; data?: { values?: { value?: unknown } } } = event.detail;
             const value = detail.data?.values?.value;
@@ -195,6 +252,7 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
           key={head.id}
           isOpen
           header={head.options.header}
+          htmlAttributes={{ 'aria-label': head.options.header ?? head.options.label ?? 'Choices' }}
           buttons={[
             ...head.options.options.map((option, index) => ({
               text: option.text,

@@ -1,0 +1,166 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  bulbOutline,
+  chevronForward,
+  createOutline,
+  medkitOutline,
+  refreshCircleOutline,
+  restaurantOutline,
+  scaleOutline,
+  thermometerOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { Animal } from '../models/animal';
+import { AnimalAction } from '../models/animal_action';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { openRoute, type RouteName } from '../navigation/routes';
+import { confirmDialog, showMessage } from '../widgets/feedback';
+import { PhotoThumb } from '../widgets/photo_view';
+import { ScreenFrame } from '../widgets/screen_frame';
+import { AddAnimalScreen } from './add_animal_screen';
+import { ImageViewerScreen } from './image_viewer_screen';
+import './animal_screens.css';
+
+export { AnimalAction } from '../models/animal_action';
+
+type LogRoute = Extract<
+  RouteName,
+  'feedingLog' | 'weightLog' | 'habitatLog' | 'shedLog' | 'bulbLog' | 'healthLog'
+>;
+
+export const animalLogEntries: ReadonlyArray<{ route: LogRoute; title: string; icon: string }> = [
+  { route: 'feedingLog', title: 'Feeding Log', icon: restaurantOutline },
+  { route: 'weightLog', title: 'Weight Log', icon: scaleOutline },
+  { route: 'habitatLog', title: 'Habitat Log', icon: thermometerOutline },
+  { route: 'shedLog', title: 'Shed Log', icon: refreshCircleOutline },
+  { route: 'bulbLog', title: 'Lighting / Bulbs', icon: bulbOutline },
+  { route: 'healthLog', title: 'Health Notes', icon: medkitOutline },
+];
+
+/** The details card's lines after the name, in order; optional ones left out when empty. */
+export function animalDetailLines(animal: Animal, age: string = animal.ageDisplay): string[] {
+  const lines = [`Category: ${animal.category}`, `Species / Type: ${animal.species}`];
+  if (age !== 'Unknown') lines.push(`Age: ${age}`);
+  const birth = animal.birthLabelDisplay;
+  if (birth !== '') lines.push(birth);
+  if (animal.morphGenetics.trim() !== '') lines.push(`Morph / Genetics: ${animal.morphGenetics}`);
+  if (animal.geneticTraits.trim() !== '') {
+    lines.push(`Genetic Traits / Hets: ${animal.geneticTraits}`);
+  }
+  if (animal.breederSource.trim() !== '') lines.push(`Breeder / Source: ${animal.breederSource}`);
+  return lines;
+}
+
+const PHOTO_SIZE = 200;
+
+export interface AnimalDetailScreenProps {
+  animal: Animal;
+}
+
+/** One animal's profile. Gives back an `AnimalAction` after an edit or a delete, else nothing. */
+export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+
+  const editAnimal = async (): Promise<void> => {
+    const edited = await navigation.push<Animal>(<AddAnimalScreen animal={animal} />);
+    if (edited && isShown()) navigation.pop(AnimalAction.edited(edited));
+  };
+
+  const confirmDelete = async (): Promise<void> => {
+    const yes = await confirmDialog({
+      header: 'Delete Animal?',
+      message: 'This will permanently delete this animal profile.',
+      confirmText: 'Delete',
+      cancelText: 'Cancel',
+      destructive: true,
+    });
+    if (yes && isShown()) navigation.pop(AnimalAction.deleted());
+  };
+
+  const openImage = async (filePath: string): Promise<void> => {
+    await navigation.push(<ImageViewerScreen filePath={filePath} />);
+  };
+
+  const openLog = async (route: LogRoute): Promise<void> => {
+    const screen = await openRoute(route, { animal });
+    if (!isShown()) return;
+    if (!screen) {
+      showMessage('This section is not available yet.');
+      return;
+    }
+    await navigation.push(screen);
+  };
+
+  const run = (action: () => Promise<void>): void => {
+    action().catch((error: unknown) => console.error('The animal profile failed', error));
+  };
+
+  const photos = animal.images;
+  const lines = animalDetailLines(animal);
+
+  return (
+    <ScreenFrame
+      title={animal.name}
+      actions={
+        <>
+          <IonButton aria-label="Edit Animal" title="Edit Animal" onClick={() => run(editAnimal)}>
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            aria-label="Delete Animal"
+            title="Delete Animal"
+            onClick={() => run(confirmDelete)}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+    >
+      <div className="tv-profile">
+        {photos.length > 0 && (
+          <ul className="tv-profile-photos" aria-label="Photos">
+            {photos.map((image, index) => (
+              <li key={image.id}>
+                <button
+                  type="button"
+                  className="tv-profile-photo"
+                  aria-label={`Open photo ${index + 1} of ${photos.length}`}
+                  onClick={() => run(() => openImage(image.filePath))}
+                >
+                  <PhotoThumb path={image.filePath} size={PHOTO_SIZE} radius={16} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+
+        <section className="tv-card tv-profile-details" aria-label="Details">
+          <p className="tv-profile-name">{animal.name}</p>
+          {lines.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+          <p className="tv-profile-notes">Notes: {animal.notes}</p>
+        </section>
+
+        <h2 className="tv-section-heading">Logs</h2>
+        <ul className="tv-profile-logs">
+          {animalLogEntries.map((entry) => (
+            <li key={entry.route}>
+              <button
+                type="button"
+                className="tv-card tv-nav-card ion-activatable"
+                onClick={() => run(() => openLog(entry.route))}
+              >
+                <IonIcon className="tv-nav-card-icon" icon={entry.icon} aria-hidden="true" />
+                <span className="tv-nav-card-title">{entry.title}</span>
+                <IonIcon className="tv-nav-card-chevron" icon={chevronForward} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </ScreenFrame>
+  );
+}

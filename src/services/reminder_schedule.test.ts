@@ -3,9 +3,19 @@ import type { ReminderEntry } from '../models/reminder_entry';
 import { makeAnimal, makeReminder } from '../test/builders';
 import { DateTime, addCalendarDays } from '../utils/date_time';
 import {
+  NEW_REMINDER_CATEGORY,
+  REMINDER_CATEGORIES,
+  REPEAT_CHOICES,
   UNKNOWN_ANIMAL,
   addCalendarMonths,
   animalName,
+  cardTone,
+  initialReminderForm,
+  pickedDueDate,
+  pickerDateText,
+  reminderFromForm,
+  reminderSubtitle,
+  repeatChoicesFor,
   appendReminder,
   lastDayOfMonth,
   nextDueDate,
@@ -375,5 +385,168 @@ describe('statusText', () => {
     { name: 'pending, due tomorrow', due: addCalendarDays(today, 1), done: false, text: 'Pending' },
   ])('$name → $text', ({ due, done, text }) => {
     expect(statusText(makeReminder({ dueDate: due, isCompleted: done }))).toBe(text);
+  });
+});
+
+describe('the reminder card', () => {
+  const today = DateTime.now().dateOnly();
+  it.each([
+    { name: 'pending and overdue', due: addCalendarDays(today, -1), done: false, tone: 'overdue' },
+    { name: 'pending, due today', due: today, done: false, tone: 'pending' },
+    {
+      name: 'completed and past due',
+      due: addCalendarDays(today, -1),
+      done: true,
+      tone: 'completed',
+    },
+  ])('$name is $tone', ({ due, done, tone }) => {
+    expect(cardTone(makeReminder({ dueDate: due, isCompleted: done }))).toBe(tone);
+  });
+
+  it('reads name, category, due date and status on two lines', () => {
+    const reminder = makeReminder({
+      category: 'Vet Visit',
+      dueDate: DateTime.local(2030, 3, 7, 14, 30),
+    });
+    expect(reminderSubtitle(reminder, 'Rex')).toBe(
+      'Rex \u2022 Vet Visit\nDue: 3/7/2030 \u2022 Pending',
+    );
+    const done = makeReminder({ dueDate: DateTime.local(2020, 12, 25), isCompleted: true });
+    expect(reminderSubtitle(done, UNKNOWN_ANIMAL)).toBe(
+      'Unknown Animal \u2022 General\nDue: 12/25/2020 \u2022 Completed',
+    );
+  });
+});
+
+describe('the reminder form', () => {
+  const animals = [makeAnimal({ id: 'a1', name: 'Rex' }), makeAnimal({ id: 'a2', name: 'Mochi' })];
+  const now = DateTime.local(2025, 6, 15, 10, 0);
+
+  it('offers the eight repeat choices and the default categories in order', () => {
+    expect(REPEAT_CHOICES.map((c) => `${c.label} ${c.days}`)).toEqual([
+      'No Repeat 0',
+      'Daily 1',
+      'Weekly 7',
+      'Every 2 Weeks 14',
+      'Monthly 30',
+      'Every 3 Months 90',
+      'Every 6 Months 180',
+      'Yearly 365',
+    ]);
+    expect(REMINDER_CATEGORIES).toEqual([
+      'Feeding',
+      'Weight',
+      'Health',
+      'Habitat',
+      'Bulb Replacement',
+      'Medication',
+      'Vet Visit',
+      'Other',
+    ]);
+    expect(REMINDER_CATEGORIES).not.toContain(NEW_REMINDER_CATEGORY);
+  });
+
+  it('adds an entry for a stored interval that is no choice, so it is saved back unchanged', () => {
+    expect(repeatChoicesFor(30)).toBe(REPEAT_CHOICES);
+    expect(repeatChoicesFor(31).at(-1)).toEqual({ label: 'Every 31 Days', days: 31 });
+    expect(repeatChoicesFor(31)).toHaveLength(9);
+  });
+
+  it('starts a new reminder with the first animal, "General", now and no repeat', () => {
+    expect(initialReminderForm(animals, undefined, now)).toEqual({
+      title: '',
+      animalId: 'a1',
+      category: 'General',
+      dueDate: now,
+      repeatIntervalDays: 0,
+      notes: '',
+    });
+    expect(initialReminderForm([], undefined, now).animalId).toBeUndefined();
+  });
+
+  it('starts an edit from the reminder, also when its animal is gone', () => {
+    const reminder = makeReminder({
+      animalId: 'gone',
+      title: 'Mist',
+      category: 'Habitat',
+      repeatIntervalDays: 7,
+      notes: 'Twice',
+    });
+    expect(initialReminderForm(animals, reminder, now)).toEqual({
+      title: 'Mist',
+      animalId: 'gone',
+      category: 'Habitat',
+      dueDate: reminder.dueDate,
+      repeatIntervalDays: 7,
+      notes: 'Twice',
+    });
+  });
+
+  it.each([
+    { name: 'an empty title', title: '', animalId: 'a1' },
+    { name: 'a blank title', title: '  \t ', animalId: 'a1' },
+    { name: 'no animal', title: 'Feed', animalId: undefined },
+  ])('saves nothing with $name', ({ title, animalId }) => {
+    const form = { ...initialReminderForm(animals, undefined, now), title, animalId };
+    expect(reminderFromForm(form, undefined, () => 'new')).toBeUndefined();
+  });
+
+  it('builds a new reminder with a fresh id, trimmed texts, pending and unlinked', () => {
+    const form = {
+      ...initialReminderForm(animals, undefined, now),
+      title: '  Feed Rex ',
+      notes: ' Two crickets  ',
+      animalId: 'a2',
+      repeatIntervalDays: 7,
+    };
+    expect(reminderFromForm(form, undefined, () => '1749996000000000')?.toJson()).toEqual({
+      id: '1749996000000000',
+      animalId: 'a2',
+      title: 'Feed Rex',
+      category: 'General',
+      dueDate: now.toJsonText(),
+      repeatIntervalDays: 7,
+      notes: 'Two crickets',
+      isCompleted: false,
+      linkedType: '',
+      linkedId: '',
+    });
+  });
+
+  it('keeps an edited reminder’s id, completion and link', () => {
+    const reminder = makeReminder({
+      id: 'r1',
+      isCompleted: true,
+      linkedType: 'bulb',
+      linkedId: 'b7',
+      animalId: 'gone',
+    });
+    const form = { ...initialReminderForm(animals, reminder, now), title: 'Replace UVB' };
+    const saved = reminderFromForm(form, reminder, () => 'unused');
+    expect(saved).toMatchObject({
+      id: 'r1',
+      animalId: 'gone',
+      title: 'Replace UVB',
+      isCompleted: true,
+      linkedType: 'bulb',
+      linkedId: 'b7',
+    });
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a day', '2024-01-31', '2024-01-31 00:00'],
+    ['a day with a time, which is dropped', '2024-02-29T15:45:00', '2024-02-29 00:00'],
+    ['a list of days', ['2024-03-10'], '2024-03-10 00:00'],
+    ['nothing', undefined, undefined],
+    ['no date', 'soon', undefined],
+    ['an impossible day', '2023-02-29', undefined],
+  ])('reads the picked value of %s', (_name, value, expected) => {
+    const picked = pickedDueDate(value);
+    expect(picked && localText(picked)).toBe(expected);
+  });
+
+  it('hands the picker the local calendar day, whatever the time', () => {
+    expect(pickerDateText(DateTime.local(2024, 3, 10, 23, 59))).toBe('2024-03-10');
+    expect(pickerDateText(DateTime.local(2100, 1, 1))).toBe('2100-01-01');
   });
 });

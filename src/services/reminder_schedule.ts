@@ -1,6 +1,6 @@
 import { ReminderEntry } from '../models/reminder_entry';
 import type { Animal } from '../models/animal';
-import { DateTime, addCalendarDays, newId } from '../utils/date_time';
+import { DateTime, addCalendarDays, formatDate, newId } from '../utils/date_time';
 
 /**
  * The reminder list's rules as plain functions: repetition, completion and display order.
@@ -212,4 +212,144 @@ export type ReminderStatus = 'Completed' | 'OVERDUE' | 'Pending';
 export function statusText(reminder: ReminderEntry): ReminderStatus {
   if (reminder.isCompleted) return 'Completed';
   return reminder.isOverdue ? 'OVERDUE' : 'Pending';
+}
+
+/** How a card is coloured: dark red for a pending overdue reminder, greys otherwise. */
+export type ReminderCardTone = 'overdue' | 'pending' | 'completed';
+
+export function cardTone(reminder: ReminderEntry): ReminderCardTone {
+  if (reminder.isCompleted) return 'completed';
+  return reminder.isOverdue ? 'overdue' : 'pending';
+}
+
+/** The card's subtitle: two lines, the animal and category, then the due date and status. */
+export function reminderSubtitle(reminder: ReminderEntry, name: string): string {
+  return (
+    `${name} \u2022 ${reminder.category}\n` +
+    `Due: ${formatDate(reminder.dueDate)} \u2022 ${statusText(reminder)}`
+  );
+}
+
+/* The reminder form. */
+
+export interface RepeatChoice {
+  readonly label: string;
+  readonly days: number;
+}
+
+export const REPEAT_CHOICES: readonly RepeatChoice[] = Object.freeze([
+  { label: 'No Repeat', days: 0 },
+  { label: 'Daily', days: 1 },
+  { label: 'Weekly', days: 7 },
+  { label: 'Every 2 Weeks', days: 14 },
+  { label: 'Monthly', days: 30 },
+  { label: 'Every 3 Months', days: 90 },
+  { label: 'Every 6 Months', days: 180 },
+  { label: 'Yearly', days: 365 },
+]);
+
+/**
+ * The repeat dropdown's entries. A stored interval that is none of the choices (from an old
+ * backup, say) gets an entry of its own, so the form shows it and saves it back unchanged.
+ */
+export function repeatChoicesFor(intervalDays: number): readonly RepeatChoice[] {
+  if (REPEAT_CHOICES.some((choice) => choice.days === intervalDays)) return REPEAT_CHOICES;
+  return [...REPEAT_CHOICES, { label: `Every ${intervalDays} Days`, days: intervalDays }];
+}
+
+export const REMINDER_CATEGORY_OPTION_KEY = 'reminder_category';
+
+export const REMINDER_CATEGORIES: readonly string[] = Object.freeze([
+  'Feeding',
+  'Weight',
+  'Health',
+  'Habitat',
+  'Bulb Replacement',
+  'Medication',
+  'Vet Visit',
+  'Other',
+]);
+
+/** A new reminder's category; not one of the choices, so it stays until the user picks one. */
+export const NEW_REMINDER_CATEGORY = 'General';
+
+/** The earliest and latest due dates the date picker offers. */
+export const DUE_DATE_MIN = { year: 2020, month: 1, day: 1 } as const;
+export const DUE_DATE_MAX = { year: 2100, month: 1, day: 1 } as const;
+
+export interface ReminderFormValues {
+  readonly title: string;
+  /** Undefined when there is no animal to choose. */
+  readonly animalId: string | undefined;
+  readonly category: string;
+  readonly dueDate: DateTime;
+  readonly repeatIntervalDays: number;
+  readonly notes: string;
+}
+
+/** What the form starts with: the edited reminder's values, or a new reminder's defaults. */
+export function initialReminderForm(
+  animals: readonly Animal[],
+  reminder: ReminderEntry | undefined,
+  now: DateTime = DateTime.now(),
+): ReminderFormValues {
+  if (reminder !== undefined) {
+    return {
+      title: reminder.title,
+      animalId: reminder.animalId,
+      category: reminder.category,
+      dueDate: reminder.dueDate,
+      repeatIntervalDays: reminder.repeatIntervalDays,
+      notes: reminder.notes,
+    };
+  }
+  return {
+    title: '',
+    animalId: animals[0]?.id,
+    category: NEW_REMINDER_CATEGORY,
+    dueDate: now,
+    repeatIntervalDays: 0,
+    notes: '',
+  };
+}
+
+/**
+ * The reminder the form hands back, or undefined when it has no title or no animal. Editing
+ * keeps the reminder's id, completion and link; a new reminder gets `id`.
+ */
+export function reminderFromForm(
+  form: ReminderFormValues,
+  editing: ReminderEntry | undefined,
+  id: () => string = newId,
+): ReminderEntry | undefined {
+  const title = form.title.trim();
+  if (title === '' || form.animalId === undefined) return undefined;
+  return new ReminderEntry({
+    id: editing?.id ?? id(),
+    animalId: form.animalId,
+    title,
+    category: form.category,
+    dueDate: form.dueDate,
+    repeatIntervalDays: form.repeatIntervalDays,
+    notes: form.notes.trim(),
+    isCompleted: editing?.isCompleted ?? false,
+    linkedType: editing?.linkedType ?? '',
+    linkedId: editing?.linkedId ?? '',
+  });
+}
+
+/** "YYYY-MM-DD" of the local calendar date, as the date picker reads and writes it. */
+export function pickerDateText(date: DateTime): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+}
+
+/** The date picker's answer as local midnight of that day; undefined when it is no date. */
+export function pickedDueDate(value: unknown): DateTime | undefined {
+  const text: unknown = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return undefined;
+  const parsed = DateTime.tryParse(`${match[1]}-${match[2]}-${match[3]}`);
+  return parsed?.dateOnly();
 }

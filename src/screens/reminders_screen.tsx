@@ -1,0 +1,306 @@
+import { IonIcon, IonProgressBar } from '@ionic/react';
+import {
+  bulbOutline,
+  checkmarkCircleOutline,
+  ellipseOutline,
+  ellipsisVertical,
+  medicalOutline,
+  medkitOutline,
+  notificationsOutline,
+  pencilOutline,
+  restaurantOutline,
+  scaleOutline,
+  sparklesOutline,
+  thermometerOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Animal } from '../models/animal';
+import type { ReminderEntry } from '../models/reminder_entry';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { NotificationService } from '../services/notification_service';
+import {
+  animalName,
+  appendReminder,
+  cardTone,
+  reminderSubtitle,
+  removeReminder,
+  replaceReminder,
+  sortedReminders,
+  toggleCompleted,
+  type ReminderListChange,
+} from '../services/reminder_schedule';
+import { StorageService } from '../services/storage_service';
+import { chooseFromSheet, confirmDialog, showMessage } from '../widgets/feedback';
+import { ScreenFrame } from '../widgets/screen_frame';
+import { AddReminderScreen } from './add_reminder_screen';
+import './reminders_screen.css';
+
+export const remindersEmptyText = 'No reminders yet.';
+export const remindersUnreadableText =
+  'Your saved reminders could not be read, so changes cannot be saved.';
+export const remindersSaveFailedText = 'The changes could not be saved. Please try again.';
+
+const categoryIcons: ReadonlyMap<string, string> = new Map([
+  ['Bulb Replacement', bulbOutline],
+  ['Cleaning', sparklesOutline],
+  ['Feeding', restaurantOutline],
+  ['Habitat Check', thermometerOutline],
+  ['Medication', medkitOutline],
+  ['Vet Follow-up', medicalOutline],
+  ['Weight Check', scaleOutline],
+]);
+
+/** The card's icon, by the exact category text; a bell for any other category. */
+export function categoryIcon(category: string): string {
+  return categoryIcons.get(category) ?? notificationsOutline;
+}
+
+type ReminderAction = 'toggle' | 'edit' | 'delete';
+
+export interface RemindersScreenProps {
+  /** For the cards' animal names and the form's animal choice. */
+  animals: readonly Animal[];
+}
+
+export interface ReminderListState {
+  /** In stored order. Empty until the load arrives, and when the stored list cannot be read. */
+  readonly reminders: readonly ReminderEntry[];
+  readonly loading: boolean;
+  readonly saving: boolean;
+  /** Waits for the first load; false (after telling the user) when the list may not change. */
+  ready(): Promise<boolean>;
+  /** The reminder with `id` in the list as it stands now. */
+  find(id: string): ReminderEntry | undefined;
+  /**
+   * Applies `make` to the list as it stands: shows the result, saves the whole list, and only
+   * then schedules or cancels as the change asks. Nothing happens when `make` gives undefined.
+   */
+  change(make: (list: readonly ReminderEntry[]) => ReminderListChange | undefined): Promise<void>;
+}
+
+/**
+ * The reminder list a screen owns once it has loaded it. A failed save never leaves a
+ * notification for a reminder that is not stored, and a stored list that cannot be read is
+ * never written over.
+ */
+export function useReminderList(animals: readonly Animal[]): ReminderListState {
+  const isShown = useIsShown();
+  const [reminders, setReminders] = useState<readonly ReminderEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(0);
+  // The list as of the latest change, for actions that come before React has redrawn.
+  const current = useRef<readonly ReminderEntry[]>([]);
+  const loaded = useRef<Promise<boolean> | undefined>(undefined);
+  // One save after another, so the last change is also the last one stored.
+  const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
+  const names = useRef(animals);
+  useEffect(() => {
+    names.current = animals;
+  });
+
+  const loadReminders = useCallback((): Promise<boolean> => {
+    const run = async (): Promise<boolean> => {
+      try {
+        const stored = await StorageService.loadReminders();
+        if (isShown()) {
+          current.current = stored;
+          setReminders(stored);
+        }
+        return true;
+      } catch (error) {
+        // The list shows as empty; it must not be saved over, or the stored reminders are lost.
+        console.error('Loading the reminders failed', error);
+        return false;
+      } finally {
+        if (isShown()) setLoading(false);
+      }
+    };
+    loaded.current = run();
+    return loaded.current;
+  }, [isShown]);
+
+  useEffect(() => {
+    void loadReminders();
+  }, [loadReminders]);
+
+  const ready = useCallback(async (): Promise<boolean> => {
+    const readable = await (loaded.current ?? loadReminders());
+    if (!readable && isShown()) showMessage(remindersUnreadableText);
+    return readable && isShown();
+  }, [loadReminders, isShown]);
+
+  const find = useCallback(
+    (id: string) => current.current.find((reminder) => reminder.id === id),
+    [],
+  );
+
+  const change = useCallback(
+    async (make: (list: readonly ReminderEntry[]) => ReminderListChange | undefined) => {
+      if (!(await ready())) return;
+      const next = make(current.current);
+      if (next === undefined) return;
+      current.current = next.reminders;
+      setReminders(next.reminders);
+      setSaving((n) => n + 1);
+      const save = saveQueue.current.then(() => StorageService.saveReminders(next.reminders));
+      saveQueue.current = save.catch(() => undefined);
+      try {
+        await save;
+      } catch (error) {
+        console.error('Saving the reminders failed', error);
+        if (isShown()) showMessage(remindersSaveFailedText);
+        return;
+      } finally {
+        if (isShown()) setSaving((n) => n - 1);
+      }
+      const notifications = NotificationService.instance;
+      for (const followUp of next.followUps) {
+        if (followUp.kind === 'cancel') {
+          await notifications.cancelReminder(followUp.reminderId);
+        } else {
+          const reminder = followUp.reminder;
+          await notifications.scheduleReminder(
+            animalName(names.current, reminder.animalId),
+            reminder,
+          );
+        }
+      }
+    },
+    [ready, isShown],
+  );
+
+  return { reminders, loading, saving: saving > 0, ready, find, change };
+}
+
+/** Every reminder of every animal; tapping one offers to complete, edit or delete it. */
+export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const list = useReminderList(animals);
+
+  const addReminder = async (): Promise<void> => {
+    // Waits for the load, so a new reminder is never saved over a list that is not there yet.
+    if (!(await list.ready())) return;
+    const reminder = await navigation.push<ReminderEntry>(<AddReminderScreen animals={animals} />);
+    if (reminder === undefined || !isShown()) return;
+    await list.change((current) => appendReminder(current, reminder));
+  };
+
+  const editReminder = async (id: string): Promise<void> => {
+    const reminder = list.find(id);
+    if (reminder === undefined) return;
+    const edited = await navigation.push<ReminderEntry>(
+      <AddReminderScreen animals={animals} reminder={reminder} />,
+    );
+    if (edited === undefined || !isShown()) return;
+    await list.change((current) => replaceReminder(current, id, edited));
+  };
+
+  const deleteReminder = async (id: string): Promise<void> => {
+    if (list.find(id) === undefined) return;
+    const confirmed = await confirmDialog({
+      header: 'Delete Reminder?',
+      message: 'This will permanently delete this reminder.',
+      confirmText: 'Delete',
+      cancelText: 'Cancel',
+      destructive: true,
+    });
+    if (!confirmed || !isShown()) return;
+    await list.change((current) => removeReminder(current, id));
+  };
+
+  const toggle = (id: string): Promise<void> =>
+    list.change((current) => toggleCompleted(current, id));
+
+  const showReminderActions = async (reminder: ReminderEntry): Promise<void> => {
+    if (!(await list.ready())) return;
+    const action = await chooseFromSheet<ReminderAction>({
+      options: [
+        reminder.isCompleted
+          ? { text: 'Mark Incomplete', value: 'toggle', icon: ellipseOutline }
+          : { text: 'Mark Complete', value: 'toggle', icon: checkmarkCircleOutline },
+        { text: 'Edit Reminder', value: 'edit', icon: pencilOutline },
+        { text: 'Delete Reminder', value: 'delete', icon: trashOutline, destructive: true },
+      ],
+    });
+    if (action === undefined || !isShown()) return;
+    if (action === 'toggle') await toggle(reminder.id);
+    else if (action === 'edit') await editReminder(reminder.id);
+    else await deleteReminder(reminder.id);
+  };
+
+  const run = (what: string, action: () => Promise<void>): void => {
+    action().catch((error: unknown) => console.error(what, error));
+  };
+
+  const busy = list.loading || list.saving;
+  const shown = sortedReminders(list.reminders);
+
+  return (
+    <ScreenFrame
+      title="Reminders"
+      fab={{ label: 'Add Reminder', onClick: () => run('Adding a reminder failed', addReminder) }}
+      toolbarExtra={
+        busy && (
+          <IonProgressBar
+            type="indeterminate"
+            aria-label={list.loading ? 'Loading reminders' : 'Saving'}
+          />
+        )
+      }
+    >
+      <div className="tv-reminders" aria-busy={busy || undefined}>
+        {shown.length === 0 ? (
+          <p className="tv-reminders-empty">{remindersEmptyText}</p>
+        ) : (
+          <ul className="tv-reminder-list" aria-label="Reminders">
+            {shown.map((reminder) => (
+              <li key={reminder.id}>
+                <ReminderCard
+                  reminder={reminder}
+                  name={animalName(animals, reminder.animalId)}
+                  onOpen={() =>
+                    run('A reminder action failed', () => showReminderActions(reminder))
+                  }
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}
+
+interface ReminderCardProps {
+  reminder: ReminderEntry;
+  name: string;
+  onOpen: () => void;
+}
+
+function ReminderCard({ reminder, name, onOpen }: ReminderCardProps): ReactNode {
+  const tone = cardTone(reminder);
+  const [first, second] = reminderSubtitle(reminder, name).split('\n');
+  return (
+    <button
+      type="button"
+      className={`tv-reminder-card tv-reminder-card-${tone} ion-activatable`}
+      data-tone={tone}
+      aria-haspopup="dialog"
+      onClick={onOpen}
+    >
+      <IonIcon
+        className="tv-reminder-card-icon"
+        icon={categoryIcon(reminder.category)}
+        aria-hidden="true"
+      />
+      <span className="tv-reminder-card-texts">
+        <span className="tv-reminder-card-title">{reminder.title}</span>
+        <span className="tv-reminder-card-line">{first}</span>
+        <span className="tv-reminder-card-line">{second}</span>
+      </span>
+      <IonIcon className="tv-reminder-card-more" icon={ellipsisVertical} aria-hidden="true" />
+    </button>
+  );
+}

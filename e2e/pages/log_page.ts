@@ -1,0 +1,201 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type LogName = 'Feeding Log' | 'Shed Log' | 'Weight Log';
+
+const STORE_KEYS: Record<LogName, string> = {
+  'Feeding Log': 'feeding_entries_',
+  'Shed Log': 'shed_entries_',
+  'Weight Log': 'weight_entries_',
+};
+
+const selectName = (label: string): RegExp => new RegExp(`^${label}(,|$)`);
+
+/** One animal's log screens (list, form, detail) as a user sees them. */
+export class LogPage {
+  constructor(
+    readonly page: Page,
+    readonly animal: { id: string; name: string },
+  ) {}
+
+  /** The screen on top of the stack; the ones underneath are hidden. */
+  get screen(): Locator {
+    return this.page.locator('[data-screen-top="true"]');
+  }
+
+  title(name: string): Locator {
+    return this.screen.getByRole('heading', { level: 1, name, exact: true });
+  }
+
+  button(name: string): Locator {
+    return this.screen.getByRole('button', { name, exact: true });
+  }
+
+  field(label: string): Locator {
+    return this.screen.getByRole('textbox', { name: label, exact: true });
+  }
+
+  /** A dropdown, found by its label (its accessible name also carries the shown value). */
+  select(label: string): Locator {
+    return this.screen.getByRole('button', { name: selectName(label) });
+  }
+
+  /** The cards of the list, top to bottom. */
+  get cards(): Locator {
+    return this.screen.locator('.tv-log-list').getByRole('button');
+  }
+
+  /** The open dialog (alert) with the given title. */
+  dialog(title: string): Locator {
+    return this.page.locator('ion-alert').filter({ hasText: title });
+  }
+
+  get sheet(): Locator {
+    return this.page.locator('ion-action-sheet');
+  }
+
+  message(text: string): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  /** Stores the animal and, when given, a stored text for its log; then reloads on the home screen. */
+  async seed(entries?: { log: LogName; json: unknown[] }): Promise<void> {
+    await this.page.waitForFunction(() => window.terravellTest !== undefined);
+    await this.page.evaluate(
+      async ({ animal, key, json }) => {
+        const hooks = window.terravellTest;
+        if (!hooks) throw new Error('test hooks missing');
+        const { Animal } = hooks.models;
+        await hooks.StorageService.saveAnimals([
+          Animal.fromJson({ ...animal, category: 'Reptile', species: 'Ball Python' }),
+        ]);
+        if (key !== undefined) {
+          await hooks.preferences.set(key, { kind: 'text', value: JSON.stringify(json) });
+        }
+      },
+      {
+        animal: this.animal,
+        key: entries && STORE_KEYS[entries.log] + this.animal.id,
+        json: entries?.json ?? [],
+      },
+    );
+    await this.page.reload();
+    await this.page.waitForFunction(() => window.terravellTest !== undefined);
+  }
+
+  /** Home, "Animals", the animal, then the log; `onEachScreen` runs on every screen passed. */
+  async open(log: LogName, onEachScreen: () => Promise<void> = async () => {}): Promise<void> {
+    await this.page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Animals' })
+      .click();
+    const card = this.screen
+      .getByRole('list', { name: 'Animals' })
+      .getByRole('button', { name: new RegExp(`^${this.animal.name}`) });
+    await card.waitFor();
+    await onEachScreen();
+    await card.click();
+    await this.title(this.animal.name).waitFor();
+    await onEachScreen();
+    await this.button(log).click();
+    await expect(this.title(`${this.animal.name} ${log}`)).toBeVisible();
+  }
+
+  /** The text stored under the log's key, exactly as the app wrote it. */
+  async storedText(log: LogName): Promise<string | undefined> {
+    return this.page.evaluate(async (key) => {
+      const value = await window.terravellTest?.preferences.get(key);
+      return value?.kind === 'text' ? value.value : undefined;
+    }, STORE_KEYS[log] + this.animal.id);
+  }
+
+  async storedJson(log: LogName): Promise<Record<string, unknown>[]> {
+    const text = await this.storedText(log);
+    return text === undefined ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+  }
+
+  /** Types into a field key by key, as a user would, so the field's filter sees every edit. */
+  async type(label: string, text: string): Promise<void> {
+    const field = this.field(label);
+    await field.click();
+    await field.pressSequentially(text);
+  }
+
+  /** Picks `value` in the dropdown labelled `label`. */
+  async choose(label: string, value: string): Promise<void> {
+    // The drawn outline sits over Ionic's inner button; a tap lands on the select as a whole.
+    await this.screen
+      .locator('ion-select')
+      .filter({ has: this.page.getByRole('button', { name: selectName(label) }) })
+      .click();
+    const popover = this.page.locator('ion-popover');
+    await popover.getByRole('radio', { name: value, exact: true }).click();
+    await expect(popover).toHaveCount(0);
+  }
+
+  /** The "Add option" button beside a custom dropdown, a new choice typed into its dialog. */
+  async addOption(label: string, option: string): Promise<void> {
+    await this.screen
+      .locator('.tv-dropdown-row')
+      .filter({ has: this.page.getByRole('button', { name: selectName(label) }) })
+      .getByRole('button', { name: 'Add option' })
+      .click();
+    const dialog = this.dialog(`Add ${label}`);
+    await dialog.getByRole('textbox').fill(option);
+    await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  /** "Add Image", "Choose From Gallery", and a small PNG handed to the system chooser. */
+  async addPhoto(fileName: string): Promise<void> {
+    const items = this.screen.locator('.tv-gallery-item');
+    const before = await items.count();
+    await this.button('Add Image').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.sheet.getByRole('button', { name: 'Choose From Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: fileName,
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8Dwn6GB4T8AD3sDfpRcrCkAAAAASUVORK5CYII=',
+        'base64',
+      ),
+    });
+    await expect(items).toHaveCount(before + 1);
+  }
+
+  /** Turns the entry date picker's wheels to `date` and confirms it. */
+  async pickDate(
+    tileLabel: string,
+    date: { year: number; month: number; day: number },
+  ): Promise<void> {
+    await this.screen.getByRole('button', { name: new RegExp(`^${tileLabel}`) }).click();
+    const modal = this.page.locator('ion-modal.tv-log-date-modal');
+    const picker = modal.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    const monthName = new Date(2000, date.month - 1, 1).toLocaleString('en-US', { month: 'long' });
+    const wheels: Array<[string, string]> = [
+      ['Select a year', String(date.year)],
+      ['Select a month', monthName],
+      ['Select a day', String(date.day)],
+    ];
+    for (const [wheel, text] of wheels) {
+      await modal
+        .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
+        .filter({ hasText: new RegExp(`^${text}$`) })
+        .click();
+    }
+    const wanted = `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+    // The wheels settle after their scrolling ends; confirm only once the picker holds the day.
+    await expect
+      .poll(() => picker.evaluate((element) => String((element as { value?: unknown }).value)))
+      .toMatch(new RegExp(`^${wanted}`));
+    await modal.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(modal).toBeHidden();
+  }
+
+  async back(): Promise<void> {
+    await this.button('Back').click();
+  }
+}

@@ -1,0 +1,151 @@
+import { restaurant } from 'ionicons/icons';
+import { FeedingEntry } from '../../../models/feeding_entry';
+import { StorageService } from '../../../services/storage_service';
+import { formatDate } from '../../../utils/date_time';
+import { formatReal } from '../../../utils/real_text';
+import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import { parseDecimal } from '../number_input';
+
+export const feedingFoodCategories = [
+  'Fruit',
+  'Greens',
+  'Insects',
+  'Nectar',
+  'Pellets',
+  'Prepared Diet',
+  'Supplements',
+  'Vegetables',
+  'Whole Prey',
+  'Other',
+] as const;
+
+export const foodManufacturers = [
+  'Arcadia',
+  'Exo Terra',
+  'Fluker\u2019s',
+  'Grocery / Fresh',
+  'Home Prepared',
+  'Josh\u2019s Frogs',
+  'Mazuri',
+  'Pangea',
+  'Repashy',
+  'Zoo Med',
+  'Other',
+] as const;
+
+export const amountUnits = [
+  'cup',
+  'g',
+  'item(s)',
+  'kg',
+  'lb',
+  'mL',
+  'oz',
+  'portion',
+  'tbsp',
+  'tsp',
+] as const;
+
+export const invalidAmountText = 'Please enter a valid numeric amount.';
+
+/** "50.0 g", "3.0 item(s)". */
+export function formatAmount(entry: Pick<FeedingEntry, 'amountValue' | 'amountUnit'>): string {
+  return `${formatReal(entry.amountValue)} ${entry.amountUnit}`;
+}
+
+export const feedingList: LogListKind<FeedingEntry> = {
+  title: (animal) => `${animal.name} Feeding Log`,
+  emptyText: 'No feeding entries yet.',
+  addLabel: 'Add Feeding Entry',
+  unreadableText:
+    'The stored feeding log could not be read, so it is not changed. Restoring a backup can repair it.',
+  subtitleLines: 2,
+  load: (animalId) => StorageService.loadFeedingEntries(animalId),
+  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
+  row: (entry) => ({
+    icon: restaurant,
+    iconTone: 'green',
+    title: entry.foodItem,
+    subtitle: `${entry.foodCategory} • ${formatAmount(entry)}\n${formatDate(entry.date)}`,
+  }),
+};
+
+export const feedingForm: LogFormKind<FeedingEntry> = {
+  addTitle: 'Add Feeding Entry',
+  editTitle: 'Edit Feeding Entry',
+  addSaveText: 'Save Feeding Entry',
+  fields: [
+    { kind: 'images' },
+    {
+      kind: 'customChoice',
+      key: 'foodCategory',
+      label: 'Food Category',
+      optionKey: 'feeding_food_category',
+      defaultOptions: feedingFoodCategories,
+    },
+    { kind: 'text', key: 'foodItem', label: 'Food Item', hint: 'Example: Collard Greens' },
+    {
+      kind: 'customChoice',
+      key: 'manufacturer',
+      label: 'Manufacturer / Source',
+      optionKey: 'food_manufacturers',
+      defaultOptions: foodManufacturers,
+    },
+    { kind: 'number', key: 'amount', label: 'Amount', hint: 'Example: 50' },
+    { kind: 'choice', key: 'amountUnit', label: 'Amount Unit', options: amountUnits },
+    { kind: 'date', label: 'Feeding Date' },
+    {
+      kind: 'text',
+      key: 'appetiteResponse',
+      label: 'Appetite Response',
+      hint: 'Example: Ate everything immediately',
+    },
+    { kind: 'text', key: 'notes', label: 'Notes', lines: 5 },
+  ],
+  initialTexts: (entry) => ({
+    foodCategory: entry?.foodCategory ?? 'Other',
+    foodItem: entry?.foodItem ?? '',
+    manufacturer: entry?.manufacturer ?? 'Other',
+    amount: entry ? formatReal(entry.amountValue) : '',
+    amountUnit: entry?.amountUnit ?? 'item(s)',
+    appetiteResponse: entry?.appetiteResponse ?? '',
+    notes: entry?.notes ?? '',
+  }),
+  build: ({ texts, images, date }) => {
+    const amountValue = parseDecimal(texts.amount ?? '');
+    if (amountValue === undefined) return { ok: false, message: invalidAmountText };
+    return {
+      ok: true,
+      entry: new FeedingEntry({
+        foodCategory: texts.foodCategory ?? 'Other',
+        foodItem: (texts.foodItem ?? '').trim(),
+        manufacturer: texts.manufacturer ?? 'Other',
+        amountValue,
+        amountUnit: texts.amountUnit ?? 'item(s)',
+        appetiteResponse: (texts.appetiteResponse ?? '').trim(),
+        notes: (texts.notes ?? '').trim(),
+        date,
+        images: [...images],
+      }),
+    };
+  },
+};
+
+export const feedingDetail: LogDetailKind<FeedingEntry> = {
+  title: 'Feeding Entry',
+  showsPhotos: true,
+  rowStyle: 'inline',
+  lines: (entry) => [
+    { kind: 'heading', text: entry.foodItem },
+    { kind: 'row', label: 'Date', value: formatDate(entry.date), always: true },
+    { kind: 'row', label: 'Food Category', value: entry.foodCategory },
+    { kind: 'row', label: 'Manufacturer / Source', value: entry.manufacturer },
+    { kind: 'row', label: 'Amount', value: formatAmount(entry) },
+    { kind: 'row', label: 'Appetite Response', value: entry.appetiteResponse },
+    { kind: 'row', label: 'Notes', value: entry.notes },
+  ],
+  deleteDialog: {
+    header: 'Delete Feeding Entry?',
+    message: 'This will permanently delete this feeding entry.',
+  },
+};

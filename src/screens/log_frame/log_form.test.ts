@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { makeFeeding, makeImage } from '../../test/builders';
+import { DateTime } from '../../utils/date_time';
+import { pickedDay, pickerDayText } from './date_tile';
+import { feedingForm } from './kinds/feeding';
+import { choicesWith, initialFormValues } from './log_form_screen';
+
+describe('the entry date picker', () => {
+  it.each([
+    [DateTime.local(2025, 3, 7, 18, 45), '2025-03-07'],
+    [DateTime.local(1990, 1, 1), '1990-01-01'],
+    [DateTime.local(2099, 12, 31, 23, 59), '2099-12-31'],
+  ])('opens %s on %s', (date, text) => {
+    expect(pickerDayText(date)).toBe(text);
+  });
+
+  it.each([
+    ['2024-05-04', DateTime.local(2024, 5, 4)],
+    ['2024-05-04T15:30:00', DateTime.local(2024, 5, 4)],
+    ['2024-11-03', DateTime.local(2024, 11, 3)],
+  ])('gives local midnight for %s', (text, date) => {
+    expect(pickedDay(text)?.equals(date)).toBe(true);
+    expect(pickedDay(text)?.hour).toBe(0);
+  });
+
+  it('ignores what is not a day', () => {
+    expect(pickedDay('')).toBeUndefined();
+    expect(pickedDay('May 4')).toBeUndefined();
+  });
+});
+
+describe('form start values', () => {
+  const now = DateTime.local(2025, 6, 15, 10, 0, 12);
+
+  it('a new entry starts now, with its time of day, and without photos', () => {
+    const values = initialFormValues(feedingForm, undefined, () => now);
+    expect(values.date).toBe(now);
+    expect(values.images).toEqual([]);
+  });
+
+  it('an edited entry starts from its own date and a copy of its photos', () => {
+    const entry = makeFeeding({ images: [makeImage(), makeImage()] });
+    const values = initialFormValues(feedingForm, entry, () => now);
+    expect(values.date).toBe(entry.date);
+    expect(values.images).toEqual(entry.images);
+    expect(values.images).not.toBe(entry.images);
+  });
+
+  it.each([
+    [['g', 'kg'], 'kg', ['g', 'kg']],
+    // A unit from an older version stays visible and selectable, so it is saved back unchanged.
+    [['g', 'kg'], 'stone', ['g', 'kg', 'stone']],
+  ])('a plain dropdown of %j showing %j offers %j', (options, value, offered) => {
+    expect(choicesWith(options, value)).toEqual(offered);
+  });
+});

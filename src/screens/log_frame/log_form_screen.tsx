@@ -1,0 +1,240 @@
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import { saveOutline } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import type { ImageAttachment } from '../../models/image_attachment';
+import { useNavigation } from '../../navigation/navigation';
+import { DateTime } from '../../utils/date_time';
+import { CustomDropdownField } from '../../widgets/custom_dropdown_field';
+import { showMessage } from '../../widgets/feedback';
+import { ImageGalleryEditor } from '../../widgets/image_gallery_editor';
+import { ScreenFrame } from '../../widgets/screen_frame';
+import { useUnsavedChangesGuard } from '../../widgets/unsaved_changes_guard';
+import { DateTile } from './date_tile';
+import type { FormField, LogEntry, LogFormKind, LogFormValues } from './log_kind';
+import { filterDecimalInput } from './number_input';
+import './log_frame.css';
+
+export interface LogFormScreenProps<E extends LogEntry> {
+  kind: LogFormKind<E>;
+  /** The entry to edit; without one the form adds a new entry. */
+  entry?: E;
+  /** Drawn above the fields (for instance a card of reference information). */
+  header?: ReactNode;
+}
+
+export function initialFormValues<E extends LogEntry>(
+  kind: LogFormKind<E>,
+  entry: E | undefined,
+  now: () => DateTime = DateTime.now,
+): LogFormValues {
+  return {
+    texts: kind.initialTexts(entry),
+    images: entry ? [...entry.images] : [],
+    date: entry?.date ?? now(),
+  };
+}
+
+/** The choices of a plain dropdown, with a stored value that is not among them kept at the end. */
+export function choicesWith(options: readonly string[], value: string): readonly string[] {
+  return options.includes(value) ? options : [...options, value];
+}
+
+/**
+ * The form that adds or edits one log entry. It stores nothing: a valid save closes it and hands
+ * the new entry back; leaving with unsaved changes asks first.
+ */
+export function LogFormScreen<E extends LogEntry>({
+  kind,
+  entry,
+  header,
+}: LogFormScreenProps<E>): ReactNode {
+  const navigation = useNavigation();
+  const [values, setValues] = useState<LogFormValues>(() => initialFormValues(kind, entry));
+  // The guard's "Save" may run right after a keystroke, before React has redrawn.
+  const latest = useRef(values);
+
+  const update = (change: Partial<LogFormValues>): void => {
+    latest.current = { ...latest.current, ...change };
+    setValues(latest.current);
+  };
+  const setText = (key: string, text: string): void =>
+    update({ texts: { ...latest.current.texts, [key]: text } });
+
+  const saveEntry = (): void => {
+    const outcome = kind.build(latest.current, entry);
+    if (!outcome.ok) {
+      if (outcome.message !== undefined) showMessage(outcome.message);
+      return;
+    }
+    guard.clearDirty();
+    navigation.pop(outcome.entry);
+  };
+
+  const guard = useUnsavedChangesGuard({ save: saveEntry });
+  const { markDirty } = guard;
+
+  const onImagesChanged = (images: ImageAttachment[]): void => {
+    update({ images });
+    markDirty();
+  };
+
+  const renderField = (field: FormField, index: number): ReactNode => {
+    switch (field.kind) {
+      case 'images':
+        return (
+          <ImageGalleryEditor
+            key={`images-${index}`}
+            images={values.images}
+            onChanged={onImagesChanged}
+            allowPrimarySelection={false}
+          />
+        );
+      case 'date':
+        return (
+          <DateTile
+            key={`date-${index}`}
+            label={field.label}
+            value={values.date}
+            onPicked={(date) => {
+              update({ date });
+              markDirty();
+            }}
+          />
+        );
+      case 'text': {
+        const value = values.texts[field.key] ?? '';
+        const common = {
+          label: field.label,
+          labelPlacement: 'floating' as const,
+          fill: 'outline' as const,
+          placeholder: field.hint,
+          value,
+          onIonFocus: markDirty,
+          onIonInput: (event: { detail: { value?: string | null } }) => {
+            setText(field.key, event.detail.value ?? '');
+            markDirty();
+          },
+        };
+        return (field.lines ?? 1) > 1 ? (
+          <IonTextarea key={field.key} {...common} rows={field.lines} autocapitalize="sentences" />
+        ) : (
+          <IonInput key={field.key} {...common} autocapitalize="sentences" />
+        );
+      }
+      case 'number':
+        return (
+          <NumberInput
+            key={field.key}
+            label={field.label}
+            hint={field.hint}
+            suffix={field.suffix}
+            value={values.texts[field.key] ?? ''}
+            onFocus={markDirty}
+            onText={(text) => {
+              setText(field.key, text);
+              markDirty();
+            }}
+          />
+        );
+      case 'choice': {
+        const value = values.texts[field.key] ?? '';
+        return (
+          <IonSelect
+            key={field.key}
+            label={field.label}
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            interfaceOptions={{ size: 'cover' }}
+            value={value}
+            onIonChange={(event) => {
+              const picked: unknown = event.detail.value;
+              if (typeof picked !== 'string' || picked === latest.current.texts[field.key]) return;
+              setText(field.key, picked);
+              markDirty();
+            }}
+          >
+            {choicesWith(field.options, value).map((option) => (
+              <IonSelectOption key={option} value={option}>
+                {option}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        );
+      }
+      case 'customChoice':
+        return (
+          <CustomDropdownField
+            key={field.key}
+            label={field.label}
+            optionKey={field.optionKey}
+            defaultOptions={field.defaultOptions}
+            value={values.texts[field.key] ?? ''}
+            onChanged={(picked) => {
+              setText(field.key, picked);
+              markDirty();
+            }}
+          />
+        );
+    }
+  };
+
+  return (
+    <ScreenFrame title={entry ? kind.editTitle : kind.addTitle}>
+      {/* No <form>: Enter in a field must not save and close the form by surprise. */}
+      <div className="tv-log-form">
+        {header}
+        {kind.fields.map(renderField)}
+        <IonButton className="tv-log-save" expand="block" onClick={saveEntry}>
+          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+          {entry ? 'Save Changes' : kind.addSaveText}
+        </IonButton>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+interface NumberInputProps {
+  label: string;
+  hint: string | undefined;
+  suffix: string | undefined;
+  value: string;
+  onFocus: () => void;
+  onText: (text: string) => void;
+}
+
+/** A decimal field: the numeric keyboard, and every edit cut down to digits and one point. */
+function NumberInput({ label, hint, suffix, value, onFocus, onText }: NumberInputProps): ReactNode {
+  const input = useRef<HTMLIonInputElement>(null);
+  return (
+    <IonInput
+      ref={input}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      placeholder={hint}
+      inputmode="decimal"
+      value={value}
+      onIonFocus={onFocus}
+      onIonInput={(event) => {
+        const filtered = filterDecimalInput(event.detail.value ?? '');
+        // The field must show the cut text even when it equals what the form already holds.
+        if (input.current && input.current.value !== filtered) input.current.value = filtered;
+        onText(filtered);
+      }}
+    >
+      {suffix !== undefined && (
+        <span slot="end" className="tv-log-suffix">
+          {suffix}
+        </span>
+      )}
+    </IonInput>
+  );
+}

@@ -1,0 +1,151 @@
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { analytics, chevronForward } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+import type { Animal } from '../../models/animal';
+import { useIsShown, useNavigation } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/feedback';
+import { ScreenFrame } from '../../widgets/screen_frame';
+import type { EntryAction } from './entry_action';
+import type { LogChartLink, LogEntry, LogListKind, LogRow } from './log_kind';
+import { useLogList } from './use_log_list';
+import { VirtualList } from './virtual_list';
+import './log_frame.css';
+
+export interface LogListScreenProps<E extends LogEntry> {
+  kind: LogListKind<E>;
+  animal: Animal;
+  /** The form for a new entry. */
+  formScreen: () => ReactElement;
+  /** The detail screen of one entry. */
+  detailScreen: (entry: E) => ReactElement;
+  chart?: LogChartLink<E>;
+}
+
+/** One animal's log: its entries newest first, the add button, and the way to each entry. */
+export function LogListScreen<E extends LogEntry>({
+  kind,
+  animal,
+  formScreen,
+  detailScreen,
+  chart,
+}: LogListScreenProps<E>): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const log = useLogList(kind, animal.id);
+
+  const run = (what: string, action: () => Promise<void>) => () => {
+    action().catch((error: unknown) => console.error(what, error));
+  };
+
+  const addEntry = run('Adding a log entry failed', async () => {
+    if (!(await log.ready()) || !isShown()) return;
+    const entry = await navigation.push<E>(formScreen());
+    if (entry === undefined || !isShown()) return;
+    await log.add(entry);
+  });
+
+  const openEntryDetail = (entry: E, index: number) =>
+    run('Opening a log entry failed', async () => {
+      const action = await navigation.push<EntryAction<E>>(detailScreen(entry));
+      if (action === undefined || !isShown()) return;
+      await log.apply(index, action);
+    });
+
+  const openChart = run('Opening the chart failed', async () => {
+    if (!chart) return;
+    // The chart gets the list as it is now; later changes here do not reach it.
+    const screen = await chart.screen([...log.entries]);
+    if (!isShown()) return;
+    if (!screen) {
+      showMessage('This chart is not available yet.');
+      return;
+    }
+    void navigation.push(screen);
+  });
+
+  const busy = log.loading || log.saving;
+
+  return (
+    <ScreenFrame
+      title={kind.title(animal)}
+      fab={{ label: kind.addLabel, onClick: addEntry }}
+      actions={
+        chart && (
+          <IonButton aria-label={chart.title} title={chart.title} onClick={openChart}>
+            <IonIcon slot="icon-only" icon={analytics} aria-hidden="true" />
+          </IonButton>
+        )
+      }
+      toolbarExtra={
+        busy && (
+          <IonProgressBar
+            type="indeterminate"
+            aria-label={log.loading ? 'Loading entries' : 'Saving'}
+          />
+        )
+      }
+    >
+      <div className="tv-log" aria-busy={busy || undefined}>
+        {chart && (
+          <button type="button" className="tv-log-chart-card ion-activatable" onClick={openChart}>
+            <IonIcon className="tv-log-chart-card-icon" icon={analytics} aria-hidden="true" />
+            <span className="tv-log-card-texts">
+              <span className="tv-log-chart-card-title">{chart.title}</span>
+              <span className="tv-log-chart-card-subtitle">{chart.subtitle}</span>
+            </span>
+            <IonIcon className="tv-log-card-chevron" icon={chevronForward} aria-hidden="true" />
+          </button>
+        )}
+        {log.entries.length === 0 ? (
+          <p className="tv-log-empty">{kind.emptyText}</p>
+        ) : (
+          <VirtualList
+            items={log.entries}
+            label={kind.title(animal)}
+            estimatedRowHeight={kind.subtitleLines > 1 ? 100 : 80}
+            renderItem={(entry, index) => (
+              <LogCard
+                row={kind.row(entry)}
+                lines={kind.subtitleLines}
+                onOpen={openEntryDetail(entry, index)}
+              />
+            )}
+          />
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}
+
+interface LogCardProps {
+  row: LogRow;
+  lines: number;
+  onOpen: () => void;
+}
+
+function LogCard({ row, lines, onOpen }: LogCardProps): ReactNode {
+  const subtitle = row.subtitle.split('\n');
+  while (subtitle.length < lines) subtitle.push('');
+  return (
+    <button
+      type="button"
+      className={`tv-log-card ion-activatable tv-log-card-lines-${lines}`}
+      onClick={onOpen}
+    >
+      <IonIcon
+        className={`tv-log-card-icon tv-tone-${row.iconTone}`}
+        icon={row.icon}
+        aria-hidden="true"
+      />
+      <span className="tv-log-card-texts">
+        <span className="tv-log-card-title">{row.title}</span>
+        {subtitle.slice(0, lines).map((line, i) => (
+          <span key={i} className="tv-log-card-line">
+            {line}
+          </span>
+        ))}
+      </span>
+      <IonIcon className="tv-log-card-chevron" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,137 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FeedingEntry } from '../../models/feeding_entry';
+import { makeFeeding } from '../../test/builders';
+import { DateTime } from '../../utils/date_time';
+import { setFeedbackHostForTests, type FeedbackHost } from '../../widgets/feedback';
+import { EntryAction } from './entry_action';
+import type { LogListKind } from './log_kind';
+import { saveFailedText, useLogList } from './use_log_list';
+
+const on = (day: number, foodItem = `day ${day}`) =>
+  makeFeeding({ foodItem, date: DateTime.local(2024, 5, day, 9) });
+const items = (list: readonly FeedingEntry[]) => list.map((entry) => entry.foodItem);
+
+/** A store the test controls: the load waits until the test lets it go. */
+function fakeKind(stored: readonly FeedingEntry[] | Error) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const saves: string[][] = [];
+  let failSaves = false;
+  const kind: LogListKind<FeedingEntry> = {
+    title: () => 'Log',
+    emptyText: 'None',
+    addLabel: 'Add',
+    unreadableText: 'Unreadable',
+    subtitleLines: 2,
+    load: async () => {
+      await gate;
+      if (stored instanceof Error) throw stored;
+      return [...stored];
+    },
+    save: async (_id, entries) => {
+      if (failSaves) throw new Error('disk full');
+      saves.push(items(entries));
+    },
+    row: () => ({ icon: '', iconTone: 'green', title: '', subtitle: '' }),
+  };
+  return {
+    kind,
+    saves,
+    release: () => act(async () => release()),
+    failSaves: () => (failSaves = true),
+  };
+}
+
+let messages: string[];
+beforeEach(() => {
+  messages = [];
+  const host: FeedbackHost = {
+    showMessage: (text) => messages.push(text),
+    confirm: () => Promise.resolve(false),
+    choose: () => Promise.resolve(undefined),
+    prompt: () => Promise.resolve(undefined),
+  };
+  setFeedbackHostForTests(host);
+});
+afterEach(() => setFeedbackHostForTests(undefined));
+
+describe('useLogList', () => {
+  it('starts empty, then shows the stored list newest first', async () => {
+    const store = fakeKind([on(2), on(9), on(5)]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    expect(result.current.entries).toEqual([]);
+    expect(result.current.loading).toBe(true);
+    await store.release();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(items(result.current.entries)).toEqual(['day 9', 'day 5', 'day 2']);
+    expect(store.saves).toEqual([]);
+  });
+
+  it('saves the whole sorted list after an add, an edit and a delete', async () => {
+    const store = fakeKind([on(2), on(9)]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await store.release();
+    await act(() => result.current.add(on(5)));
+    expect(items(result.current.entries)).toEqual(['day 9', 'day 5', 'day 2']);
+    // The entry at position 0 moves into the past.
+    await act(() => result.current.apply(0, EntryAction.edited(on(1, 'moved'))));
+    await act(() => result.current.apply(0, EntryAction.deleted()));
+    await act(() => result.current.apply(0, new EntryAction({ delete: false })));
+    expect(store.saves).toEqual([
+      ['day 9', 'day 5', 'day 2'],
+      ['day 5', 'day 2', 'moved'],
+      ['day 2', 'moved'],
+    ]);
+    expect(items(result.current.entries)).toEqual(['day 2', 'moved']);
+  });
+
+  it('adds an entry made while the load is still running to the stored list, not over it', async () => {
+    const store = fakeKind([on(2), on(9)]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    let added: Promise<void> = Promise.resolve();
+    act(() => {
+      added = result.current.add(on(5));
+    });
+    expect(store.saves).toEqual([]);
+    await store.release();
+    await act(() => added);
+    expect(store.saves).toEqual([['day 9', 'day 5', 'day 2']]);
+  });
+
+  it('never writes over a stored list that cannot be read, and says so', async () => {
+    const store = fakeKind(new Error('not JSON'));
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await store.release();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.entries).toEqual([]);
+    expect(messages).toEqual([]);
+    await act(async () => {
+      expect(await result.current.ready()).toBe(false);
+      await result.current.add(on(5));
+    });
+    expect(store.saves).toEqual([]);
+    expect(result.current.entries).toEqual([]);
+    expect(messages).toEqual(['Unreadable', 'Unreadable']);
+  });
+
+  it('tells the user when a save fails instead of pretending it worked', async () => {
+    const store = fakeKind([]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await store.release();
+    store.failSaves();
+    await act(() => result.current.add(on(5)));
+    expect(messages).toEqual([saveFailedText]);
+    expect(result.current.saving).toBe(false);
+  });
+
+  it('does nothing more once the screen is gone', async () => {
+    const store = fakeKind([on(1)]);
+    const { result, unmount } = renderHook(() => useLogList(store.kind, 'a1'));
+    const add = result.current.add;
+    unmount();
+    await store.release();
+    await add(on(5));
+    expect(store.saves).toEqual([]);
+  });
+});

@@ -1,0 +1,202 @@
+// Weight chart benchmark in Chromium: the chart screen with 2,000 weighings inside its opening
+// range ("1 Year"), timed from asking for the screen to the first painted frame of the drawn
+// chart. "cold" is the first opening of a page (the screen and Chart.js chunks are fetched and
+// evaluated); "warm" reopens it after going back. Builds the app in its e2e mode (for the test
+// hooks that seed data and open the route) into bench/out/weight_chart, serves it on 127.0.0.1
+// and drives Chromium.
+// Run alone: node bench/weight_chart.browser.mjs
+// The functions handed to page.evaluate run in the page, so they reach its globals through
+// globalThis (this file is linted as node code).
+import console from 'node:console';
+import { accessSync, constants, createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath, URL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const root = resolve(benchDir, '..');
+const outDir = resolve(benchDir, 'out', 'weight_chart');
+const POINTS = 2000;
+const COLD_RUNS = 5;
+const WARM_RUNS = 15;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH.',
+  );
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves the built app; only files inside outDir, read-only. */
+function serve() {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = resolve(outDir, `.${path === '/' ? '/index.html' : path}`);
+    let ok = file.startsWith(outDir + sep);
+    try {
+      ok &&= statSync(file).isFile();
+    } catch {
+      ok = false;
+    }
+    if (!ok) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolveServer) => {
+    server.listen(0, '127.0.0.1', () => resolveServer(server));
+  });
+}
+
+function figure(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return `${median.toFixed(1).padStart(7)} ms median (min ${sorted[0].toFixed(1)}, max ${sorted.at(-1).toFixed(1)}, n=${sorted.length})`;
+}
+
+/** Seeds one animal with `count` weighings, one every ~4.4 hours over the last year. */
+async function seed(page, count) {
+  await page.waitForFunction(() => globalThis.terravellTest !== undefined);
+  await page.evaluate(async (count) => {
+    const hooks = globalThis.terravellTest;
+    const { Animal, WeightEntry } = hooks.models;
+    const animal = Animal.fromJson({ id: '1700000000000000', name: 'Bench', category: 'Reptile' });
+    const start = new Date(2024, 5, 20, 8, 0).getTime();
+    const step = (364 * 24 * 3600 * 1000) / count;
+    const entries = [];
+    for (let i = 0; i < count; i += 1) {
+      const grams = 900 + 300 * Math.sin(i / 90) + (i % 7) * 3;
+      const at = new Date(start + i * step);
+      entries.push(
+        WeightEntry.fromJson({
+          weightValue: Math.round(grams * 10) / 10,
+          weightUnit: 'g',
+          date: at.toISOString().replace('Z', ''),
+        }),
+      );
+    }
+    await hooks.StorageService.saveAnimals([animal]);
+    await hooks.StorageService.saveWeightEntries(animal.id, entries);
+  }, count);
+}
+
+/**
+ * In the page: opens the chart as the weight log does (the list handed over) and resolves with
+ * the milliseconds until the frame after the drawn chart was painted.
+ */
+function openChartTimed(page) {
+  return page.evaluate(async () => {
+    const hooks = globalThis.terravellTest;
+    const animal = (await hooks.StorageService.loadAnimals())[0];
+    const entries = await hooks.StorageService.loadWeightEntries(animal.id);
+    const drawn = () =>
+      globalThis.document.querySelector(
+        '[data-screen-top="true"] .tv-line-chart[data-state="drawn"]',
+      );
+    const started = performance.now();
+    const appeared = new Promise((resolveDrawn) => {
+      const observer = new globalThis.MutationObserver(() => {
+        if (!drawn()) return;
+        observer.disconnect();
+        resolveDrawn();
+      });
+      observer.observe(globalThis.document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-state', 'data-screen-top'],
+      });
+    });
+    await hooks.openRoute('weightChart', { animal, entries });
+    await appeared;
+    // The frame after the next one starts only once the drawn chart has been painted.
+    await new Promise((r) =>
+      globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(r)),
+    );
+    return performance.now() - started;
+  });
+}
+
+async function goBack(page) {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Terravell', level: 1 }).waitFor();
+}
+
+await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await serve();
+const { port } = server.address();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+try {
+  const cold = [];
+  const warm = [];
+  for (let run = 0; run < COLD_RUNS; run += 1) {
+    // A fresh context each time: nothing cached, no service worker yet.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await seed(page, POINTS);
+    cold.push(await openChartTimed(page));
+    const drawnPoints = await page
+      .getByRole('table', { name: /Weight \(kg\)$/ })
+      .getByRole('row')
+      .count();
+    if (drawnPoints - 1 !== POINTS) {
+      throw new Error(`the chart shows ${drawnPoints - 1} points instead of ${POINTS}`);
+    }
+    if (run === 0) {
+      for (let i = 0; i < WARM_RUNS; i += 1) {
+        await goBack(page);
+        warm.push(await openChartTimed(page));
+      }
+    }
+    await context.close();
+  }
+  console.log(
+    `weight chart: ${POINTS.toLocaleString('en-US')} points in range "1 Year", Chromium, 412 px wide`,
+  );
+  console.log(`  first paint, cold (chunks fetched)  ${figure(cold)}`);
+  console.log(`  first paint, warm (reopened)        ${figure(warm)}`);
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { axisTicks, cleanValue, formatFixed } from './line_chart';
+
+describe('axisTicks', () => {
+  it.each([
+    {
+      name: 'weight axis',
+      min: 1.1,
+      max: 1.6,
+      interval: 0.1,
+      ticks: [1.1, 1.2, 1.3, 1.4, 1.5, 1.6],
+    },
+    {
+      name: 'habitat axis',
+      min: 23.5,
+      max: 26.5,
+      interval: 0.5,
+      ticks: [23.5, 24, 24.5, 25, 25.5, 26, 26.5],
+    },
+    {
+      name: 'days, max off the step',
+      min: 0,
+      max: 242,
+      interval: 60,
+      ticks: [0, 60, 120, 180, 240],
+    },
+    { name: 'one day', min: 0, max: 1, interval: 1, ticks: [0, 1] },
+    { name: 'tiny step', min: 0, max: 0.001, interval: 0.0005, ticks: [0, 0.0005, 0.001] },
+    { name: 'no step', min: 2, max: 3, interval: 0, ticks: [2, 3] },
+    { name: 'no step, one value', min: 2, max: 2, interval: Number.NaN, ticks: [2] },
+    { name: 'reversed bounds', min: 3, max: 2, interval: 1, ticks: [] },
+    { name: 'not a number', min: Number.NaN, max: 2, interval: 1, ticks: [] },
+  ])('$name', ({ min, max, interval, ticks }) => {
+    // Exact equality: the values carry no floating-point noise such as 1.4000000000000001.
+    expect(axisTicks(min, max, interval)).toEqual(ticks);
+  });
+
+  it('never builds more than a thousand ticks', () => {
+    expect(axisTicks(0, 1, 1e-9)).toHaveLength(1000);
+  });
+});
+
+describe('cleanValue', () => {
+  it.each([
+    [1.1 + 0.1 * 3, 1.4],
+    [0.1 * 3, 0.3],
+    [9.999999999999998, 10],
+    [1.25, 1.25],
+    [Infinity, Infinity],
+  ])('%d reads as %d', (raw, clean) => {
+    expect(cleanValue(raw)).toBe(clean);
+  });
+});
+
+describe('formatFixed', () => {
+  it.each([
+    [1.2, 2, '1.20'],
+    [123.456, 1, '123.5'],
+    [0.95, 1, '1.0'],
+    [99.95, 1, '100.0'],
+    // Halves go up as written, although the double 1.005 lies just below 1.005.
+    [1.005, 2, '1.01'],
+    [0.0625, 3, '0.063'],
+    [2.5, 0, '3'],
+    [-1.005, 2, '-1.01'],
+    [-0.0001, 2, '0.00'],
+    [1.4000000000000001, 2, '1.40'],
+    [0, 3, '0.000'],
+    [1e-7, 3, '0.000'],
+    [1e21, 1, '1000000000000000000000.0'],
+  ])('%d with %i decimals is %s', (value, digits, text) => {
+    expect(formatFixed(value, digits)).toBe(text);
+  });
+});

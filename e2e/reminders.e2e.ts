@@ -219,6 +219,7 @@ test.describe('reminder notifications from the list', () => {
     await reminders.act('Replace UVB', 'Delete Reminder');
     const dialog = page.getByRole('alertdialog', { name: 'Delete Reminder?' });
     await expect(dialog).toContainText('This will permanently delete this reminder.');
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(reminders.cards).toHaveCount(1);
     expect(await reminders.pendingNotifications()).toEqual(pending);

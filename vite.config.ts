@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licensesPlugin } from './scripts/licenses.mjs';
 
 export default defineConfig({
   plugins: [
     react(),
+    licensesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

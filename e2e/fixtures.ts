@@ -16,7 +16,15 @@ export interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  page: async ({ page }, use) => {
+  page: async ({ page }, use, testInfo) => {
+    // The page's own errors and warnings travel with a failing test's report.
+    const consoleLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') {
+        consoleLines.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript((css) => {
       const install = () => {
@@ -28,6 +36,10 @@ export const test = base.extend<Fixtures>({
       else document.addEventListener('DOMContentLoaded', install);
     }, noMotion);
     await use(page);
+    if (testInfo.status !== testInfo.expectedStatus && consoleLines.length > 0) {
+      await testInfo.attach('page console', { body: consoleLines.join('\n') });
+      console.log(`page console of "${testInfo.title}":\n${consoleLines.join('\n')}`);
+    }
   },
   openApp: async ({ page }, use) => {
     await use(async ({ now = PINNED_NOW, path = '/' } = {}) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
+import { postedNotifications, recordPostedNotifications, trayTags } from './notification_log';
 
 /** Local midnight `days` after the page's today, as a stored due date. */
 async function dueDate(page: Page, days: number): Promise<string> {
@@ -12,13 +13,6 @@ async function dueDate(page: Page, days: number): Promise<string> {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-interface Shown {
-  title: string;
-  body: string;
-  tag: string;
-  payload: unknown;
-}
 
 async function scheduleReminder(page: Page, id: string, title: string, dueDate: string) {
   await page.evaluate(
@@ -44,22 +38,12 @@ async function cancelReminder(page: Page, id: string) {
   }, id);
 }
 
-/** What the service worker has in the notification tray, by title. */
-async function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown
-      .map((n) => ({ title: n.title, body: n.body, tag: n.tag, payload: n.data?.payload }))
-      .sort((a, b) => a.title.localeCompare(b.title));
-  });
-}
-
-const titles = async (page: Page) => (await shownNotifications(page)).map((n) => n.title);
+const titles = async (page: Page) => (await postedNotifications(page)).map((n) => n.title);
 
 test.describe('reminder notifications', () => {
   test.beforeEach(async ({ page, context, openApp }) => {
     await context.grantPermissions(['notifications']);
+    await recordPostedNotifications(page);
     await openApp();
     await expect(page.getByRole('heading', { name: 'Welcome to Terravell' })).toBeVisible();
     await page.waitForFunction(() => window.terravellTest !== undefined);
@@ -79,11 +63,11 @@ test.describe('reminder notifications', () => {
   }) => {
     await expectAccessible(page);
     await scheduleReminder(page, '1749996000000000', 'Feed Rex', await dueDate(page, 0));
-    expect(await shownNotifications(page)).toEqual([]);
+    expect(await postedNotifications(page)).toEqual([]);
 
     await page.clock.runFor('01:30');
     await expect
-      .poll(() => shownNotifications(page))
+      .poll(() => postedNotifications(page))
       .toEqual([
         {
           title: 'Feed Rex',
@@ -94,7 +78,7 @@ test.describe('reminder notifications', () => {
       ]);
 
     await cancelReminder(page, '1749996000000000');
-    await expect.poll(() => shownNotifications(page)).toEqual([]);
+    await expect.poll(() => trayTags(page)).toEqual([]);
   });
 
   test('a reminder 30 days ahead is not posted at once but on its day', async ({ page }) => {
@@ -112,7 +96,9 @@ test.describe('reminder notifications', () => {
     await scheduleReminder(page, 'probe', 'Mist enclosure', await dueDate(page, 0));
     await expect.poll(() => titles(page)).toEqual(['Feed Rex', 'Mist enclosure']);
 
+    // A jump fires each due timer once; running on lets the re-armed last step fire too.
     await page.clock.fastForward(DAY_MS);
+    await page.clock.runFor('01:00');
     await expect.poll(() => titles(page)).toEqual(['Feed Rex', 'Mist enclosure', 'Replace UVB']);
   });
 

@@ -1,4 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures';
+import { postedNotifications, recordPostedNotifications, trayTags } from './notification_log';
 import { RemindersPage } from './pages/reminders_page';
 
 const rex = { id: '1700000000000001', name: 'Rex' };
@@ -167,6 +168,7 @@ test.describe('reminder list', () => {
 test.describe('reminder notifications from the list', () => {
   test.beforeEach(async ({ page, context, openApp }) => {
     await context.grantPermissions(['notifications']);
+    await recordPostedNotifications(page);
     // 2025-06-15 10:00; reminders fire at 09:00 by default, so today's has already passed.
     await openApp();
     await page.waitForFunction(() => window.terravellTest !== undefined);
@@ -184,19 +186,22 @@ test.describe('reminder notifications from the list', () => {
 
     await reminders.addReminder({ title: 'Feed Rex' });
     await expect
-      .poll(() => reminders.shownNotifications())
+      .poll(() => postedNotifications(page))
       .toEqual([expect.objectContaining({ title: 'Feed Rex', body: 'Rex \u2022 General' })]);
     const [saved] = await reminders.stored();
-    const [shown] = await reminders.shownNotifications();
-    expect(shown?.id).toBe(await reminders.notificationId(saved?.id ?? ''));
+    const [shown] = await postedNotifications(page);
+    expect(Number(shown?.tag)).toBe(await reminders.notificationId(saved?.id ?? ''));
 
     await reminders.act('Feed Rex', 'Mark Complete');
-    await expect.poll(() => reminders.shownNotifications()).toEqual([]);
+    await expect.poll(() => trayTags(page)).toEqual([]);
 
     await reminders.act('Feed Rex', 'Mark Incomplete');
     await expect
-      .poll(() => reminders.shownNotifications())
-      .toEqual([expect.objectContaining({ title: 'Feed Rex' })]);
+      .poll(() => postedNotifications(page))
+      .toEqual([
+        expect.objectContaining({ title: 'Feed Rex' }),
+        expect.objectContaining({ title: 'Feed Rex' }),
+      ]);
     expect(await reminders.pendingNotifications()).toEqual([]);
   });
 
@@ -209,7 +214,7 @@ test.describe('reminder notifications from the list', () => {
     await reminders.addReminder({ title: 'Replace UVB', dueDay: { month: 'June', day: 20 } });
     const pending = [{ id: expect.any(Number), title: 'Replace UVB', body: 'Rex \u2022 General' }];
     await expect.poll(() => reminders.pendingNotifications()).toEqual(pending);
-    expect(await reminders.shownNotifications()).toEqual([]);
+    expect(await postedNotifications(page)).toEqual([]);
 
     await reminders.act('Replace UVB', 'Mark Complete');
     await expect.poll(() => reminders.pendingNotifications()).toEqual([]);

@@ -206,17 +206,6 @@ export class RemindersPage {
     });
   }
 
-  /** What the service worker shows in the notification tray. */
-  async shownNotifications(): Promise<NotificationInfo[]> {
-    return this.page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const shown = await registration.getNotifications();
-      return shown
-        .map((n) => ({ id: Number(n.tag), title: n.title, body: n.body }))
-        .sort((a, b) => a.title.localeCompare(b.title));
-    });
-  }
-
   /** What the web scheduler keeps waiting for its time (its own IndexedDB database). */
   async pendingNotifications(): Promise<NotificationInfo[]> {
     return this.page.evaluate(

@@ -10,6 +10,7 @@ export interface RouteProps {
   reports: Record<string, never>;
   dashboard: Record<string, never>;
   settings: Record<string, never>;
+  about: Record<string, never>;
   /** The six logs of one animal, opened from its profile. */
   feedingLog: { animal: Animal };
   weightLog: { animal: Animal };
@@ -31,7 +32,16 @@ type RouteLoader<P> = () => Promise<ComponentType<P>>;
  *   animals: async () => (await import('../screens/animals_screen')).AnimalsScreen,
  * Until an area has its line, its tile tells the user it is not available yet.
  */
-export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } = {};
+export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } = {
+  reminders: async () => (await import('../screens/reminders_screen')).RemindersScreen,
+  animals: async () => (await import('../screens/animals_screen')).AnimalsScreen,
+  weightChart: async () => (await import('../screens/weight_chart_screen')).WeightChartScreen,
+  feedingLog: async () => (await import('../screens/feeding_log_screen')).FeedingLogScreen,
+  shedLog: async () => (await import('../screens/shed_log_screen')).ShedLogScreen,
+  weightLog: async () => (await import('../screens/weight_log_screen')).WeightLogScreen,
+  settings: async () => (await import('../screens/settings_screen')).SettingsScreen,
+  about: async () => (await import('../screens/about_screen')).AboutScreen,
+};
 
 /** The screen element of `name`, or undefined when that area has no screen (yet). */
 export async function openRoute<K extends RouteName>(

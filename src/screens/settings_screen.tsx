@@ -1,0 +1,487 @@
+import {
+  IonButton,
+  IonDatetime,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonProgressBar,
+  IonSpinner,
+  IonToggle,
+  type ToggleCustomEvent,
+} from '@ionic/react';
+import {
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  informationCircleOutline,
+  notificationsOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { openRoute } from '../navigation/routes';
+import {
+  BackupError,
+  BackupService,
+  type BackupProgress,
+  type BackupProgressListener,
+} from '../services/backup_service';
+import { ZipFormatError } from '../services/backup/zip_reader';
+import { NotificationService } from '../services/notification_service';
+import { animalName } from '../services/reminder_schedule';
+import { StorageService } from '../services/storage_service';
+import { askChoice, showMessage } from '../widgets/feedback';
+import { ScreenFrame } from '../widgets/screen_frame';
+import './settings_screen.css';
+
+/** How long a failed restore's message stays: long enough to read a file system error. */
+export const RESTORE_FAILURE_DURATION_MS = 8000;
+
+export const SettingsMessages = {
+  permissionRefused: 'Notification permission was not granted.',
+  enabled: 'Notifications enabled.',
+  disabled: 'Notifications disabled.',
+  enableFirst: 'Enable notifications before selecting a notification time.',
+  testSent: 'Test notification sent.',
+  exported: 'Backup exported successfully.',
+  exportFailed: 'Backup export failed.',
+  restored: 'Backup restored successfully.',
+  restoreCancelled: 'Restore cancelled.',
+} as const;
+
+/** 12-hour clocks show "9:00 AM"; 24-hour clocks "09:00". */
+export type ClockStyle = 'h12' | 'h23';
+
+/** The device's clock style, as its locale settings give it. */
+export function deviceClockStyle(
+  format: { resolvedOptions(): { hourCycle?: string; hour12?: boolean } } = new Intl.DateTimeFormat(
+    undefined,
+    { hour: 'numeric' },
+  ),
+): ClockStyle {
+  const { hourCycle, hour12 } = format.resolvedOptions();
+  if (hourCycle !== undefined) return hourCycle === 'h23' || hourCycle === 'h24' ? 'h23' : 'h12';
+  return hour12 === false ? 'h23' : 'h12';
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A time of day in the device's clock style: "7:30 PM", "12:05 AM", or "19:30", "09:00". */
+export function formatTimeOfDay(hour: number, minute: number, style: ClockStyle): string {
+  if (style === 'h23') return `${two(hour)}:${two(minute)}`;
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  return `${shown}:${two(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The hour and minute of a time picker value ("19:30", "2025-06-15T19:30:00-04:00"). */
+export function parsePickedTime(value: string): { hour: number; minute: number } | undefined {
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  if (!match) return undefined;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
+}
+
+/**
+ * The text of a failure as the user sees it: "Exception: " and the message for the errors that
+ * the app raises itself, the error's own name and message for the platform's and the parser's.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof BackupError || error instanceof ZipFormatError) {
+    return `Exception: ${error.message}`;
+  }
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** What a backup in progress is doing, for the progress overlay. */
+export interface BackupActivity {
+  readonly kind: 'export' | 'restore';
+  readonly progress?: BackupProgress;
+}
+
+/** The line under the overlay's title: the step, with photos counted as they are copied. */
+export function backupProgressText({ kind, progress }: BackupActivity): string {
+  if (!progress) return kind === 'export' ? 'Preparing backup…' : 'Opening backup…';
+  const { phase, done, total } = progress;
+  if (phase === 'images') {
+    if (total === 0) return kind === 'export' ? 'Writing backup…' : 'Restoring records…';
+    const verb = kind === 'export' ? 'Adding photos' : 'Restoring photos';
+    return `${verb}: ${done} of ${total}`;
+  }
+  if (phase === 'restoring') return 'Checking backup…';
+  if (kind === 'export') return done >= total ? 'Sharing backup…' : 'Preparing backup…';
+  return 'Restoring records…';
+}
+
+/** 0 to 1 while photos are counted; undefined when the step's length is not known. */
+export function backupProgressFraction({ progress }: BackupActivity): number | undefined {
+  if (!progress || progress.phase !== 'images' || progress.total === 0) return undefined;
+  return Math.min(1, progress.done / progress.total);
+}
+
+/** A blocking overlay over the whole app while a backup is written or restored. */
+export function BackupProgressOverlay({
+  activity,
+}: {
+  activity: BackupActivity | undefined;
+}): ReactNode {
+  // The last activity stays drawn while the overlay fades out.
+  const [shown, setShown] = useState(activity);
+  if (activity && activity !== shown) setShown(activity);
+  const current = activity ?? shown;
+  const fraction = current ? backupProgressFraction(current) : undefined;
+  const text = current ? backupProgressText(current) : '';
+  const title = current?.kind === 'restore' ? 'Restoring Backup' : 'Exporting Backup';
+  return (
+    <IonModal
+      className="tv-backup-progress"
+      isOpen={activity !== undefined}
+      backdropDismiss={false}
+      aria-label={title}
+    >
+      <div className="tv-backup-progress-body" aria-busy="true">
+        <h2 className="tv-backup-progress-title" aria-hidden="true">
+          {title}
+        </h2>
+        {fraction === undefined ? (
+          <IonProgressBar type="indeterminate" aria-label={text} />
+        ) : (
+          <IonProgressBar
+            value={fraction}
+            aria-label={text}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fraction * 100)}
+          />
+        )}
+        <p className="tv-backup-progress-text" role="status">
+          {text}
+        </p>
+      </div>
+    </IonModal>
+  );
+}
+
+interface NotificationSettings {
+  enabled: boolean;
+  hour: number;
+  minute: number;
+}
+
+async function readNotificationSettings(
+  notifications: NotificationService,
+): Promise<NotificationSettings> {
+  const enabled = await notifications.notificationsEnabled();
+  const hour = await notifications.notificationHour();
+  const minute = await notifications.notificationMinute();
+  return { enabled, hour, minute };
+}
+
+/** Cancels and schedules again the notification of every reminder, named after its animal. */
+export async function reschedulePendingReminders(
+  notifications: NotificationService = NotificationService.instance,
+): Promise<void> {
+  const animals = await StorageService.loadAnimals();
+  const reminders = await StorageService.loadReminders();
+  await notifications.rescheduleReminders((animalId) => animalName(animals, animalId), reminders);
+}
+
+type PickedTime = { hour: number; minute: number } | undefined;
+
+/** Backup and restore, the notification settings and the way to the about screen. */
+export function SettingsScreen(): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const notifications = NotificationService.instance;
+  const [clockStyle] = useState<ClockStyle>(() => deviceClockStyle());
+  const [loading, setLoading] = useState(true);
+  const [enabled, setEnabled] = useState(true);
+  const [time, setTime] = useState({ hour: 9, minute: 0 });
+  const [switching, setSwitching] = useState(false);
+  const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
+  const [picker, setPicker] = useState<string | undefined>(undefined);
+  const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
+
+  // loadSettings: read once, when the screen opens.
+  useEffect(() => {
+    readNotificationSettings(notifications)
+      .then((settings) => {
+        if (!isShown()) return;
+        setEnabled(settings.enabled);
+        setTime({ hour: settings.hour, minute: settings.minute });
+        setLoading(false);
+      })
+      .catch((error: unknown) => console.error('Loading the settings failed', error));
+  }, [isShown, notifications]);
+
+  const changeNotificationsEnabled = async (value: boolean): Promise<void> => {
+    if (value) {
+      const granted = await notifications.requestPermission();
+      if (!isShown()) return;
+      if (!granted) {
+        showMessage(SettingsMessages.permissionRefused);
+        return;
+      }
+    }
+    await notifications.setNotificationsEnabled(value);
+    if (value) await reschedulePendingReminders(notifications);
+    if (!isShown()) return;
+    setEnabled(value);
+    showMessage(value ? SettingsMessages.enabled : SettingsMessages.disabled);
+  };
+
+  const onToggle = (event: ToggleCustomEvent): void => {
+    const wanted = event.detail.checked;
+    // The switch shows the stored value; it moves only once the change has gone through.
+    event.target.checked = enabled;
+    if (switching) return;
+    setSwitching(true);
+    changeNotificationsEnabled(wanted)
+      .catch((error: unknown) => console.error('Changing the notification setting failed', error))
+      .finally(() => {
+        if (isShown()) setSwitching(false);
+      });
+  };
+
+  const openTimePicker = (hour: number, minute: number): Promise<PickedTime> =>
+    new Promise<PickedTime>((resolve) => {
+      pickerAnswer.current?.(undefined);
+      pickerAnswer.current = resolve;
+      setPicker(`${two(hour)}:${two(minute)}`);
+    });
+
+  const answerPicker = (picked: PickedTime): void => {
+    const answer = pickerAnswer.current;
+    pickerAnswer.current = undefined;
+    setPicker(undefined);
+    answer?.(picked);
+  };
+
+  const pickNotificationTime = async (): Promise<void> => {
+    if (!enabled) {
+      showMessage(SettingsMessages.enableFirst);
+      return;
+    }
+    const picked = await openTimePicker(time.hour, time.minute);
+    if (!picked || !isShown()) return;
+    await notifications.setNotificationTime(picked.hour, picked.minute);
+    await reschedulePendingReminders(notifications);
+    if (!isShown()) return;
+    setTime(picked);
+    showMessage(
+      `Notification time changed to ${formatTimeOfDay(picked.hour, picked.minute, clockStyle)}.`,
+    );
+  };
+
+  const testNotification = async (): Promise<void> => {
+    const granted = await notifications.requestPermission();
+    if (!isShown()) return;
+    if (!granted) {
+      showMessage(SettingsMessages.permissionRefused);
+      return;
+    }
+    await notifications.showTestNotification();
+    if (isShown()) showMessage(SettingsMessages.testSent);
+  };
+
+  const progressFor =
+    (kind: BackupActivity['kind']): BackupProgressListener =>
+    (progress) => {
+      if (isShown()) setActivity({ kind, progress });
+    };
+
+  const exportBackup = async (): Promise<void> => {
+    setActivity({ kind: 'export' });
+    try {
+      await BackupService.exportBackup(progressFor('export'));
+      if (isShown()) showMessage(SettingsMessages.exported);
+    } catch (error) {
+      console.error('Backup export failed', error);
+      if (isShown()) showMessage(SettingsMessages.exportFailed);
+    } finally {
+      if (isShown()) setActivity(undefined);
+    }
+  };
+
+  const restoreBackup = async (): Promise<void> => {
+    const confirmed = await askChoice({
+      header: 'Restore Backup?',
+      message: 'This will replace the current Terravell data with the selected backup file.',
+      buttons: [
+        { text: 'Cancel', value: false },
+        { text: 'Restore', value: true, emphasised: true },
+      ],
+    });
+    if (confirmed !== true || !isShown()) return;
+    let restored: boolean;
+    try {
+      // The overlay appears once a file has been picked and the restore reports its first step.
+      restored = await BackupService.importBackup(progressFor('restore'));
+    } catch (error) {
+      const text = errorText(error);
+      console.error(
+        `Backup restore failed: ${text}`,
+        error instanceof Error ? (error.stack ?? '') : '',
+      );
+      if (isShown()) {
+        setActivity(undefined);
+        showMessage(`Restore failed: ${text}`, { durationMs: RESTORE_FAILURE_DURATION_MS });
+      }
+      return;
+    }
+    if (!isShown()) return;
+    if (!restored) {
+      setActivity(undefined);
+      showMessage(SettingsMessages.restoreCancelled);
+      return;
+    }
+    try {
+      // The restore replaced the settings too: show them, and follow them for the reminders.
+      const settings = await readNotificationSettings(notifications);
+      // The reminders they belonged to were replaced: no notification of theirs may still fire.
+      await notifications.cancelAll();
+      if (settings.enabled) await reschedulePendingReminders(notifications);
+      if (!isShown()) return;
+      setEnabled(settings.enabled);
+      setTime({ hour: settings.hour, minute: settings.minute });
+    } catch (error) {
+      // The data is back; only its notifications could not be set up.
+      console.error('Rescheduling the restored reminders failed', error);
+    } finally {
+      if (isShown()) setActivity(undefined);
+    }
+    if (isShown()) showMessage(SettingsMessages.restored);
+  };
+
+  const openAbout = async (): Promise<void> => {
+    const screen = await openRoute('about', {});
+    if (!screen || !isShown()) return;
+    await navigation.push(screen);
+  };
+
+  const run = (what: string, action: () => Promise<void>): void => {
+    if (activity) return;
+    action().catch((error: unknown) => console.error(what, error));
+  };
+
+  if (loading) {
+    return (
+      <ScreenFrame title="Settings">
+        <div className="tv-settings-loading" role="status" aria-label="Loading settings">
+          <IonSpinner name="crescent" aria-hidden="true" />
+        </div>
+      </ScreenFrame>
+    );
+  }
+
+  const timeText = formatTimeOfDay(time.hour, time.minute, clockStyle);
+
+  return (
+    <ScreenFrame title="Settings" padded={false}>
+      <div className="tv-settings-list">
+        <h2 className="tv-settings-heading">Backup and Restore</h2>
+        <IonItem button detail onClick={() => run('Exporting the backup failed', exportBackup)}>
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">
+            <h3>Export Backup</h3>
+            <p>Save your Terravell data to a file.</p>
+          </IonLabel>
+        </IonItem>
+        <IonItem button detail onClick={() => run('Restoring the backup failed', restoreBackup)}>
+          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">
+            <h3>Restore Backup</h3>
+            <p>Replace current data with a backup file.</p>
+          </IonLabel>
+        </IonItem>
+
+        <hr className="tv-settings-divider" />
+        <h2 className="tv-settings-heading">Notifications</h2>
+        <IonItem>
+          <IonToggle
+            checked={enabled}
+            disabled={switching}
+            justify="space-between"
+            helperText="Receive alerts for reminders and scheduled animal-care tasks."
+            onIonChange={onToggle}
+          >
+            Enable Notifications
+          </IonToggle>
+        </IonItem>
+        <IonItem
+          button
+          detail
+          disabled={!enabled}
+          onClick={() => run('Changing the notification time failed', pickNotificationTime)}
+        >
+          <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">
+            <h3>Notification Time</h3>
+            <p>{timeText}</p>
+          </IonLabel>
+        </IonItem>
+        <IonItem
+          button
+          detail
+          onClick={() => run('Sending the test notification failed', testNotification)}
+        >
+          <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">
+            <h3>Test Notification</h3>
+            <p>Verify that notifications are working correctly.</p>
+          </IonLabel>
+        </IonItem>
+
+        <hr className="tv-settings-divider" />
+        <h2 className="tv-settings-heading">About</h2>
+        <IonItem button detail onClick={() => run('Opening the about screen failed', openAbout)}>
+          <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">
+            <h3>About Terravell</h3>
+            <p>Version, support, community, privacy, and licenses.</p>
+          </IonLabel>
+        </IonItem>
+      </div>
+
+      <IonModal
+        className="tv-settings-time-modal"
+        isOpen={picker !== undefined}
+        // Ionic names its dialog from the modal's aria-label only.
+        aria-label="Notification Time"
+        onDidDismiss={() => answerPicker(undefined)}
+      >
+        <div className="tv-settings-time-body">
+          <h2 className="tv-settings-time-title" aria-hidden="true">
+            Notification Time
+          </h2>
+          {picker !== undefined && (
+            <IonDatetime
+              presentation="time"
+              hourCycle={clockStyle}
+              locale="en-US"
+              value={picker}
+              onIonChange={(event) => {
+                const value: unknown = event.detail.value;
+                if (typeof value === 'string') setPicker(value);
+              }}
+            />
+          )}
+        </div>
+        <div className="tv-settings-time-buttons">
+          <IonButton fill="clear" onClick={() => answerPicker(undefined)}>
+            Cancel
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() => answerPicker(picker === undefined ? undefined : parsePickedTime(picker))}
+          >
+            OK
+          </IonButton>
+        </div>
+      </IonModal>
+
+      <BackupProgressOverlay activity={activity} />
+    </ScreenFrame>
+  );
+}

@@ -12,11 +12,10 @@ async function start(): Promise<void> {
   installGlobalErrorLog();
   // 1. The toolkit bound to the platform, so platform services can be called before drawing.
   setupTheme();
-  try {
-    await requestPersistentStorage();
-  } catch (error) {
-    console.error('Asking for persistent storage failed', error);
-  }
+  // Not awaited: some browsers ask the user, and the first screen must not wait for an answer.
+  requestPersistentStorage().catch((error: unknown) =>
+    console.error('Asking for persistent storage failed', error),
+  );
   // 2. Notifications ready before the first screen; a failure here must not keep the app dark.
   try {
     await NotificationService.instance.initialize();

@@ -27,7 +27,6 @@ export default tseslint.config(
       'playwright-report',
       'android',
       'bench/out',
-      'src/generated',
     ],
   },
   js.configs.recommended,

@@ -1,12 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { licensesPlugin } from './scripts/licenses.mjs';
+import { bundledLicenses } from './scripts/licenses.mjs';
+
+// One list for the licence page across the app, its web workers and the service worker.
+const licenses = bundledLicenses();
 
 export default defineConfig({
   plugins: [
     react(),
-    licensesPlugin(),
+    licenses.app,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -15,12 +18,14 @@ export default defineConfig({
       filename: 'sw.ts',
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}', 'licenses.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        buildPlugins: { vite: [licenses.serviceWorker] },
       },
       devOptions: { enabled: false },
     }),
   ],
+  worker: { plugins: () => [licenses.worker()] },
   build: { target: 'es2022', sourcemap: false },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },

@@ -1,3 +1,6 @@
+import type { Plugin } from 'vite';
+import type { Dependency } from 'rollup-plugin-license';
+
 /** One package built into the app, with its licence. */
 export interface PackageLicense {
   name: string;
@@ -11,13 +14,14 @@ export interface PackageLicense {
 }
 
 export const DEFAULT_ROOT: string;
-export const DEFAULT_OUT_FILE: string;
-export function collectLicenses(root?: string): PackageLicense[];
-export function writeLicenses(options?: { root?: string; outFile?: string }): {
-  path: string;
-  count: number;
-};
-export function licensesPlugin(options?: { root?: string; outFile?: string }): {
-  name: string;
-  buildStart(): void;
+export const LICENSES_FILE: string;
+export function licenseEntry(dependency: Dependency): PackageLicense | undefined;
+export function licensesJson(entries: Iterable<PackageLicense>): string;
+export function bundledLicenses(options?: { root?: string; fileName?: string }): {
+  /** The app's build: scans its chunks and emits the list. */
+  app: Plugin;
+  /** A web worker's build: its packages join the list. */
+  worker: () => Plugin;
+  /** The service worker's build, after the app's: emits the list again with its packages. */
+  serviceWorker: Plugin;
 };

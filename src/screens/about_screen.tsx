@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import {
   chatbubblesOutline,
   chevronForward,
@@ -8,7 +8,7 @@ import {
   paw,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { appInfo } from '../platform/app_info';
@@ -57,7 +57,7 @@ export interface PackageLicense {
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-/** The packages of the generated licence data; entries without a name or text are left out. */
+/** The packages of the build's licence data; entries without a name or text are left out. */
 export function parseLicenses(data: unknown): PackageLicense[] {
   if (typeof data !== 'object' || data === null || !('packages' in data)) return [];
   const { packages } = data;
@@ -81,16 +81,30 @@ export function parseLicenses(data: unknown): PackageLicense[] {
   return out;
 }
 
-// Written by scripts/licenses.mjs at build time; absent in a tree that has not been built yet.
-const generatedLicenses = import.meta.glob<unknown>('../generated/licenses.json', {
-  import: 'default',
-});
+/** The build's licence data, beside index.html so the service worker precaches it with the app. */
+export const LICENSES_URL = `${import.meta.env.BASE_URL}licenses.json`;
 
-/** The libraries built into this build, loaded on first use; empty when no data was generated. */
-export async function loadLicenses(): Promise<PackageLicense[]> {
-  const load = Object.values(generatedLicenses)[0];
-  return load ? parseLicenses(await load()) : [];
+/**
+ * The libraries built into this build, read when the licence page opens; empty when the build
+ * carries no data (the dev server has none). Fails when the data could not be read or is damaged,
+ * so the page can say so and offer to try again.
+ */
+export async function loadLicenses(request: typeof fetch = fetch): Promise<PackageLicense[]> {
+  const response = await request(LICENSES_URL, { headers: { Accept: 'application/json' } });
+  if (response.status === 404) return [];
+  if (!response.ok) throw new Error(`The licence data answered ${response.status}`);
+  // A server without the file may answer with the app's own page instead.
+  if (response.headers.get('Content-Type')?.includes('text/html')) return [];
+  const data: unknown = JSON.parse(await response.text());
+  return parseLicenses(data);
 }
+
+export const LicenseTexts = {
+  loading: 'Loading licenses',
+  none: 'No licence information was included in this build.',
+  failed: 'The licence list could not be loaded.',
+  retry: 'Try Again',
+} as const;
 
 interface LicensesScreenProps {
   applicationName: string;
@@ -98,6 +112,42 @@ interface LicensesScreenProps {
   legalNotice: string;
   /** Where the data comes from; the build's generated list unless a test hands its own. */
   load?: () => Promise<PackageLicense[]>;
+}
+
+export type LicensesState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly packages: readonly PackageLicense[] }
+  | { readonly kind: 'failed' };
+
+/** Loads the licence list once the page shows, and again when the user asks after a failure. */
+export function useLicenses(load: () => Promise<PackageLicense[]>): {
+  state: LicensesState;
+  retry: () => void;
+} {
+  const isShown = useIsShown();
+  const [state, setState] = useState<LicensesState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    load()
+      .then(
+        (packages): LicensesState => ({ kind: 'loaded', packages }),
+        (error: unknown): LicensesState => {
+          console.error('Loading the licences failed', error);
+          return { kind: 'failed' };
+        },
+      )
+      .then((next) => {
+        if (isShown()) setState(next);
+      });
+  }, [load, isShown, attempt]);
+
+  const retry = useCallback(() => {
+    setState({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return { state, retry };
 }
 
 /** The licences of every library built into the app, one tile per package. */
@@ -108,19 +158,7 @@ export function LicensesScreen({
   load = loadLicenses,
 }: LicensesScreenProps): ReactNode {
   const navigation = useNavigation();
-  const isShown = useIsShown();
-  const [packages, setPackages] = useState<PackageLicense[] | undefined>(undefined);
-
-  useEffect(() => {
-    load()
-      .catch((error: unknown) => {
-        console.error('Loading the licences failed', error);
-        return [];
-      })
-      .then((loaded) => {
-        if (isShown()) setPackages(loaded);
-      });
-  }, [load, isShown]);
+  const { state, retry } = useLicenses(load);
 
   return (
     <ScreenFrame title="Licenses" padded={false}>
@@ -129,15 +167,22 @@ export function LicensesScreen({
         <p className="tv-about-version">{version}</p>
         <p className="tv-about-legal">{legalNotice}</p>
       </div>
-      {packages === undefined ? (
-        <div className="tv-settings-loading" role="status" aria-label="Loading licenses">
+      {state.kind === 'loading' ? (
+        <div className="tv-settings-loading" role="status" aria-label={LicenseTexts.loading}>
           <IonSpinner name="crescent" aria-hidden="true" />
         </div>
-      ) : packages.length === 0 ? (
-        <p className="tv-about-paragraph">No licence information was included in this build.</p>
+      ) : state.kind === 'failed' ? (
+        <div className="tv-about-paragraph" role="alert">
+          <p>{LicenseTexts.failed}</p>
+          <IonButton fill="outline" onClick={retry}>
+            {LicenseTexts.retry}
+          </IonButton>
+        </div>
+      ) : state.packages.length === 0 ? (
+        <p className="tv-about-paragraph">{LicenseTexts.none}</p>
       ) : (
         <ul className="tv-settings-list tv-licenses-list" aria-label="Libraries">
-          {packages.map((pkg) => (
+          {state.packages.map((pkg) => (
             <li key={`${pkg.name}@${pkg.version}`}>
               <IonItem
                 button

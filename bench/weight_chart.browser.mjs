@@ -8,71 +8,11 @@
 // The functions handed to page.evaluate run in the page, so they reach its globals through
 // globalThis (this file is linted as node code).
 import console from 'node:console';
-import { accessSync, constants, createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { delimiter, dirname, extname, join, resolve, sep } from 'node:path';
-import process from 'node:process';
-import { fileURLToPath, URL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { withBenchBrowser } from './browser_harness.mjs';
 
-const benchDir = dirname(fileURLToPath(import.meta.url));
-const root = resolve(benchDir, '..');
-const outDir = resolve(benchDir, 'out', 'weight_chart');
 const POINTS = 2000;
 const COLD_RUNS = 5;
 const WARM_RUNS = 15;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH.',
-  );
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Serves the built app; only files inside outDir, read-only. */
-function serve() {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = resolve(outDir, `.${path === '/' ? '/index.html' : path}`);
-    let ok = file.startsWith(outDir + sep);
-    try {
-      ok &&= statSync(file).isFile();
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolveServer) => {
-    server.listen(0, '127.0.0.1', () => resolveServer(server));
-  });
-}
 
 function figure(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -149,20 +89,7 @@ async function goBack(page) {
   await page.getByRole('heading', { name: 'Terravell', level: 1 }).waitFor();
 }
 
-await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await serve();
-const { port } = server.address();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
-try {
+await withBenchBrowser({ name: 'weight_chart', mode: 'e2e' }, async ({ browser, origin }) => {
   const cold = [];
   const warm = [];
   for (let run = 0; run < COLD_RUNS; run += 1) {
@@ -173,7 +100,7 @@ try {
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${origin}/`);
     await seed(page, POINTS);
     cold.push(await openChartTimed(page));
     const drawnPoints = await page
@@ -196,7 +123,4 @@ try {
   );
   console.log(`  first paint, cold (chunks fetched)  ${figure(cold)}`);
   console.log(`  first paint, warm (reopened)        ${figure(warm)}`);
-} finally {
-  await browser.close();
-  server.close();
-}
+});

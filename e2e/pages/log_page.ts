@@ -185,12 +185,19 @@ export class LogPage {
         .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
         .filter({ hasText: new RegExp(`^${text}$`) })
         .click();
+      // The wheels settle after their scrolling ends; go on only once this one holds its entry.
+      await expect(modal.getByRole('slider', { name: wheel })).toHaveAttribute(
+        'aria-valuetext',
+        text,
+      );
     }
-    const wanted = `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
-    // The wheels settle after their scrolling ends; confirm only once the picker holds the day.
-    await expect
-      .poll(() => picker.evaluate((element) => String((element as { value?: unknown }).value)))
-      .toMatch(new RegExp(`^${wanted}`));
+    // All three wheels together: turning one never moved another.
+    for (const [wheel, text] of wheels) {
+      await expect(modal.getByRole('slider', { name: wheel })).toHaveAttribute(
+        'aria-valuetext',
+        text,
+      );
+    }
     await modal.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(modal).toBeHidden();
   }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** An animal as stored: only what the reminder screens read. */
 export interface StoredAnimal {
@@ -53,7 +53,7 @@ export interface NewReminder {
   title: string;
   animal?: string;
   repeat?: RepeatLabel;
-  /** A day of the month the form opens on, picked in the calendar. */
+  /** A day in the year the form opens on, turned to on the date wheels. */
   dueDay?: { month: string; day: number };
   notes?: string;
 }
@@ -91,7 +91,9 @@ export class RemindersPage {
     this.repeatSelect = this.screen.getByRole('button', { name: /^Repeat/ });
     this.dueDateTile = this.screen.getByRole('button', { name: /^Due Date/ });
     this.saveButton = this.screen.getByRole('button', { name: /^Save (Reminder|Changes)$/ });
-    this.datePicker = page.locator('ion-modal.tv-reminder-date-modal');
+    this.datePicker = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: 'Due Date' }) });
   }
 
   private async hooks(): Promise<void> {
@@ -160,9 +162,23 @@ export class RemindersPage {
     await this.page.locator('ion-popover').waitFor({ state: 'detached' });
   }
 
+  /** Turns the month wheel, then the day wheel (the days offered follow the month), and confirms. */
   async pickDueDay(month: string, day: number): Promise<void> {
     await this.dueDateTile.click();
-    await this.datePicker.getByRole('button', { name: new RegExp(`${month} ${day}$`) }).click();
+    const wheels: Array<[string, string]> = [
+      ['month', month],
+      ['day', String(day)],
+    ];
+    for (const [wheel, text] of wheels) {
+      await this.datePicker
+        .locator(`ion-picker-column[aria-label="Select a ${wheel}"] ion-picker-column-option`)
+        .filter({ hasText: new RegExp(`^${text}$`) })
+        .click();
+      // A wheel settles once its scrolling ends; the next is turned only after that.
+      await expect(
+        this.datePicker.getByRole('slider', { name: `Select a ${wheel}` }),
+      ).toHaveAttribute('aria-valuetext', text);
+    }
     await this.datePicker.getByRole('button', { name: 'OK' }).click();
     await this.datePicker.waitFor({ state: 'hidden' });
   }

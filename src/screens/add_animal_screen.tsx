@@ -1,23 +1,20 @@
 import {
   IonButton,
   IonCheckbox,
-  IonDatetime,
   IonIcon,
   IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
   IonSelect,
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { calendarOutline, saveOutline } from 'ionicons/icons';
+import { saveOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { Animal, birthDatePrecisions } from '../models/animal';
 import type { ImageAttachment } from '../models/image_attachment';
 import { useNavigation } from '../navigation/navigation';
 import { DateTime, newId } from '../utils/date_time';
 import { CustomDropdownField } from '../widgets/custom_dropdown_field';
+import { DateTile, dayText, parseDayText, type CalendarDay } from '../widgets/date_tile';
 import { showMessage } from '../widgets/feedback';
 import { ImageGalleryEditor } from '../widgets/image_gallery_editor';
 import { ScreenFrame } from '../widgets/screen_frame';
@@ -147,11 +144,9 @@ export function exactDateText(state: AnimalFormState): string {
   return `${state.birthMonth}/${state.birthDay}/${state.birthYear}`;
 }
 
-const pad = (value: number, width: number): string => String(value).padStart(width, '0');
-
 /** "YYYY-MM-DD" of a local calendar date, as the date picker reads and writes it. */
 export function isoDate(year: number, month: number, day: number): string {
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+  return dayText({ year, month, day });
 }
 
 /** Where the date picker opens: the form's date when complete and pickable, else today. */
@@ -167,14 +162,8 @@ export function datePickerInitial(state: AnimalFormState, today: DateTime): stri
 }
 
 /** Year, month and day of the picker's answer ("2021-03-07" or a full ISO text). */
-export function parsePickedDate(
-  value: unknown,
-): { year: number; month: number; day: number } | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return undefined;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!match) return undefined;
-  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+export function parsePickedDate(value: unknown): CalendarDay | undefined {
+  return parseDayText(value);
 }
 
 /** The validation message of the form, or undefined when it can be saved. */
@@ -219,7 +208,6 @@ export function AddAnimalScreen({ animal }: AddAnimalScreenProps): ReactNode {
   const navigation = useNavigation();
   const editing = animal !== undefined;
   const [form, setForm] = useState<AnimalFormState>(() => initialAnimalForm(animal));
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [today] = useState(() => DateTime.now());
 
   const saveAnimal = (): void => {
@@ -348,19 +336,21 @@ export function AddAnimalScreen({ animal }: AddAnimalScreenProps): ReactNode {
         </IonSelect>
 
         {precision === 'Exact Date' && (
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            className="tv-date-tile"
-            onClick={() => setPickerOpen(true)}
-          >
-            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            <IonLabel>
-              <h2>Birth / Hatch Date</h2>
-              <p>{exactDateText(form)}</p>
-            </IonLabel>
-          </IonItem>
+          <DateTile
+            label="Birth / Hatch Date"
+            text={exactDateText(form)}
+            value={datePickerInitial(form, today)}
+            min={`${EARLIEST_BIRTH_YEAR}-01-01`}
+            max={isoDate(today.year, today.month, today.day)}
+            onPicked={(picked) =>
+              change((state) => ({
+                ...state,
+                birthYear: picked.year,
+                birthMonth: picked.month,
+                birthDay: picked.day,
+              }))
+            }
+          />
         )}
 
         {precision === 'Month and Year' && (
@@ -421,36 +411,6 @@ export function AddAnimalScreen({ animal }: AddAnimalScreenProps): ReactNode {
           {editing ? 'Save Changes' : 'Save Animal'}
         </IonButton>
       </form>
-
-      <IonModal
-        isOpen={pickerOpen}
-        className="tv-date-modal"
-        aria-label="Birth / Hatch Date"
-        onDidDismiss={() => setPickerOpen(false)}
-      >
-        {pickerOpen && (
-          <IonDatetime
-            presentation="date"
-            preferWheel
-            min={`${EARLIEST_BIRTH_YEAR}-01-01`}
-            max={isoDate(today.year, today.month, today.day)}
-            value={datePickerInitial(form, today)}
-            showDefaultButtons
-            cancelText="Cancel"
-            doneText="OK"
-            onIonChange={(event) => {
-              const picked = parsePickedDate(event.detail.value);
-              if (!picked) return;
-              change((state) => ({
-                ...state,
-                birthYear: picked.year,
-                birthMonth: picked.month,
-                birthDay: picked.day,
-              }));
-            }}
-          />
-        )}
-      </IonModal>
     </ScreenFrame>
   );
 }

@@ -1,15 +1,13 @@
 import {
   IonButton,
-  IonDatetime,
   IonIcon,
   IonInput,
-  IonModal,
   IonNote,
   IonSelect,
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { calendarOutline, saveOutline } from 'ionicons/icons';
+import { saveOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
@@ -27,8 +25,9 @@ import {
   repeatChoicesFor,
   type ReminderFormValues,
 } from '../services/reminder_schedule';
-import { DateTime, formatDate } from '../utils/date_time';
+import { formatDate } from '../utils/date_time';
 import { CustomDropdownField } from '../widgets/custom_dropdown_field';
+import { DateTile, dayText } from '../widgets/date_tile';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { guardedTextField, useUnsavedChangesGuard } from '../widgets/unsaved_changes_guard';
 import './reminders_screen.css';
@@ -40,14 +39,8 @@ export interface AddReminderScreenProps {
   reminder?: ReminderEntry;
 }
 
-const pickerMin = pickerDateText(DateTime.local(DUE_DATE_MIN.year, DUE_DATE_MIN.month, 1));
-const pickerMax = pickerDateText(DateTime.local(DUE_DATE_MAX.year, DUE_DATE_MAX.month, 1));
-
-/** Keeps the picker's starting date inside the range it can show. */
-function clampToPicker(text: string): string {
-  if (text < pickerMin) return pickerMin;
-  return text > pickerMax ? pickerMax : text;
-}
+const pickerMin = dayText(DUE_DATE_MIN);
+const pickerMax = dayText(DUE_DATE_MAX);
 
 /**
  * Adds or edits one reminder and hands it back when saved; nothing when the user leaves. The
@@ -59,8 +52,6 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
   const [form, setForm] = useState<ReminderFormValues>(() =>
     initialReminderForm(animals, reminder),
   );
-  // The day the open date picker shows, "YYYY-MM-DD"; undefined while it is closed.
-  const [picker, setPicker] = useState<string | undefined>(undefined);
 
   const saveReminder = (): void => {
     const saved = reminderFromForm(form, reminder);
@@ -79,12 +70,6 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
   const choose = (change: Partial<ReminderFormValues>): void => {
     update(change);
     guard.markDirty();
-  };
-
-  const pickDueDate = (value: unknown): void => {
-    setPicker(undefined);
-    const picked = pickedDueDate(value);
-    if (picked !== undefined) choose({ dueDate: picked });
   };
 
   // A stored animal that is no longer in the list stays chosen until the user picks another.
@@ -149,18 +134,19 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
           onChanged={(category) => choose({ category })}
         />
 
-        <button
-          type="button"
-          className="tv-reminder-date-tile ion-activatable"
-          aria-haspopup="dialog"
-          onClick={() => setPicker(clampToPicker(pickerDateText(form.dueDate)))}
-        >
-          <IonIcon className="tv-reminder-date-icon" icon={calendarOutline} aria-hidden="true" />
-          <span className="tv-reminder-date-texts">
-            <span className="tv-reminder-date-title">Due Date</span>
-            <span className="tv-reminder-date-value">{formatDate(form.dueDate)}</span>
-          </span>
-        </button>
+        <DateTile
+          label="Due Date"
+          text={formatDate(form.dueDate)}
+          value={pickerDateText(form.dueDate)}
+          min={pickerMin}
+          max={pickerMax}
+          locale="en-US"
+          onPicked={(day) => {
+            // The picked day at 00:00 local time.
+            const picked = pickedDueDate(dayText(day));
+            if (picked !== undefined) choose({ dueDate: picked });
+          }}
+        />
 
         <IonSelect
           className="tv-reminder-field"
@@ -199,38 +185,6 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
           {editing ? 'Save Changes' : 'Save Reminder'}
         </IonButton>
       </form>
-
-      <IonModal
-        className="tv-reminder-date-modal"
-        isOpen={picker !== undefined}
-        // Ionic names its dialog from the modal's aria-label only.
-        aria-label="Due Date"
-        onDidDismiss={() => setPicker(undefined)}
-      >
-        <div className="tv-reminder-date-modal-body">
-          {picker !== undefined && (
-            <IonDatetime
-              presentation="date"
-              locale="en-US"
-              min={pickerMin}
-              max={pickerMax}
-              value={picker}
-              onIonChange={(event) => {
-                const value: unknown = event.detail.value;
-                if (typeof value === 'string') setPicker(value);
-              }}
-            />
-          )}
-        </div>
-        <div className="tv-reminder-date-modal-buttons">
-          <IonButton fill="clear" onClick={() => setPicker(undefined)}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => pickDueDate(picker)}>
-            OK
-          </IonButton>
-        </div>
-      </IonModal>
     </ScreenFrame>
   );
 }

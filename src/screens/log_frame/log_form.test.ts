@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeFeeding, makeImage } from '../../test/builders';
 import { DateTime } from '../../utils/date_time';
-import { pickedDay, pickerDayText } from './date_tile';
+import { dayText, parseDayText } from '../../widgets/date_tile';
 import { feedingForm } from './kinds/feeding';
-import { choicesWith, initialFormValues } from './log_form_screen';
+import { choicesWith, initialFormValues, pickedDay } from './log_form_screen';
 
 describe('the entry date picker', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('the entry date picker', () => {
     [DateTime.local(1990, 1, 1), '1990-01-01'],
     [DateTime.local(2099, 12, 31, 23, 59), '2099-12-31'],
   ])('opens %s on %s', (date, text) => {
-    expect(pickerDayText(date)).toBe(text);
+    expect(dayText(date)).toBe(text);
   });
 
   it.each([
@@ -19,13 +19,14 @@ describe('the entry date picker', () => {
     ['2024-05-04T15:30:00', DateTime.local(2024, 5, 4)],
     ['2024-11-03', DateTime.local(2024, 11, 3)],
   ])('gives local midnight for %s', (text, date) => {
-    expect(pickedDay(text)?.equals(date)).toBe(true);
-    expect(pickedDay(text)?.hour).toBe(0);
+    const day = parseDayText(text);
+    expect(day && pickedDay(day).equals(date)).toBe(true);
+    expect(day && pickedDay(day).hour).toBe(0);
   });
 
   it('ignores what is not a day', () => {
-    expect(pickedDay('')).toBeUndefined();
-    expect(pickedDay('May 4')).toBeUndefined();
+    expect(parseDayText('')).toBeUndefined();
+    expect(parseDayText('May 4')).toBeUndefined();
   });
 });
 

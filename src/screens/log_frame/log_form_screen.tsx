@@ -10,13 +10,13 @@ import { saveOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import type { ImageAttachment } from '../../models/image_attachment';
 import { useNavigation } from '../../navigation/navigation';
-import { DateTime } from '../../utils/date_time';
+import { DateTime, formatDate } from '../../utils/date_time';
 import { CustomDropdownField } from '../../widgets/custom_dropdown_field';
+import { DateTile, dayText, type CalendarDay } from '../../widgets/date_tile';
 import { showMessage } from '../../widgets/feedback';
 import { ImageGalleryEditor } from '../../widgets/image_gallery_editor';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { useUnsavedChangesGuard } from '../../widgets/unsaved_changes_guard';
-import { DateTile } from './date_tile';
 import type { FormField, LogEntry, LogFormKind, LogFormValues } from './log_kind';
 import { filterDecimalInput } from './number_input';
 import './log_frame.css';
@@ -27,6 +27,15 @@ export interface LogFormScreenProps<E extends LogEntry> {
   entry?: E;
   /** Drawn above the fields (for instance a card of reference information). */
   header?: ReactNode;
+}
+
+/** The earliest and latest days a log entry may be given. */
+export const firstPickableDate = '1990-01-01';
+export const lastPickableDate = '2100-01-01';
+
+/** Local midnight of the day picked for an entry. */
+export function pickedDay(day: CalendarDay): DateTime {
+  return DateTime.local(day.year, day.month, day.day);
 }
 
 export function initialFormValues<E extends LogEntry>(
@@ -101,9 +110,14 @@ export function LogFormScreen<E extends LogEntry>({
           <DateTile
             key={`date-${index}`}
             label={field.label}
-            value={values.date}
-            onPicked={(date) => {
-              update({ date });
+            text={formatDate(values.date)}
+            value={dayText(values.date)}
+            min={firstPickableDate}
+            max={lastPickableDate}
+            modalClassName="tv-log-date-modal"
+            onPicked={(day) => {
+              // The picked day replaces the date and its time of day: the entry is at 00:00.
+              update({ date: pickedDay(day) });
               markDirty();
             }}
           />

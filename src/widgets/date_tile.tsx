@@ -1,0 +1,131 @@
+import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { calendarOutline, createOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import './date_tile.css';
+
+/** One local calendar day. A `DateTime` is one too, through its year, month and day. */
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+/** "YYYY-MM-DD" of a calendar day, as the date picker reads and writes it. */
+export function dayText({ year, month, day }: CalendarDay): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/** The day of a picker answer ("2021-03-07", a full ISO text, or a list of them); else undefined. */
+export function parseDayText(value: unknown): CalendarDay | undefined {
+  const text: unknown = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return undefined;
+  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+}
+
+/** A day inside the picker's limits, so the wheels never open on a day they cannot show. */
+export function clampDayText(text: string, min: string, max: string): string {
+  if (text < min) return min;
+  return text > max ? max : text;
+}
+
+/** The role Ionic's "OK" button closes the dialog with; any other role is a cancel. */
+const confirmRole = 'datetime-confirm';
+
+export interface DateTileProps {
+  /** The tile's title, and the name of the picker's dialog ("Feeding Date"). */
+  label: string;
+  /** The tile's second line: the date as the form shows it, or a hint ("Select date"). */
+  text: string;
+  /** The day the picker opens on, "YYYY-MM-DD"; kept inside `min` and `max`. */
+  value: string;
+  /** The earliest and the latest day that can be picked, "YYYY-MM-DD". */
+  min: string;
+  max: string;
+  /** The confirmed day; called on "OK" even when it is the day the picker opened on. */
+  onPicked: (day: CalendarDay) => void;
+  /** "Cancel", the Escape key or a tap beside the dialog: nothing was picked. */
+  onCancel?: () => void;
+  /** An extra class on the picker's modal, for a screen that styles or finds it. */
+  modalClassName?: string;
+  /** The language of the month names; the device's when not given. */
+  locale?: string;
+}
+
+/**
+ * A tile showing a date; tapping it opens a dialog of date wheels with "Cancel" and "OK". Wheels
+ * rather than Ionic's calendar grid, whose day buttons carry aria-selected and fail axe.
+ */
+export function DateTile({
+  label,
+  text,
+  value,
+  min,
+  max,
+  onPicked,
+  onCancel,
+  modalClassName,
+  locale,
+}: DateTileProps): ReactNode {
+  const [open, setOpen] = useState(false);
+  // Fixed when the picker opens, so a re-render of the form never moves the wheels.
+  const [start, setStart] = useState(() => clampDayText(value, min, max));
+
+  const openPicker = (): void => {
+    setStart(clampDayText(value, min, max));
+    setOpen(true);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className="tv-date-tile ion-activatable"
+        aria-haspopup="dialog"
+        onClick={openPicker}
+      >
+        <IonIcon className="tv-date-tile-icon" icon={calendarOutline} aria-hidden="true" />
+        <span className="tv-date-tile-texts">
+          <span className="tv-date-tile-title">{label}</span>
+          <span className="tv-date-tile-value">{text}</span>
+        </span>
+        <IonIcon className="tv-date-tile-icon" icon={createOutline} aria-hidden="true" />
+      </button>
+      <IonModal
+        className={modalClassName ? `tv-date-picker ${modalClassName}` : 'tv-date-picker'}
+        isOpen={open}
+        // Ionic names its dialog from the modal's aria-label only.
+        aria-label={label}
+        onDidDismiss={(event) => {
+          setOpen(false);
+          if (event.detail.role !== confirmRole) onCancel?.();
+        }}
+      >
+        <div className="tv-date-picker-body">
+          <h2 className="tv-date-picker-title">{label}</h2>
+          {open && (
+            <IonDatetime
+              presentation="date"
+              preferWheel
+              {...(locale === undefined ? {} : { locale })}
+              min={min}
+              max={max}
+              value={start}
+              // Ionic's own buttons: "OK" commits the wheels (ionChange) and closes the dialog.
+              showDefaultButtons
+              cancelText="Cancel"
+              doneText="OK"
+              onIonChange={(event) => {
+                const day = parseDayText(event.detail.value);
+                if (day) onPicked(day);
+              }}
+            />
+          )}
+        </div>
+      </IonModal>
+    </>
+  );
+}

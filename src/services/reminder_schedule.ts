@@ -104,21 +104,6 @@ export function createRepeatOccurrence(
   });
 }
 
-function copyWithCompleted(reminder: ReminderEntry, isCompleted: boolean): ReminderEntry {
-  return new ReminderEntry({
-    id: reminder.id,
-    animalId: reminder.animalId,
-    title: reminder.title,
-    category: reminder.category,
-    dueDate: reminder.dueDate,
-    repeatIntervalDays: reminder.repeatIntervalDays,
-    notes: reminder.notes,
-    isCompleted,
-    linkedType: reminder.linkedType,
-    linkedId: reminder.linkedId,
-  });
-}
-
 /**
  * Flips the completion of the reminder with `id`. Completing a repeating reminder appends its
  * next occurrence, but only once: a reopened and re-completed reminder finds the occurrence it
@@ -132,7 +117,7 @@ export function toggleCompleted(
   const original = reminders[index];
   if (original === undefined) return undefined;
 
-  const updated = copyWithCompleted(original, !original.isCompleted);
+  const updated = original.with({ isCompleted: !original.isCompleted });
   const next = reminders.map((r, i) => (i === index ? updated : r));
   const created =
     updated.isCompleted && updated.repeatIntervalDays > 0 && !hasRepeatOccurrence(next, updated)

@@ -188,7 +188,7 @@ export function formatDateLabel(date: DateTime, maxX: number): string {
 export function dateFromXAxisValue(first: DateTime, x: number): DateTime {
   // Chart components may ask for odd tick values; a non-number falls back to the first day.
   const days = Number.isFinite(x) ? Math.sign(x) * Math.round(Math.abs(x)) : 0;
-  return addCalendarDays(first.dateOnly(), days === 0 ? 0 : days);
+  return addCalendarDays(first.dateOnly(), days);
 }
 
 export const ChartUtils = {

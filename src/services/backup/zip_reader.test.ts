@@ -5,6 +5,7 @@ import { safeEntryPath } from './entry_names';
 import {
   blobByteSource,
   extractZipEntry,
+  MAX_DIRECTORY_BYTES,
   readZipDirectory,
   readZipEntryBytes,
   ZipFormatError,
@@ -71,6 +72,32 @@ describe('readZipDirectory and extractZipEntry', () => {
     ],
   ])('fails on %s', async (_name, bytes, message) => {
     await expect(readZipDirectory(source(bytes), limits)).rejects.toThrow(message);
+  });
+
+  it('refuses a central directory too large to read into memory, before reading it', async () => {
+    const directorySize = MAX_DIRECTORY_BYTES + 1;
+    const end = new Uint8Array(22);
+    const view = new DataView(end.buffer);
+    view.setUint32(0, 0x06054b50, true);
+    view.setUint16(8, 1, true);
+    view.setUint16(10, 1, true);
+    view.setUint32(12, directorySize, true);
+    const size = directorySize + end.length;
+    const reads: number[] = [];
+    const hostile = {
+      size,
+      read: async (offset: number, length: number) => {
+        reads.push(length);
+        // Only the tail holds anything; everything before it is the claimed directory.
+        const out = new Uint8Array(Math.min(length, size - offset));
+        const tailAt = size - end.length - offset;
+        if (tailAt >= 0 && tailAt < out.length)
+          out.set(end.subarray(0, out.length - tailAt), tailAt);
+        return out;
+      },
+    };
+    await expect(readZipDirectory(hostile, limits)).rejects.toThrow(/larger than any backup/);
+    expect(Math.max(...reads)).toBeLessThan(1024 * 1024);
   });
 
   it('refuses encrypted entries and unknown methods with a clear error', async () => {

@@ -53,6 +53,8 @@ const SIG_END64 = 0x06064b50;
 const SIG_END64_LOCATOR = 0x07064b50;
 const END_SIZE = 22;
 const MAX_COMMENT = 0xffff;
+/** The central directory is read whole; no real backup needs more (100,000 long names fit). */
+export const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
 
@@ -139,6 +141,9 @@ export async function readZipDirectory(
 ): Promise<ZipEntry[]> {
   const end = await readEndRecord(src);
   if (end.entries > limits.maxEntries) throw new ZipFormatError(limits.tooManyEntries(end.entries));
+  if (end.directorySize > MAX_DIRECTORY_BYTES) {
+    throw damaged('its central directory is larger than any backup needs');
+  }
   // Offsets in the archive count from its own start, which is later when data was put before it.
   const shift = end.directoryStart - end.directoryOffset;
   const dir = await src.read(end.directoryStart, end.directorySize);

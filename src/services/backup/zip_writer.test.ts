@@ -60,11 +60,17 @@ describe('writeZip', () => {
       }));
       const written: number[] = [];
       const { sink, state, bytes } = memorySink();
+      const log = { started: 0, terminated: 0 };
       await writeZip(sources, sink, {
         workers,
         aheadBytes,
+        // The test environment has no Web Worker: in-process channels stand in for the pool.
+        createChannel: () => inProcessDeflateChannel(log),
         onEntryWritten: (n) => written.push(n),
       });
+      expect(log.started).toBeLessThanOrEqual(workers);
+      expect(log.terminated).toBe(log.started);
+      if (workers > 0) expect(log.started).toBeGreaterThan(0);
       expect(state.closed).toBe(true);
       const archive = await bytes();
       const directory = await readZipDirectory(blobByteSource(new Blob([archive])), {
@@ -101,6 +107,26 @@ describe('writeZip', () => {
     ).rejects.toThrow('photo unreadable');
     expect(state.closed).toBe(false);
     expect(state.aborted).toBeInstanceOf(Error);
+  });
+
+  it('stops reading a photo once the archive cannot be written', async () => {
+    let cancelled: unknown;
+    const endless = () =>
+      new ReadableStream<Uint8Array>({
+        pull: (controller) => controller.enqueue(new Uint8Array(256 * 1024)),
+        cancel: (reason) => void (cancelled = reason),
+      });
+    const sink = new WritableStream<Uint8Array>({
+      write: () => {
+        throw new Error('disk full');
+      },
+    });
+    await expect(
+      writeZip([{ name: 'p.jpg', size: 0, modified: new Date(), content: endless }], sink, {
+        workers: 0,
+      }),
+    ).rejects.toThrow('disk full');
+    expect(cancelled).toBeInstanceOf(Error);
   });
 
   it.each([

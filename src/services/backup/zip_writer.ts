@@ -313,6 +313,10 @@ export async function writeZip(
           }
         }
         await push(ownedCopy(pending, pendingSize), true);
+      } catch (error) {
+        // A photo left half-read would keep its file open.
+        await reader.cancel(error).catch(() => undefined);
+        throw error;
       } finally {
         reader.releaseLock();
       }

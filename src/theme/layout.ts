@@ -1,14 +1,13 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { textScale } from '../platform/text_scale';
 
 /** The user's text-scaling factor, redrawn when it changes. */
 export function useTextScale(): number {
   const scale = textScale();
-  return useSyncExternalStore(
-    (onChange) => scale.subscribe(onChange),
-    () => scale.current(),
-    () => 1,
-  );
+  // Stable callbacks: a new subscribe on every render would rebuild the size probe each time.
+  const subscribe = useCallback((onChange: () => void) => scale.subscribe(onChange), [scale]);
+  const current = useCallback(() => scale.current(), [scale]);
+  return useSyncExternalStore(subscribe, current, () => 1);
 }
 
 const subscribeToResize = (onChange: () => void): (() => void) => {

@@ -51,7 +51,7 @@ export interface DateTileProps {
   onCancel?: () => void;
   /** An extra class on the picker's modal, for a screen that styles or finds it. */
   modalClassName?: string;
-  /** The language of the month names; the device's when not given. */
+  /** The language of the month names; the app's own, English (United States), by default. */
   locale?: string;
 }
 
@@ -68,7 +68,7 @@ export function DateTile({
   onPicked,
   onCancel,
   modalClassName,
-  locale,
+  locale = 'en-US',
 }: DateTileProps): ReactNode {
   const [open, setOpen] = useState(false);
   // Fixed when the picker opens, so a re-render of the form never moves the wheels.
@@ -110,7 +110,7 @@ export function DateTile({
             <IonDatetime
               presentation="date"
               preferWheel
-              {...(locale === undefined ? {} : { locale })}
+              locale={locale}
               min={min}
               max={max}
               value={start}

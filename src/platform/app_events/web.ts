@@ -11,7 +11,7 @@ export interface HistoryHost {
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
-  const depth: unknown = (state as Record<string, unknown>)[depthKey];
+  const depth: unknown = Reflect.get(state, depthKey);
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 

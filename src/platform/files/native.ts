@@ -27,7 +27,8 @@ const CHUNK_BYTES = 1024 * 1024;
 
 let rootsPromise: Promise<AppRoots> | undefined;
 
-function uriToPath(uri: string): string {
+/** The plain path of a file:// URI, without a trailing "/". */
+export function uriToPath(uri: string): string {
   const raw = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
   const path = decodeURIComponent(raw);
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;

@@ -45,16 +45,6 @@ export function resolveAppPath(path: string, roots: AppRoots): AppPath {
   return refuse(path, 'it lies outside the app’s documents and temporary directories');
 }
 
-/** True when `resolveAppPath` would accept the path. */
-export function isAppPath(path: string, roots: AppRoots): boolean {
-  try {
-    resolveAppPath(path, roots);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** `dir` + "/" + `name`, where `name` must be one plain file name. */
 export function joinPath(dir: string, name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {

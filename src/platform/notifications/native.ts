@@ -62,7 +62,9 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   }
 
   async show(notification: NotificationRequest): Promise<void> {
-    await LocalNotifications.schedule({ notifications: [this.toSchema(notification)] });
+    await LocalNotifications.schedule({
+      notifications: [{ ...this.toSchema(notification), isExactNotification: false }],
+    });
   }
 
   async cancel(id: number): Promise<void> {

@@ -261,7 +261,13 @@ export class BrowserNotificationPoster implements NotificationPoster {
     if (!registration) return undefined;
     if (registration.active) return registration;
     // A worker still installing becomes active shortly; only then can it show notifications.
-    if (registration.installing || registration.waiting) return navigator.serviceWorker.ready;
+    // One whose install fails never does, so the wait is bounded and the page posts instead.
+    if (registration.installing || registration.waiting) {
+      return Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 5000)),
+      ]);
+    }
     return undefined;
   }
 }

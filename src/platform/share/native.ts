@@ -1,12 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { uriToPath } from '../files/native';
 import type { ShareFileRequest, ShareSheet } from './types';
-
-function uriToPath(uri: string): string {
-  const raw = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
-  const path = decodeURIComponent(raw);
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-}
 
 /** The directory and relative path of a full path, so the plugin can build a shareable URI. */
 async function locate(path: string): Promise<{ directory: Directory; path: string }> {

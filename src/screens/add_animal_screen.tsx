@@ -278,7 +278,7 @@ export function AddAnimalScreen({ animal }: AddAnimalScreenProps): ReactNode {
           labelPlacement="floating"
           fill="outline"
           autocapitalize="words"
-          enterkeyhint="next"
+          enterkeyhint="done"
           {...text('name')}
         />
         <CustomDropdownField

@@ -93,7 +93,7 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
           fill="outline"
           placeholder="Example: Replace UVB bulb"
           autocapitalize="sentences"
-          enterkeyhint="next"
+          enterkeyhint="done"
           {...guardedTextField(guard, form.title, (title) => update({ title }))}
         />
 

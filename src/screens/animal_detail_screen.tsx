@@ -10,7 +10,7 @@ import {
   thermometerOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
@@ -83,8 +83,18 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
     await navigation.push(<ImageViewerScreen filePath={filePath} />);
   };
 
+  // A second tap while a log's code is still loading must not open it twice.
+  const opening = useRef(false);
+
   const openLog = async (route: LogRoute): Promise<void> => {
-    const screen = await openRoute(route, { animal });
+    if (opening.current) return;
+    opening.current = true;
+    let screen: ReactElement | undefined;
+    try {
+      screen = await openRoute(route, { animal });
+    } finally {
+      opening.current = false;
+    }
     if (!isShown()) return;
     if (!screen) {
       showMessage('This section is not available yet.');

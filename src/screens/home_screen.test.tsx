@@ -1,7 +1,16 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationProvider } from '../navigation/navigation';
+import { openRoute } from '../navigation/routes';
+import type { AppEvents } from '../platform/app_events';
+import { setPreferenceStoreForTests } from '../platform/preferences';
+import { createMemoryPreferenceStore } from '../platform/preferences/memory';
 import { makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
-import { reminderCounts, reminderSummaryTexts } from './home_screen';
+import { HomeScreen, reminderCounts, reminderSummaryTexts } from './home_screen';
+
+vi.mock('../navigation/routes', () => ({ openRoute: vi.fn() }));
 
 describe('home screen reminder summary', () => {
   beforeEach(() => {
@@ -64,5 +73,40 @@ describe('home screen reminder summary', () => {
     expect(
       reminderSummaryTexts({ overdueReminderCount: overdue, pendingReminderCount: pending }),
     ).toEqual({ title, subtitle });
+  });
+});
+
+describe('home screen tiles', () => {
+  afterEach(() => {
+    cleanup();
+    setPreferenceStoreForTests(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('opens a section once, however often its tile is tapped while it loads', async () => {
+    // Ionic's icons cannot draw under happy-dom and say so on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setPreferenceStoreForTests(createMemoryPreferenceStore());
+    let finishLoading: (screen: ReactElement) => void = () => {};
+    vi.mocked(openRoute).mockImplementation(
+      () => new Promise((resolve) => (finishLoading = resolve)),
+    );
+    let depth = 0;
+    const events: AppEvents = {
+      onBackRequest: () => () => {},
+      setDepth: (next) => {
+        depth = next;
+      },
+      exitApp: () => Promise.resolve(),
+      installOfflineShell: () => Promise.resolve(),
+    };
+    render(<NavigationProvider root={<HomeScreen />} appEvents={events} />);
+    const tile = screen.getByRole('button', { name: 'Animals' });
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await act(async () => finishLoading(<h1>Animals list</h1>));
+    expect(openRoute).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('heading', { name: 'Animals list' })).toHaveLength(1);
+    expect(depth).toBe(1);
   });
 });

@@ -9,7 +9,7 @@ import {
   pawOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { config } from '../config';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
@@ -89,12 +89,22 @@ export function HomeScreen(): ReactNode {
     void loadHomeData().then(applyLoaded);
   }, [applyLoaded]);
 
+  // A second tap while a screen's code is still loading must not open that screen twice.
+  const opening = useRef(false);
+
   const open = async <K extends RouteName>(
     name: K,
     props: RouteProps[K],
     reloadAfter: boolean,
   ): Promise<void> => {
-    const screen = await openRoute(name, props);
+    if (opening.current) return;
+    opening.current = true;
+    let screen: ReactElement | undefined;
+    try {
+      screen = await openRoute(name, props);
+    } finally {
+      opening.current = false;
+    }
     if (!isShown()) return;
     if (!screen) {
       showMessage('This section is not available yet.');
@@ -104,24 +114,25 @@ export function HomeScreen(): ReactNode {
     if (reloadAfter && isShown()) await loadData();
   };
 
-  const run = (action: () => Promise<void>) => () => {
+  const run = (action: () => Promise<void>): void => {
     action().catch((error: unknown) => console.error('Opening a screen failed', error));
   };
 
-  const openAnimals = run(() => open('animals', {}, true));
-  const openReminders = run(() => open('reminders', { animals: data.animals }, true));
-  const openReports = run(() => open('reports', {}, false));
-  const openDashboard = run(() => open('dashboard', {}, false));
-  const openSettings = run(() => open('settings', {}, false));
-  const openDiscord = run(async () => {
-    let opened = false;
-    try {
-      opened = await launcher().openExternal(config.communityInviteUrl);
-    } catch (error) {
-      console.error(error);
-    }
-    if (!opened) throw new Error('Could not launch Discord invite');
-  });
+  const openAnimals = () => run(() => open('animals', {}, true));
+  const openReminders = () => run(() => open('reminders', { animals: data.animals }, true));
+  const openReports = () => run(() => open('reports', {}, false));
+  const openDashboard = () => run(() => open('dashboard', {}, false));
+  const openSettings = () => run(() => open('settings', {}, false));
+  const openDiscord = () =>
+    run(async () => {
+      let opened = false;
+      try {
+        opened = await launcher().openExternal(config.communityInviteUrl);
+      } catch (error) {
+        console.error(error);
+      }
+      if (!opened) throw new Error('Could not launch Discord invite');
+    });
 
   const counts = reminderCounts(data.reminders);
   const summary = reminderSummaryTexts(counts);

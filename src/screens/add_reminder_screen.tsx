@@ -140,7 +140,6 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
           value={pickerDateText(form.dueDate)}
           min={pickerMin}
           max={pickerMax}
-          locale="en-US"
           onPicked={(day) => {
             // The picked day at 00:00 local time.
             const picked = pickedDueDate(dayText(day));

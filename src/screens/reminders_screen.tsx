@@ -38,7 +38,7 @@ import './reminders_screen.css';
 
 export const remindersEmptyText = 'No reminders yet.';
 export const remindersUnreadableText =
-  'Your saved reminders could not be read, so changes cannot be saved.';
+  'Your saved reminders could not be read, so they are not changed. Restoring a backup can repair them.';
 export const remindersSaveFailedText = 'The changes could not be saved. Please try again.';
 
 const categoryIcons: ReadonlyMap<string, string> = new Map([

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { analytics, chevronForward } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../../models/animal';
 import { useIsShown, useNavigation } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
@@ -33,35 +33,53 @@ export function LogListScreen<E extends LogEntry>({
   const isShown = useIsShown();
   const log = useLogList(kind, animal.id);
 
-  const run = (what: string, action: () => Promise<void>) => () => {
+  // Set while a tap waits for the load or the chart's code, so a second tap opens no second screen.
+  const opening = useRef(false);
+
+  const run = (what: string, action: () => Promise<void>): void => {
     action().catch((error: unknown) => console.error(what, error));
   };
 
-  const addEntry = run('Adding a log entry failed', async () => {
-    if (!(await log.ready()) || !isShown()) return;
-    const entry = await navigation.push<E>(formScreen());
-    if (entry === undefined || !isShown()) return;
-    await log.add(entry);
-  });
+  const addEntry = () =>
+    run('Adding a log entry failed', async () => {
+      if (opening.current) return;
+      opening.current = true;
+      let form: Promise<E | undefined> | undefined;
+      try {
+        if ((await log.ready()) && isShown()) form = navigation.push<E>(formScreen());
+      } finally {
+        opening.current = false;
+      }
+      const entry = await form;
+      if (entry === undefined || !isShown()) return;
+      await log.add(entry);
+    });
 
-  const openEntryDetail = (entry: E, index: number) =>
+  const openEntryDetail = (entry: E, index: number) => () =>
     run('Opening a log entry failed', async () => {
       const action = await navigation.push<EntryAction<E>>(detailScreen(entry));
       if (action === undefined || !isShown()) return;
       await log.apply(index, action);
     });
 
-  const openChart = run('Opening the chart failed', async () => {
-    if (!chart) return;
-    // The chart gets the list as it is now; later changes here do not reach it.
-    const screen = await chart.screen([...log.entries]);
-    if (!isShown()) return;
-    if (!screen) {
-      showMessage('This chart is not available yet.');
-      return;
-    }
-    void navigation.push(screen);
-  });
+  const openChart = () =>
+    run('Opening the chart failed', async () => {
+      if (!chart || opening.current) return;
+      opening.current = true;
+      let screen: ReactElement | undefined;
+      try {
+        // The chart gets the list as it is now; later changes here do not reach it.
+        screen = await chart.screen([...log.entries]);
+      } finally {
+        opening.current = false;
+      }
+      if (!isShown()) return;
+      if (!screen) {
+        showMessage('This chart is not available yet.');
+        return;
+      }
+      void navigation.push(screen);
+    });
 
   const busy = log.loading || log.saving;
 

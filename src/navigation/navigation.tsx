@@ -24,8 +24,6 @@ export interface Navigation {
   pop(result?: unknown): void;
   /** A back action as from the back arrow: runs the top screen's guard first. */
   back(): Promise<void>;
-  /** Closes every pushed screen and shows `screen` as the new first screen. */
-  replaceRoot(screen: ReactElement): void;
   /** True on the first screen, which has no back arrow. */
   readonly isRoot: boolean;
 }
@@ -61,7 +59,6 @@ interface NavigationApi {
   push<R>(screen: ReactElement): Promise<R | undefined>;
   popScreen(key: number, result: unknown): void;
   requestBack(): Promise<void>;
-  replaceRoot(screen: ReactElement): void;
 }
 
 type PendingFocus = { kind: 'top' } | { kind: 'restore'; target: Element | null };
@@ -111,7 +108,7 @@ interface ProviderProps {
  */
 export function NavigationProvider({ root, appEvents }: ProviderProps): ReactNode {
   const [events] = useState<AppEvents>(() => appEvents ?? platformAppEvents());
-  const [rootState, setRootState] = useState(() => ({
+  const [rootState] = useState(() => ({
     element: root,
     record: newRecord(0, true),
   }));
@@ -181,19 +178,7 @@ export function NavigationProvider({ root, appEvents }: ProviderProps): ReactNod
       }
     };
 
-    const replaceRoot = (screen: ReactElement): void => {
-      const removed = stackRef.current;
-      for (const entry of removed) entry.record.close();
-      commit([]);
-      for (const entry of removed) entry.resolve(undefined);
-      setRootState((previous) => {
-        previous.record.close();
-        return { element: screen, record: newRecord(nextKey.current++, true) };
-      });
-      pendingFocus.current = { kind: 'top' };
-    };
-
-    return { push, popScreen, requestBack, replaceRoot };
+    return { push, popScreen, requestBack };
   }, [commit, events, popScreen]);
 
   useEffect(() => {
@@ -283,7 +268,6 @@ export function useNavigation(): Navigation {
         if (record && !record.isRoot) api.popScreen(record.key, result);
       },
       back: api.requestBack,
-      replaceRoot: api.replaceRoot,
       isRoot: record?.isRoot ?? true,
     }),
     [api, record],
@@ -327,9 +311,4 @@ export function useIsShown(): () => boolean {
   }, []);
   const record = screen?.record;
   return useCallback(() => mounted.current && (record?.alive ?? true), [record]);
-}
-
-/** True while the calling screen is the one on top. */
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? true;
 }

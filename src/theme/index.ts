@@ -1,4 +1,0 @@
-export * from './colors';
-export { applyTheme, setupTheme } from './theme';
-export { themeVariables } from './theme_variables';
-export { isOneColumn, useTextScale, useViewportWidth } from './layout';

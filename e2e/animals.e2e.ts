@@ -236,7 +236,7 @@ test.describe('animals', () => {
       'Cancel',
     ]);
     await animals.sheet.getByRole('button', { name: 'Make Profile Image' }).click();
-    expect(await animals.galleryPaths()).toEqual([third, first, second]);
+    await expect.poll(() => animals.galleryPaths()).toEqual([third, first, second]);
     await expect(animals.galleryItems.first()).toContainText('Profile');
     await expect(animals.galleryItems.nth(1)).not.toContainText('Profile');
     await animals.button('Save Animal').click();
@@ -249,7 +249,7 @@ test.describe('animals', () => {
     await expect(animals.title('Edit Animal')).toBeVisible();
     await animals.button('Options for Photo 2 of 3').click();
     await animals.sheet.getByRole('button', { name: 'Remove Image' }).click();
-    expect(await animals.galleryPaths()).toEqual([third, second]);
+    await expect.poll(() => animals.galleryPaths()).toEqual([third, second]);
     await animals.back();
     await animals.dialog('Unsaved Changes').getByRole('button', { name: 'Discard' }).click();
     await expect(animals.title('Pixel')).toBeVisible();

@@ -12,7 +12,8 @@ export const birthDatePrecisions = [
 ] as const;
 export type BirthDatePrecision = (typeof birthDatePrecisions)[number];
 
-const monthNames = [
+/** Month names for 1 to 12, as the forms and the birth-date texts show them. */
+export const monthNames = [
   'January',
   'February',
   'March',

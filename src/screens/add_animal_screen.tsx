@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { Animal, birthDatePrecisions } from '../models/animal';
+import { Animal, birthDatePrecisions, monthNames } from '../models/animal';
 import type { ImageAttachment } from '../models/image_attachment';
 import { useNavigation } from '../navigation/navigation';
 import { DateTime, newId } from '../utils/date_time';
@@ -32,21 +32,6 @@ export const animalCategories = [
   'Other Exotic',
   'Reptile',
   'Small Mammal',
-] as const;
-
-export const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
 ] as const;
 
 export const EARLIEST_BIRTH_YEAR = 1950;

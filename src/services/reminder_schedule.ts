@@ -179,6 +179,53 @@ export function removeReminder(
   };
 }
 
+export const BULB_REMINDER_CATEGORY = 'Bulb Replacement';
+export const BULB_REMINDER_NOTES = 'Automatically generated from bulb replacement schedule.';
+/** Link type of the reminder that follows a bulb's replacement schedule. */
+export const BULB_LINK_TYPE = 'bulb';
+
+/**
+ * The reminder list with the bulb's generated reminder in step: an active bulb has one, made
+ * fresh from the bulb (the first linked reminder keeps its id and place, and is pending again);
+ * an inactive or deleted bulb has none. Undefined when nothing changes at all, so the caller
+ * writes nothing: an inactive bulb that had no reminder.
+ */
+export function syncedBulbReminders(
+  reminders: readonly ReminderEntry[],
+  bulb: {
+    readonly animalId: string;
+    readonly bulbId: string;
+    readonly bulbName: string;
+    readonly dueDate: DateTime;
+    readonly isActive: boolean;
+  },
+  id: () => string = newId,
+): readonly ReminderEntry[] | undefined {
+  const index = reminders.findIndex(
+    (reminder) => reminder.linkedType === BULB_LINK_TYPE && reminder.linkedId === bulb.bulbId,
+  );
+  const found = reminders[index];
+  if (!bulb.isActive) {
+    if (found === undefined) return undefined;
+    return Object.freeze(reminders.filter((_, i) => i !== index));
+  }
+  const reminder = new ReminderEntry({
+    id: found?.id ?? id(),
+    animalId: bulb.animalId,
+    title: `Replace ${bulb.bulbName}`,
+    category: BULB_REMINDER_CATEGORY,
+    dueDate: bulb.dueDate,
+    repeatIntervalDays: 0,
+    notes: BULB_REMINDER_NOTES,
+    // A new schedule is a new task, also when the previous replacement was done.
+    isCompleted: false,
+    linkedType: BULB_LINK_TYPE,
+    linkedId: bulb.bulbId,
+  });
+  if (found === undefined) return Object.freeze([...reminders, reminder]);
+  return Object.freeze(reminders.map((r, i) => (i === index ? reminder : r)));
+}
+
 /** Display order, on a copy: pending before completed, each group by due date ascending. */
 export function sortedReminders(reminders: readonly ReminderEntry[]): ReminderEntry[] {
   return [...reminders].sort((a, b) => {

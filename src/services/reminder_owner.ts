@@ -85,7 +85,9 @@ async function commit(
     if (oldId !== undefined && oldId !== notificationId) {
       cancels.push({ reminder, notificationId: oldId });
     }
-    schedules.push({ reminder, notificationId });
+    // A completed reminder has no notification; scheduling it would only cancel.
+    if (reminder.isCompleted) cancels.push({ reminder, notificationId });
+    else schedules.push({ reminder, notificationId });
   }
   if (cancels.length === 0 && schedules.length === 0) return;
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../utils/date_time';
+import { DateOutOfRangeError, DateTime } from '../utils/date_time';
 import { JsonReal, isJsonObject, real } from '../utils/json';
 import type { JsonObject, JsonValue } from '../utils/json';
 
@@ -201,7 +201,14 @@ function readField(
       return stored;
     case 'dateTime':
       if (typeof stored !== 'string') throw wrongType('a date-time text', stored);
-      return DateTime.fromJsonText(stored);
+      try {
+        return DateTime.fromJsonText(stored);
+      } catch (error) {
+        if (error instanceof DateOutOfRangeError) {
+          throw new RecordFormatError(record, key, error.message);
+        }
+        throw error;
+      }
     case 'images': {
       if (!Array.isArray(stored)) throw wrongType('an array', stored);
       const items = stored.map((item: unknown, index) => {

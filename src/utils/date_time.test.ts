@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DateOutOfRangeError,
+  MAX_STORED_YEAR,
+  MIN_STORED_YEAR,
   addCalendarDays,
   calendarDaysBetween,
   DateTime,
@@ -126,6 +129,28 @@ describe('DateTime text form', () => {
       '2024-03-05T10:15:30.123456',
     );
     expect(DateTime.now().equals(now)).toBe(true);
+  });
+});
+
+describe('dates outside what the device can compute with', () => {
+  it.each([
+    ['+275760-09-12', 'the last days a JavaScript date holds'],
+    ['+275760-09-12T00:00:00.000Z', 'the same day as a UTC instant'],
+    ['-271821-04-21', 'the first days a JavaScript date holds'],
+    ['+999999-01-01T00:00:00.000', 'a year no date holds'],
+    ['-999999-13-40', 'a year no date holds, with damaged fields'],
+  ])('refuses %s (%s) with a named error', (text) => {
+    expect(() => DateTime.fromJsonText(text)).toThrow(DateOutOfRangeError);
+    expect(() => DateTime.fromJsonText(text)).toThrow(`the date "${text}" is outside the years`);
+  });
+
+  it.each([
+    [`+${MAX_STORED_YEAR}-12-31T23:59:59.999`],
+    [`${MIN_STORED_YEAR}-01-01T00:00:00.000`],
+    ['+010000-01-01T00:00:00.000'],
+    ['-000001-12-31T00:00:00.000'],
+  ])('reads %s, inside the range', (text) => {
+    expect(DateTime.fromJsonText(text).toJsonText()).toBe(text);
   });
 });
 

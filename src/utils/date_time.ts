@@ -3,6 +3,25 @@
  * arithmetic done on local year/month/day so daylight-saving changes never shift a count.
  */
 
+/**
+ * The first and last years a stored date may lie in: the whole years inside the range of a
+ * JavaScript date (about 271821 BC to AD 275760), so that a due day at any time of day in any
+ * zone, and the zone arithmetic around it, stay representable.
+ */
+export const MIN_STORED_YEAR = -271820;
+export const MAX_STORED_YEAR = 275759;
+
+/** A stored date that lies outside the years the app can compute with. */
+export class DateOutOfRangeError extends RangeError {
+  constructor(readonly text: string) {
+    super(
+      `the date "${text}" is outside the years this device can handle ` +
+        `(${MIN_STORED_YEAR} to ${MAX_STORED_YEAR})`,
+    );
+    this.name = 'DateOutOfRangeError';
+  }
+}
+
 /** A local wall-clock instant with microsecond precision (a JS Date has only ms). Immutable. */
 export class DateTime {
   /** Milliseconds since the Unix epoch (an integer). */
@@ -99,9 +118,24 @@ export class DateTime {
     return new DateTime(epochMs, micros);
   }
 
-  /** The stored form read back, or the current moment when there is none or it does not parse. */
+  /**
+   * The stored form read back, or the current moment when there is none or it does not parse.
+   * A date outside the years every part of the app can compute with is refused with a
+   * `DateOutOfRangeError` rather than read as something else.
+   */
   static fromJsonText(text: string | undefined | null): DateTime {
-    return (typeof text === 'string' ? DateTime.tryParse(text) : undefined) ?? DateTime.now();
+    if (typeof text !== 'string') return DateTime.now();
+    const parsed = DateTime.tryParse(text);
+    if (parsed !== undefined) {
+      const year = parsed.year;
+      if (year >= MIN_STORED_YEAR && year <= MAX_STORED_YEAR) return parsed;
+      throw new DateOutOfRangeError(text);
+    }
+    // Beyond a JavaScript date altogether: refused too, not taken for "now".
+    const written = ISO_PATTERN.exec(text);
+    const year = written ? Number(written[1]) : 0;
+    if (year < MIN_STORED_YEAR || year > MAX_STORED_YEAR) throw new DateOutOfRangeError(text);
+    return DateTime.now();
   }
 
   /** A new Date of the same millisecond (the microseconds are dropped). */

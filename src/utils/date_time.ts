@@ -11,6 +11,9 @@
 export const MIN_STORED_YEAR = -271820;
 export const MAX_STORED_YEAR = 275759;
 
+/** The signed six-digit year of ISO-8601's expanded form ("+275760-09-12"). */
+const EXTENDED_YEAR = /^([+-]\d{6})-?\d\d/;
+
 /** A stored date that lies outside the years the app can compute with. */
 export class DateOutOfRangeError extends RangeError {
   constructor(readonly text: string) {
@@ -131,9 +134,10 @@ export class DateTime {
       if (year >= MIN_STORED_YEAR && year <= MAX_STORED_YEAR) return parsed;
       throw new DateOutOfRangeError(text);
     }
-    // Beyond a JavaScript date altogether: refused too, not taken for "now".
-    const written = ISO_PATTERN.exec(text);
-    const year = written ? Number(written[1]) : 0;
+    // A year beyond a JavaScript date altogether (as the writer's signed six-digit form gives
+    // it) is refused too, not taken for "now".
+    const extended = EXTENDED_YEAR.exec(text);
+    const year = extended ? Number(extended[1]) : 0;
     if (year < MIN_STORED_YEAR || year > MAX_STORED_YEAR) throw new DateOutOfRangeError(text);
     return DateTime.now();
   }

@@ -52,8 +52,22 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `dir` read-only on a free port of 127.0.0.1; nothing outside it, index.html for "/". */
-function serve(dir) {
+/** The ports browser benchmarks may serve on, so they never meet another run's servers. */
+const PORTS = [4304, 4305, 4306, 4307, 4308, 4309];
+
+/** Serves `dir` read-only on the first free port of `PORTS`; nothing outside it, index.html for "/". */
+async function serve(dir) {
+  for (const port of PORTS) {
+    try {
+      return await serveOn(dir, port);
+    } catch (error) {
+      if (error?.code !== 'EADDRINUSE') throw error;
+    }
+  }
+  throw new Error(`Ports ${PORTS[0]} to ${PORTS.at(-1)} are all in use.`);
+}
+
+function serveOn(dir, port) {
   const server = createServer((request, response) => {
     let path;
     try {
@@ -78,7 +92,7 @@ function serve(dir) {
   });
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolveServer(server));
+    server.listen(port, '127.0.0.1', () => resolveServer(server));
   });
 }
 

@@ -16,12 +16,13 @@ async function start(): Promise<void> {
   requestPersistentStorage().catch((error: unknown) =>
     console.error('Asking for persistent storage failed', error),
   );
-  // 2. Notifications ready before the first screen; a failure here must not keep the app dark.
-  try {
-    await NotificationService.instance.initialize();
-  } catch (error) {
-    console.error('Starting the notification service failed', error);
-  }
+  // 2. Notifications: started before the interface, but the first screen does not wait for the
+  // scheduler's database; every schedule, cancel and permission request waits for it instead,
+  // so nothing the user does reaches the scheduler before it is ready. A failure here must not
+  // keep the app dark.
+  NotificationService.instance
+    .initialize()
+    .catch((error: unknown) => console.error('Starting the notification service failed', error));
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('./test_hooks');
     installTestHooks();

@@ -119,6 +119,16 @@ export class NotificationService {
     return this.initializing;
   }
 
+  /**
+   * The scheduler, once a started initialisation has finished: start-up draws the first screen
+   * without waiting for it, and every use of the scheduler waits here instead. A failed start
+   * has been logged by whoever started it; the scheduler is then used as it is.
+   */
+  private async _ready(): Promise<NotificationScheduler> {
+    await this.initializing?.catch(() => undefined);
+    return this.scheduler;
+  }
+
   private async _initialize(): Promise<void> {
     this.zone = await this._deviceZone();
     await this.scheduler.initialize({ defaultIcon: LAUNCHER_ICON });
@@ -136,7 +146,7 @@ export class NotificationService {
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await this.scheduler.requestPermission()) === true;
+    return (await (await this._ready()).requestPermission()) === true;
   }
 
   async notificationsEnabled(): Promise<boolean> {
@@ -187,6 +197,7 @@ export class NotificationService {
     if (reminder.isCompleted) return;
     const hour = await this.notificationHour();
     const minute = await this.notificationMinute();
+    const scheduler = await this._ready();
     const at = this.fireTime(reminder, hour, minute);
     const notification: NotificationRequest = {
       id: notificationIdFor(reminder.id),
@@ -195,12 +206,12 @@ export class NotificationService {
       payload: reminder.id,
       channelId: REMINDER_CHANNEL.id,
     };
-    if (at.getTime() > Date.now()) await this.scheduler.schedule(notification, at);
-    else if (showIfPastDue) await this.scheduler.show(notification);
+    if (at.getTime() > Date.now()) await scheduler.schedule(notification, at);
+    else if (showIfPastDue) await scheduler.show(notification);
   }
 
   async cancelReminder(reminderId: string): Promise<void> {
-    await this.scheduler.cancel(notificationIdFor(reminderId));
+    await (await this._ready()).cancel(notificationIdFor(reminderId));
   }
 
   /** Cancels the listed reminders' notifications, then schedules the pending ones quietly. */
@@ -219,10 +230,10 @@ export class NotificationService {
   }
 
   async cancelAll(): Promise<void> {
-    await this.scheduler.cancelAll();
+    await (await this._ready()).cancelAll();
   }
 
   async showTestNotification(): Promise<void> {
-    await this.scheduler.show(TEST_NOTIFICATION);
+    await (await this._ready()).show(TEST_NOTIFICATION);
   }
 }

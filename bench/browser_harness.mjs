@@ -97,8 +97,9 @@ function serveOn(dir, port) {
 }
 
 /**
- * Builds, serves and launches, hands `run` the browser and the served origin
- * ("http://127.0.0.1:<port>"), then closes everything, also when `run` throws.
+ * Builds, serves and launches, hands `run` the browser, the served origin
+ * ("http://127.0.0.1:<port>") and the build's folder, then closes everything, also when `run`
+ * throws.
  *
  * - `name`: the folder under bench/out the build goes to.
  * - `configFile`: a Vite config of its own (bench/vite.<name>.config.mjs); without one, the app's.
@@ -120,7 +121,7 @@ export async function withBenchBrowser({ name, configFile, mode, args = [] }, ru
       args: [...CHROMIUM_ARGS, ...args],
     });
     try {
-      return await run({ browser, origin: `http://127.0.0.1:${server.address().port}` });
+      return await run({ browser, origin: `http://127.0.0.1:${server.address().port}`, outDir });
     } finally {
       await browser.close();
     }

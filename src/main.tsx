@@ -16,12 +16,12 @@ async function start(): Promise<void> {
   requestPersistentStorage().catch((error: unknown) =>
     console.error('Asking for persistent storage failed', error),
   );
-  // 2. Notifications: started before the interface, but the first screen does not wait for the
-  // scheduler's database; every schedule, cancel and permission request waits for it instead,
-  // so nothing the user does reaches the scheduler before it is ready. A failure here must not
-  // keep the app dark.
+  // 2. Notifications: claimed before the interface runs, so every schedule, cancel and permission
+  // request waits until they are ready, but prepared only after the first frame is painted: the
+  // time-zone data and the scheduler's database must not hold back the first screen. A failure
+  // here must not keep the app dark.
   NotificationService.instance
-    .initialize()
+    .initializeAfter(nextPaint())
     .catch((error: unknown) => console.error('Starting the notification service failed', error));
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('./test_hooks');
@@ -40,6 +40,11 @@ async function start(): Promise<void> {
       .installOfflineShell()
       .catch((error: unknown) => console.error('Offline support failed to start', error));
   }
+}
+
+/** Settles in the first task after the next frame has been painted. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 void start().catch((error: unknown) => console.error('Start-up failed', error));

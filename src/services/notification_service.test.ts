@@ -127,7 +127,7 @@ describe('initialize', () => {
   });
 });
 
-describe('use while start-up is still initialising', () => {
+describe('use while start-up has not finished initialising', () => {
   /** A scheduler whose start-up finishes (or fails) only when the test says so. */
   class SlowScheduler extends MemoryNotificationScheduler {
     finish: (() => void) | undefined;
@@ -150,10 +150,15 @@ describe('use while start-up is still initialising', () => {
     scheduler.timeZone = 'Europe/Berlin';
     const store = createMemoryPreferenceStore();
     const service = new NotificationService({ scheduler, preferences: () => store });
-    const started = service.initialize();
+    let painted: () => void = () => undefined;
+    const started = service.initializeAfter(new Promise<void>((resolve) => (painted = resolve)));
     started.catch(() => undefined);
     const reminder = makeReminder({ dueDate: DateTime.local(2025, 6, 20) });
     const scheduling = service.scheduleReminder('Rex', reminder);
+    // Start-up has not drawn its first frame yet: the scheduler is left alone.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(scheduler.calls).toEqual([]);
+    painted();
     await vi.waitFor(() => expect(scheduler.calls).toEqual(['initialize']));
     // Nothing reaches the scheduler before its start-up has ended.
     await new Promise((resolve) => setTimeout(resolve, 10));

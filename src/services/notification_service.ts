@@ -120,6 +120,18 @@ export class NotificationService {
   }
 
   /**
+   * Like `initialize`, but the work starts only once `start` has settled (start-up passes the
+   * first painted frame). Uses of the scheduler wait for it from this call on.
+   */
+  initializeAfter(start: Promise<unknown>): Promise<void> {
+    this.initializing ??= start.then(
+      () => this._initialize(),
+      () => this._initialize(),
+    );
+    return this.initializing;
+  }
+
+  /**
    * The scheduler, once a started initialisation has finished: start-up draws the first screen
    * without waiting for it, and every use of the scheduler waits here instead. A failed start
    * has been logged by whoever started it; the scheduler is then used as it is.

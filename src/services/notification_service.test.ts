@@ -133,6 +133,55 @@ describe('initialize', () => {
   });
 });
 
+describe('use while start-up has not finished initialising', () => {
+  /** A scheduler whose start-up finishes (or fails) only when the test says so. */
+  class SlowScheduler extends MemoryNotificationScheduler {
+    finish: (() => void) | undefined;
+    fail: ((error: Error) => void) | undefined;
+    override initialize(setup: Parameters<MemoryNotificationScheduler['initialize']>[0]) {
+      this.calls.push('initialize');
+      this.setup = setup;
+      return new Promise<void>((resolve, reject) => {
+        this.finish = resolve;
+        this.fail = reject;
+      });
+    }
+  }
+
+  it.each([
+    ['finishes', (s: SlowScheduler) => s.finish?.()],
+    ['fails', (s: SlowScheduler) => s.fail?.(new Error('no database'))],
+  ])('waits for the scheduler until its start %s, then schedules', async (_, settle) => {
+    const scheduler = new SlowScheduler();
+    scheduler.timeZone = 'Europe/Berlin';
+    const store = createMemoryPreferenceStore();
+    const service = new NotificationService({ scheduler, preferences: () => store });
+    let painted: () => void = () => undefined;
+    const started = service.initializeAfter(new Promise<void>((resolve) => (painted = resolve)));
+    started.catch(() => undefined);
+    const reminder = makeReminder({ dueDate: DateTime.local(2025, 6, 20) });
+    const scheduling = service.scheduleReminder('Rex', reminder);
+    // Start-up has not drawn its first frame yet: the scheduler is left alone.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(scheduler.calls).toEqual([]);
+    painted();
+    await vi.waitFor(() => expect(scheduler.calls).toEqual(['initialize']));
+    // Nothing reaches the scheduler before its start-up has ended.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(scheduler.calls).toEqual(['initialize']);
+    settle(scheduler);
+    await scheduling;
+    const id = notificationIdFor(reminder.id);
+    expect(scheduler.calls.filter((call) => !call.startsWith('create'))).toEqual([
+      'initialize',
+      `cancel ${id}`,
+      `schedule ${id}`,
+    ]);
+    // 09:00 on the due day in the device's zone.
+    expect(scheduler.pending.get(id)?.at.toISOString()).toBe('2025-06-20T07:00:00.000Z');
+  });
+});
+
 describe('settings', () => {
   it('defaults to on at 09:00', async () => {
     const { service } = await setUp();

@@ -274,3 +274,59 @@ describe('newId', () => {
     numbers.slice(1).forEach((n, i) => expect(n).toBeGreaterThan(numbers[i] ?? Infinity));
   });
 });
+
+describe('DateTime.tryParse against the pattern it reads by hand', () => {
+  // The reader's grammar as one regular expression; the hand-written scanner must agree with it.
+  const PATTERN =
+    /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+  const dates = [
+    '2024-03-05',
+    '20240305',
+    '+2024-03-05',
+    '-0044-03-15',
+    '123456-01-02',
+    '12024-1-05',
+  ];
+  const times = [
+    '',
+    'T10',
+    ' 10:15',
+    'T1015',
+    'T10:15:30',
+    'T101530,25',
+    'T10:15:30.1234567',
+    'T10:',
+  ];
+  const zones = ['', 'Z', ' z', '+05:30', '-0800', '+01', ' +01:00', '+1', 'x'];
+
+  it('accepts exactly the texts the pattern matches, with the same fields', () => {
+    let checked = 0;
+    for (const date of dates) {
+      for (const time of times) {
+        for (const zone of zones) {
+          const text = date + time + zone;
+          const match = PATTERN.exec(text);
+          const parsed = DateTime.tryParse(text);
+          if (!match) {
+            expect(parsed, text).toBeUndefined();
+            continue;
+          }
+          // Range checks come after the match; every date above is in range.
+          expect(parsed, text).toBeDefined();
+          if (!parsed) continue;
+          checked++;
+          const fraction = (match[7] ?? '').slice(0, 6).padEnd(6, '0');
+          expect(parsed.micros, text).toBe(Number(fraction.slice(3)));
+          if (match[8] === undefined) {
+            expect(parsed.year, text).toBe(Number(match[1]));
+            expect([parsed.month, parsed.day, parsed.hour, parsed.minute], text).toEqual(
+              [match[2], match[3], match[4] ?? 0, match[5] ?? 0].map(Number),
+            );
+            expect(parsed.millisecond, text).toBe(Number(fraction.slice(0, 3)));
+          }
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
+  });
+});

@@ -72,12 +72,17 @@ export class SqliteDevice {
         this.inTransaction(db, transaction, () => this.exec(db, statements));
         return { changes: { changes: db.getRowsModified() } };
       },
-      run: async ({ database = '', statement = '', values = [], transaction = true }) => {
+      run: async ({ database = '', statement = '', values, transaction = true }) => {
+        // The plugin's Android side refuses a call without its values array.
+        if (!Array.isArray(values)) throw pluginError('Run: Must provide an Array of values');
         const db = this.openFile(database);
         this.inTransaction(db, transaction, () => this.rows(db, statement, values as SqlValue[]));
         return { changes: { changes: db.getRowsModified() } };
       },
       executeSet: async ({ database = '', set = [], transaction = true }) => {
+        if (set.length === 0 || set.some((row) => !row.statement || !Array.isArray(row.values))) {
+          throw pluginError('ExecuteSet: Must provide a non-empty set of {statement, values}');
+        }
         const db = this.openFile(database);
         let changes = 0;
         this.inTransaction(db, transaction, () => {
@@ -88,9 +93,10 @@ export class SqliteDevice {
         });
         return { changes: { changes } };
       },
-      query: async ({ database = '', statement = '', values = [] }) => ({
-        values: this.rows(this.openFile(database), statement, values as SqlValue[]),
-      }),
+      query: async ({ database = '', statement = '', values }) => {
+        if (!Array.isArray(values)) throw pluginError('Query: Must provide an Array of values');
+        return { values: this.rows(this.openFile(database), statement, values as SqlValue[]) };
+      },
     });
   }
 

@@ -47,10 +47,14 @@ describe('native share sheet', () => {
     ]);
   });
 
-  it('refuses a file outside the app', async () => {
-    await expect(
-      nativeShareSheet.shareFile(request('/data/user/0/other.app/files/x.zip')),
-    ).rejects.toThrow(/Only files of the app can be shared/);
+  it.each([
+    ['another app', '/data/user/0/other.app/files/x.zip'],
+    ['the private files directory', `${DEVICE_ROOTS.DATA}/1741339200000_photo.jpg`],
+    ['a path climbing out of the cache', `${DEVICE_ROOTS.CACHE}/../files/x.jpg`],
+  ])('refuses a file of %s, which the FileProvider does not serve', async (_name, path) => {
+    await expect(nativeShareSheet.shareFile(request(path))).rejects.toThrow(
+      /Only files in the app's temporary directory can be shared/,
+    );
     expect(share.calls).toEqual([]);
   });
 

@@ -12,7 +12,8 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   Filesystem: new Proxy({}, { get: (_target, name) => Reflect.get(env.files.plugin, name) }),
 }));
 
-const PHOTO = '/data/user/0/app.terravell/cache/IMG%2020250307.jpg';
+// The plugin answers with a plain path on Android.
+const PHOTO = '/data/user/0/app.terravell/cache/IMG 20250307 100%.jpg';
 const photo = (uri: string | undefined): MediaResult => ({ type: 0, uri, saved: false });
 
 let device: FilesystemDevice;
@@ -22,8 +23,10 @@ beforeEach(() => {
   device = new FilesystemDevice();
   env.files = device.plugin();
   camera = new PluginFake<CameraPluginCalls>({
-    takePhoto: async () => photo(`file://${PHOTO}`),
-    chooseFromGallery: async () => ({ results: [photo(`file://${PHOTO}`)] }),
+    takePhoto: async () => photo(PHOTO),
+    chooseFromGallery: async () => ({
+      results: [photo(`file://${PHOTO.split('/').map(encodeURIComponent).join('/')}`)],
+    }),
   });
 });
 
@@ -33,17 +36,14 @@ async function text(stream: ReadableStream<Uint8Array>): Promise<string> {
 
 describe('native image picker', () => {
   it('takes a photo with the current camera call: quality 85, rear camera, full size, metadata', async () => {
-    device.put(
-      '/data/user/0/app.terravell/cache/IMG 20250307.jpg',
-      new TextEncoder().encode('jpeg'),
-    );
+    device.put(PHOTO, new TextEncoder().encode('jpeg'));
     const picked = await createNativeImagePicker(camera.plugin).pickImage('camera');
     expect(camera.methods()).toEqual(['takePhoto']);
     const [options] = camera.optionsOf('takePhoto');
     expect(options).toMatchObject({ quality: 85, cameraDirection: 'REAR', includeMetadata: true });
     expect(options).not.toHaveProperty('targetWidth');
     expect(options).not.toHaveProperty('targetHeight');
-    expect(picked?.name).toBe('IMG 20250307.jpg');
+    expect(picked?.name).toBe('IMG 20250307 100%.jpg');
     await expect(text(picked!.stream())).resolves.toBe('jpeg');
   });
 
@@ -58,7 +58,8 @@ describe('native image picker', () => {
         includeMetadata: true,
       }),
     ]);
-    expect(picked?.name).toBe('IMG 20250307.jpg');
+    // A file:// URI is percent-decoded.
+    expect(picked?.name).toBe('IMG 20250307 100%.jpg');
   });
 
   it.each([

@@ -13,8 +13,13 @@ import { CameraError, type ImagePicker, type ImageSource } from './types';
 /** The camera plugin's calls the picker uses; tests hand in a fake with the same shape. */
 export type CameraPluginCalls = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
 
+/**
+ * The picked file's own name. The plugin answers with a plain path on Android; a file:// URI (as
+ * older versions gave) is percent-decoded first, a plain path never is ("100%.jpg" stays so).
+ */
 function nameFromUri(uri: string): string {
   const last = baseName(uri);
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(uri)) return last;
   try {
     return decodeURIComponent(last);
   } catch {

@@ -30,10 +30,7 @@ rounded() {
 leaf_mask=$(mktemp --suffix=.png)
 trap 'rm -f "$leaf_mask"' EXIT
 convert "$source_image" -fuzz 25% -fill white -opaque "$leaf" -fill black +opaque white \
-  -alpha off -trim +repage -background black -gravity center \
-  -extent '%[fx:max(w,h)*1.2]x%[fx:max(w,h)*1.2]' "$leaf_mask" 2>/dev/null ||
-  convert "$source_image" -fuzz 25% -fill white -opaque "$leaf" -fill black +opaque white \
-    -alpha off -trim +repage "$leaf_mask"
+  -alpha off -trim +repage "$leaf_mask"
 
 for i in "${!densities[@]}"; do
   d=${densities[$i]}

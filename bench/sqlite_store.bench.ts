@@ -17,29 +17,7 @@ import { StorageService } from '../src/services/storage_service';
 import { stringifyJson, type JsonValue } from '../src/utils/json';
 import { SqliteDevice } from '../src/test/fakes/sqlite_plugin';
 import { benchFeedingJson } from './feeding_fixture';
-
-interface Figure {
-  minMs: number;
-  medianMs: number;
-  samples: number;
-}
-
-async function measure(runs: number, step: () => Promise<unknown>): Promise<Figure> {
-  // Two unmeasured rounds let the engine compile the code paths.
-  for (let i = 0; i < 2; i += 1) await step();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await step();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return {
-    minMs: times[0] ?? Number.NaN,
-    medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN,
-    samples: times.length,
-  };
-}
+import { measure, type Figure } from './measure_async';
 
 function figure(name: string, goal: string, f: Figure, reference = '-'): void {
   const measured = `min ${f.minMs.toFixed(2)} ms / median ${f.medianMs.toFixed(2)} ms (n=${f.samples})`;

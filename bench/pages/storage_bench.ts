@@ -6,12 +6,9 @@ import { FeedingEntry } from '../../src/models/feeding_entry';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
 import { StorageService } from '../../src/services/storage_service';
 import { benchFeedingJson } from '../feeding_fixture';
+import { measure, type Figure } from '../measure_async';
 
-export interface Figure {
-  medianMs: number;
-  minMs: number;
-  samples: number;
-}
+export type { Figure };
 
 export interface StorageBenchResult {
   entries: number;
@@ -26,23 +23,6 @@ declare global {
   interface Window {
     runStorageBench?: (options: { count: number; runs: number }) => Promise<StorageBenchResult>;
   }
-}
-
-async function measure(runs: number, step: () => Promise<unknown>): Promise<Figure> {
-  // Two unmeasured rounds let the engine compile the code paths and IndexedDB warm its files.
-  for (let i = 0; i < 2; i += 1) await step();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await step();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return {
-    medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN,
-    minMs: times[0] ?? Number.NaN,
-    samples: times.length,
-  };
 }
 
 window.runStorageBench = async ({ count, runs }) => {

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { analytics, chevronForward } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import type { Animal } from '../../models/animal';
 import { useIsShown, useNavigation } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
 import { ScreenFrame } from '../../widgets/screen_frame';
@@ -11,9 +10,10 @@ import { useLogList } from './use_log_list';
 import { VirtualList } from './virtual_list';
 import './log_frame.css';
 
-export interface LogListScreenProps<E extends LogEntry> {
-  kind: LogListKind<E>;
-  animal: Animal;
+export interface LogListScreenProps<E extends LogEntry, O> {
+  kind: LogListKind<E, O>;
+  /** What the list belongs to: an animal, or a bulb for its measurements. */
+  owner: O;
   /** The form for a new entry. */
   formScreen: () => ReactElement;
   /** The detail screen of one entry. */
@@ -21,17 +21,18 @@ export interface LogListScreenProps<E extends LogEntry> {
   chart?: LogChartLink<E>;
 }
 
-/** One animal's log: its entries newest first, the add button, and the way to each entry. */
-export function LogListScreen<E extends LogEntry>({
+/** One log: its entries in the kind's order, the add button, and the way to each entry. */
+export function LogListScreen<E extends LogEntry, O>({
   kind,
-  animal,
+  owner,
   formScreen,
   detailScreen,
   chart,
-}: LogListScreenProps<E>): ReactNode {
+}: LogListScreenProps<E, O>): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
-  const log = useLogList(kind, animal.id);
+  const log = useLogList(kind, kind.ownerId(owner));
+  const title = kind.title(owner);
 
   // Set while a tap waits for the load or the chart's code, so a second tap opens no second screen.
   const opening = useRef(false);
@@ -85,7 +86,7 @@ export function LogListScreen<E extends LogEntry>({
 
   return (
     <ScreenFrame
-      title={kind.title(animal)}
+      title={title}
       fab={{ label: kind.addLabel, onClick: addEntry }}
       actions={
         chart && (
@@ -119,8 +120,8 @@ export function LogListScreen<E extends LogEntry>({
         ) : (
           <VirtualList
             items={log.entries}
-            label={kind.title(animal)}
-            estimatedRowHeight={kind.subtitleLines > 1 ? 100 : 80}
+            label={title}
+            estimatedRowHeight={56 + 22 * kind.subtitleLines}
             renderItem={(entry, index) => (
               <LogCard
                 row={kind.row(entry)}
@@ -147,7 +148,9 @@ function LogCard({ row, lines, onOpen }: LogCardProps): ReactNode {
   return (
     <button
       type="button"
-      className={`tv-log-card ion-activatable tv-log-card-lines-${lines}`}
+      className={`tv-log-card ion-activatable tv-log-card-lines-${lines}${
+        row.cardTone ? ` tv-log-card-${row.cardTone}` : ''
+      }`}
       onClick={onOpen}
     >
       <IonIcon

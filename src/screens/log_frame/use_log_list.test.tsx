@@ -6,6 +6,7 @@ import { DateTime } from '../../utils/date_time';
 import { setFeedbackHostForTests, type FeedbackHost } from '../../widgets/feedback';
 import { EntryAction } from './entry_action';
 import type { LogListKind } from './log_kind';
+import { newestFirstByDate } from './log_list';
 import { saveFailedText, useLogList } from './use_log_list';
 
 const on = (day: number, foodItem = `day ${day}`) =>
@@ -20,6 +21,8 @@ function fakeKind(stored: readonly FeedingEntry[] | Error) {
   let failSaves = false;
   const kind: LogListKind<FeedingEntry> = {
     title: () => 'Log',
+    ownerId: (animal) => animal.id,
+    order: newestFirstByDate,
     emptyText: 'None',
     addLabel: 'Add',
     unreadableText: 'Unreadable',

@@ -3,14 +3,12 @@ import { useIsShown } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
 import type { EntryAction } from './entry_action';
 import type { LogEntry, LogListKind } from './log_kind';
-import { addEntry, applyEntryAction, sortEntriesByDate } from './log_list';
+import { addEntry, applyEntryAction, arrangeEntries } from './log_list';
 
 export const saveFailedText = 'The changes could not be saved. Please try again.';
 
-const dateOf = (entry: LogEntry) => entry.date;
-
 export interface LogListState<E> {
-  /** Newest first. Empty until the load arrives, and when the stored list cannot be read. */
+  /** In the kind's order. Empty until the load arrives, and when the stored list cannot be read. */
   readonly entries: readonly E[];
   readonly loading: boolean;
   readonly saving: boolean;
@@ -19,7 +17,7 @@ export interface LogListState<E> {
    * telling the user) when the stored list could not be read.
    */
   ready(): Promise<boolean>;
-  /** Appends a new entry, re-sorts and saves the whole list. */
+  /** Adds a new entry where the kind's order puts it and saves the whole list. */
   add(entry: E): Promise<void>;
   /** Applies a detail screen's verdict to the entry at `index` and saves when it changed. */
   apply(index: number, action: EntryAction<E>): Promise<void>;
@@ -31,8 +29,8 @@ export interface LogListState<E> {
  * is still running is added to the stored list rather than saved over it; a stored list that
  * cannot be read is never written over.
  */
-export function useLogList<E extends LogEntry>(
-  kind: LogListKind<E>,
+export function useLogList<E extends LogEntry, O>(
+  kind: LogListKind<E, O>,
   animalId: string,
 ): LogListState<E> {
   const isShown = useIsShown();
@@ -50,7 +48,7 @@ export function useLogList<E extends LogEntry>(
       try {
         const stored = await kind.load(animalId);
         if (isShown()) {
-          current.current = sortEntriesByDate(stored, dateOf);
+          current.current = arrangeEntries(stored, kind.order);
           setEntries(current.current);
         }
         return true;
@@ -98,11 +96,14 @@ export function useLogList<E extends LogEntry>(
     [ready, isShown, kind, animalId],
   );
 
-  const add = useCallback((entry: E) => change((list) => addEntry(list, entry, dateOf)), [change]);
+  const add = useCallback(
+    (entry: E) => change((list) => addEntry(list, entry, kind.order)),
+    [change, kind],
+  );
   const apply = useCallback(
     (index: number, action: EntryAction<E>) =>
-      change((list) => applyEntryAction(list, index, action, dateOf)),
-    [change],
+      change((list) => applyEntryAction(list, index, action, kind.order)),
+    [change, kind],
   );
 
   return { entries, loading, saving: saving > 0, ready, add, apply };

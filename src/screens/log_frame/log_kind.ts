@@ -30,8 +30,10 @@ export interface LogRow {
   readonly cardTone?: 'alert' | 'muted';
 }
 
-/** A dark green card above the list and an app-bar button, both opening a chart. */
+/** A dark green card above the list and, unless told otherwise, an app-bar button, both opening a chart. */
 export interface LogChartLink<E> {
+  /** False when only the card leads to the chart. */
+  readonly appBarButton?: boolean;
   /** The card's title and the app-bar button's name and tooltip ("View Weight Chart"). */
   readonly title: string;
   readonly subtitle: string;
@@ -60,8 +62,21 @@ export interface LogListKind<E extends LogEntry, O = Animal> {
   readonly subtitleLines: 1 | 2 | 3;
   load(ownerId: string): Promise<E[]>;
   save(ownerId: string, entries: readonly E[]): Promise<void>;
+  /**
+   * Runs after each change once the list is stored, in order with the saves (a bulb keeps its
+   * reminder in step). Not run when the save failed.
+   */
+  afterSave?(ownerId: string, change: LogChange<E>): Promise<void>;
+  /** Told when `afterSave` fails; the list itself is stored. */
+  readonly afterSaveFailedText?: string;
   row(entry: E): LogRow;
 }
+
+/** One change of a list, as it was stored. */
+export type LogChange<E> =
+  | { readonly kind: 'added'; readonly entry: E }
+  | { readonly kind: 'edited'; readonly before: E; readonly entry: E }
+  | { readonly kind: 'deleted'; readonly entry: E };
 
 /**
  * The texts a form field starts with and a save reads, by field key. A switch holds

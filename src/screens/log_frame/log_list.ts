@@ -1,5 +1,6 @@
 import type { DateTime } from '../../utils/date_time';
 import type { EntryAction } from './entry_action';
+import type { LogChange } from './log_kind';
 
 /** Where an entry sits on the timeline; newer entries come first in every dated log. */
 export type DateOf<E> = (entry: E) => DateTime;
@@ -59,4 +60,16 @@ export function applyEntryAction<E>(
   const next = [...entries];
   next[index] = edited;
   return arrangeEntries(next, order);
+}
+
+/** What a detail screen's verdict on the entry at `index` changes, as `applyEntryAction` applies it. */
+export function describeEntryAction<E>(
+  entries: readonly E[],
+  index: number,
+  action: EntryAction<E>,
+): LogChange<E> | undefined {
+  const before = Number.isInteger(index) ? entries[index] : undefined;
+  if (before === undefined) return undefined;
+  if (action.delete) return { kind: 'deleted', entry: before };
+  return action.entry === undefined ? undefined : { kind: 'edited', before, entry: action.entry };
 }

@@ -6,6 +6,7 @@ import { showMessage } from '../../widgets/feedback';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import type { EntryAction } from './entry_action';
 import type { LogChartLink, LogEntry, LogListKind, LogRow } from './log_kind';
+import { LinkCard } from './link_card';
 import { useLogList } from './use_log_list';
 import { VirtualList } from './virtual_list';
 import './log_frame.css';
@@ -89,7 +90,8 @@ export function LogListScreen<E extends LogEntry, O>({
       title={title}
       fab={{ label: kind.addLabel, onClick: addEntry }}
       actions={
-        chart && (
+        chart &&
+        chart.appBarButton !== false && (
           <IonButton aria-label={chart.title} title={chart.title} onClick={openChart}>
             <IonIcon slot="icon-only" icon={analytics} aria-hidden="true" />
           </IonButton>
@@ -106,14 +108,13 @@ export function LogListScreen<E extends LogEntry, O>({
     >
       <div className="tv-log" aria-busy={busy || undefined}>
         {chart && (
-          <button type="button" className="tv-log-chart-card ion-activatable" onClick={openChart}>
-            <IonIcon className="tv-log-chart-card-icon" icon={analytics} aria-hidden="true" />
-            <span className="tv-log-card-texts">
-              <span className="tv-log-chart-card-title">{chart.title}</span>
-              <span className="tv-log-chart-card-subtitle">{chart.subtitle}</span>
-            </span>
-            <IonIcon className="tv-log-card-chevron" icon={chevronForward} aria-hidden="true" />
-          </button>
+          <LinkCard
+            icon={analytics}
+            title={chart.title}
+            subtitle={chart.subtitle}
+            tone="green"
+            onClick={openChart}
+          />
         )}
         {log.entries.length === 0 ? (
           <p className="tv-log-empty">{kind.emptyText}</p>

@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedingEntry } from '../../models/feeding_entry';
 import { makeFeeding } from '../../test/builders';
 import { DateTime } from '../../utils/date_time';
 import { setFeedbackHostForTests, type FeedbackHost } from '../../widgets/feedback';
 import { EntryAction } from './entry_action';
 import type { LogListKind } from './log_kind';
-import { newestFirstByDate } from './log_list';
+import { newestFirstByDate, storedOrder } from './log_list';
 import { saveFailedText, useLogList } from './use_log_list';
 
 const on = (day: number, foodItem = `day ${day}`) =>
@@ -14,7 +14,10 @@ const on = (day: number, foodItem = `day ${day}`) =>
 const items = (list: readonly FeedingEntry[]) => list.map((entry) => entry.foodItem);
 
 /** A store the test controls: the load waits until the test lets it go. */
-function fakeKind(stored: readonly FeedingEntry[] | Error) {
+function fakeKind(
+  stored: readonly FeedingEntry[] | Error,
+  extra: Partial<LogListKind<FeedingEntry>> = {},
+) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const saves: string[][] = [];
@@ -37,6 +40,7 @@ function fakeKind(stored: readonly FeedingEntry[] | Error) {
       saves.push(items(entries));
     },
     row: () => ({ icon: '', iconTone: 'green', title: '', subtitle: '' }),
+    ...extra,
   };
   return {
     kind,
@@ -57,7 +61,10 @@ beforeEach(() => {
   };
   setFeedbackHostForTests(host);
 });
-afterEach(() => setFeedbackHostForTests(undefined));
+afterEach(() => {
+  setFeedbackHostForTests(undefined);
+  vi.restoreAllMocks();
+});
 
 describe('useLogList', () => {
   it('starts empty, then shows the stored list newest first', async () => {
@@ -136,5 +143,57 @@ describe('useLogList', () => {
     await store.release();
     await add(on(5));
     expect(store.saves).toEqual([]);
+  });
+
+  describe('what follows a stored change', () => {
+    function following(failFollowUp = false) {
+      const log: string[] = [];
+      const store = fakeKind([on(3), on(9)], {
+        order: storedOrder,
+        afterSaveFailedText: 'Reminder not updated',
+        afterSave: async (ownerId, change) => {
+          if (failFollowUp) throw new Error('reminders unreadable');
+          log.push(`${ownerId} ${change.kind} ${change.entry.foodItem}`);
+        },
+      });
+      return { store, log };
+    }
+
+    it('runs after each save with what changed, in order, the stored order kept', async () => {
+      const { store, log } = following();
+      const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+      await store.release();
+      await act(() => result.current.add(on(5)));
+      await act(() => result.current.apply(2, EntryAction.edited(on(20, 'renamed'))));
+      await act(() => result.current.apply(0, EntryAction.deleted()));
+      await act(() => result.current.apply(0, new EntryAction({ delete: false })));
+      expect(store.saves).toEqual([
+        ['day 5', 'day 3', 'day 9'],
+        ['day 5', 'day 3', 'renamed'],
+        ['day 3', 'renamed'],
+      ]);
+      expect(log).toEqual(['a1 added day 5', 'a1 edited renamed', 'a1 deleted day 5']);
+      expect(messages).toEqual([]);
+    });
+
+    it('does not run when the save failed', async () => {
+      const { store, log } = following();
+      const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+      await store.release();
+      store.failSaves();
+      await act(() => result.current.add(on(5)));
+      expect(log).toEqual([]);
+      expect(messages).toEqual([saveFailedText]);
+    });
+
+    it('says so when it fails, though the list is stored', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { store } = following(true);
+      const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+      await store.release();
+      await act(() => result.current.add(on(5)));
+      expect(store.saves).toEqual([['day 5', 'day 3', 'day 9']]);
+      expect(messages).toEqual(['Reminder not updated']);
+    });
   });
 });

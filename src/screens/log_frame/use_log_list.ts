@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
 import type { EntryAction } from './entry_action';
-import type { LogEntry, LogListKind } from './log_kind';
-import { addEntry, applyEntryAction, arrangeEntries } from './log_list';
+import type { LogChange, LogEntry, LogListKind } from './log_kind';
+import { addEntry, applyEntryAction, arrangeEntries, describeEntryAction } from './log_list';
 
 export const saveFailedText = 'The changes could not be saved. Please try again.';
 
@@ -75,34 +75,57 @@ export function useLogList<E extends LogEntry, O>(
   }, [kind, startLoad, isShown]);
 
   const change = useCallback(
-    async (next: (list: readonly E[]) => readonly E[] | undefined): Promise<void> => {
+    async (
+      next: (list: readonly E[]) => readonly E[] | undefined,
+      changed: (before: readonly E[]) => LogChange<E> | undefined,
+    ): Promise<void> => {
       if (!(await ready()) || !isShown()) return;
-      const list = next(current.current);
+      const before = current.current;
+      const list = next(before);
       if (list === undefined) return;
+      const what = changed(before);
       current.current = list;
       setEntries(list);
       setSaving((n) => n + 1);
       const save = saveQueue.current.then(() => kind.save(animalId, list));
-      saveQueue.current = save.catch(() => undefined);
+      // What follows a save (a bulb's reminder) runs in the same queue, only once the list is stored.
+      const followUp = save.then(() =>
+        what && kind.afterSave ? kind.afterSave(animalId, what) : undefined,
+      );
+      saveQueue.current = followUp.catch(() => undefined);
       try {
         await save;
       } catch (error) {
         console.error(`Saving the log of animal ${animalId} failed`, error);
         if (isShown()) showMessage(saveFailedText);
+        return;
       } finally {
         if (isShown()) setSaving((n) => n - 1);
+      }
+      try {
+        await followUp;
+      } catch (error) {
+        console.error(`Updating what follows the log of ${animalId} failed`, error);
+        if (isShown()) showMessage(kind.afterSaveFailedText ?? saveFailedText);
       }
     },
     [ready, isShown, kind, animalId],
   );
 
   const add = useCallback(
-    (entry: E) => change((list) => addEntry(list, entry, kind.order)),
+    (entry: E) =>
+      change(
+        (list) => addEntry(list, entry, kind.order),
+        () => ({ kind: 'added', entry }),
+      ),
     [change, kind],
   );
   const apply = useCallback(
     (index: number, action: EntryAction<E>) =>
-      change((list) => applyEntryAction(list, index, action, kind.order)),
+      change(
+        (list) => applyEntryAction(list, index, action, kind.order),
+        (before) => describeEntryAction(before, index, action),
+      ),
     [change, kind],
   );
 

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../navigation/navigation';
+import { saveFailedText, saveFailureText } from '../../services/save_failure';
+import { latestWriter, type LatestWriter } from '../../utils/latest_write';
 import { showMessage } from '../../widgets/feedback';
 import type { EntryAction } from './entry_action';
 import type { LogChange, LogEntry, LogListKind } from './log_kind';
 import { addEntry, applyEntryAction, arrangeEntries, describeEntryAction } from './log_list';
 
-export const saveFailedText = 'The changes could not be saved. Please try again.';
+export { saveFailedText, storageFullText } from '../../services/save_failure';
 
 export interface LogListState<E> {
   /** In the kind's order. Empty until the load arrives, and when the stored list cannot be read. */
@@ -27,7 +29,9 @@ export interface LogListState<E> {
  * The list a log screen owns: loaded once when the screen opens, then changed in memory and
  * saved whole after every change. Changes wait for the first load, so an entry added while it
  * is still running is added to the stored list rather than saved over it; a stored list that
- * cannot be read is never written over.
+ * cannot be read is never written over. A change is drawn before it is encoded and written;
+ * when the write fails the screen goes back to what is stored, so nothing is shown that was not
+ * saved and trying again does not store it twice.
  */
 export function useLogList<E extends LogEntry, O>(
   kind: LogListKind<E, O>,
@@ -39,16 +43,20 @@ export function useLogList<E extends LogEntry, O>(
   const [saving, setSaving] = useState(0);
   // The list as of the latest change, for changes that arrive before React has redrawn.
   const current = useRef<readonly E[]>([]);
+  // The list as last confirmed by the store, to go back to when a write fails.
+  const stored = useRef<readonly E[]>([]);
   const loaded = useRef<Promise<boolean> | undefined>(undefined);
-  // Saves are written one after another, so the last change is also the last one stored.
-  const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
+  const writer = useRef<LatestWriter<readonly E[]> | undefined>(undefined);
+  // What follows a stored change (a bulb's reminder) runs one change after another.
+  const followUps = useRef<Promise<unknown>>(Promise.resolve());
 
   const startLoad = useCallback((): Promise<boolean> => {
     const run = async (): Promise<boolean> => {
       try {
-        const stored = await kind.load(animalId);
+        const list = await kind.load(animalId);
         if (isShown()) {
-          current.current = arrangeEntries(stored, kind.order);
+          current.current = arrangeEntries(list, kind.order);
+          stored.current = current.current;
           setEntries(current.current);
         }
         return true;
@@ -87,21 +95,31 @@ export function useLogList<E extends LogEntry, O>(
       current.current = list;
       setEntries(list);
       setSaving((n) => n + 1);
-      const save = saveQueue.current.then(() => kind.save(animalId, list));
-      // What follows a save (a bulb's reminder) runs in the same queue, only once the list is stored.
-      const followUp = save.then(() =>
-        what && kind.afterSave ? kind.afterSave(animalId, what) : undefined,
+      // One writer per list: writes stay in order, and a burst of changes is written once.
+      writer.current ??= latestWriter<readonly E[]>(
+        async (written) => {
+          await kind.save(animalId, written);
+          stored.current = written;
+        },
+        (error) => {
+          console.error(`Saving the log of animal ${animalId} failed`, error);
+          if (!isShown()) return;
+          current.current = stored.current;
+          setEntries(stored.current);
+          showMessage(saveFailureText(error));
+        },
       );
-      saveQueue.current = followUp.catch(() => undefined);
+      let written = false;
       try {
-        await save;
-      } catch (error) {
-        console.error(`Saving the log of animal ${animalId} failed`, error);
-        if (isShown()) showMessage(saveFailedText);
-        return;
+        written = await writer.current.submit(list);
       } finally {
         if (isShown()) setSaving((n) => n - 1);
       }
+      const { afterSave } = kind;
+      if (!written || what === undefined || afterSave === undefined) return;
+      // Only once the change is stored, and in the order the changes were made.
+      const followUp = followUps.current.then(() => afterSave(animalId, what));
+      followUps.current = followUp.catch(() => undefined);
       try {
         await followUp;
       } catch (error) {

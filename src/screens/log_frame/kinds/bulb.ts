@@ -1,5 +1,6 @@
 import { bulb as bulbIcon } from 'ionicons/icons';
 import { BulbEntry } from '../../../models/bulb_entry';
+import { syncBulbReminder } from '../../../services/reminder_owner';
 import { StorageService } from '../../../services/storage_service';
 import { DateTime, formatDate, newId } from '../../../utils/date_time';
 import { switchOn, switchText, type IconTone } from '../log_kind';
@@ -59,17 +60,15 @@ const statusTone: Record<BulbStatus, IconTone> = {
 };
 
 /**
- * Keeps the bulb's generated replacement reminder in step: an active bulb has one, due on its
- * replacement date; an inactive or deleted one has none.
+ * Keeps the bulb's generated replacement reminder, and its notification, in step: an active bulb
+ * has one, due on its replacement date; an inactive or deleted one has none.
  */
-export function syncReminderOf(animalId: string, bulb: BulbEntry, isActive: boolean) {
-  return StorageService.syncBulbReminder(
-    animalId,
-    bulb.id,
-    bulb.nickname,
-    bulb.replacementDueDate,
-    isActive,
-  );
+export function syncReminderOf(
+  animalId: string,
+  bulb: BulbEntry,
+  isActive: boolean,
+): Promise<void> {
+  return syncBulbReminder(animalId, bulb.id, bulb.nickname, bulb.replacementDueDate, isActive);
 }
 
 export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<BulbEntry> {

@@ -60,6 +60,11 @@ export interface LogListKind<E extends LogEntry, O = Animal> {
   readonly unreadableText: string;
   /** Lines under the title on every card (1 to 3), so all cards have one height. */
   readonly subtitleLines: 1 | 2 | 3;
+  /**
+   * A short list (an animal's bulbs) whose card lines wrap instead of being cut: drawn whole,
+   * not only the rows on screen, since its cards may differ in height.
+   */
+  readonly wrapsLines?: boolean;
   load(ownerId: string): Promise<E[]>;
   save(ownerId: string, entries: readonly E[]): Promise<void>;
   /**

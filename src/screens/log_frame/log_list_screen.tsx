@@ -118,6 +118,19 @@ export function LogListScreen<E extends LogEntry, O>({
         )}
         {log.entries.length === 0 ? (
           <p className="tv-log-empty">{kind.emptyText}</p>
+        ) : kind.wrapsLines ? (
+          <ul className="tv-log-list" aria-label={title}>
+            {log.entries.map((entry, index) => (
+              <li key={index} className="tv-log-list-row">
+                <LogCard
+                  row={kind.row(entry)}
+                  lines={kind.subtitleLines}
+                  wraps
+                  onOpen={openEntryDetail(entry, index)}
+                />
+              </li>
+            ))}
+          </ul>
         ) : (
           <VirtualList
             items={log.entries}
@@ -140,10 +153,12 @@ export function LogListScreen<E extends LogEntry, O>({
 interface LogCardProps {
   row: LogRow;
   lines: number;
+  /** Lines wrap rather than being cut with an ellipsis. */
+  wraps?: boolean;
   onOpen: () => void;
 }
 
-function LogCard({ row, lines, onOpen }: LogCardProps): ReactNode {
+function LogCard({ row, lines, wraps = false, onOpen }: LogCardProps): ReactNode {
   const subtitle = row.subtitle.split('\n');
   while (subtitle.length < lines) subtitle.push('');
   return (
@@ -151,7 +166,7 @@ function LogCard({ row, lines, onOpen }: LogCardProps): ReactNode {
       type="button"
       className={`tv-log-card ion-activatable tv-log-card-lines-${lines}${
         row.cardTone ? ` tv-log-card-${row.cardTone}` : ''
-      }`}
+      }${wraps ? ' tv-log-card-wrap' : ''}`}
       onClick={onOpen}
     >
       <IonIcon

@@ -82,6 +82,8 @@ export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<Bu
     unreadableText:
       'The stored bulb list could not be read, so it is not changed. Restoring a backup can repair it.',
     subtitleLines: 3,
+    // Few bulbs, and the due date must never be cut off.
+    wrapsLines: true,
     load: (animalId) => StorageService.loadBulbEntries(animalId),
     save: (animalId, entries) => StorageService.saveBulbEntries(animalId, entries),
     afterSave: (animalId, change) =>

@@ -184,6 +184,28 @@ export class NotificationService {
     return this.initializing;
   }
 
+  /**
+   * Like `initialize`, but the work starts only once `start` has settled (start-up passes the
+   * first painted frame). Uses of the scheduler wait for it from this call on.
+   */
+  initializeAfter(start: Promise<unknown>): Promise<void> {
+    this.initializing ??= start.then(
+      () => this._initialize(),
+      () => this._initialize(),
+    );
+    return this.initializing;
+  }
+
+  /**
+   * The scheduler, once a started initialisation has finished: start-up draws the first screen
+   * without waiting for it, and every use of the scheduler waits here instead. A failed start
+   * has been logged by whoever started it; the scheduler is then used as it is.
+   */
+  private async _ready(): Promise<NotificationScheduler> {
+    await this.initializing?.catch(() => undefined);
+    return this.scheduler;
+  }
+
   private async _initialize(): Promise<void> {
     this.zone = await this._deviceZone();
     await this.scheduler.initialize({ defaultIcon: LAUNCHER_ICON });
@@ -201,7 +223,7 @@ export class NotificationService {
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await this.scheduler.requestPermission()) === true;
+    return (await (await this._ready()).requestPermission()) === true;
   }
 
   async notificationsEnabled(): Promise<boolean> {
@@ -252,6 +274,7 @@ export class NotificationService {
     if (reminder.isCompleted) return;
     const hour = await this.notificationHour();
     const minute = await this.notificationMinute();
+    const scheduler = await this._ready();
     const at = this.fireTime(reminder, hour, minute);
     const notification: NotificationRequest = {
       id: notificationId,
@@ -260,8 +283,8 @@ export class NotificationService {
       payload: reminder.id,
       channelId: REMINDER_CHANNEL.id,
     };
-    if (at.getTime() > Date.now()) await this.scheduler.schedule(notification, at);
-    else if (showIfPastDue) await this.scheduler.show(notification);
+    if (at.getTime() > Date.now()) await scheduler.schedule(notification, at);
+    else if (showIfPastDue) await scheduler.show(notification);
   }
 
   /** Cancels a reminder's notification; `notificationId` as for `scheduleReminder`. */
@@ -269,7 +292,7 @@ export class NotificationService {
     reminderId: string,
     notificationId: number = notificationIdFor(reminderId),
   ): Promise<void> {
-    await this.scheduler.cancel(notificationId);
+    await (await this._ready()).cancel(notificationId);
   }
 
   /**
@@ -318,10 +341,10 @@ export class NotificationService {
   }
 
   async cancelAll(): Promise<void> {
-    await this.scheduler.cancelAll();
+    await (await this._ready()).cancelAll();
   }
 
   async showTestNotification(): Promise<void> {
-    await this.scheduler.show(TEST_NOTIFICATION);
+    await (await this._ready()).show(TEST_NOTIFICATION);
   }
 }

@@ -5,6 +5,18 @@ export interface Figure {
   medianMs: number;
   minMs: number;
   samples: number;
+  times: number[];
+}
+
+/** Min, median and count of measured times (sorted in place). */
+export function figure(times: number[]): Figure {
+  times.sort((a, b) => a - b);
+  return {
+    medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN,
+    minMs: times[0] ?? Number.NaN,
+    samples: times.length,
+    times,
+  };
 }
 
 export async function measure(runs: number, step: () => Promise<unknown>): Promise<Figure> {
@@ -16,10 +28,5 @@ export async function measure(runs: number, step: () => Promise<unknown>): Promi
     await step();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return {
-    medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN,
-    minMs: times[0] ?? Number.NaN,
-    samples: times.length,
-  };
+  return figure(times);
 }

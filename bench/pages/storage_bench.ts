@@ -5,8 +5,9 @@
 import { FeedingEntry } from '../../src/models/feeding_entry';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
 import { StorageService } from '../../src/services/storage_service';
+import { isJsonObject, parseJson } from '../../src/utils/json';
 import { benchFeedingJson } from '../feeding_fixture';
-import { measure, type Figure } from '../measure_async';
+import { figure, measure, type Figure } from '../measure_async';
 
 export type { Figure };
 
@@ -17,12 +18,41 @@ export interface StorageBenchResult {
   load: Figure;
   storeSet: Figure;
   storeGet: Figure;
+  /** Stored text to FeedingEntry records, the way the record store's load decodes a list. */
+  decode: Figure;
+  /** JSON.parse of the same text, timed alternately with `decode`. */
+  jsonParse: Figure;
 }
 
 declare global {
   interface Window {
     runStorageBench?: (options: { count: number; runs: number }) => Promise<StorageBenchResult>;
   }
+}
+
+/** The record store's decoding of one list: JSON text, each element checked and read. */
+function decodeFeedings(text: string): FeedingEntry[] {
+  const json = parseJson(text);
+  if (!Array.isArray(json)) throw new Error('not a list');
+  return json.map((element) => {
+    if (!isJsonObject(element)) throw new Error('not an object');
+    return FeedingEntry.fromJson(element);
+  });
+}
+
+/** Times `ours` and `baseline` in alternation, so a busy machine slows both alike. */
+function compareSync(runs: number, ours: () => unknown, baseline: () => unknown): [Figure, Figure] {
+  const sink: unknown[] = [];
+  for (let i = 0; i < 5; i += 1) sink.push(ours(), baseline());
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i += 1) {
+    [ours, baseline].forEach((run, which) => {
+      const start = performance.now();
+      sink[0] = run();
+      times[which]?.push(performance.now() - start);
+    });
+  }
+  return [figure(times[0]), figure(times[1])];
 }
 
 window.runStorageBench = async ({ count, runs }) => {
@@ -45,6 +75,13 @@ window.runStorageBench = async ({ count, runs }) => {
   const text = textValue(stored.value);
   const storeSet = await measure(runs, () => preferenceStore().set('bench_raw', text));
   const storeGet = await measure(runs, () => preferenceStore().get('bench_raw'));
+  const json = stored.value;
+  if (decodeFeedings(json).length !== count) throw new Error('short decode');
+  const [decode, jsonParse] = compareSync(
+    runs * 2,
+    () => decodeFeedings(json),
+    () => JSON.parse(json),
+  );
 
   return {
     entries: count,
@@ -53,6 +90,8 @@ window.runStorageBench = async ({ count, runs }) => {
     load,
     storeSet,
     storeGet,
+    decode,
+    jsonParse,
   };
 };
 

@@ -70,4 +70,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The reminder list has one writer, which keeps the notifications in step with it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/services/reminder_owner.ts',
+      'src/test_hooks.ts',
+      'src/test/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='StorageService'][property.name='saveReminders']",
+          message: 'Write the reminder list through src/services/reminder_owner.ts.',
+        },
+      ],
+    },
+  },
 );

@@ -100,8 +100,12 @@ export class LogPage {
     await expect(this.title(`${this.animal.name} ${log}`)).toBeVisible();
   }
 
-  /** The text stored under the log's key, exactly as the app wrote it. */
+  /**
+   * The text stored under the log's key, exactly as the app wrote it. A change is drawn before
+   * it is written, so this first waits for the write to finish.
+   */
   async storedText(log: LogName): Promise<string | undefined> {
+    await this.page.getByRole('progressbar', { name: 'Saving' }).waitFor({ state: 'detached' });
     return this.page.evaluate(async (key) => {
       const value = await window.terravellTest?.preferences.get(key);
       return value?.kind === 'text' ? value.value : undefined;

@@ -12,6 +12,7 @@ export {
   asTextList,
   boolValue,
   intValue,
+  isStorageFullError,
   PreferenceStoreError,
   realValue,
   textListValue,

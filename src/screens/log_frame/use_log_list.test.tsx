@@ -1,12 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedingEntry } from '../../models/feeding_entry';
 import { makeFeeding } from '../../test/builders';
 import { DateTime } from '../../utils/date_time';
 import { setFeedbackHostForTests, type FeedbackHost } from '../../widgets/feedback';
 import { EntryAction } from './entry_action';
 import type { LogListKind } from './log_kind';
-import { saveFailedText, useLogList } from './use_log_list';
+import { PreferenceStoreError } from '../../platform/preferences';
+import { storageFullError } from '../../platform/preferences/memory';
+import { saveFailedText, storageFullText, useLogList } from './use_log_list';
 
 const on = (day: number, foodItem = `day ${day}`) =>
   makeFeeding({ foodItem, date: DateTime.local(2024, 5, day, 9) });
@@ -17,7 +19,8 @@ function fakeKind(stored: readonly FeedingEntry[] | Error) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const saves: string[][] = [];
-  let failSaves = false;
+  let failure: Error | undefined;
+  let held: Promise<void> | undefined;
   const kind: LogListKind<FeedingEntry> = {
     title: () => 'Log',
     emptyText: 'None',
@@ -30,8 +33,12 @@ function fakeKind(stored: readonly FeedingEntry[] | Error) {
       return [...stored];
     },
     save: async (_id, entries) => {
-      if (failSaves) throw new Error('disk full');
       saves.push(items(entries));
+      if (held) await held;
+      if (failure) {
+        saves.pop();
+        throw failure;
+      }
     },
     row: () => ({ icon: '', iconTone: 'green', title: '', subtitle: '' }),
   };
@@ -39,7 +46,18 @@ function fakeKind(stored: readonly FeedingEntry[] | Error) {
     kind,
     saves,
     release: () => act(async () => release()),
-    failSaves: () => (failSaves = true),
+    failSaves: (error: Error = new Error('disk full')) => (failure = error),
+    saveWorks: () => (failure = undefined),
+    /** Keeps every save waiting until the returned function is called. */
+    holdSaves: () => {
+      let letGo: () => void = () => undefined;
+      held = new Promise<void>((resolve) => (letGo = resolve));
+      return () =>
+        act(async () => {
+          held = undefined;
+          letGo();
+        });
+    },
   };
 }
 
@@ -53,8 +71,12 @@ beforeEach(() => {
     prompt: () => Promise.resolve(undefined),
   };
   setFeedbackHostForTests(host);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => setFeedbackHostForTests(undefined));
+afterEach(() => {
+  setFeedbackHostForTests(undefined);
+  vi.restoreAllMocks();
+});
 
 describe('useLogList', () => {
   it('starts empty, then shows the stored list newest first', async () => {
@@ -123,6 +145,86 @@ describe('useLogList', () => {
     await act(() => result.current.add(on(5)));
     expect(messages).toEqual([saveFailedText]);
     expect(result.current.saving).toBe(false);
+  });
+
+  it('goes back to what is stored after a failed save, so adding again stores it once', async () => {
+    const store = fakeKind([on(2)]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await store.release();
+    store.failSaves();
+    await act(() => result.current.add(on(5)));
+    expect(items(result.current.entries)).toEqual(['day 2']);
+    expect(store.saves).toEqual([]);
+
+    store.saveWorks();
+    await act(() => result.current.add(on(5)));
+    expect(store.saves).toEqual([['day 5', 'day 2']]);
+    expect(items(result.current.entries)).toEqual(['day 5', 'day 2']);
+  });
+
+  it.each([
+    ['any failure', new Error('I/O error'), saveFailedText],
+    ['a full disk', storageFullError(), storageFullText],
+    [
+      'a store error caused by a full disk',
+      new PreferenceStoreError('Saving failed.', { cause: storageFullError() }),
+      storageFullText,
+    ],
+    [
+      'a full disk on Android',
+      new Error('write failed: ENOSPC (No space left on device)'),
+      storageFullText,
+    ],
+  ])('says what went wrong after %s', async (_name, error, text) => {
+    const store = fakeKind([]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await store.release();
+    store.failSaves(error);
+    await act(() => result.current.add(on(5)));
+    expect(messages).toEqual([text]);
+  });
+
+  it('shows each change at once and writes a burst of them in order, the last one winning', async () => {
+    const store = fakeKind([on(2)]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await store.release();
+    const letGo = store.holdSaves();
+    let pending: Array<Promise<void>> = [];
+    await act(async () => {
+      pending.push(result.current.add(on(5)));
+      await waitFor(() => expect(store.saves).toHaveLength(1));
+    });
+    await act(async () => {
+      pending = [...pending, result.current.add(on(7)), result.current.add(on(9))];
+    });
+    // Drawn before any of it is stored.
+    expect(items(result.current.entries)).toEqual(['day 9', 'day 7', 'day 5', 'day 2']);
+    expect(result.current.saving).toBe(true);
+    await letGo();
+    await act(() => Promise.all(pending));
+    expect(store.saves).toEqual([
+      ['day 5', 'day 2'],
+      ['day 9', 'day 7', 'day 5', 'day 2'],
+    ]);
+    expect(result.current.saving).toBe(false);
+  });
+
+  it('drops the changes made on top of a failed save along with it', async () => {
+    const store = fakeKind([on(2)]);
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await store.release();
+    const letGo = store.holdSaves();
+    store.failSaves();
+    const pending: Array<Promise<void>> = [];
+    await act(async () => {
+      pending.push(result.current.add(on(5)));
+      await waitFor(() => expect(store.saves).toHaveLength(1));
+      pending.push(result.current.add(on(7)));
+    });
+    await letGo();
+    await act(() => Promise.all(pending));
+    expect(items(result.current.entries)).toEqual(['day 2']);
+    expect(messages).toEqual([saveFailedText]);
   });
 
   it('does nothing more once the screen is gone', async () => {

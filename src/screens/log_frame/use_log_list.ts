@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../navigation/navigation';
+import { saveFailureText } from '../../services/save_failure';
+import { latestWriter, type LatestWriter } from '../../utils/latest_write';
 import { showMessage } from '../../widgets/feedback';
 import type { EntryAction } from './entry_action';
 import type { LogEntry, LogListKind } from './log_kind';
 import { addEntry, applyEntryAction, sortEntriesByDate } from './log_list';
 
-export const saveFailedText = 'The changes could not be saved. Please try again.';
+export { saveFailedText, storageFullText } from '../../services/save_failure';
 
 const dateOf = (entry: LogEntry) => entry.date;
 
@@ -29,7 +31,9 @@ export interface LogListState<E> {
  * The list a log screen owns: loaded once when the screen opens, then changed in memory and
  * saved whole after every change. Changes wait for the first load, so an entry added while it
  * is still running is added to the stored list rather than saved over it; a stored list that
- * cannot be read is never written over.
+ * cannot be read is never written over. A change is drawn before it is encoded and written;
+ * when the write fails the screen goes back to what is stored, so nothing is shown that was not
+ * saved and trying again does not store it twice.
  */
 export function useLogList<E extends LogEntry>(
   kind: LogListKind<E>,
@@ -41,16 +45,18 @@ export function useLogList<E extends LogEntry>(
   const [saving, setSaving] = useState(0);
   // The list as of the latest change, for changes that arrive before React has redrawn.
   const current = useRef<readonly E[]>([]);
+  // The list as last confirmed by the store, to go back to when a write fails.
+  const stored = useRef<readonly E[]>([]);
   const loaded = useRef<Promise<boolean> | undefined>(undefined);
-  // Saves are written one after another, so the last change is also the last one stored.
-  const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
+  const writer = useRef<LatestWriter<readonly E[]> | undefined>(undefined);
 
   const startLoad = useCallback((): Promise<boolean> => {
     const run = async (): Promise<boolean> => {
       try {
-        const stored = await kind.load(animalId);
+        const list = await kind.load(animalId);
         if (isShown()) {
-          current.current = sortEntriesByDate(stored, dateOf);
+          current.current = sortEntriesByDate(list, dateOf);
+          stored.current = current.current;
           setEntries(current.current);
         }
         return true;
@@ -84,13 +90,22 @@ export function useLogList<E extends LogEntry>(
       current.current = list;
       setEntries(list);
       setSaving((n) => n + 1);
-      const save = saveQueue.current.then(() => kind.save(animalId, list));
-      saveQueue.current = save.catch(() => undefined);
+      // One writer per list: writes stay in order, and a burst of changes is written once.
+      writer.current ??= latestWriter<readonly E[]>(
+        async (written) => {
+          await kind.save(animalId, written);
+          stored.current = written;
+        },
+        (error) => {
+          console.error(`Saving the log of animal ${animalId} failed`, error);
+          if (!isShown()) return;
+          current.current = stored.current;
+          setEntries(stored.current);
+          showMessage(saveFailureText(error));
+        },
+      );
       try {
-        await save;
-      } catch (error) {
-        console.error(`Saving the log of animal ${animalId} failed`, error);
-        if (isShown()) showMessage(saveFailedText);
+        await writer.current.submit(list);
       } finally {
         if (isShown()) setSaving((n) => n - 1);
       }

@@ -8,6 +8,7 @@ import { EntryAction } from './entry_action';
 import type { LogListKind } from './log_kind';
 import { PreferenceStoreError } from '../../platform/preferences';
 import { storageFullError } from '../../platform/preferences/memory';
+import { newestFirstByDate, storedOrder } from './log_list';
 import { saveFailedText, storageFullText, useLogList } from './use_log_list';
 
 const on = (day: number, foodItem = `day ${day}`) =>
@@ -15,7 +16,10 @@ const on = (day: number, foodItem = `day ${day}`) =>
 const items = (list: readonly FeedingEntry[]) => list.map((entry) => entry.foodItem);
 
 /** A store the test controls: the load waits until the test lets it go. */
-function fakeKind(stored: readonly FeedingEntry[] | Error) {
+function fakeKind(
+  stored: readonly FeedingEntry[] | Error,
+  extra: Partial<LogListKind<FeedingEntry>> = {},
+) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const saves: string[][] = [];
@@ -23,6 +27,8 @@ function fakeKind(stored: readonly FeedingEntry[] | Error) {
   let held: Promise<void> | undefined;
   const kind: LogListKind<FeedingEntry> = {
     title: () => 'Log',
+    ownerId: (animal) => animal.id,
+    order: newestFirstByDate,
     emptyText: 'None',
     addLabel: 'Add',
     unreadableText: 'Unreadable',
@@ -41,6 +47,7 @@ function fakeKind(stored: readonly FeedingEntry[] | Error) {
       }
     },
     row: () => ({ icon: '', iconTone: 'green', title: '', subtitle: '' }),
+    ...extra,
   };
   return {
     kind,
@@ -235,5 +242,57 @@ describe('useLogList', () => {
     await store.release();
     await add(on(5));
     expect(store.saves).toEqual([]);
+  });
+
+  describe('what follows a stored change', () => {
+    function following(failFollowUp = false) {
+      const log: string[] = [];
+      const store = fakeKind([on(3), on(9)], {
+        order: storedOrder,
+        afterSaveFailedText: 'Reminder not updated',
+        afterSave: async (ownerId, change) => {
+          if (failFollowUp) throw new Error('reminders unreadable');
+          log.push(`${ownerId} ${change.kind} ${change.entry.foodItem}`);
+        },
+      });
+      return { store, log };
+    }
+
+    it('runs after each save with what changed, in order, the stored order kept', async () => {
+      const { store, log } = following();
+      const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+      await store.release();
+      await act(() => result.current.add(on(5)));
+      await act(() => result.current.apply(2, EntryAction.edited(on(20, 'renamed'))));
+      await act(() => result.current.apply(0, EntryAction.deleted()));
+      await act(() => result.current.apply(0, new EntryAction({ delete: false })));
+      expect(store.saves).toEqual([
+        ['day 5', 'day 3', 'day 9'],
+        ['day 5', 'day 3', 'renamed'],
+        ['day 3', 'renamed'],
+      ]);
+      expect(log).toEqual(['a1 added day 5', 'a1 edited renamed', 'a1 deleted day 5']);
+      expect(messages).toEqual([]);
+    });
+
+    it('does not run when the save failed', async () => {
+      const { store, log } = following();
+      const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+      await store.release();
+      store.failSaves();
+      await act(() => result.current.add(on(5)));
+      expect(log).toEqual([]);
+      expect(messages).toEqual([saveFailedText]);
+    });
+
+    it('says so when it fails, though the list is stored', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { store } = following(true);
+      const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+      await store.release();
+      await act(() => result.current.add(on(5)));
+      expect(store.saves).toEqual([['day 5', 'day 3', 'day 9']]);
+      expect(messages).toEqual(['Reminder not updated']);
+    });
   });
 });

@@ -1,18 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../navigation/navigation';
-import { saveFailureText } from '../../services/save_failure';
+import { saveFailedText, saveFailureText } from '../../services/save_failure';
 import { latestWriter, type LatestWriter } from '../../utils/latest_write';
 import { showMessage } from '../../widgets/feedback';
 import type { EntryAction } from './entry_action';
-import type { LogEntry, LogListKind } from './log_kind';
-import { addEntry, applyEntryAction, sortEntriesByDate } from './log_list';
+import type { LogChange, LogEntry, LogListKind } from './log_kind';
+import { addEntry, applyEntryAction, arrangeEntries, describeEntryAction } from './log_list';
 
 export { saveFailedText, storageFullText } from '../../services/save_failure';
 
-const dateOf = (entry: LogEntry) => entry.date;
-
 export interface LogListState<E> {
-  /** Newest first. Empty until the load arrives, and when the stored list cannot be read. */
+  /** In the kind's order. Empty until the load arrives, and when the stored list cannot be read. */
   readonly entries: readonly E[];
   readonly loading: boolean;
   readonly saving: boolean;
@@ -21,7 +19,7 @@ export interface LogListState<E> {
    * telling the user) when the stored list could not be read.
    */
   ready(): Promise<boolean>;
-  /** Appends a new entry, re-sorts and saves the whole list. */
+  /** Adds a new entry where the kind's order puts it and saves the whole list. */
   add(entry: E): Promise<void>;
   /** Applies a detail screen's verdict to the entry at `index` and saves when it changed. */
   apply(index: number, action: EntryAction<E>): Promise<void>;
@@ -35,8 +33,8 @@ export interface LogListState<E> {
  * when the write fails the screen goes back to what is stored, so nothing is shown that was not
  * saved and trying again does not store it twice.
  */
-export function useLogList<E extends LogEntry>(
-  kind: LogListKind<E>,
+export function useLogList<E extends LogEntry, O>(
+  kind: LogListKind<E, O>,
   animalId: string,
 ): LogListState<E> {
   const isShown = useIsShown();
@@ -49,13 +47,15 @@ export function useLogList<E extends LogEntry>(
   const stored = useRef<readonly E[]>([]);
   const loaded = useRef<Promise<boolean> | undefined>(undefined);
   const writer = useRef<LatestWriter<readonly E[]> | undefined>(undefined);
+  // What follows a stored change (a bulb's reminder) runs one change after another.
+  const followUps = useRef<Promise<unknown>>(Promise.resolve());
 
   const startLoad = useCallback((): Promise<boolean> => {
     const run = async (): Promise<boolean> => {
       try {
         const list = await kind.load(animalId);
         if (isShown()) {
-          current.current = sortEntriesByDate(list, dateOf);
+          current.current = arrangeEntries(list, kind.order);
           stored.current = current.current;
           setEntries(current.current);
         }
@@ -83,10 +83,15 @@ export function useLogList<E extends LogEntry>(
   }, [kind, startLoad, isShown]);
 
   const change = useCallback(
-    async (next: (list: readonly E[]) => readonly E[] | undefined): Promise<void> => {
+    async (
+      next: (list: readonly E[]) => readonly E[] | undefined,
+      changed: (before: readonly E[]) => LogChange<E> | undefined,
+    ): Promise<void> => {
       if (!(await ready()) || !isShown()) return;
-      const list = next(current.current);
+      const before = current.current;
+      const list = next(before);
       if (list === undefined) return;
+      const what = changed(before);
       current.current = list;
       setEntries(list);
       setSaving((n) => n + 1);
@@ -104,20 +109,42 @@ export function useLogList<E extends LogEntry>(
           showMessage(saveFailureText(error));
         },
       );
+      let written = false;
       try {
-        await writer.current.submit(list);
+        written = await writer.current.submit(list);
       } finally {
         if (isShown()) setSaving((n) => n - 1);
+      }
+      const { afterSave } = kind;
+      if (!written || what === undefined || afterSave === undefined) return;
+      // Only once the change is stored, and in the order the changes were made.
+      const followUp = followUps.current.then(() => afterSave(animalId, what));
+      followUps.current = followUp.catch(() => undefined);
+      try {
+        await followUp;
+      } catch (error) {
+        console.error(`Updating what follows the log of ${animalId} failed`, error);
+        if (isShown()) showMessage(kind.afterSaveFailedText ?? saveFailedText);
       }
     },
     [ready, isShown, kind, animalId],
   );
 
-  const add = useCallback((entry: E) => change((list) => addEntry(list, entry, dateOf)), [change]);
+  const add = useCallback(
+    (entry: E) =>
+      change(
+        (list) => addEntry(list, entry, kind.order),
+        () => ({ kind: 'added', entry }),
+      ),
+    [change, kind],
+  );
   const apply = useCallback(
     (index: number, action: EntryAction<E>) =>
-      change((list) => applyEntryAction(list, index, action, dateOf)),
-    [change],
+      change(
+        (list) => applyEntryAction(list, index, action, kind.order),
+        (before) => describeEntryAction(before, index, action),
+      ),
+    [change, kind],
   );
 
   return { entries, loading, saving: saving > 0, ready, add, apply };

@@ -181,4 +181,62 @@ test.describe('dashboard', () => {
     const rexLog = new LogPage(page, rex);
     expect((await rexLog.storedJson('Feeding Log')).map((e) => e.foodItem)).toEqual(['Crickets']);
   });
+
+  test('edits and deletes a bulb from its warning, keeping its reminder in step', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const dashboard = new DashboardPage(page);
+    await dashboard.seed({
+      animals: [animal(rex)],
+      [`bulb_entries_${rex.id}`]: [
+        bulb('fine', 'Spare UVB', '2025-01-10'),
+        bulb('due', 'Basking UVB', '2024-06-20'),
+      ],
+    });
+    await dashboard.open();
+    const warnings = dashboard.cards('Needs Attention');
+    await expect(warnings).toHaveText([/Basking UVB.*Rex • Due 6\/20\/2025/]);
+
+    await warnings.first().click();
+    await expect(dashboard.title('Bulb Details')).toBeVisible();
+    await expectAccessible(page);
+    await dashboard.button('Edit').click();
+    await expect(dashboard.title('Edit Bulb')).toBeVisible();
+    const log = new LogPage(page, rex);
+    await log.field('Bulb Nickname').fill('');
+    await log.type('Bulb Nickname', 'Left UVB');
+    await log.button('Save Changes').click();
+
+    await expect(dashboard.title('Dashboard')).toBeVisible();
+    await expect(warnings).toHaveText([/Left UVB.*Rex • Due 6\/20\/2025/]);
+    const stored = async (key: string) =>
+      page.evaluate(async (k) => {
+        const value = await window.terravellTest?.preferences.get(k);
+        return value?.kind === 'text' ? (JSON.parse(value.value) as Record<string, unknown>[]) : [];
+      }, key);
+    // The edit lands at the bulb's own position, and its reminder follows the new name.
+    expect((await stored(`bulb_entries_${rex.id}`)).map((b) => b.nickname)).toEqual([
+      'Spare UVB',
+      'Left UVB',
+    ]);
+    await expect
+      .poll(async () => (await stored('reminders')).map((r) => [r.title, r.linkedId]))
+      .toEqual([['Replace Left UVB', 'due']]);
+    await expect(dashboard.remindersCard).toContainText('1 pending reminder(s)');
+
+    await warnings.first().click();
+    await expect(dashboard.title('Bulb Details')).toBeVisible();
+    await dashboard.button('Delete').click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'Delete Bulb?' });
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+
+    await expect(dashboard.title('Dashboard')).toBeVisible();
+    await expect(dashboard.section('Needs Attention')).toContainText('Nothing urgent right now.');
+    await expect(dashboard.stat('Active Bulbs')).toHaveText('1Active Bulbs');
+    expect((await stored(`bulb_entries_${rex.id}`)).map((b) => b.nickname)).toEqual(['Spare UVB']);
+    await expect.poll(async () => (await stored('reminders')).length).toBe(0);
+    await expectAccessible(page);
+  });
 });

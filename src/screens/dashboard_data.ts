@@ -14,6 +14,7 @@ import { calendarDaysBetween, DateTime } from '../utils/date_time';
 import { FirstFew } from '../utils/first_few';
 import { DigestPool } from './dashboard_digest_pool';
 import { newestOf, recentOf, type DigestKind } from './dashboard_lists';
+import { syncReminderOf } from './log_frame/kinds/bulb';
 import { stringifyJson, type JsonObject } from '../utils/json';
 
 /*
@@ -442,6 +443,20 @@ export const weightList: AnimalList<WeightEntry> = {
   load: (animalId) => StorageService.loadWeightEntries(animalId),
   save: (animalId, entries) => StorageService.saveWeightEntries(animalId, entries),
 };
+
+/**
+ * After a bulb's verdict is stored: an edited bulb's reminder follows its name, due date and
+ * active flag; a deleted bulb loses its reminder.
+ */
+export function syncBulbAfterChange(
+  animalId: string,
+  change: { stored: BulbEntry; edited: BulbEntry | undefined },
+): Promise<void> {
+  const { stored, edited } = change;
+  return edited
+    ? syncReminderOf(animalId, edited, edited.isActive)
+    : syncReminderOf(animalId, stored, false);
+}
 
 export const bulbList: AnimalList<BulbEntry> = {
   load: (animalId) => StorageService.loadBulbEntries(animalId),

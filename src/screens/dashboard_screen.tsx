@@ -12,6 +12,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { BulbEntry } from '../models/bulb_entry';
 import type { FeedingEntry } from '../models/feeding_entry';
 import type { ReminderEntry } from '../models/reminder_entry';
 import type { WeightEntry } from '../models/weight_entry';
@@ -22,12 +23,14 @@ import { DateTime, formatDate } from '../utils/date_time';
 import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import {
+  bulbList,
   bulbWarningTone,
   emptyDashboard,
   feedingList,
   loadDashboardData,
   overdueReminders,
   reminderTone,
+  syncBulbAfterChange,
   upcomingReminders,
   weightList,
   writeBack,
@@ -41,8 +44,10 @@ import {
   type RecentWeight,
   type WriteBackOutcome,
 } from './dashboard_data';
+import { BulbEntryDetailScreen } from './bulb_entry_detail_screen';
 import { FeedingEntryDetailScreen } from './feeding_entry_detail_screen';
 import { reminderCounts } from './home_screen';
+import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
 import { WeightEntryDetailScreen } from './weight_entry_detail_screen';
 import './dashboard_screen.css';
@@ -158,7 +163,20 @@ export function DashboardScreen(): ReactNode {
     openEntry(item, feedingList, <FeedingEntryDetailScreen entry={item.entry} />);
   const openWeightEntry = (item: RecentWeight): void =>
     openEntry(item, weightList, <WeightEntryDetailScreen entry={item.entry} />);
-  const openBulbWarning = (_warning: BulbWarning): void => openReminders();
+  const openBulbWarning = (warning: BulbWarning): void =>
+    run('Opening a bulb failed', () =>
+      openDetail<BulbEntry>(<BulbEntryDetailScreen entry={warning.bulb} />, (action) =>
+        writeBack(bulbList, warning, warning.bulb, action, async (change) => {
+          try {
+            await syncBulbAfterChange(warning.animal.id, change);
+          } catch (error) {
+            // The bulb itself is stored; only its reminder lags behind.
+            console.error('Updating a bulb reminder from the dashboard failed', error);
+            if (isShown()) showMessage(bulbReminderFailedText);
+          }
+        }),
+      ),
+    );
 
   const today = DateTime.now();
   const counts = reminderCounts(data.reminders);

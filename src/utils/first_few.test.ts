@@ -9,10 +9,10 @@ describe('FirstFew', () => {
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let round = 0; round < 200; round += 1) {
-      const items = Array.from(
-        { length: Math.floor(random() * 20) },
-        (_, i): [number, number] => [Math.floor(random() * 5), i],
-      );
+      const items = Array.from({ length: Math.floor(random() * 20) }, (_, i): [number, number] => [
+        Math.floor(random() * 5),
+        i,
+      ]);
       const limit = Math.floor(random() * 7);
       const first = new FirstFew(limit, byKey);
       items.forEach((item) => first.add(item));

@@ -7,27 +7,19 @@
 // and drives Chromium. Run alone: node bench/dashboard.browser.mjs
 import console from 'node:console';
 import { withBenchBrowser } from './browser_harness.mjs';
+import { minMedian, printFigure, stats } from './figures.mjs';
 
 const SIZE = { animals: 100, entriesPerLog: 1000, bulbsPerAnimal: 4, measurementsPerAnimal: 1000 };
 const OPENS = 7;
 const LOAD_RUNS = 7;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value) => `${value.toFixed(0)} ms`;
-const minMedian = (t) => `min ${ms(t.minMs)} / median ${ms(t.medianMs)} (n=${t.samples})`;
-
-function figure(name, goal, measured, reference = '-', ratio = '-') {
-  console.log(
-    `FIGURE ${name} | goal ${goal} | measured ${measured} | reference ${reference} | ratio ${ratio}`,
-  );
-}
-
 await withBenchBrowser(
-  { name: 'dashboard', configFile: 'vite.dashboard.config.mjs', mode: 'e2e' },
+  {
+    name: 'dashboard',
+    configFile: 'vite.dashboard.config.mjs',
+    mode: 'e2e',
+    ports: [4316, 4317, 4318, 4319],
+  },
   async ({ browser, origin }) => {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -95,26 +87,28 @@ await withBenchBrowser(
     console.log(
       `  totals ${JSON.stringify(compare.totals)}; the first open includes loading the screen's code`,
     );
-    const paint = { minMs: Math.min(...opens), medianMs: median(opens), samples: opens.length };
-    figure(
-      'dashboard open to first paint, 100 animals x 1,000 entries per log',
-      '<= 1 s',
-      minMedian(paint),
-    );
-    const faster = (t) => `${(compare.sequential.medianMs / t.medianMs).toFixed(2)}x faster`;
-    figure(
-      'dashboard load, lists read at once, large ones in Web Workers',
-      'faster than one after another',
-      minMedian(compare.concurrent),
-      `one after another ${minMedian(compare.sequential)}`,
-      faster(compare.concurrent),
-    );
-    figure(
-      'dashboard load, lists read at once on the main thread',
-      'faster than one after another',
-      minMedian(compare.concurrentMainThread),
-      `one after another ${minMedian(compare.sequential)}`,
-      faster(compare.concurrentMainThread),
-    );
+    const median = (samples) => stats(samples).median;
+    const faster = (samples) =>
+      `${(median(compare.sequential) / median(samples)).toFixed(2)}x faster`;
+    const oneByOne = `one after another ${minMedian(compare.sequential, 'ms', 0)}`;
+    printFigure({
+      name: 'dashboard open to first paint, 100 animals x 1,000 entries per log',
+      goal: '<= 1 s',
+      measured: minMedian(opens, 'ms', 0),
+    });
+    printFigure({
+      name: 'dashboard load, lists read at once, large ones in Web Workers',
+      goal: 'faster than one after another',
+      measured: minMedian(compare.concurrent, 'ms', 0),
+      reference: oneByOne,
+      ratio: faster(compare.concurrent),
+    });
+    printFigure({
+      name: 'dashboard load, lists read at once on the main thread',
+      goal: 'faster than one after another',
+      measured: minMedian(compare.concurrentMainThread, 'ms', 0),
+      reference: oneByOne,
+      ratio: faster(compare.concurrentMainThread),
+    });
   },
 );

@@ -12,19 +12,13 @@ import {
 import { DateTime } from '../../src/utils/date_time';
 import { dashboardFixture, type DashboardFixtureSize } from '../dashboard_fixture';
 
-export interface Timing {
-  minMs: number;
-  medianMs: number;
-  samples: number;
-}
-
 export interface CompareResult {
-  /** Independent lists at once, the large ones read in Web Workers: what the app does. */
-  concurrent: Timing;
+  /** Milliseconds per load. Independent lists at once, the large ones in Web Workers: the app's way. */
+  concurrent: number[];
   /** Independent lists at once, all read on the main thread. */
-  concurrentMainThread: Timing;
+  concurrentMainThread: number[];
   /** Every list one after another on the main thread. */
-  sequential: Timing;
+  sequential: number[];
   sameResult: boolean;
   totals: DashboardData['totals'];
 }
@@ -36,18 +30,6 @@ declare global {
       compare(runs: number): Promise<CompareResult>;
     };
   }
-}
-
-function timing(times: number[]): Timing {
-  const sorted = [...times].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return {
-    minMs: sorted[0] ?? Number.NaN,
-    medianMs:
-      (sorted.length % 2 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2) ??
-      Number.NaN,
-    samples: sorted.length,
-  };
 }
 
 /** What the screen shows, as text, to compare two loads. */
@@ -106,9 +88,7 @@ window.dashboardBench = {
       }
     }
     return {
-      concurrent: timing(times.concurrent),
-      concurrentMainThread: timing(times.concurrentMainThread),
-      sequential: timing(times.sequential),
+      ...times,
       sameResult,
       totals: totals ?? { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 },
     };

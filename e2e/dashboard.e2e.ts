@@ -64,6 +64,15 @@ test.describe('dashboard', () => {
     await expect(dashboard.section('Recent Feedings')).toContainText('No recent feeding entries.');
     await expect(dashboard.section('Recent Weights')).toContainText('No recent weight entries.');
     await expectAccessible(page);
+
+    // An animal added meanwhile shows after a refresh (the keyboard's way to pull down).
+    await page.evaluate(async (json) => {
+      const hooks = window.terravellTest;
+      await hooks?.StorageService.saveAnimals([hooks.models.Animal.fromJson(json)]);
+    }, animal(rex));
+    await dashboard.button('Refresh').focus();
+    await page.keyboard.press('Enter');
+    await expect(dashboard.screen.getByText('1 animal(s)')).toBeVisible();
   });
 
   test('sorts reminders and bulbs into what needs attention and what comes next', async ({

@@ -9,7 +9,7 @@ const platformOnly = {
   paths: [{ name: 'fake-indexeddb', message: 'Only tests and the test setup use fake-indexeddb.' }],
   patterns: [
     {
-      group: ['@capacitor/*'],
+      group: ['@capacitor/*', '@capacitor-community/*'],
       message: 'Capacitor plugins are used only inside src/platform/.',
     },
   ],

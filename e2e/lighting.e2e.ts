@@ -178,6 +178,14 @@ test.describe('bulb status and UV measurements', () => {
     await expect(log.cards.first()).toHaveCSS('background-color', darkRed);
     await expect(log.cards.nth(1)).toContainText('Status: Active');
     await expectAccessible(page);
+    // On a 360-pixel phone the lines wrap: no date is cut off.
+    await page.setViewportSize({ width: 360, height: 800 });
+    const cut = (card: number) =>
+      log.cards
+        .nth(card)
+        .locator('.tv-log-card-line')
+        .evaluateAll((lines) => lines.some((line) => line.scrollWidth > line.clientWidth));
+    await expect.poll(() => cut(0)).toBe(false);
     await log.cards.first().click();
     await expect(log.screen.getByText('OVERDUE', { exact: true })).toBeVisible();
     await expectAccessible(page);

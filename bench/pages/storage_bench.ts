@@ -7,13 +7,9 @@ import { preferenceStore, textValue } from '../../src/platform/preferences';
 import { StorageService } from '../../src/services/storage_service';
 import { isJsonObject, parseJson } from '../../src/utils/json';
 import { benchFeedingJson } from '../feeding_fixture';
+import { figure, measure, type Figure } from '../measure_async';
 
-export interface Figure {
-  medianMs: number;
-  minMs: number;
-  samples: number;
-  times: number[];
-}
+export type { Figure };
 
 export interface StorageBenchResult {
   entries: number;
@@ -32,28 +28,6 @@ declare global {
   interface Window {
     runStorageBench?: (options: { count: number; runs: number }) => Promise<StorageBenchResult>;
   }
-}
-
-function figure(times: number[]): Figure {
-  times.sort((a, b) => a - b);
-  return {
-    medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN,
-    minMs: times[0] ?? Number.NaN,
-    samples: times.length,
-    times,
-  };
-}
-
-async function measure(runs: number, step: () => Promise<unknown>): Promise<Figure> {
-  // Two unmeasured rounds let the engine compile the code paths and IndexedDB warm its files.
-  for (let i = 0; i < 2; i += 1) await step();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await step();
-    times.push(performance.now() - start);
-  }
-  return figure(times);
 }
 
 /** The record store's decoding of one list: JSON text, each element checked and read. */

@@ -141,7 +141,7 @@ export const storeSource: DashboardSource = {
  */
 export function workerSource(pool: DigestPool): DashboardSource {
   // In the browser the workers open the same IndexedDB store, so the texts never pass through
-  // the main thread; elsewhere (Android's preferences) they are read here and handed over.
+  // the main thread; elsewhere (Android's SQLite store) they are read here and handed over.
   const digest = async (kind: DigestKind, key: string) =>
     pool.hasWorkers && isSharedWithWorkers()
       ? pool.digestStored(kind, key)

@@ -256,7 +256,14 @@ export function SettingsScreen(): ReactNode {
         return;
       }
     }
-    await notifications.setNotificationsEnabled(value);
+    try {
+      await notifications.setNotificationsEnabled(value);
+    } catch (error) {
+      // Stored, but cancelling failed (or not stored at all): the switch shows what is stored.
+      const stored = await notifications.notificationsEnabled().catch(() => !value);
+      if (isShown()) setEnabled(stored);
+      throw error;
+    }
     // The switch follows what is stored, even when some reminders cannot be scheduled.
     const problem = value ? await reschedulePendingReminders(notifications) : undefined;
     if (!isShown()) return;

@@ -105,7 +105,7 @@ describe('initialize', () => {
     });
     await Promise.all([service.initialize(), service.initialize()]);
     expect(scheduler.calls).toEqual(['initialize', 'createChannel terravell_reminders']);
-    expect(scheduler.setup).toEqual({ defaultIcon: 'ic_launcher' });
+    expect(scheduler.setup).toEqual({ defaultIcon: 'ic_stat_terravell' });
     expect(scheduler.channels.get('terravell_reminders')).toEqual({
       id: 'terravell_reminders',
       name: 'Terravell Reminders',

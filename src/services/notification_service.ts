@@ -35,8 +35,11 @@ export const REMINDER_CHANNEL = {
   lights: false,
 } satisfies NotificationChannel;
 
-/** Android resource name of the launcher icon, the small icon of every notification. */
-export const LAUNCHER_ICON = 'ic_launcher';
+/**
+ * Android drawable of every notification's small icon: the app's leaf, white on transparent. The
+ * plugin looks small icons up among drawables only, so the launcher icon (a mipmap) cannot serve.
+ */
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_terravell';
 
 export const TEST_NOTIFICATION = {
   id: 1,
@@ -208,7 +211,7 @@ export class NotificationService {
 
   private async _initialize(): Promise<void> {
     this.zone = await this._deviceZone();
-    await this.scheduler.initialize({ defaultIcon: LAUNCHER_ICON });
+    await this.scheduler.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
     await this.scheduler.createChannel(REMINDER_CHANNEL);
   }
 

@@ -14,7 +14,10 @@ export interface PreferenceStore {
   get(key: string): Promise<PreferenceValue | undefined>;
   /** Every key with its value, sorted by UTF-16 code units. */
   getAll(): Promise<Array<[string, PreferenceValue]>>;
-  /** Resolves once the value is durably committed; rejects and keeps the old value otherwise. */
+  /**
+   * Resolves once the value is committed (a SQLite transaction on Android, an IndexedDB one with
+   * strict durability on the web), so it outlives the app; rejects and keeps the old value otherwise.
+   */
   set(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;

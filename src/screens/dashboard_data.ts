@@ -247,23 +247,33 @@ async function loadAnimalShare(
 /** Animals read at once: enough to keep the store and the workers busy, bounded in memory. */
 const ANIMALS_AT_ONCE = 16;
 
-/** `map` over `items` with at most `width` calls in flight, results in item order. */
-async function mapInWindows<T, R>(
+/**
+ * `map` over `items` with at most `width` calls in flight (a new one starts as soon as one
+ * ends), results in item order. Like `all`, it fails only once every call has settled, with the
+ * error of the first failing item in order.
+ */
+async function mapLimited<T, R>(
   items: readonly T[],
   width: number,
   map: (item: T) => Promise<R>,
 ): Promise<R[]> {
-  const results: R[] = [];
-  for (let start = 0; start < items.length; start += width) {
-    const window = items.slice(start, start + width);
-    results.push(
-      ...(await all(
-        window.map((item) => () => map(item)),
-        true,
-      )),
-    );
-  }
-  return results;
+  const outcomes: Array<PromiseSettledResult<R>> = new Array(items.length);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next++;
+      try {
+        outcomes[index] = { status: 'fulfilled', value: await map(items[index] as T) };
+      } catch (reason) {
+        outcomes[index] = { status: 'rejected', reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  return outcomes.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
 }
 
 /**
@@ -283,7 +293,7 @@ export async function loadDashboardData(options: LoadOptions = {}): Promise<Dash
   )) as [Animal[], ReminderEntry[]];
 
   const shares = concurrent
-    ? await mapInWindows(animals, ANIMALS_AT_ONCE, (animal) =>
+    ? await mapLimited(animals, ANIMALS_AT_ONCE, (animal) =>
         loadAnimalShare(animal, source, now, true),
       )
     : await all(

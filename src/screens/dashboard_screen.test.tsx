@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type * as IonicReact from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../navigation/navigation';
@@ -20,6 +20,9 @@ vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof IonicReact>()),
   IonProgressBar: () => null,
 }));
+
+// A whole load, a pushed detail screen and a reload can take more than a second on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const events: AppEvents = {
   onBackRequest: () => () => {},

@@ -13,7 +13,7 @@ import {
 import { calendarDaysBetween, DateTime } from '../utils/date_time';
 import { FirstFew } from '../utils/first_few';
 import { DigestPool } from './dashboard_digest_pool';
-import { newestOf, recentOf, type DigestKind } from './dashboard_lists';
+import { newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
 import { syncReminderOf } from './log_frame/kinds/bulb';
 import { stringifyJson, type JsonObject } from '../utils/json';
 
@@ -24,7 +24,7 @@ import { stringifyJson, type JsonObject } from '../utils/json';
  */
 
 /** How many cards each list of the dashboard shows at most. */
-export const DASHBOARD_LIST_LENGTH = 5;
+export const DASHBOARD_LIST_LENGTH = RECENT_LENGTH;
 
 /** A bulb warns once its replacement is this many whole days away or nearer (past due too). */
 export const BULB_WARNING_DAYS = 30;

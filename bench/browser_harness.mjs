@@ -56,15 +56,15 @@ const TYPES = {
 const PORTS = [4304, 4305, 4306, 4307, 4308, 4309];
 
 /** Serves `dir` read-only on the first free port of `PORTS`; nothing outside it, index.html for "/". */
-async function serve(dir) {
-  for (const port of PORTS) {
+async function serve(dir, ports = PORTS) {
+  for (const port of ports) {
     try {
       return await serveOn(dir, port);
     } catch (error) {
       if (error?.code !== 'EADDRINUSE') throw error;
     }
   }
-  throw new Error(`Ports ${PORTS[0]} to ${PORTS.at(-1)} are all in use.`);
+  throw new Error(`Ports ${ports[0]} to ${ports.at(-1)} are all in use.`);
 }
 
 function serveOn(dir, port) {
@@ -105,8 +105,9 @@ function serveOn(dir, port) {
  * - `configFile`: a Vite config of its own (bench/vite.<name>.config.mjs); without one, the app's.
  * - `mode`: the Vite mode ("e2e" for the app with its test hooks).
  * - `args`: Chromium flags beyond the standard ones.
+ * - `ports`: where to serve, when a benchmark has ports of its own.
  */
-export async function withBenchBrowser({ name, configFile, mode, args = [] }, run) {
+export async function withBenchBrowser({ name, configFile, mode, args = [], ports }, run) {
   const outDir = resolve(benchDir, 'out', name);
   await build({
     ...(configFile ? { configFile: resolve(benchDir, configFile) } : { root: repoRoot }),
@@ -114,7 +115,7 @@ export async function withBenchBrowser({ name, configFile, mode, args = [] }, ru
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const server = await serve(outDir);
+  const server = await serve(outDir, ports);
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),

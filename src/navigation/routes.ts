@@ -52,6 +52,7 @@ export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } 
     (await import('../screens/bulb_measurement_chart_screen')).BulbMeasurementChartScreen,
   settings: async () => (await import('../screens/settings_screen')).SettingsScreen,
   about: async () => (await import('../screens/about_screen')).AboutScreen,
+  dashboard: async () => (await import('../screens/dashboard_screen')).DashboardScreen,
 };
 
 /** The screen element of `name`, or undefined when that area has no screen (yet). */

@@ -8,6 +8,7 @@ import { ReminderEntry } from '../models/reminder_entry';
 import { ShedEntry } from '../models/shed_entry';
 import { WeightEntry } from '../models/weight_entry';
 import { preferenceStore, textValue } from '../platform/preferences';
+import type { PreferenceValue } from '../platform/preferences';
 import { isJsonObject, parseJson, stringifyJson } from '../utils/json';
 import type { JsonObject } from '../utils/json';
 
@@ -41,7 +42,7 @@ export class StoredListError extends Error {
   }
 }
 
-interface RecordReader<T> {
+export interface RecordReader<T> {
   fromJson(json: unknown): T;
 }
 
@@ -53,8 +54,15 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
-  const stored = await preferenceStore().get(key);
+/**
+ * The records of the value stored under `key` (none stored: an empty list). All or nothing: one
+ * bad element fails the whole list. Pure, so it can also run off the main thread.
+ */
+export function decodeList<T>(
+  key: string,
+  stored: PreferenceValue | undefined,
+  reader: RecordReader<T>,
+): T[] {
   if (stored === undefined) return [];
   if (stored.kind !== 'text') {
     throw new StoredListError(key, `it holds a value of kind ${stored.kind} instead of text.`);
@@ -68,7 +76,6 @@ async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
   if (!Array.isArray(json)) {
     throw new StoredListError(key, 'it is not a JSON array.');
   }
-  // All or nothing: one bad element fails the whole list.
   return json.map((element, index) => {
     if (!isJsonObject(element)) {
       throw new StoredListError(key, `item ${index + 1} is not a JSON object.`);
@@ -79,6 +86,10 @@ async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
       throw new StoredListError(key, `item ${index + 1}: ${message(error)}`, { cause: error });
     }
   });
+}
+
+async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
+  return decodeList(key, await preferenceStore().get(key), reader);
 }
 
 async function saveList(key: string, records: readonly StoredRecord[]): Promise<void> {

@@ -31,6 +31,14 @@ export function preferenceStore(): PreferenceStore {
   return shared;
 }
 
+/**
+ * True when the app's store is the browser's IndexedDB store, which a Web Worker of the app can
+ * open by itself (`createWebPreferenceStore`) to read large values off the main thread.
+ */
+export function isSharedWithWorkers(): boolean {
+  return !forTests && !Capacitor.isNativePlatform();
+}
+
 /** Lets a test put its own store in place; undefined goes back to the real one. */
 export function setPreferenceStoreForTests(store: PreferenceStore | undefined): void {
   forTests = store;

@@ -1,0 +1,474 @@
+import type { Animal } from '../models/animal';
+import type { BulbEntry } from '../models/bulb_entry';
+import type { ReminderEntry } from '../models/reminder_entry';
+import { FeedingEntry } from '../models/feeding_entry';
+import { WeightEntry } from '../models/weight_entry';
+import { isSharedWithWorkers, preferenceStore } from '../platform/preferences';
+import {
+  bulbMeasurementKey,
+  feedingKey,
+  StorageService,
+  weightKey,
+} from '../services/storage_service';
+import { calendarDaysBetween, DateTime } from '../utils/date_time';
+import { FirstFew } from '../utils/first_few';
+import { DigestPool } from './dashboard_digest_pool';
+import { newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
+import { syncReminderOf } from './log_frame/kinds/bulb';
+import { stringifyJson, type JsonObject } from '../utils/json';
+
+/*
+ * What the dashboard shows, worked out from the record store as plain functions: the load with
+ * its totals and short lists, the reminder sections, and writing back what a detail screen
+ * opened from the dashboard hands over.
+ */
+
+/** How many cards each list of the dashboard shows at most. */
+export const DASHBOARD_LIST_LENGTH = RECENT_LENGTH;
+
+/** A bulb warns once its replacement is this many whole days away or nearer (past due too). */
+export const BULB_WARNING_DAYS = 30;
+
+/** The coming week of "Upcoming Reminders": due from tomorrow up to this many days ahead. */
+export const UPCOMING_DAYS = 7;
+
+/** Where an entry was found at load time: its animal and its position in that animal's list. */
+export interface EntryPlace {
+  readonly animal: Animal;
+  /** The animal's name when the dashboard was loaded. */
+  readonly animalName: string;
+  readonly index: number;
+}
+
+export interface RecentFeeding extends EntryPlace {
+  readonly entry: FeedingEntry;
+}
+
+export interface RecentWeight extends EntryPlace {
+  readonly entry: WeightEntry;
+}
+
+export interface BulbWarning extends EntryPlace {
+  readonly bulb: BulbEntry;
+  /** Whole 24-hour days until the bulb's replacement is due; negative once past due. */
+  readonly daysLeft: number;
+}
+
+export interface DashboardTotals {
+  readonly activeBulbs: number;
+  readonly feedingsLogged: number;
+  readonly weightEntries: number;
+  readonly uvMeasurements: number;
+}
+
+export interface DashboardData {
+  readonly animals: readonly Animal[];
+  readonly reminders: readonly ReminderEntry[];
+  /** Newest first, at most five, whichever animals they belong to. */
+  readonly recentFeedings: readonly RecentFeeding[];
+  readonly recentWeights: readonly RecentWeight[];
+  /** Nearest due first, at most five. */
+  readonly bulbWarnings: readonly BulbWarning[];
+  readonly totals: DashboardTotals;
+}
+
+export const emptyDashboard: DashboardData = {
+  animals: [],
+  reminders: [],
+  recentFeedings: [],
+  recentWeights: [],
+  bulbWarnings: [],
+  totals: { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 },
+};
+
+const MS_PER_DAY = 86_400_000;
+
+/** Calendar days from today's local date to `date`'s: today 0, tomorrow 1, yesterday -1. */
+export function daysUntil(date: DateTime, today: DateTime): number {
+  return calendarDaysBetween(today, date);
+}
+
+/**
+ * Whole 24-hour days from `now` to the bulb's replacement due date (local midnight), truncated
+ * toward zero: a bulb due tomorrow gives 0 during today, one due today gives 0 until a whole day
+ * after its due midnight.
+ */
+export function bulbDaysLeft(bulb: BulbEntry, now: DateTime): number {
+  const due = bulb.replacementDueDate;
+  const ms = due.epochMs - now.epochMs + (due.micros - now.micros) / 1000;
+  // Math.trunc gives -0 just before a due midnight has passed by a day; count that as 0.
+  return Math.trunc(ms / MS_PER_DAY) + 0;
+}
+
+const newestFirst = (a: { entry: { date: DateTime } }, b: { entry: { date: DateTime } }) =>
+  b.entry.date.compare(a.entry.date);
+const soonestDue = (a: BulbWarning, b: BulbWarning) => a.daysLeft - b.daysLeft;
+
+/** A list's length and its newest few entries with their positions. */
+export interface Digested<E> {
+  readonly count: number;
+  readonly recent: ReadonlyArray<{ readonly index: number; readonly entry: E }>;
+}
+
+/** The lists the dashboard reads, as far as it needs them. */
+export interface DashboardSource {
+  loadAnimals(): Promise<Animal[]>;
+  loadReminders(): Promise<ReminderEntry[]>;
+  loadBulbEntries(animalId: string): Promise<BulbEntry[]>;
+  feedings(animalId: string): Promise<Digested<FeedingEntry>>;
+  weights(animalId: string): Promise<Digested<WeightEntry>>;
+  measurementCount(bulbId: string): Promise<number>;
+}
+
+const digested = <E extends { readonly date: DateTime }>(entries: readonly E[]): Digested<E> => ({
+  count: entries.length,
+  recent: newestOf(entries),
+});
+
+/** Every list loaded whole through the record store, on this thread. */
+export const storeSource: DashboardSource = {
+  loadAnimals: () => StorageService.loadAnimals(),
+  loadReminders: () => StorageService.loadReminders(),
+  loadBulbEntries: (animalId) => StorageService.loadBulbEntries(animalId),
+  feedings: async (animalId) => digested(await StorageService.loadFeedingEntries(animalId)),
+  weights: async (animalId) => digested(await StorageService.loadWeightEntries(animalId)),
+  measurementCount: async (bulbId) => (await StorageService.loadBulbMeasurements(bulbId)).length,
+};
+
+/**
+ * The large lists (feedings, weights, measurements) read by the same record readers in Web
+ * Workers, which hand back only what the dashboard shows; the rest as `storeSource`.
+ */
+export function workerSource(pool: DigestPool): DashboardSource {
+  // In the browser the workers open the same IndexedDB store, so the texts never pass through
+  // the main thread; elsewhere (Android's SQLite store) they are read here and handed over.
+  const digest = async (kind: DigestKind, key: string) =>
+    pool.hasWorkers && isSharedWithWorkers()
+      ? pool.digestStored(kind, key)
+      : pool.digest(kind, key, await preferenceStore().get(key));
+  return {
+    ...storeSource,
+    feedings: async (animalId) => {
+      const list = await digest('feeding', feedingKey(animalId));
+      return { count: list.count, recent: recentOf(list, FeedingEntry) };
+    },
+    weights: async (animalId) => {
+      const list = await digest('weight', weightKey(animalId));
+      return { count: list.count, recent: recentOf(list, WeightEntry) };
+    },
+    measurementCount: async (bulbId) =>
+      (await digest('measurements', bulbMeasurementKey(bulbId))).count,
+  };
+}
+
+let sharedPool: DigestPool | undefined;
+
+export interface LoadOptions {
+  /** The moment the bulb countdowns are taken from; now by default. */
+  now?: DateTime;
+  /** Where the lists come from; Web Workers over the record store by default. */
+  source?: DashboardSource;
+  /**
+   * Whether independent lists are read at the same time (the default). Both ways give the same
+   * result; one after another is kept for measuring what reading at once saves.
+   */
+  concurrent?: boolean;
+}
+
+/**
+ * All of `tasks`, started at once or one after another, results in task order. Started at once,
+ * it waits for every task and then fails with the error of the first failing one in order, so a
+ * failure reads the same as when the lists are read one by one.
+ */
+async function all<T>(tasks: ReadonlyArray<() => Promise<T>>, concurrent: boolean): Promise<T[]> {
+  if (!concurrent) {
+    const results: T[] = [];
+    for (const task of tasks) results.push(await task());
+    return results;
+  }
+  const settled = await Promise.allSettled(tasks.map((task) => task()));
+  return settled.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
+}
+
+/** What one animal's lists add to the dashboard. */
+interface AnimalShare {
+  readonly totals: DashboardTotals;
+  readonly feedings: readonly RecentFeeding[];
+  readonly weights: readonly RecentWeight[];
+  readonly warnings: readonly BulbWarning[];
+}
+
+async function loadAnimalShare(
+  animal: Animal,
+  source: DashboardSource,
+  now: DateTime,
+  concurrent: boolean,
+): Promise<AnimalShare> {
+  const [feedings, weights, bulbs] = (await all<unknown>(
+    [
+      () => source.feedings(animal.id),
+      () => source.weights(animal.id),
+      () => source.loadBulbEntries(animal.id),
+    ],
+    concurrent,
+  )) as [Digested<FeedingEntry>, Digested<WeightEntry>, BulbEntry[]];
+  // Inactive bulbs keep their measurements, and those count too.
+  const measurements = await all(
+    bulbs.map((bulb) => () => source.measurementCount(bulb.id)),
+    concurrent,
+  );
+
+  const animalName = animal.name;
+  const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
+  let activeBulbs = 0;
+  bulbs.forEach((bulb, index) => {
+    if (!bulb.isActive) return;
+    activeBulbs += 1;
+    const daysLeft = bulbDaysLeft(bulb, now);
+    if (daysLeft <= BULB_WARNING_DAYS) warnings.add({ animal, animalName, bulb, index, daysLeft });
+  });
+
+  return {
+    totals: {
+      activeBulbs,
+      feedingsLogged: feedings.count,
+      weightEntries: weights.count,
+      uvMeasurements: measurements.reduce((sum, count) => sum + count, 0),
+    },
+    feedings: feedings.recent.map(({ index, entry }) => ({ animal, animalName, entry, index })),
+    weights: weights.recent.map(({ index, entry }) => ({ animal, animalName, entry, index })),
+    warnings: warnings.items,
+  };
+}
+
+/** Animals read at once: enough to keep the store and the workers busy, bounded in memory. */
+const ANIMALS_AT_ONCE = 16;
+
+/**
+ * `map` over `items` with at most `width` calls in flight (a new one starts as soon as one
+ * ends), results in item order. Like `all`, it fails only once every call has settled, with the
+ * error of the first failing item in order.
+ */
+async function mapLimited<T, R>(
+  items: readonly T[],
+  width: number,
+  map: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const outcomes: Array<PromiseSettledResult<R>> = new Array(items.length);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next++;
+      try {
+        outcomes[index] = { status: 'fulfilled', value: await map(items[index] as T) };
+      } catch (reason) {
+        outcomes[index] = { status: 'rejected', reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  return outcomes.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
+}
+
+/**
+ * Everything the dashboard shows, from the animal list, the reminder list and every animal's
+ * feeding, weight and bulb lists with every bulb's measurements. All or nothing: when any list
+ * cannot be read this fails, and no partial totals come out of it.
+ */
+export async function loadDashboardData(options: LoadOptions = {}): Promise<DashboardData> {
+  const concurrent = options.concurrent ?? true;
+  const source =
+    options.source ?? (concurrent ? workerSource((sharedPool ??= new DigestPool())) : storeSource);
+  // One moment for every bulb of this load, so two bulbs due alike count alike.
+  const now = options.now ?? DateTime.now();
+  const [animals, reminders] = (await all<unknown>(
+    [() => source.loadAnimals(), () => source.loadReminders()],
+    concurrent,
+  )) as [Animal[], ReminderEntry[]];
+
+  const shares = concurrent
+    ? await mapLimited(animals, ANIMALS_AT_ONCE, (animal) =>
+        loadAnimalShare(animal, source, now, true),
+      )
+    : await all(
+        animals.map((animal) => () => loadAnimalShare(animal, source, now, false)),
+        false,
+      );
+
+  // Merged in animal order, so ties between animals fall as one sort of all entries would.
+  const feedings = new FirstFew<RecentFeeding>(DASHBOARD_LIST_LENGTH, newestFirst);
+  const weights = new FirstFew<RecentWeight>(DASHBOARD_LIST_LENGTH, newestFirst);
+  const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
+  const totals = { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 };
+  for (const share of shares) {
+    share.feedings.forEach((item) => feedings.add(item));
+    share.weights.forEach((item) => weights.add(item));
+    share.warnings.forEach((item) => warnings.add(item));
+    totals.activeBulbs += share.totals.activeBulbs;
+    totals.feedingsLogged += share.totals.feedingsLogged;
+    totals.weightEntries += share.totals.weightEntries;
+    totals.uvMeasurements += share.totals.uvMeasurements;
+  }
+
+  return {
+    animals,
+    reminders,
+    recentFeedings: feedings.items,
+    recentWeights: weights.items,
+    bulbWarnings: warnings.items,
+    totals,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reminder sections
+
+/** Not completed and due today or earlier, earliest first; the first five. */
+export function overdueReminders(
+  reminders: readonly ReminderEntry[],
+  today: DateTime,
+): ReminderEntry[] {
+  return firstDue(reminders, (days) => days < 1, today);
+}
+
+/** Not completed and due from tomorrow to a week ahead, earliest first; the first five. */
+export function upcomingReminders(
+  reminders: readonly ReminderEntry[],
+  today: DateTime,
+): ReminderEntry[] {
+  return firstDue(reminders, (days) => days >= 1 && days <= UPCOMING_DAYS, today);
+}
+
+function firstDue(
+  reminders: readonly ReminderEntry[],
+  wanted: (daysUntilDue: number) => boolean,
+  today: DateTime,
+): ReminderEntry[] {
+  const first = new FirstFew<ReminderEntry>(DASHBOARD_LIST_LENGTH, (a, b) =>
+    a.dueDate.compare(b.dueDate),
+  );
+  for (const reminder of reminders) {
+    if (!reminder.isCompleted && wanted(daysUntil(reminder.dueDate, today))) first.add(reminder);
+  }
+  return [...first.items];
+}
+
+export type AttentionTone = 'overdue' | 'dueToday';
+
+/** Past due is dark red; due today (or a bulb not yet past due) is dark orange. */
+export function reminderTone(reminder: ReminderEntry, today: DateTime): AttentionTone {
+  return daysUntil(reminder.dueDate, today) < 0 ? 'overdue' : 'dueToday';
+}
+
+export function bulbWarningTone(warning: BulbWarning): AttentionTone {
+  return warning.daysLeft < 0 ? 'overdue' : 'dueToday';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing back what a detail screen hands over
+
+/** A detail screen's verdict: delete the entry, or replace it with an edited one. */
+export interface DetailAction<E> {
+  readonly delete: boolean;
+  readonly entry: E | undefined;
+}
+
+interface JsonRecord {
+  toJson(): JsonObject;
+}
+
+/** Log entries have no identifier, so "the same entry" means every stored field is equal. */
+export function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
+  return a === b || stringifyJson(a.toJson()) === stringifyJson(b.toJson());
+}
+
+export type EntryChange<E> =
+  /** Nothing to write: no verdict, or an edit that handed back no entry. */
+  | { readonly kind: 'none' }
+  /** The list no longer holds the opened entry at its position; nothing may be written. */
+  | { readonly kind: 'changedMeanwhile' }
+  /** The new list to save; `replaced` is the stored entry that was deleted or edited. */
+  | { readonly kind: 'changed'; readonly list: E[]; readonly replaced: E };
+
+/**
+ * The list after applying `action` to the entry at `index`, but only when the entry there is
+ * still the one that was opened: otherwise another entry would be overwritten or deleted.
+ */
+export function changeAt<E extends JsonRecord>(
+  list: readonly E[],
+  index: number,
+  opened: E,
+  action: DetailAction<E>,
+): EntryChange<E> {
+  if (!action.delete && action.entry === undefined) return { kind: 'none' };
+  const stored = Number.isInteger(index) ? list[index] : undefined;
+  if (stored === undefined || !sameRecord(stored, opened)) return { kind: 'changedMeanwhile' };
+  const next = [...list];
+  if (action.delete) next.splice(index, 1);
+  else next[index] = action.entry as E;
+  return { kind: 'changed', list: next, replaced: stored };
+}
+
+/** One animal's list of one kind, as the write-back reads and saves it. */
+export interface AnimalList<E> {
+  load(animalId: string): Promise<E[]>;
+  save(animalId: string, entries: readonly E[]): Promise<void>;
+}
+
+export type WriteBackOutcome = 'none' | 'saved' | 'changedMeanwhile';
+
+/**
+ * Reloads the animal's list, applies the verdict at the remembered position when the entry is
+ * unchanged, and saves the whole list. `afterSave` runs once the list is stored (a bulb keeps
+ * its reminder in step there). Load and save failures are the caller's to report.
+ */
+export async function writeBack<E extends JsonRecord>(
+  list: AnimalList<E>,
+  place: { animal: Animal; index: number },
+  opened: E,
+  action: DetailAction<E> | undefined,
+  afterSave?: (change: { stored: E; edited: E | undefined }) => Promise<void>,
+): Promise<WriteBackOutcome> {
+  if (action === undefined || (!action.delete && action.entry === undefined)) return 'none';
+  const current = await list.load(place.animal.id);
+  const change = changeAt(current, place.index, opened, action);
+  if (change.kind !== 'changed') return change.kind;
+  await list.save(place.animal.id, change.list);
+  await afterSave?.({ stored: change.replaced, edited: action.delete ? undefined : action.entry });
+  return 'saved';
+}
+
+export const feedingList: AnimalList<FeedingEntry> = {
+  load: (animalId) => StorageService.loadFeedingEntries(animalId),
+  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
+};
+
+export const weightList: AnimalList<WeightEntry> = {
+  load: (animalId) => StorageService.loadWeightEntries(animalId),
+  save: (animalId, entries) => StorageService.saveWeightEntries(animalId, entries),
+};
+
+/**
+ * After a bulb's verdict is stored: an edited bulb's reminder follows its name, due date and
+ * active flag; a deleted bulb loses its reminder.
+ */
+export function syncBulbAfterChange(
+  animalId: string,
+  change: { stored: BulbEntry; edited: BulbEntry | undefined },
+): Promise<void> {
+  const { stored, edited } = change;
+  return edited
+    ? syncReminderOf(animalId, edited, edited.isActive)
+    : syncReminderOf(animalId, stored, false);
+}
+
+export const bulbList: AnimalList<BulbEntry> = {
+  load: (animalId) => StorageService.loadBulbEntries(animalId),
+  save: (animalId, entries) => StorageService.saveBulbEntries(animalId, entries),
+};

@@ -1,0 +1,158 @@
+import type { PreferenceValue } from '../platform/preferences';
+import {
+  digestList,
+  type DigestKind,
+  type DigestReply,
+  type DigestRequest,
+  type ListDigest,
+} from './dashboard_lists';
+
+/** A digest worker as the pool sees it. */
+export interface DigestChannel {
+  post(request: DigestRequest): void;
+  onreply: ((reply: DigestReply) => void) | undefined;
+  /** The worker itself broke down (it could not start, or it crashed). */
+  onfailure: ((message: string) => void) | undefined;
+  terminate(): void;
+}
+
+function webDigestChannel(): DigestChannel {
+  const worker = new Worker(new URL('./dashboard_worker.ts', import.meta.url), { type: 'module' });
+  const channel: DigestChannel = {
+    onreply: undefined,
+    onfailure: undefined,
+    post: (request) => worker.postMessage(request),
+    terminate: () => worker.terminate(),
+  };
+  worker.onmessage = (event: MessageEvent<DigestReply>) => channel.onreply?.(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    channel.onfailure?.(event.message || 'the list reader stopped');
+  };
+  return channel;
+}
+
+/** All cores but one for the interface, at most six; none where there are no workers. */
+function defaultSize(): number {
+  if (typeof Worker === 'undefined') return 0;
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(6, cores - 1));
+}
+
+/** Lists shorter than this (in UTF-16 units) cost less to read here than to send to a worker. */
+const SMALL_LIST_LENGTH = 4096;
+
+/** Workers left idle this long are stopped, so the dashboard holds no memory once it is done. */
+const IDLE_MS = 15_000;
+
+/**
+ * Reads lists in a few warm workers, each request to the least busy one. Without workers (or
+ * when one fails to start) the list is read on this thread, with the same result.
+ */
+export class DigestPool {
+  private readonly channels: Array<DigestChannel | undefined> = [];
+  private readonly busy: number[] = [];
+  private readonly waiting = new Map<
+    number,
+    { channel: number; resolve: (digest: ListDigest) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 1;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly size: number = defaultSize(),
+    private readonly create: () => DigestChannel = webDigestChannel,
+  ) {}
+
+  /** The digest of the list under `key`, read by a worker from the store itself. */
+  digestStored(kind: DigestKind, key: string): Promise<ListDigest> {
+    if (this.size === 0) return Promise.reject(new Error('No workers to read the store.'));
+    return this.send({ kind, key, fromStore: true });
+  }
+
+  /** The digest of `stored`, the value read from under `key`. */
+  digest(kind: DigestKind, key: string, stored: PreferenceValue | undefined): Promise<ListDigest> {
+    if (this.size === 0 || stored?.kind !== 'text' || stored.value.length < SMALL_LIST_LENGTH) {
+      return Promise.resolve().then(() => digestList(kind, key, stored));
+    }
+    return this.send({ kind, key, fromStore: false, stored });
+  }
+
+  get hasWorkers(): boolean {
+    return this.size > 0;
+  }
+
+  private send(request: Omit<DigestRequest, 'id'>): Promise<ListDigest> {
+    const index = this.leastBusy();
+    const channel = this.channel(index);
+    const id = this.nextId++;
+    this.busy[index] = (this.busy[index] ?? 0) + 1;
+    this.stopIdleTimer();
+    return new Promise<ListDigest>((resolve, reject) => {
+      this.waiting.set(id, { channel: index, resolve, reject });
+      channel.post({ ...request, id });
+    });
+  }
+
+  /** Stops every worker; requests still open fail. */
+  close(): void {
+    this.stopIdleTimer();
+    for (const channel of this.channels) channel?.terminate();
+    this.channels.length = 0;
+    this.busy.length = 0;
+    for (const [, waiter] of this.waiting) waiter.reject(new Error('The list reader was stopped.'));
+    this.waiting.clear();
+  }
+
+  private leastBusy(): number {
+    let best = 0;
+    for (let i = 1; i < this.size; i += 1) {
+      if ((this.busy[i] ?? 0) < (this.busy[best] ?? 0)) best = i;
+    }
+    return best;
+  }
+
+  private channel(index: number): DigestChannel {
+    let channel = this.channels[index];
+    if (!channel) {
+      channel = this.create();
+      channel.onreply = (reply) => this.reply(reply);
+      channel.onfailure = (message) => this.fail(index, message);
+      this.channels[index] = channel;
+      this.busy[index] = 0;
+    }
+    return channel;
+  }
+
+  private reply(reply: DigestReply): void {
+    const waiter = this.waiting.get(reply.id);
+    if (!waiter) return;
+    this.waiting.delete(reply.id);
+    this.busy[waiter.channel] = Math.max(0, (this.busy[waiter.channel] ?? 1) - 1);
+    if (reply.ok) waiter.resolve(reply.digest);
+    else waiter.reject(Object.assign(new Error(reply.message), { name: reply.name }));
+    if (this.waiting.size === 0) this.startIdleTimer();
+  }
+
+  /** A broken worker fails what it was reading and is replaced on the next request. */
+  private fail(index: number, message: string): void {
+    this.channels[index]?.terminate();
+    this.channels[index] = undefined;
+    this.busy[index] = 0;
+    for (const [id, waiter] of this.waiting) {
+      if (waiter.channel !== index) continue;
+      this.waiting.delete(id);
+      waiter.reject(new Error(`A list could not be read: ${message}`));
+    }
+  }
+
+  private startIdleTimer(): void {
+    this.stopIdleTimer();
+    this.idleTimer = setTimeout(() => this.close(), IDLE_MS);
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+  }
+}

@@ -1,0 +1,402 @@
+import { IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import {
+  bulb,
+  calendarOutline,
+  checkmarkCircle,
+  chevronForward,
+  notifications,
+  paw,
+  restaurant,
+  scale,
+  sunny,
+  warning,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { BulbEntry } from '../models/bulb_entry';
+import type { FeedingEntry } from '../models/feeding_entry';
+import type { ReminderEntry } from '../models/reminder_entry';
+import type { WeightEntry } from '../models/weight_entry';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { openRoute } from '../navigation/routes';
+import { animalName } from '../services/reminder_schedule';
+import { DateTime, formatDate } from '../utils/date_time';
+import { showMessage } from '../widgets/feedback';
+import { ScreenFrame } from '../widgets/screen_frame';
+import {
+  bulbList,
+  bulbWarningTone,
+  emptyDashboard,
+  feedingList,
+  loadDashboardData,
+  overdueReminders,
+  reminderTone,
+  syncBulbAfterChange,
+  upcomingReminders,
+  weightList,
+  writeBack,
+  type AnimalList,
+  type AttentionTone,
+  type BulbWarning,
+  type DashboardData,
+  type DetailAction,
+  type EntryPlace,
+  type RecentFeeding,
+  type RecentWeight,
+  type WriteBackOutcome,
+} from './dashboard_data';
+import { BulbEntryDetailScreen } from './bulb_entry_detail_screen';
+import { FeedingEntryDetailScreen } from './feeding_entry_detail_screen';
+import { reminderCounts } from './home_screen';
+import { bulbReminderFailedText } from './log_frame/kinds/bulb';
+import { formatWeight } from './log_frame/kinds/weight';
+import { WeightEntryDetailScreen } from './weight_entry_detail_screen';
+import './dashboard_screen.css';
+
+export const refreshFailedText = 'The dashboard could not be refreshed.';
+export const changedMeanwhileText =
+  'This entry changed meanwhile, so nothing was changed. The dashboard shows it as stored now.';
+export const saveFailedText = 'The change could not be saved. Please try again.';
+
+const emptyTexts = {
+  attention: 'Nothing urgent right now.',
+  upcoming: 'No reminders due in the next 7 days.',
+  feedings: 'No recent feeding entries.',
+  weights: 'No recent weight entries.',
+} as const;
+
+/** The whole dashboard, or undefined (after logging why) when any of its lists cannot be read. */
+async function fetchDashboard(): Promise<DashboardData | undefined> {
+  try {
+    return await loadDashboardData();
+  } catch (error) {
+    console.error('Loading the dashboard failed', error);
+    return undefined;
+  }
+}
+
+/**
+ * Across all animals: totals, what is due, bulbs to replace soon and the latest entries. It
+ * saves nothing of its own accord, only what the detail screens it opens hand back.
+ */
+export function DashboardScreen(): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const [data, setData] = useState<DashboardData>(emptyDashboard);
+  const [loading, setLoading] = useState(true);
+  // Only the latest of overlapping loads is shown, so an older one cannot land on top of it.
+  const latestLoad = useRef(0);
+  // A second tap while a screen is opening must not open it twice.
+  const opening = useRef(false);
+
+  const apply = useCallback(
+    (attempt: number, loaded: DashboardData | undefined): void => {
+      if (!isShown() || attempt !== latestLoad.current) return;
+      // A failed load keeps the previous figures; partial totals are never shown.
+      if (loaded) setData(loaded);
+      else showMessage(refreshFailedText);
+      setLoading(false);
+    },
+    [isShown],
+  );
+
+  // The first load starts on opening; the screen starts out showing its progress.
+  useEffect(() => {
+    const attempt = ++latestLoad.current;
+    void fetchDashboard().then((loaded) => apply(attempt, loaded));
+  }, [apply]);
+
+  const reload = useCallback(async (): Promise<void> => {
+    const attempt = ++latestLoad.current;
+    setLoading(true);
+    apply(attempt, await fetchDashboard());
+  }, [apply]);
+
+  /** Runs a tap's work; taps that come while a screen is still opening are ignored. */
+  const run = (what: string, action: () => Promise<void>): void => {
+    if (opening.current) return;
+    opening.current = true;
+    action()
+      .catch((error: unknown) => console.error(what, error))
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  const openReminders = (): void =>
+    run('Opening the reminders failed', async () => {
+      const screen = await openRoute('reminders', { animals: data.animals });
+      if (!screen || !isShown()) return;
+      await navigation.push(screen);
+      if (isShown()) await reload();
+    });
+
+  /** Opens a detail screen and writes back what it hands over, at the entry's position. */
+  const openDetail = async <E,>(
+    screen: ReactElement,
+    save: (action: DetailAction<E>) => Promise<WriteBackOutcome>,
+  ): Promise<void> => {
+    const action = await navigation.push<DetailAction<E>>(screen);
+    if (action === undefined || !isShown()) return;
+    let outcome: WriteBackOutcome | 'failed';
+    try {
+      outcome = await save(action);
+    } catch (error) {
+      console.error('Saving a change from the dashboard failed', error);
+      outcome = 'failed';
+    }
+    if (outcome === 'none' || !isShown()) return;
+    if (outcome === 'failed') showMessage(saveFailedText);
+    if (outcome === 'changedMeanwhile') showMessage(changedMeanwhileText);
+    await reload();
+  };
+
+  const openEntry = <E extends FeedingEntry | WeightEntry>(
+    item: EntryPlace & { entry: E },
+    list: AnimalList<E>,
+    screen: ReactElement,
+  ): void =>
+    run('Opening an entry failed', () =>
+      openDetail<E>(screen, (action) => writeBack(list, item, item.entry, action)),
+    );
+
+  const openFeedingEntry = (item: RecentFeeding): void =>
+    openEntry(item, feedingList, <FeedingEntryDetailScreen entry={item.entry} />);
+  const openWeightEntry = (item: RecentWeight): void =>
+    openEntry(item, weightList, <WeightEntryDetailScreen entry={item.entry} />);
+  const openBulbWarning = (warning: BulbWarning): void =>
+    run('Opening a bulb failed', () =>
+      openDetail<BulbEntry>(<BulbEntryDetailScreen entry={warning.bulb} />, (action) =>
+        writeBack(bulbList, warning, warning.bulb, action, async (change) => {
+          try {
+            await syncBulbAfterChange(warning.animal.id, change);
+          } catch (error) {
+            // The bulb itself is stored; only its reminder lags behind.
+            console.error('Updating a bulb reminder from the dashboard failed', error);
+            if (isShown()) showMessage(bulbReminderFailedText);
+          }
+        }),
+      ),
+    );
+
+  const today = DateTime.now();
+  const counts = reminderCounts(data.reminders);
+  const attention = overdueReminders(data.reminders, today);
+  const upcoming = upcomingReminders(data.reminders, today);
+  const nameOf = (reminder: ReminderEntry) => animalName(data.animals, reminder.animalId);
+  const anyOverdue = counts.overdueReminderCount > 0;
+
+  return (
+    <ScreenFrame
+      title="Dashboard"
+      onRefresh={reload}
+      toolbarExtra={
+        loading && <IonProgressBar type="indeterminate" aria-label="Loading the dashboard" />
+      }
+    >
+      <div className="tv-dash" aria-busy={loading || undefined}>
+        <div className="tv-dash-card tv-dash-tone-animals" data-tone="animals">
+          <IonIcon className="tv-dash-card-icon tv-dash-icon-white" icon={paw} aria-hidden="true" />
+          <CardTexts
+            title={`${data.animals.length} animal(s)`}
+            subtitle="Profiles currently tracked"
+          />
+        </div>
+
+        <TapCard
+          tone={anyOverdue ? 'overdue' : 'plain'}
+          icon={notifications}
+          iconTone="white"
+          title={`${counts.overdueReminderCount} overdue reminder(s)`}
+          subtitle={`${counts.pendingReminderCount} pending reminder(s)`}
+          onTap={openReminders}
+        />
+
+        <Section title="Quick Stats" id="tv-dash-stats">
+          <ul className="tv-dash-stats">
+            <StatCard icon={bulb} value={data.totals.activeBulbs} label="Active Bulbs" />
+            <StatCard
+              icon={restaurant}
+              value={data.totals.feedingsLogged}
+              label="Feedings Logged"
+            />
+            <StatCard icon={scale} value={data.totals.weightEntries} label="Weight Entries" />
+            <StatCard icon={sunny} value={data.totals.uvMeasurements} label="UV Measurements" />
+          </ul>
+        </Section>
+
+        <Section title="Needs Attention" id="tv-dash-attention">
+          {attention.length === 0 && data.bulbWarnings.length === 0 ? (
+            <EmptyCard text={emptyTexts.attention} />
+          ) : (
+            <ul className="tv-dash-list">
+              {attention.map((reminder) => (
+                <li key={`reminder-${reminder.id}`}>
+                  <TapCard
+                    tone={reminderTone(reminder, today)}
+                    icon={warning}
+                    title={reminder.title}
+                    subtitle={`${nameOf(reminder)} • Due ${formatDate(reminder.dueDate)}`}
+                    onTap={openReminders}
+                  />
+                </li>
+              ))}
+              {data.bulbWarnings.map((warningItem) => (
+                <li key={`bulb-${warningItem.animal.id}-${warningItem.index}`}>
+                  <TapCard
+                    tone={bulbWarningTone(warningItem)}
+                    icon={bulb}
+                    iconTone="yellow"
+                    title={warningItem.bulb.nickname}
+                    subtitle={`${warningItem.animalName} • Due ${formatDate(warningItem.bulb.replacementDueDate)}`}
+                    onTap={() => openBulbWarning(warningItem)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </Section>
+
+        <Section title="Upcoming Reminders" id="tv-dash-upcoming">
+          {upcoming.length === 0 ? (
+            <EmptyCard text={emptyTexts.upcoming} />
+          ) : (
+            <ul className="tv-dash-list">
+              {upcoming.map((reminder) => (
+                <li key={reminder.id}>
+                  <TapCard
+                    tone="upcoming"
+                    icon={calendarOutline}
+                    title={reminder.title}
+                    subtitle={`${nameOf(reminder)} • Due ${formatDate(reminder.dueDate)}`}
+                    onTap={openReminders}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </Section>
+
+        <Section title="Recent Feedings" id="tv-dash-feedings">
+          {data.recentFeedings.length === 0 ? (
+            <EmptyCard text={emptyTexts.feedings} />
+          ) : (
+            <ul className="tv-dash-list">
+              {data.recentFeedings.map((item) => (
+                <li key={`${item.animal.id}-${item.index}`}>
+                  <TapCard
+                    tone="plain"
+                    icon={restaurant}
+                    title={item.entry.foodItem}
+                    subtitle={`${item.animalName} • ${formatDate(item.entry.date)}`}
+                    onTap={() => openFeedingEntry(item)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </Section>
+
+        <Section title="Recent Weights" id="tv-dash-weights">
+          {data.recentWeights.length === 0 ? (
+            <EmptyCard text={emptyTexts.weights} />
+          ) : (
+            <ul className="tv-dash-list">
+              {data.recentWeights.map((item) => (
+                <li key={`${item.animal.id}-${item.index}`}>
+                  <TapCard
+                    tone="plain"
+                    icon={scale}
+                    title={formatWeight(item.entry)}
+                    subtitle={`${item.animalName} • ${formatDate(item.entry.date)}`}
+                    onTap={() => openWeightEntry(item)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </Section>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+type CardTone = AttentionTone | 'plain' | 'upcoming';
+
+function CardTexts({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
+  return (
+    <span className="tv-dash-card-texts">
+      <span className="tv-dash-card-title">{title}</span>
+      <span className="tv-dash-card-subtitle">{subtitle}</span>
+    </span>
+  );
+}
+
+interface TapCardProps {
+  tone: CardTone;
+  icon: string;
+  /** The icon's colour; by default it follows the card's tone. */
+  iconTone?: 'yellow' | 'white';
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+/** One tappable card: icon, bold title over a line, chevron. */
+function TapCard({ tone, icon, iconTone, title, subtitle, onTap }: TapCardProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`tv-dash-card tv-dash-tone-${tone} ion-activatable`}
+      data-tone={tone}
+      onClick={onTap}
+    >
+      <IonIcon
+        className={`tv-dash-card-icon ${iconTone ? `tv-dash-icon-${iconTone}` : ''}`}
+        icon={icon}
+        aria-hidden="true"
+      />
+      <CardTexts title={title} subtitle={subtitle} />
+      <IonIcon className="tv-dash-card-chevron" icon={chevronForward} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function Section({
+  title,
+  id,
+  children,
+}: {
+  title: string;
+  id: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <section className="tv-dash-section" aria-labelledby={id}>
+      <h2 id={id} className="tv-dash-section-title">
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function StatCard({ icon, value, label }: { icon: string; value: number; label: string }) {
+  return (
+    <li className="tv-dash-stat">
+      <IonIcon className="tv-dash-stat-icon" icon={icon} aria-hidden="true" />
+      <span className="tv-dash-stat-value">{value}</span>
+      <span className="tv-dash-stat-label">{label}</span>
+    </li>
+  );
+}
+
+/** Stands for a section with nothing in it. */
+function EmptyCard({ text }: { text: string }): ReactNode {
+  return (
+    <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
+      <IonIcon className="tv-dash-card-icon" icon={checkmarkCircle} aria-hidden="true" />
+      <span className="tv-dash-card-title">{text}</span>
+    </div>
+  );
+}

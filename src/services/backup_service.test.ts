@@ -429,7 +429,7 @@ describe('restore', () => {
     {
       name: 'backup.json that is not JSON',
       bytes: zipOf({ 'backup.json': strToU8('{"appName":') }),
-      message: /unexpected end of JSON/,
+      message: /^The backup's data \(backup\.json\) is damaged .*not valid JSON/,
     },
     {
       name: 'a truncated ZIP',
@@ -452,7 +452,7 @@ describe('restore', () => {
     {
       name: 'an integer the store cannot hold',
       bytes: strToU8('{"appName":"Terravell","data":{"ok":"x","big":123456789012345678901}}'),
-      message: /within ±2\^53/,
+      message: 'The backup\'s value "big" is a whole number too large to keep.',
     },
   ])('fails on $name and changes nothing', async ({ bytes, message }) => {
     await seed(before);

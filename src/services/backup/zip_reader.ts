@@ -105,20 +105,24 @@ async function readEndRecord(src: ByteSource): Promise<EndRecord> {
   let directorySize = u32(tail, at + 12);
   let directoryOffset = u32(tail, at + 16);
   let recordStart = tailStart + at;
-  if (entries === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
-    const locatorAt = recordStart - 20;
-    const locator = locatorAt >= 0 ? await src.read(locatorAt, 20) : new Uint8Array(0);
-    if (locator.length === 20 && u32(locator, 0) === SIG_END64_LOCATOR) {
-      const end64At = u64(locator, 8);
-      const end64 = await src.read(end64At, 56);
-      if (end64.length < 56 || u32(end64, 0) !== SIG_END64) {
-        throw damaged('its ZIP64 end record is missing');
-      }
-      entries = u64(end64, 32);
-      directorySize = u64(end64, 40);
-      directoryOffset = u64(end64, 48);
-      recordStart = end64At;
+  // A ZIP64 end record sits between the directory and the classic one whenever a writer adds it,
+  // also when the classic fields still hold the true values (Python's zipfile does that).
+  const locatorAt = recordStart - 20;
+  const locator = locatorAt >= 0 ? await src.read(locatorAt, 20) : new Uint8Array(0);
+  const zip64Fields =
+    entries === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff;
+  if (locator.length === 20 && u32(locator, 0) === SIG_END64_LOCATOR) {
+    const end64At = u64(locator, 8);
+    const end64 = await src.read(end64At, 56);
+    if (end64.length < 56 || u32(end64, 0) !== SIG_END64) {
+      throw damaged('its ZIP64 end record is missing');
     }
+    entries = u64(end64, 32);
+    directorySize = u64(end64, 40);
+    directoryOffset = u64(end64, 48);
+    recordStart = end64At;
+  } else if (zip64Fields && entries !== 0xffff) {
+    throw damaged('its ZIP64 end record is missing');
   }
   const directoryStart = recordStart - directorySize;
   if (directoryStart < 0 || directoryStart < directoryOffset) {

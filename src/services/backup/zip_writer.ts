@@ -1,5 +1,14 @@
-import { Deflate, Zip, ZipPassThrough, type DeflateOptions } from 'fflate';
+import { Deflate, type DeflateOptions } from 'fflate';
+import { crc32 } from './crc32';
 import type { DeflateReply, DeflateRequest } from './deflate_stream';
+import {
+  centralHeader,
+  dataDescriptor,
+  endRecords,
+  localHeader,
+  ZIP64_ENTRY_BYTES,
+  type WrittenEntry,
+} from './zip_records';
 
 /** One file to put into the archive. */
 export interface ZipSource {
@@ -75,16 +84,18 @@ interface DeflateBackend {
   readonly queuedBytes: number;
 }
 
-/** An entry deflated chunk by chunk; the ZIP framing and checksum come from ZipPassThrough. */
-class DeflateEntry extends ZipPassThrough {
+/** An entry deflated chunk by chunk: it counts and checksums what goes in, and passes on what comes out. */
+class DeflateEntry {
   backend: DeflateBackend | undefined;
+  crc = 0;
+  size = 0;
+  compressedSize = 0;
+  /** Where the compressed output goes; set by the archive. */
+  ondata: (error: Error | null, data: Uint8Array, final: boolean) => void = () => undefined;
 
-  constructor(name: string) {
-    super(name);
-    this.compression = 8;
-  }
-
-  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+  push(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    this.crc = crc32(chunk, this.crc);
+    this.size += chunk.length;
     this.backend?.push(chunk, final);
   }
 }
@@ -218,10 +229,7 @@ export async function writeZip(
   let failure: { error: unknown } | undefined;
   let queuedWriteBytes = 0;
   let writes: Promise<void> = Promise.resolve();
-  let archiveDone = false;
-  const finished: boolean[] = sources.map(() => false);
-  let firstUnfinished = 0;
-  let written = 0;
+  let offset = 0;
   const waiters = new Set<() => void>();
   const wakeAll = () => {
     for (const wake of [...waiters]) wake();
@@ -244,11 +252,10 @@ export async function writeZip(
     wakeAll();
   };
 
-  const zip = new Zip((error, chunk, final) => {
-    if (error) {
-      fail(error);
-      return;
-    }
+  /** Hands bytes to the sink in archive order. */
+  const emit = (chunk: Uint8Array) => {
+    if (chunk.length === 0) return;
+    offset += chunk.length;
     queuedWriteBytes += chunk.length;
     writes = writes.then(async () => {
       if (failure) return;
@@ -260,21 +267,61 @@ export async function writeZip(
       queuedWriteBytes -= chunk.length;
       wakeAll();
     });
-    if (final) {
-      archiveDone = true;
+  };
+
+  // The entry whose turn it is streams straight into the archive; output of the ones ahead waits.
+  interface Slot {
+    readonly entry: DeflateEntry;
+    readonly source: ZipSource;
+    readonly modified: Date;
+    readonly zip64: boolean;
+    readonly pending: Uint8Array[];
+    headerAt: number | undefined;
+    done: boolean;
+  }
+  const slots: Slot[] = [];
+  const central: WrittenEntry[] = [];
+  let current = 0;
+  const advance = () => {
+    while (current < sources.length) {
+      const slot = slots[current];
+      if (!slot) return;
+      if (slot.headerAt === undefined) {
+        slot.headerAt = offset;
+        emit(localHeader(slot.source.name, slot.modified, slot.zip64));
+        for (const chunk of slot.pending.splice(0)) emit(chunk);
+      }
+      if (!slot.done) return;
+      const { entry } = slot;
+      if (!slot.zip64 && (entry.size > 0xffffffff - 1 || entry.compressedSize > 0xffffffff - 1)) {
+        fail(new Error(`${slot.source.name} grew past 4 GiB while it was being backed up.`));
+        return;
+      }
+      const written: WrittenEntry = {
+        name: slot.source.name,
+        modified: slot.modified,
+        crc32: entry.crc,
+        compressedSize: entry.compressedSize,
+        size: entry.size,
+        localHeaderOffset: slot.headerAt,
+        zip64: slot.zip64,
+      };
+      emit(dataDescriptor(written));
+      central.push(written);
+      current++;
+      options.onEntryWritten?.(current);
       wakeAll();
     }
-  });
-
-  const markFinished = (index: number) => {
-    finished[index] = true;
-    while (firstUnfinished < finished.length && finished[firstUnfinished]) firstUnfinished++;
-    // Entries up to firstUnfinished have all been handed to the zip's output in order.
-    if (firstUnfinished > written) {
-      written = firstUnfinished;
-      options.onEntryWritten?.(written);
+  };
+  const output = (slot: Slot, data: Uint8Array, final: boolean) => {
+    slot.entry.compressedSize += data.length;
+    if (slot.headerAt !== undefined) emit(data);
+    else slot.pending.push(data);
+    if (final) {
+      slot.done = true;
+      inFlight.delete(slots.indexOf(slot));
     }
-    wakeAll();
+    advance();
   };
 
   const pump = async (source: ZipSource, entry: DeflateEntry) => {
@@ -335,33 +382,38 @@ export async function writeZip(
     for (const [index, source] of sources.entries()) {
       // The entry whose turn it is always starts; others wait for room in the look-ahead.
       await until(() => {
-        if (index === firstUnfinished) return true;
+        if (index === current) return true;
         if (workers === 0 || inFlight.size >= workers * 2) return false;
         let ahead = 0;
         for (const size of inFlight.values()) ahead += size;
         return ahead + source.size <= aheadBytes;
       });
-      const entry = new DeflateEntry(source.name);
-      entry.mtime = zipTime(source.modified, fallbackTime);
-      zip.add(entry);
+      const entry = new DeflateEntry();
+      const slot: Slot = {
+        entry,
+        source,
+        modified: zipTime(source.modified, fallbackTime),
+        zip64: source.size >= ZIP64_ENTRY_BYTES,
+        pending: [],
+        headerAt: undefined,
+        done: false,
+      };
+      slots[index] = slot;
+      entry.ondata = (error, data, final) => {
+        if (error) fail(error);
+        else if (!failure) output(slot, data, final);
+      };
       if (pool) pool.attach(entry);
       else entry.backend = localBackend(entry, level);
-      const zipHandler = entry.ondata;
-      entry.ondata = (error, data, final) => {
-        zipHandler.call(entry, error, data, final);
-        if (error) fail(error);
-        else if (final) {
-          inFlight.delete(index);
-          markFinished(index);
-        }
-      };
       inFlight.set(index, source.size);
+      advance();
       pumps.push(pump(source, entry));
     }
     await Promise.all(pumps);
-    await until(() => firstUnfinished === sources.length);
-    zip.end();
-    await until(() => archiveDone);
+    await until(() => current === sources.length);
+    const directoryStart = offset;
+    for (const written of central) emit(centralHeader(written));
+    emit(endRecords(central.length, offset - directoryStart, directoryStart));
     await writes;
     if (failure) throw failure.error;
     pool?.terminate();
@@ -369,7 +421,6 @@ export async function writeZip(
   } catch (error) {
     const reason = failure ? failure.error : error;
     failure ??= { error: reason };
-    zip.terminate();
     pool?.terminate();
     await writer.abort(reason).catch(() => undefined);
     throw reason;

@@ -38,7 +38,7 @@ export const RESTORE_BOUNDS = {
   /** Stored keys in one backup. */
   maxKeys: 1_000_000,
   /** Elements of one list (records of a record list, texts of a text list). */
-  maxItems: 1_000_000,
+  maxItems: 200_000,
   /** JSON values inside one record, or one element of any other list. */
   maxValuesPerItem: 500_000,
 } as const;

@@ -34,7 +34,7 @@ export interface WrittenEntry {
 }
 
 class Bytes {
-  readonly out: Uint8Array;
+  readonly out: Uint8Array<ArrayBuffer>;
   private readonly view: DataView;
   private at = 0;
 
@@ -80,7 +80,7 @@ function dosTime(d: Date): { time: number; date: number } {
  * The local header of an entry whose sizes follow in a data descriptor. `zip64` announces
  * 8-byte sizes, for content that may reach 4 GiB.
  */
-export function localHeader(name: string, modified: Date, zip64: boolean): Uint8Array {
+export function localHeader(name: string, modified: Date, zip64: boolean): Uint8Array<ArrayBuffer> {
   const nameBytes = utf8.encode(name);
   const { time, date } = dosTime(modified);
   const extra = zip64 ? 20 : 0;
@@ -101,7 +101,7 @@ export function localHeader(name: string, modified: Date, zip64: boolean): Uint8
   return b.out;
 }
 
-export function dataDescriptor(entry: WrittenEntry): Uint8Array {
+export function dataDescriptor(entry: WrittenEntry): Uint8Array<ArrayBuffer> {
   const b = new Bytes(entry.zip64 ? 24 : 16).u32(SIG_DESCRIPTOR).u32(entry.crc32);
   if (entry.zip64) b.u64(entry.compressedSize).u64(entry.size);
   else b.u32(entry.compressedSize).u32(entry.size);
@@ -109,7 +109,7 @@ export function dataDescriptor(entry: WrittenEntry): Uint8Array {
 }
 
 /** The entry's central directory record; fields that outgrow 32 bits move to a ZIP64 extra. */
-export function centralHeader(entry: WrittenEntry): Uint8Array {
+export function centralHeader(entry: WrittenEntry): Uint8Array<ArrayBuffer> {
   const nameBytes = utf8.encode(entry.name);
   const { time, date } = dosTime(entry.modified);
   const big = [entry.size, entry.compressedSize, entry.localHeaderOffset].map((v) => v >= MAX32);
@@ -150,7 +150,7 @@ export function centralHeader(entry: WrittenEntry): Uint8Array {
  * starts at `offset`; with the ZIP64 end record and its locator in front when any of these
  * outgrows its classic field.
  */
-export function endRecords(count: number, size: number, offset: number): Uint8Array {
+export function endRecords(count: number, size: number, offset: number): Uint8Array<ArrayBuffer> {
   const zip64 = count >= MAX16 || size >= MAX32 || offset >= MAX32;
   const b = new Bytes((zip64 ? 56 + 20 : 0) + 22);
   if (zip64) {

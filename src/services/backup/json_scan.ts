@@ -228,7 +228,20 @@ function memberValueStart(b: Uint8Array, pos: number): number {
 
 /** A whole document: one value and nothing after it but white space. */
 export function scanDocument(b: Uint8Array): JsonSpan {
-  const span = scanValue(b, documentStart(b));
+  let span: JsonSpan;
+  try {
+    span = scanValue(b, documentStart(b));
+  } catch (error) {
+    // Whatever was expected, a text that stops midway is best called cut short.
+    if (
+      error instanceof JsonScanError &&
+      error.offset >= b.length &&
+      error.problem !== 'Malformed UTF-8'
+    ) {
+      throw new JsonScanError('Unexpected end', b.length);
+    }
+    throw error;
+  }
   const after = skipWhitespace(b, span.end);
   if (after < b.length) throw new JsonScanError('Unexpected text after the JSON value', after);
   return span;

@@ -58,13 +58,14 @@ describe('readZipDirectory and extractZipEntry', () => {
   });
 
   it('streams a large entry in bounded writes', async () => {
-    const zip = zipSync({ big: new Uint8Array(5_000_000).fill(1) });
+    const zip = zipSync({ big: new Uint8Array(12_000_000).fill(1) });
     const [entry] = await readZipDirectory(source(zip), limits);
     if (!entry) throw new Error('missing entry');
     const sizes: number[] = [];
     await extractZipEntry(source(zip), entry, async (chunk) => void sizes.push(chunk.length));
-    expect(sizes.reduce((a, b) => a + b, 0)).toBe(5_000_000);
-    expect(Math.max(...sizes)).toBeLessThanOrEqual(2 * 1024 * 1024);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(12_000_000);
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(5 * 1024 * 1024);
   });
 
   it.each([

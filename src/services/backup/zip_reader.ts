@@ -215,11 +215,11 @@ export async function readZipDirectory(
 // Reads are large to keep round trips few. The inflater gets pieces sized so that each one
 // expands to about a megabyte: large pieces for photos, which barely compress, small ones for
 // data that expands a lot (deflate can expand about 1032 times), so no piece can blow up memory.
-const READ_BYTES = 1024 * 1024;
+const READ_BYTES = 4 * 1024 * 1024;
 const MAX_PIECE_BYTES = 64 * 1024;
 const MIN_PIECE_BYTES = 1024;
 const PIECE_OUTPUT_BYTES = 1024 * 1024;
-const WRITE_BYTES = 1024 * 1024;
+const WRITE_BYTES = 4 * 1024 * 1024;
 
 /**
  * Streams one entry's content to `write`, checked against the sizes and the checksum that the
@@ -275,10 +275,18 @@ export async function extractZipEntry(
         })
       : undefined;
 
+  // The next piece is read while this one is inflated and written.
+  const readFrom = (at: number) => {
+    const read = src.read(at, Math.min(READ_BYTES, end - at));
+    read.catch(() => undefined);
+    return read;
+  };
+  let next = start < end ? readFrom(start) : undefined;
   for (let at = start; at < end;) {
-    const chunk = await src.read(at, Math.min(READ_BYTES, end - at));
+    const chunk = await (next as Promise<Uint8Array>);
     if (chunk.length === 0) throw damaged(`the entry ${label} is cut short`);
     at += chunk.length;
+    next = at < end ? readFrom(at) : undefined;
     if (inflater) {
       for (let p = 0; p < chunk.length;) {
         const piece = chunk.subarray(p, p + pieceBytes);

@@ -45,12 +45,14 @@ const streamOf =
 
 describe('writeZip', () => {
   it.each([
-    { workers: 0, aheadBytes: 1 },
-    { workers: 3, aheadBytes: 1 },
-    { workers: 4, aheadBytes: 64 * 1024 * 1024 },
+    { workers: 0, aheadBytes: 1, native: false },
+    { workers: 3, aheadBytes: 1, native: false },
+    { workers: 4, aheadBytes: 64 * 1024 * 1024, native: false },
+    // The platform's own deflate (CompressionStream), as the workers use it in the browser.
+    { workers: 2, aheadBytes: 1, native: true },
   ])(
-    'keeps the given order and content with $workers workers, look-ahead $aheadBytes',
-    async ({ workers, aheadBytes }) => {
+    'keeps the given order and content with $workers workers, look-ahead $aheadBytes, native $native',
+    async ({ workers, aheadBytes, native }) => {
       // Sizes vary so that later entries finish compressing before earlier ones.
       const datas = [3_500_000, 10, 0, 700_000, 1_200_000, 5].map((size, i) => noise(i + 1, size));
       const sources: ZipSource[] = datas.map((data, i) => ({
@@ -66,7 +68,7 @@ describe('writeZip', () => {
         workers,
         aheadBytes,
         // The test environment has no Web Worker: in-process channels stand in for the pool.
-        createChannel: () => inProcessDeflateChannel(log),
+        createChannel: () => inProcessDeflateChannel(log, { native }),
         onEntryWritten: (n) => written.push(n),
       });
       expect(log.started).toBeLessThanOrEqual(workers);

@@ -63,11 +63,14 @@ export function webDeflateChannel(): DeflateChannel {
   return channel;
 }
 
-/** How many deflate workers suit this device: all cores but one for the UI, at most eight. */
+/**
+ * How many deflate workers suit this device: all cores but one for the UI, at most four. With
+ * native deflate a few keep ahead of the file writes, and each more costs memory.
+ */
 export function defaultWorkerCount(): number {
   if (typeof Worker === 'undefined') return 0;
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(8, cores - 1));
+  return Math.max(1, Math.min(4, cores - 1));
 }
 
 /** A ZIP date must lie in 1980–2099 (DOS time); anything else, the epoch included, gets `fallback`. */
@@ -252,21 +255,40 @@ export async function writeZip(
     wakeAll();
   };
 
+  // Deflate hands out small pieces, and the platform's file writes cost far less per byte when
+  // large: while one write is under way, what arrives is gathered into the next.
+  let gathered: Uint8Array[] = [];
+  let gatheredBytes = 0;
+  let writing = false;
+  const flushWrites = () => {
+    if (writing || gatheredBytes === 0) return;
+    const size = gatheredBytes;
+    const chunk = gathered.length === 1 ? (gathered[0] as Uint8Array) : ownedCopy(gathered, size);
+    gathered = [];
+    gatheredBytes = 0;
+    writing = true;
+    writes = writes.then(async () => {
+      if (!failure) {
+        try {
+          await writer.write(chunk);
+        } catch (writeError) {
+          fail(writeError);
+        }
+      }
+      queuedWriteBytes -= size;
+      writing = false;
+      flushWrites();
+      wakeAll();
+    });
+  };
   /** Hands bytes to the sink in archive order. */
   const emit = (chunk: Uint8Array) => {
     if (chunk.length === 0) return;
     offset += chunk.length;
     queuedWriteBytes += chunk.length;
-    writes = writes.then(async () => {
-      if (failure) return;
-      try {
-        await writer.write(chunk);
-      } catch (writeError) {
-        fail(writeError);
-      }
-      queuedWriteBytes -= chunk.length;
-      wakeAll();
-    });
+    gathered.push(chunk);
+    gatheredBytes += chunk.length;
+    flushWrites();
   };
 
   // The entry whose turn it is streams straight into the archive; output of the ones ahead waits.
@@ -414,7 +436,8 @@ export async function writeZip(
     const directoryStart = offset;
     for (const written of central) emit(centralHeader(written));
     emit(endRecords(central.length, offset - directoryStart, directoryStart));
-    await writes;
+    do await writes;
+    while (writing);
     if (failure) throw failure.error;
     pool?.terminate();
     await writer.close();

@@ -80,7 +80,7 @@ async function alone(profile, origin, step) {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${origin}/backup.html`);
-    await page.waitForFunction(() => window.backupBench !== undefined);
+    await page.waitForFunction(() => globalThis.backupBench !== undefined);
     const result = await step(page);
     return { result, peakMb: rendererPeakMb(tag) };
   } finally {
@@ -126,7 +126,7 @@ await withBenchBrowser(
     try {
       await alone(profile, origin, (page) =>
         page.evaluate(
-          (urls) => window.backupBench.seed(urls),
+          (urls) => globalThis.backupBench.seed(urls),
           names.map((n) => `${origin}/photos/${n}`),
         ),
       );
@@ -134,11 +134,11 @@ await withBenchBrowser(
       const restores = [];
       for (let run = 0; run < RUNS; run++) {
         const exported = await alone(profile, origin, (page) =>
-          page.evaluate(() => window.backupBench.exportBackup()),
+          page.evaluate(() => globalThis.backupBench.exportBackup()),
         );
         exports.push(exported);
         const restored = await alone(profile, origin, (page) =>
-          page.evaluate((path) => window.backupBench.restoreBackup(path), exported.result.path),
+          page.evaluate((path) => globalThis.backupBench.restoreBackup(path), exported.result.path),
         );
         if (restored.result.photos !== PHOTOS) {
           throw new Error(`The restore copied ${restored.result.photos} of ${PHOTOS} photos`);
@@ -146,8 +146,8 @@ await withBenchBrowser(
         restores.push(restored);
         await alone(profile, origin, (page) =>
           page.evaluate(async (count) => {
-            await window.backupBench.tidy();
-            await window.backupBench.storeRecords(count);
+            await globalThis.backupBench.tidy();
+            await globalThis.backupBench.storeRecords(count);
           }, PHOTOS),
         );
       }

@@ -225,7 +225,7 @@ export async function writeZip(
   const createChannel =
     options.createChannel ?? (typeof Worker === 'undefined' ? undefined : webDeflateChannel);
   const workers = createChannel ? (options.workers ?? defaultWorkerCount()) : 0;
-  const aheadBytes = options.aheadBytes ?? 32 * 1024 * 1024;
+  const aheadBytes = options.aheadBytes ?? 8 * 1024 * 1024;
   const writer = sink.getWriter();
   const fallbackTime = new Date();
 

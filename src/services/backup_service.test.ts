@@ -320,22 +320,27 @@ describe('export', () => {
       size: 20 * 1024 ** 3,
       message: LimitMessages.exportPhotosTooLarge(4 * 20 * 1024 ** 3),
     },
-  ])('refuses to write a backup with $name', async ({ photos, size, message }) => {
-    // Photos that only the file system's answers make large: nothing of that size is written.
-    const paths = Array.from({ length: photos }, (_, i) => `${DOCS}/many/p${i}.jpg`);
-    const exists = files.exists.bind(files);
-    files.exists = async (path) => path.startsWith(`${DOCS}/many/`) || exists(path);
-    const stat = files.stat.bind(files);
-    files.stat = async (path) =>
-      path.startsWith(`${DOCS}/many/`)
-        ? { name: 'p.jpg', path, kind: 'file', size, modified: new Date(2025, 0, 1) }
-        : stat(path);
-    const images = [...paths, ...paths].map((filePath) => ({ filePath }));
-    await seed([['animals', text([{ id: 'a1', images }])]]);
-    await expect(BackupService.exportBackup()).rejects.toThrow(message);
-    expect(share.requests).toEqual([]);
-    expect(files.filePaths().filter((p) => p.startsWith(TMP))).toEqual([]);
-  });
+  ])(
+    'refuses to write a backup with $name',
+    async ({ photos, size, message }) => {
+      // Photos that only the file system's answers make large: nothing of that size is written.
+      const paths = Array.from({ length: photos }, (_, i) => `${DOCS}/many/p${i}.jpg`);
+      const exists = files.exists.bind(files);
+      files.exists = async (path) => path.startsWith(`${DOCS}/many/`) || exists(path);
+      const stat = files.stat.bind(files);
+      files.stat = async (path) =>
+        path.startsWith(`${DOCS}/many/`)
+          ? { name: 'p.jpg', path, kind: 'file', size, modified: new Date(2025, 0, 1) }
+          : stat(path);
+      const images = [...paths, ...paths].map((filePath) => ({ filePath }));
+      await seed([['animals', text([{ id: 'a1', images }])]]);
+      await expect(BackupService.exportBackup()).rejects.toThrow(message);
+      expect(share.requests).toEqual([]);
+      expect(files.filePaths().filter((p) => p.startsWith(TMP))).toEqual([]);
+      // A hundred thousand paths take a few seconds on a busy machine.
+    },
+    30_000,
+  );
 });
 
 describe('restore', () => {

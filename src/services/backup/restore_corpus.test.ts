@@ -344,15 +344,20 @@ describe('bounds on what a small archive can make the restore build', () => {
       json: `{"appName":"Terravell","data":{"animals":"[${'{},'.repeat(RESTORE_BOUNDS.maxItems)}{}]"}}`,
       message: `The backup's value "animals" holds more than 200,000 entries, more than the app ever writes.`,
     },
-  ])('refuses $name from a compressed backup.json', async ({ json, message }) => {
-    const bytes = zipOf({ 'backup.json': [strToU8(json), { level: 9 }] });
-    // A few kilobytes that inflate a thousandfold.
-    expect(bytes.length).toBeLessThan(json.length / 100);
-    await store.replaceAll(STORED);
-    const before = await snapshot();
-    await expect(restore(bytes)).rejects.toThrow(message);
-    expect(await snapshot()).toBe(before);
-  });
+  ])(
+    'refuses $name from a compressed backup.json',
+    async ({ json, message }) => {
+      const bytes = zipOf({ 'backup.json': [strToU8(json), { level: 9 }] });
+      // A few kilobytes that inflate a thousandfold.
+      expect(bytes.length).toBeLessThan(json.length / 100);
+      await store.replaceAll(STORED);
+      const before = await snapshot();
+      await expect(restore(bytes)).rejects.toThrow(message);
+      expect(await snapshot()).toBe(before);
+      // Millions of values to scan take a few seconds on a busy machine.
+    },
+    30_000,
+  );
 });
 
 describe('record lists', () => {

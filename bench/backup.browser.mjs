@@ -151,8 +151,14 @@ await withBenchBrowser(
           }, PHOTOS),
         );
       }
-      // The idle tab, for scale: the same page loaded and nothing done.
+      // For scale: the same page loaded and nothing done; only the reads; only the writes.
       const idle = await alone(profile, origin, async () => undefined);
+      const reads = await alone(profile, origin, (page) =>
+        page.evaluate((count) => globalThis.backupBench.readPhotosOnly(count), PHOTOS),
+      );
+      const writes = await alone(profile, origin, (page) =>
+        page.evaluate((mb) => globalThis.backupBench.writeOnly(mb), TOTAL_MB),
+      );
 
       const zipMs = [];
       const unzipMs = [];
@@ -172,7 +178,12 @@ await withBenchBrowser(
       const unzip = stats(unzipMs);
       console.log(
         `backup: ${PHOTOS} photos of 2 MB (${TOTAL_MB} MB, incompressible), ${RUNS} runs each, ` +
-          `archive ${(exports[0].result.bytes / 1048576).toFixed(1)} MB; idle tab peak ${idle.peakMb.toFixed(0)} MB`,
+          `archive ${(exports[0].result.bytes / 1048576).toFixed(1)} MB`,
+      );
+      console.log(
+        `  for scale, tab peak and time: page idle ${idle.peakMb.toFixed(0)} MB; ` +
+          `only reading the photos ${reads.peakMb.toFixed(0)} MB, ${seconds(reads.result.ms)}; ` +
+          `only writing ${TOTAL_MB} MB ${writes.peakMb.toFixed(0)} MB, ${seconds(writes.result.ms)}`,
       );
       figure(
         'backup export throughput / zip -6',

@@ -20,6 +20,10 @@ export interface BackupBenchApi {
   restoreBackup(path: string): Promise<{ ms: number; photos: number }>;
   /** Removes restored photos and finished archives, so each round starts alike. */
   tidy(): Promise<void>;
+  /** For scale: only reads every seeded photo through the platform's read streams. */
+  readPhotosOnly(photos: number): Promise<{ ms: number }>;
+  /** For scale: only writes `megabytes` through one platform write stream in 4 MB pieces. */
+  writeOnly(megabytes: number): Promise<{ ms: number }>;
 }
 
 declare global {
@@ -77,6 +81,27 @@ window.backupBench = {
       if (progress.phase === 'images') photos = progress.done;
     });
     return { ms: performance.now() - start, photos };
+  },
+
+  async readPhotosOnly(photos) {
+    const dir = await documentsPath('bench');
+    const start = performance.now();
+    for (let i = 0; i < photos; i++) {
+      const reader = files.openReadStream(joinPath(dir, `photo_${i}.jpg`)).getReader();
+      while (!(await reader.read()).done);
+    }
+    return { ms: performance.now() - start };
+  },
+
+  async writeOnly(megabytes) {
+    const path = joinPath(await files.tempDir(), 'write_only.bin');
+    const writer = files.openWriteStream(path).getWriter();
+    const start = performance.now();
+    for (let i = 0; i < megabytes / 4; i++) await writer.write(new Uint8Array(4 * 1024 * 1024));
+    await writer.close();
+    const ms = performance.now() - start;
+    await files.delete(path);
+    return { ms };
   },
 
   async tidy() {

@@ -85,6 +85,30 @@ async function extractToFile(
 }
 
 /**
+ * Photos copied at once. Opening and closing a file costs the platform more than its bytes do,
+ * so a few files in flight keep the disk busy; each holds a few megabytes at most.
+ */
+const COPIES_AT_ONCE = 3;
+
+/** Runs `jobs` in order, `limit` at a time; after a failure starts no more and waits for the rest. */
+async function runAtOnce(jobs: ReadonlyArray<() => Promise<void>>, limit: number): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const lane = async () => {
+    while (!failure && next < jobs.length) {
+      const job = jobs[next++] as () => Promise<void>;
+      try {
+        await job();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, lane));
+  if (failure) throw failure.error;
+}
+
+/**
  * Says in plain words what went wrong. The backup's own checks already do; what the file system
  * or the store raise keeps its message (a full disk says so) behind a word on what failed.
  */
@@ -163,24 +187,54 @@ export async function prepareZipRestore(
       await markRestoreStarted(files, newId());
       marked = true;
       await files.mkdir(imagesDir, { recursive: true });
-      const firstCopy = new Map<string, string>();
-      onProgress?.({ phase: 'images', done: 0, total });
+      // Every record gets its own file; a photo named twice is decompressed only once.
+      const firstCopy = new Map<string, Promise<string>>();
+      const jobs: Array<() => Promise<void>> = [];
+      const copied = (target: string) => {
+        copies.push(target);
+        onProgress?.({ phase: 'images', done: copies.length, total });
+      };
       for (const name of wanted) {
         if (name === undefined) {
           targets.push('');
           continue;
         }
         const target = joinPath(imagesDir, `${newId()}_${name}`);
-        const earlier = firstCopy.get(name);
-        // Every record gets its own file; a photo named twice is decompressed only once.
-        if (earlier === undefined) {
-          await extractToFile(files, source, entries.get(IMAGES_PREFIX + name) as ZipEntry, target);
-          firstCopy.set(name, target);
-        } else await files.copy(earlier, target);
-        copies.push(target);
         targets.push(target);
-        onProgress?.({ phase: 'images', done: copies.length, total });
+        const earlier = firstCopy.get(name);
+        if (earlier !== undefined) {
+          jobs.push(async () => {
+            await files.copy(await earlier, target);
+            copied(target);
+          });
+          continue;
+        }
+        let done: (path: string) => void = () => undefined;
+        let failed: (error: unknown) => void = () => undefined;
+        const ready = new Promise<string>((resolve, reject) => {
+          done = resolve;
+          failed = reject;
+        });
+        ready.catch(() => undefined);
+        firstCopy.set(name, ready);
+        jobs.push(async () => {
+          try {
+            await extractToFile(
+              files,
+              source,
+              entries.get(IMAGES_PREFIX + name) as ZipEntry,
+              target,
+            );
+          } catch (error) {
+            failed(error);
+            throw error;
+          }
+          copied(target);
+          done(target);
+        });
       }
+      onProgress?.({ phase: 'images', done: 0, total });
+      await runAtOnce(jobs, COPIES_AT_ONCE);
     }
     let next = 0;
     const restored = restoredPreferences(doc, {

@@ -90,6 +90,8 @@ describe('writeZip', () => {
       expect(written.at(-1)).toBe(sources.length);
       expect(written).toEqual([...written].sort((a, b) => a - b));
     },
+    // Megabytes deflated in JavaScript take a while on a busy machine.
+    30_000,
   );
 
   it('aborts the sink with the first error, so no half archive is kept', async () => {

@@ -81,6 +81,32 @@ function _fileTimestamp(dt: DateTime): string {
   return fileTimestamp(dt);
 }
 
+const PHOTO_READ_BYTES = 1024 * 1024;
+
+/**
+ * A photo's bytes for the archive. On the web it is read from its File in slices of a megabyte,
+ * each a buffer of its own that goes to a deflate worker without a copy; the browser's own file
+ * streams hand out small pieces that cost the tab far more memory on the way.
+ */
+function photoStream(path: string): ReadableStream<Uint8Array> {
+  const files = fileSystem();
+  if (files !== webFileSystem) return files.openReadStream(path);
+  let blob: Blob | undefined;
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      blob ??= await files.readBlob(path);
+      if (at >= blob.size) {
+        controller.close();
+        return;
+      }
+      const end = Math.min(blob.size, at + PHOTO_READ_BYTES);
+      controller.enqueue(new Uint8Array(await blob.slice(at, end).arrayBuffer()));
+      at = end;
+    },
+  });
+}
+
 /** The backup object: app name, version, creation time and every preference, paths unchanged. */
 async function createBackupMap(): Promise<JsonObject> {
   const entries = await preferenceStore().getAll();
@@ -134,7 +160,7 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
       size: info?.size ?? 0,
       // The platform reports the epoch when it does not know; the ZIP then gets the export time.
       modified: info?.modified ?? exportTime,
-      content: () => files.openReadStream(image.sourcePath),
+      content: () => photoStream(image.sourcePath),
     });
   }
   if (restoreBytes > BACKUP_LIMITS.maxTotalBytes) {

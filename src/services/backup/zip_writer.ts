@@ -64,13 +64,13 @@ export function webDeflateChannel(): DeflateChannel {
 }
 
 /**
- * How many deflate workers suit this device: all cores but one for the UI, at most four. With
- * native deflate a few keep ahead of the file writes, and each more costs memory.
+ * How many deflate workers suit this device: all cores but one for the UI, at most three. With
+ * native deflate three keep ahead of the file writes, and each more costs memory.
  */
 export function defaultWorkerCount(): number {
   if (typeof Worker === 'undefined') return 0;
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(3, cores - 1));
 }
 
 /** A ZIP date must lie in 1980–2099 (DOS time); anything else, the epoch included, gets `fallback`. */
@@ -195,6 +195,23 @@ class DeflatePool {
 function localBackend(entry: DeflateEntry, level: DeflateOptions['level']): DeflateBackend {
   const deflate = new Deflate({ level }, (data, final) => entry.ondata(null, data, final));
   return { push: (chunk, final) => deflate.push(chunk, final), queuedBytes: 0 };
+}
+
+/**
+ * The bytes as a buffer of their own, which a worker can take over: a lone chunk that already
+ * owns its whole buffer goes as it is, anything else is copied.
+ */
+function ownedBuffer(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const only = chunks.length === 1 ? chunks[0] : undefined;
+  if (
+    only !== undefined &&
+    only.buffer instanceof ArrayBuffer &&
+    only.byteOffset === 0 &&
+    only.byteLength === only.buffer.byteLength
+  ) {
+    return only as Uint8Array<ArrayBuffer>;
+  }
+  return ownedCopy(chunks, size);
 }
 
 function ownedCopy(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
@@ -375,13 +392,12 @@ export async function writeZip(
           pending.push(value);
           pendingSize += value.length;
           if (pendingSize >= PUSH_BYTES) {
-            // A fresh buffer per push: the worker takes ownership of what it is sent.
-            await push(ownedCopy(pending, pendingSize), false);
+            await push(ownedBuffer(pending, pendingSize), false);
             pending = [];
             pendingSize = 0;
           }
         }
-        await push(ownedCopy(pending, pendingSize), true);
+        await push(ownedBuffer(pending, pendingSize), true);
       } catch (error) {
         // A photo left half-read would keep its file open.
         await reader.cancel(error).catch(() => undefined);

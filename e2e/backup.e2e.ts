@@ -200,8 +200,12 @@ test.describe('backup and restore', () => {
     await settings.clearFiles();
     await settings.openFromHome();
 
+    // Reading, inflating, checking and copying run in a worker, off the page's own thread.
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await settings.restore(archivePath);
     await expect(settings.message('Backup restored successfully.')).toBeVisible();
+    expect(workers.some((url) => url.includes('restore_worker'))).toBe(true);
     await expectAccessible(page);
 
     const restored = await settings.preferences();
@@ -356,10 +360,21 @@ test.describe('backup and restore', () => {
         zip('escape.zip', { '../evil.jpg': 'not a photo', 'images/../../evil.jpg': 'again' }),
         'Restore failed: Exception: The ZIP file does not contain backup.json.',
       ],
+      [
+        zip('bad_animal.zip', { 'backup.json': legacyBackup({ animals: '[{"name":5}]' }) }),
+        'Restore failed: Exception: The backup cannot be restored: the animal list in it cannot ' +
+          'be read (item 1, the field "name": expected text, got an integer). Nothing was changed.',
+      ],
+      [
+        zip('cut_short.zip', { 'backup.json': '{"appName":"Terravell","data":{' }),
+        "Restore failed: Exception: The backup's data (backup.json) is damaged and cannot be " +
+          'read: it is not valid JSON (unexpected end at byte 31).',
+      ],
     ];
     for (const [file, message] of cases) {
       await settings.restore(file);
-      await expect(settings.message(message)).toBeVisible();
+      // The newest: an earlier case's message may still be on its way out.
+      await expect(settings.message(message).last()).toBeVisible();
       expect(await settings.preferences(), file).toEqual(before);
       expect(await settings.documentFiles(), file).toEqual(filesBefore);
       await expectAccessible(page);

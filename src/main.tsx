@@ -4,6 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { installGlobalErrorLog } from './navigation/error_boundary';
 import { appEvents } from './platform/app_events';
 import { requestPersistentStorage } from './platform/persistence';
+import { fileSystem } from './platform/files';
+import { preferenceStore } from './platform/preferences';
+import { removeUnfinishedRestore } from './services/backup/restore_marker';
 import { NotificationService } from './services/notification_service';
 import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
@@ -34,6 +37,10 @@ async function start(): Promise<void> {
     <StrictMode>
       <TerravellApp />
     </StrictMode>,
+  );
+  // A restore the app did not live to finish leaves photos that no record names.
+  removeUnfinishedRestore(fileSystem(), preferenceStore()).catch((error: unknown) =>
+    console.error('Removing the photos of an unfinished restore failed', error),
   );
   if (import.meta.env.PROD) {
     appEvents()

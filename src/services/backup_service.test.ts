@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { strToU8, unzipSync, zipSync, Zip, ZipPassThrough, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFilePickerForTests } from '../platform/file_picker';
@@ -19,6 +22,7 @@ import { fakeFilePicker, fakePickedFile } from '../test/fakes/file_picker';
 import { faultyFileSystem, type FaultyFileSystem } from '../test/fakes/files';
 import { fakeShareSheet } from '../test/fakes/share';
 import { stringifyJson, type JsonValue } from '../utils/json';
+import { LimitMessages } from './backup/backup_limits';
 import { blobByteSource, readZipDirectory } from './backup/zip_reader';
 import { BackupMessages, BackupService, type BackupProgress } from './backup_service';
 
@@ -301,6 +305,42 @@ describe('export', () => {
     await expect(BackupService.createZipBackupFile()).rejects.toThrow('read failed');
     expect(files.filePaths().filter((p) => p.startsWith(TMP))).toEqual([]);
   });
+
+  it.each([
+    {
+      name: 'more photos than a restore takes',
+      photos: 100_000,
+      size: 10,
+      message: LimitMessages.exportTooManyPhotos(100_000),
+    },
+    {
+      // Two records name each photo, and a restore copies it for each of them.
+      name: 'more photo bytes than a restore copies',
+      photos: 2,
+      size: 20 * 1024 ** 3,
+      message: LimitMessages.exportPhotosTooLarge(4 * 20 * 1024 ** 3),
+    },
+  ])(
+    'refuses to write a backup with $name',
+    async ({ photos, size, message }) => {
+      // Photos that only the file system's answers make large: nothing of that size is written.
+      const paths = Array.from({ length: photos }, (_, i) => `${DOCS}/many/p${i}.jpg`);
+      const exists = files.exists.bind(files);
+      files.exists = async (path) => path.startsWith(`${DOCS}/many/`) || exists(path);
+      const stat = files.stat.bind(files);
+      files.stat = async (path) =>
+        path.startsWith(`${DOCS}/many/`)
+          ? { name: 'p.jpg', path, kind: 'file', size, modified: new Date(2025, 0, 1) }
+          : stat(path);
+      const images = [...paths, ...paths].map((filePath) => ({ filePath }));
+      await seed([['animals', text([{ id: 'a1', images }])]]);
+      await expect(BackupService.exportBackup()).rejects.toThrow(message);
+      expect(share.requests).toEqual([]);
+      expect(files.filePaths().filter((p) => p.startsWith(TMP))).toEqual([]);
+      // A hundred thousand paths take a few seconds on a busy machine.
+    },
+    30_000,
+  );
 });
 
 describe('restore', () => {
@@ -344,6 +384,17 @@ describe('restore', () => {
     expect(progress.at(-1)).toEqual({ phase: 'writing', done: 1, total: 1 });
     // Nothing of the work stays in the temporary directory.
     expect(files.filePaths().filter((p) => p.startsWith(TMP) && !p.endsWith('.zip'))).toEqual([]);
+  });
+
+  it('restores a ZIP64 backup that Python’s zipfile wrote', async () => {
+    const fixture = join(dirname(fileURLToPath(import.meta.url)), 'backup', 'fixtures');
+    expect(await restore(new Uint8Array(readFileSync(join(fixture, 'zip64_python.zip'))))).toBe(
+      true,
+    );
+    const [path] = imagePaths(await store.get('animals'));
+    expect(path).toMatch(/^\/documents\/backup_images\/\d+_image_00001\.jpg$/);
+    expect((await files.readBytes(path ?? '')).length).toBe(700);
+    expect(await store.get('notifications_enabled')).toEqual(boolValue(true));
   });
 
   it('restores a JSON real as a real and an integer as an integer; lists become texts', async () => {
@@ -429,7 +480,7 @@ describe('restore', () => {
     {
       name: 'backup.json that is not JSON',
       bytes: zipOf({ 'backup.json': strToU8('{"appName":') }),
-      message: /unexpected end of JSON/,
+      message: /^The backup's data \(backup\.json\) is damaged .*not valid JSON/,
     },
     {
       name: 'a truncated ZIP',
@@ -452,7 +503,7 @@ describe('restore', () => {
     {
       name: 'an integer the store cannot hold',
       bytes: strToU8('{"appName":"Terravell","data":{"ok":"x","big":123456789012345678901}}'),
-      message: /within ±2\^53/,
+      message: 'The backup\'s value "big" is a whole number too large to keep.',
     },
   ])('fails on $name and changes nothing', async ({ bytes, message }) => {
     await seed(before);

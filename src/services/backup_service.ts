@@ -1,46 +1,38 @@
 import { filePicker, type PickedFile } from '../platform/file_picker';
 import { fileSystem, joinPath } from '../platform/files';
+import { webFileSystem } from '../platform/files/web';
 import { preferenceStore } from '../platform/preferences';
 import { shareSheet } from '../platform/share';
-import { DateTime, newId } from '../utils/date_time';
-import {
-  decodeUtf8Strict,
-  isJsonObject,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '../utils/json';
+import { DateTime } from '../utils/date_time';
+import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../utils/json';
 import {
   BACKUP_APP_NAME,
   BACKUP_JSON_ENTRY,
   BACKUP_VERSION,
   BackupError,
   BackupMessages,
-  backupDataToPreferences,
   fileTimestamp,
-  IMAGES_PREFIX,
   imageEntryFileName,
   preferencesToBackupData,
-  RESTORED_IMAGES_DIR,
   SHARE_SUBJECT,
   SHARE_TEXT,
 } from './backup/backup_format';
+import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
+import { exportPathRewrite, rewriteImagePaths, type ExportImage } from './backup/backup_rewrite';
 import {
-  backupImageName,
-  exportPathRewrite,
-  rewriteImagePaths,
-  type ExportImage,
-} from './backup/backup_rewrite';
-import { safeEntryPath } from './backup/entry_names';
+  discardCopies,
+  plainRestoreError,
+  prepareJsonRestore,
+  prepareZipRestore,
+  type PreparedRestore,
+} from './backup/restore_job';
+import {
+  clearRestoreMark,
+  removeUnfinishedRestore as removeUnfinishedRestoreFiles,
+} from './backup/restore_marker';
+import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
-import {
-  extractZipEntry,
-  readZipDirectory,
-  readZipEntryBytes,
-  type ByteSource,
-  type ZipEntry,
-} from './backup/zip_reader';
+import type { ByteSource } from './backup/zip_reader';
 
 export { BackupError, BackupMessages } from './backup/backup_format';
 
@@ -59,44 +51,10 @@ export interface BackupFile {
   readonly name: string;
 }
 
-/** Bounds of one restore, so a hostile or broken archive fails cleanly instead of filling the phone. */
-export const BACKUP_LIMITS = {
-  maxEntries: 100_000,
-  maxTotalBytes: 4 * 1024 ** 3,
-  maxBackupJsonBytes: 256 * 1024 ** 2,
-} as const;
+export { BACKUP_LIMITS } from './backup/backup_limits';
 
 const ZIP_MIME_TYPE = 'application/zip';
 const encoder = new TextEncoder();
-
-function formatBytes(bytes: number): string {
-  const units = ['bytes', 'KB', 'MB', 'GB', 'TB'];
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return unit === 0 ? `${value} bytes` : `${value.toFixed(1)} ${units[unit]}`;
-}
-
-const LimitMessages = {
-  tooManyEntries: (count: number) =>
-    `The backup holds ${count.toLocaleString('en-US')} files; at most ` +
-    `${BACKUP_LIMITS.maxEntries.toLocaleString('en-US')} can be restored.`,
-  backupJsonTooLarge:
-    `The backup's data file (backup.json) is larger than ` +
-    `${formatBytes(BACKUP_LIMITS.maxBackupJsonBytes)} and cannot be restored.`,
-  totalTooLarge: (bytes: number) =>
-    `The backup's photos add up to ${formatBytes(bytes)}, more than the ` +
-    `${formatBytes(BACKUP_LIMITS.maxTotalBytes)} one restore can take.`,
-  notEnoughSpace: (needed: number, free: number) =>
-    `Restoring this backup needs ${formatBytes(needed)} of free storage, but only ` +
-    `${formatBytes(free)} is free.`,
-} as const;
-
-/** Lets the screen draw between steps of a long operation. */
-const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** ZIP local header, empty archive and spanned archive signatures. */
 function isZipSignature(head: Uint8Array): boolean {
@@ -121,6 +79,32 @@ async function readPicked(file: PickedFile, start: number, end: number): Promise
 /** "YYYYMMDD_HHMMSS" of a local date-time. */
 function _fileTimestamp(dt: DateTime): string {
   return fileTimestamp(dt);
+}
+
+const PHOTO_READ_BYTES = 1024 * 1024;
+
+/**
+ * A photo's bytes for the archive. On the web it is read from its File in slices of a megabyte,
+ * each a buffer of its own that goes to a deflate worker without a copy; the browser's own file
+ * streams hand out small pieces that cost the tab far more memory on the way.
+ */
+function photoStream(path: string): ReadableStream<Uint8Array> {
+  const files = fileSystem();
+  if (files !== webFileSystem) return files.openReadStream(path);
+  let blob: Blob | undefined;
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      blob ??= await files.readBlob(path);
+      if (at >= blob.size) {
+        controller.close();
+        return;
+      }
+      const end = Math.min(blob.size, at + PHOTO_READ_BYTES);
+      controller.enqueue(new Uint8Array(await blob.slice(at, end).arrayBuffer()));
+      at = end;
+    },
+  });
 }
 
 /** The backup object: app name, version, creation time and every preference, paths unchanged. */
@@ -155,20 +139,32 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
 
   const { value, images } = await processForExport(await createBackupMap());
+  // What the restore would refuse is not written: every backup made here can be restored.
+  if (images.length + 1 > BACKUP_LIMITS.maxEntries) {
+    throw new BackupError(LimitMessages.exportTooManyPhotos(images.length));
+  }
   const json = encoder.encode(stringifyJson(value, 1));
+  if (json.length > BACKUP_LIMITS.maxBackupJsonBytes) {
+    throw new BackupError(LimitMessages.exportDataTooLarge(json.length));
+  }
   const exportTime = started.toDate();
   const sources: ZipSource[] = [
     { name: BACKUP_JSON_ENTRY, size: json.length, modified: exportTime, content: json },
   ];
+  let restoreBytes = 0;
   for (const image of images) {
     const info = await files.stat(image.sourcePath);
+    restoreBytes += (info?.size ?? 0) * image.uses;
     sources.push({
       name: image.entryName,
       size: info?.size ?? 0,
       // The platform reports the epoch when it does not know; the ZIP then gets the export time.
       modified: info?.modified ?? exportTime,
-      content: () => files.openReadStream(image.sourcePath),
+      content: () => photoStream(image.sourcePath),
     });
+  }
+  if (restoreBytes > BACKUP_LIMITS.maxTotalBytes) {
+    throw new BackupError(LimitMessages.exportPhotosTooLarge(restoreBytes));
   }
 
   const path = joinPath(await files.tempDir(), name);
@@ -201,164 +197,66 @@ function _validateBackup(backup: JsonObject): void {
 }
 
 /**
- * Replaces the whole preference store by the backup's "data" in one transaction: afterwards the
- * store holds exactly the backup's values, or, when the write fails, everything it held before.
+ * Replaces the whole preference store by a checked restore in one transaction: afterwards the
+ * store holds exactly the backup's values, or, when the write fails, everything it held before,
+ * and the photos copied for it are removed again.
  */
 async function _restorePreferences(
-  backup: JsonObject,
+  prepared: PreparedRestore,
   onProgress?: BackupProgressListener,
 ): Promise<void> {
-  const data = backup.data;
-  if (!isJsonObject(data)) throw new BackupError(BackupMessages.missingData);
-  const entries = backupDataToPreferences(data);
+  const files = fileSystem();
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
-  await preferenceStore().replaceAll(entries);
+  try {
+    await preferenceStore().replaceAll(prepared.entries);
+  } catch (error) {
+    await discardCopies(files, prepared.copies, prepared.copies.length > 0);
+    throw plainRestoreError(error);
+  }
+  // Stored: the copies belong to records now.
+  if (prepared.copies.length > 0) {
+    await clearRestoreMark(files).catch((error: unknown) =>
+      console.error('Clearing the restore mark failed', error),
+    );
+  }
   onProgress?.({ phase: 'writing', done: 1, total: 1 });
 }
 
-/** What a ZIP restore can read: the archive and its entries that are safe to extract, by path. */
-interface RestoreArchive {
-  readonly source: ByteSource;
-  readonly entries: ReadonlyMap<string, ZipEntry>;
+/** The picked file's own Blob, when a worker can read it and write where the app keeps photos. */
+function workerReadable(file: PickedFile): Blob | undefined {
+  if (typeof Worker === 'undefined' || fileSystem() !== webFileSystem) return undefined;
+  return file.blob;
 }
 
 /**
- * The backup object as restored: each "images/…" path gets its own copy of the photo in
- * "backup_images", named "<micros>_<name>"; a path whose photo is not in the archive becomes "".
- * Without `copy` nothing is written and only the copies are counted and sized.
- */
-async function processForRestore(
-  value: JsonValue,
-  archive: RestoreArchive,
-  copy?: (entryPath: string, entry: ZipEntry, imageName: string) => Promise<string>,
-): Promise<{ value: JsonValue; copies: number; bytes: number }> {
-  let copies = 0;
-  let bytes = 0;
-  const rewritten = await rewriteImagePaths(value, async (filePath) => {
-    const imageName = backupImageName(filePath);
-    if (imageName === undefined) return filePath;
-    const entryPath = IMAGES_PREFIX + imageName;
-    const entry = archive.entries.get(entryPath);
-    if (!entry) return '';
-    copies++;
-    bytes += entry.size;
-    return copy ? copy(entryPath, entry, imageName) : filePath;
-  });
-  return { value: rewritten, copies, bytes };
-}
-
-/** The entries a restore may extract: plain files with safe names; a later duplicate wins. */
-function extractableEntries(entries: readonly ZipEntry[]): Map<string, ZipEntry> {
-  const byPath = new Map<string, ZipEntry>();
-  for (const entry of entries) {
-    if (entry.isDirectory || entry.isSymlink) continue;
-    const path = safeEntryPath(entry.name);
-    if (path !== undefined) byPath.set(path, entry);
-  }
-  return byPath;
-}
-
-async function extractToFile(source: ByteSource, entry: ZipEntry, path: string): Promise<void> {
-  const writer = fileSystem().openWriteStream(path).getWriter();
-  try {
-    await extractZipEntry(source, entry, (chunk) => writer.write(chunk));
-    await writer.close();
-  } catch (error) {
-    // An aborted stream leaves no file behind.
-    await writer.abort(error).catch(() => undefined);
-    throw error;
-  }
-}
-
-/**
- * Restores a ZIP backup straight from the picked file: the central directory is read first,
- * every check runs and every photo is copied before the preference store is replaced in one
- * transaction, so a restore that fails anywhere leaves the old data whole.
+ * Restores a ZIP backup straight from the picked file: the central directory, backup.json and
+ * every record list are checked and every photo is copied (in a worker where there is one)
+ * before the preference store is replaced in one transaction, so a restore that fails anywhere
+ * leaves the old data whole.
  */
 async function _importZipBackup(
   file: PickedFile,
   onProgress?: BackupProgressListener,
 ): Promise<boolean> {
-  const files = fileSystem();
-  onProgress?.({ phase: 'restoring', done: 0, total: 1 });
-  const source = pickedByteSource(file);
-  const archive: RestoreArchive = {
-    source,
-    entries: extractableEntries(
-      await readZipDirectory(source, {
-        maxEntries: BACKUP_LIMITS.maxEntries,
-        tooManyEntries: LimitMessages.tooManyEntries,
-      }),
-    ),
-  };
-  const backupEntry = archive.entries.get(BACKUP_JSON_ENTRY);
-  if (!backupEntry) throw new BackupError(BackupMessages.noBackupJson);
-  const parsed = parseJson(
-    decodeUtf8Strict(
-      await readZipEntryBytes(
-        source,
-        backupEntry,
-        BACKUP_LIMITS.maxBackupJsonBytes,
-        LimitMessages.backupJsonTooLarge,
-      ),
-    ),
-  );
-  if (!isJsonObject(parsed)) throw new BackupError(BackupMessages.invalid);
-  _validateBackup(parsed);
-  onProgress?.({ phase: 'restoring', done: 1, total: 1 });
-
-  // Sized before anything is written: a backup that cannot fit fails with the store untouched.
-  const plan = await processForRestore(parsed, archive);
-  if (plan.bytes > BACKUP_LIMITS.maxTotalBytes) {
-    throw new BackupError(LimitMessages.totalTooLarge(plan.bytes));
-  }
-  const free = await files.freeSpace();
-  if (free !== undefined && plan.bytes > free) {
-    throw new BackupError(LimitMessages.notEnoughSpace(plan.bytes, free));
-  }
-
-  const imagesDir = joinPath(await files.documentsDir(), RESTORED_IMAGES_DIR);
-  await files.mkdir(imagesDir, { recursive: true });
-  const made: string[] = [];
-  const firstCopy = new Map<string, string>();
-  let done = 0;
-  onProgress?.({ phase: 'images', done, total: plan.copies });
-  try {
-    const restored = await processForRestore(parsed, archive, async (entryPath, entry, name) => {
-      const target = joinPath(imagesDir, `${newId()}_${name}`);
-      const earlier = firstCopy.get(entryPath);
-      // Every record gets its own file; a photo named twice is decompressed only once.
-      if (earlier === undefined) await extractToFile(source, entry, target);
-      else await files.copy(earlier, target);
-      made.push(target);
-      if (earlier === undefined) firstCopy.set(entryPath, target);
-      onProgress?.({ phase: 'images', done: ++done, total: plan.copies });
-      await yieldToUi();
-      return target;
-    });
-    if (!isJsonObject(restored.value)) throw new BackupError(BackupMessages.unprocessable);
-    await _restorePreferences(restored.value, onProgress);
-    return true;
-  } catch (error) {
-    // Nothing refers to the copies of a restore that did not happen.
-    for (const path of made) await files.delete(path).catch(() => undefined);
-    throw error;
-  }
+  const blob = workerReadable(file);
+  const prepared = blob
+    ? await prepareZipRestoreInWorker(blob, onProgress)
+    : await prepareZipRestore(pickedByteSource(file), { files: fileSystem(), onProgress });
+  await _restorePreferences(prepared, onProgress);
+  return true;
 }
 
-/** Restores a backup object without a ZIP around it; its paths are kept as they stand. */
+/** Restores a backup object without a ZIP around it; its values are kept as they stand. */
 async function _importLegacyJsonBackup(
   file: PickedFile,
   onProgress?: BackupProgressListener,
-  parsed?: JsonValue,
 ): Promise<boolean> {
-  const backup =
-    parsed !== undefined
-      ? parsed
-      : parseJson(decodeUtf8Strict(await readPicked(file, 0, file.size)));
-  if (!isJsonObject(backup)) throw new BackupError(BackupMessages.invalid);
-  _validateBackup(backup);
-  await _restorePreferences(backup, onProgress);
+  // A legacy backup is one JSON text; anything this large is no such backup.
+  if (file.size > BACKUP_LIMITS.maxBackupJsonBytes) {
+    throw new BackupError(BackupMessages.notABackup);
+  }
+  const prepared = prepareJsonRestore(await readPicked(file, 0, file.size));
+  await _restorePreferences(prepared, onProgress);
   return true;
 }
 
@@ -372,20 +270,15 @@ async function importBackup(onProgress?: BackupProgressListener): Promise<boolea
   const head = await readPicked(file, 0, 4);
   if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
   if (isZipSignature(head)) return _importZipBackup(file, onProgress);
+  return _importLegacyJsonBackup(file, onProgress);
+}
 
-  // A legacy backup is one JSON text; anything this large is no such backup.
-  if (file.size > BACKUP_LIMITS.maxBackupJsonBytes) {
-    throw new BackupError(BackupMessages.notABackup);
-  }
-  const bytes = await readPicked(file, 0, file.size);
-  let parsed: JsonValue;
-  try {
-    parsed = parseJson(decodeUtf8Strict(bytes));
-  } catch (error) {
-    throw new BackupError(BackupMessages.notABackup, { cause: error });
-  }
-  if (!isJsonObject(parsed)) throw new BackupError(BackupMessages.notABackup);
-  return _importLegacyJsonBackup(file, onProgress, parsed);
+/**
+ * Removes the photos of a restore that the app did not live to finish (see restore_marker.ts).
+ * Run once at start-up; the store and every photo a record names stay as they are.
+ */
+async function removeUnfinishedRestore(): Promise<number> {
+  return removeUnfinishedRestoreFiles(fileSystem(), preferenceStore());
 }
 
 export const BackupService = {
@@ -393,8 +286,8 @@ export const BackupService = {
   createZipBackupFile,
   createBackupMap,
   importBackup,
+  removeUnfinishedRestore,
   processForExport,
-  processForRestore,
   _importZipBackup,
   _importLegacyJsonBackup,
   _validateBackup,

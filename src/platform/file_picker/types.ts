@@ -10,6 +10,8 @@ export interface PickedFile {
   stream(): ReadableStream<Uint8Array>;
   /** Bytes `start` up to (not including) `end`, clamped to the file like `Blob.slice`. */
   slice(start: number, end?: number): Promise<Uint8Array>;
+  /** The file itself where the platform has one (the web), so a worker can read it too. */
+  readonly blob?: Blob;
 }
 
 export interface PickFileOptions {

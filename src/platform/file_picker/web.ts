@@ -9,6 +9,7 @@ export function pickedFileOf(file: File): PickedFile {
     type: file.type,
     stream: () => file.stream(),
     slice: async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
+    blob: file,
   };
 }
 

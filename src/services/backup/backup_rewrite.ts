@@ -57,11 +57,42 @@ export async function rewriteImagePaths(
   return out;
 }
 
+/** Parses a text that may hold a JSON object or array; undefined keeps the text as it is. */
+export type BoundedParse = (text: string) => JsonValue[] | JsonObject | undefined;
+
+/**
+ * `rewriteImagePaths` for a value already in memory, with a synchronous rewrite: the restore
+ * works out every photo's new path first, so the walk itself needs no waiting.
+ */
+export function mapFilePaths(
+  value: JsonValue,
+  rewrite: (filePath: string) => string,
+  parse: BoundedParse = parseContainer,
+): JsonValue {
+  if (typeof value === 'string') {
+    const inner = parse(value);
+    return inner === undefined ? value : stringifyJson(mapFilePaths(inner, rewrite, parse));
+  }
+  if (Array.isArray(value)) return value.map((element) => mapFilePaths(element, rewrite, parse));
+  if (value instanceof JsonReal || !isJsonObject(value)) return value;
+  const out: JsonObject = Object.create(null);
+  for (const key of Object.keys(value)) {
+    const member = value[key] as JsonValue;
+    out[key] =
+      key === 'filePath' && typeof member === 'string'
+        ? rewrite(member)
+        : mapFilePaths(member, rewrite, parse);
+  }
+  return out;
+}
+
 /** One photo that the export carries, under its entry name in the archive. */
 export interface ExportImage {
   readonly sourcePath: string;
   /** "images/image_00001.jpg" */
   readonly entryName: string;
+  /** How many "filePath" values name it: a restore copies it once for each. */
+  readonly uses: number;
 }
 
 /**
@@ -72,17 +103,24 @@ export function exportPathRewrite(
   exists: (path: string) => Promise<boolean>,
   entryFileName: (counter: number, sourcePath: string) => string,
 ): { rewrite: FilePathRewrite; images: ExportImage[] } {
-  const table = new Map<string, string>();
+  const table = new Map<string, { sourcePath: string; entryName: string; uses: number }>();
   const images: ExportImage[] = [];
   const rewrite: FilePathRewrite = async (path) => {
     if (path.trim() === '') return path;
     const known = table.get(path);
-    if (known !== undefined) return known;
+    if (known !== undefined) {
+      known.uses++;
+      return known.entryName;
+    }
     if (!(await exists(path))) return path;
-    const entryName = `images/${entryFileName(images.length + 1, path)}`;
-    table.set(path, entryName);
-    images.push({ sourcePath: path, entryName });
-    return entryName;
+    const image = {
+      sourcePath: path,
+      entryName: `images/${entryFileName(images.length + 1, path)}`,
+      uses: 1,
+    };
+    table.set(path, image);
+    images.push(image);
+    return image.entryName;
   };
   return { rewrite, images };
 }

@@ -49,3 +49,64 @@ export function createDeflateHandler(post: ReplyPoster): (request: DeflateReques
     post({ id, kind: 'ack', bytes: chunk.length }, []);
   };
 }
+
+/**
+ * A deflate worker's work done by the platform's own zlib (CompressionStream "deflate-raw", in
+ * Chromium and Android's WebView), several times faster than deflate in JavaScript. Only level 6
+ * is native, which is what the backup uses; other levels go to fflate.
+ */
+export function createNativeDeflateHandler(post: ReplyPoster): (request: DeflateRequest) => void {
+  const fallback = createDeflateHandler(post);
+  const writers = new Map<number, WritableStreamDefaultWriter<BufferSource>>();
+  const failed = new Set<number>();
+  const fail = (id: number, error: unknown) => {
+    writers.delete(id);
+    if (failed.has(id)) return;
+    failed.add(id);
+    post(
+      { id, kind: 'error', message: error instanceof Error ? error.message : String(error) },
+      [],
+    );
+  };
+  const drain = async (id: number, readable: ReadableStream<Uint8Array>) => {
+    const reader = readable.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        // Each piece crosses to the writer without a copy when it owns its whole buffer.
+        const data =
+          value.byteOffset === 0 && value.byteLength === value.buffer.byteLength
+            ? (value as Uint8Array<ArrayBuffer>)
+            : value.slice();
+        post({ id, kind: 'data', data, final: false }, [data.buffer]);
+      }
+      post({ id, kind: 'data', data: new Uint8Array(0), final: true }, []);
+    } catch (error) {
+      fail(id, error);
+    }
+  };
+  return (request) => {
+    const { id, level, chunk, final } = request;
+    if ((level ?? 6) !== 6) {
+      fallback(request);
+      return;
+    }
+    let writer = writers.get(id);
+    if (!writer) {
+      const stream = new CompressionStream('deflate-raw');
+      writer = stream.writable.getWriter();
+      writers.set(id, writer);
+      void drain(id, stream.readable);
+    }
+    // Chunks arrive transferred, so their buffer is a plain ArrayBuffer of their own.
+    writer.write(chunk as Uint8Array<ArrayBuffer>).then(
+      () => post({ id, kind: 'ack', bytes: chunk.length }, []),
+      (error: unknown) => fail(id, error),
+    );
+    if (final) {
+      writers.delete(id);
+      writer.close().catch((error: unknown) => fail(id, error));
+    }
+  };
+}

@@ -1,5 +1,16 @@
-// Entry of the deflate workers that the backup export runs, one per spare core.
-import { createDeflateHandler, type DeflateRequest } from './deflate_stream';
+// Entry of the deflate workers that the backup export runs, a few beside the UI thread.
+import {
+  createDeflateHandler,
+  createNativeDeflateHandler,
+  type DeflateRequest,
+} from './deflate_stream';
 
-const handle = createDeflateHandler((reply, transfer) => self.postMessage(reply, { transfer }));
+const post = (
+  reply: Parameters<Parameters<typeof createDeflateHandler>[0]>[0],
+  transfer: ArrayBuffer[],
+) => self.postMessage(reply, { transfer });
+const handle =
+  typeof CompressionStream === 'function'
+    ? createNativeDeflateHandler(post)
+    : createDeflateHandler(post);
 self.onmessage = (event: MessageEvent<DeflateRequest>) => handle(event.data);

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
@@ -9,6 +12,7 @@ import {
   readZipDirectory,
   readZipEntryBytes,
   ZipFormatError,
+  type ZipEntry,
 } from './zip_reader';
 
 const limits = { maxEntries: 10, tooManyEntries: (n: number) => `too many: ${n}` };
@@ -54,13 +58,14 @@ describe('readZipDirectory and extractZipEntry', () => {
   });
 
   it('streams a large entry in bounded writes', async () => {
-    const zip = zipSync({ big: new Uint8Array(5_000_000).fill(1) });
+    const zip = zipSync({ big: new Uint8Array(12_000_000).fill(1) });
     const [entry] = await readZipDirectory(source(zip), limits);
     if (!entry) throw new Error('missing entry');
     const sizes: number[] = [];
     await extractZipEntry(source(zip), entry, async (chunk) => void sizes.push(chunk.length));
-    expect(sizes.reduce((a, b) => a + b, 0)).toBe(5_000_000);
-    expect(Math.max(...sizes)).toBeLessThanOrEqual(2 * 1024 * 1024);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(12_000_000);
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(5 * 1024 * 1024);
   });
 
   it.each([
@@ -132,5 +137,24 @@ describe('safeEntryPath', () => {
     ['', undefined],
   ])('%j → %j', (name, expected) => {
     expect(safeEntryPath(name)).toBe(expected);
+  });
+});
+
+describe('ZIP64', () => {
+  it('reads an archive that Python’s zipfile wrote with ZIP64 records throughout', async () => {
+    // Written by fixtures/make_zip64_fixture.py: ZIP64 local, central and end records.
+    const bytes = new Uint8Array(
+      readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'zip64_python.zip')),
+    );
+    const entries = await readZipDirectory(source(bytes), limits);
+    expect(entries.map((e) => [e.name, e.size])).toEqual([
+      ['backup.json', 315],
+      ['images/image_00001.jpg', 700],
+    ]);
+    const photo = entries[1] as ZipEntry;
+    const out = await readZipEntryBytes(source(bytes), photo, 1000, 'too large');
+    expect(out.every((b, i) => b === (i * 7 + 3) % 256)).toBe(true);
+    const json = await readZipEntryBytes(source(bytes), entries[0] as ZipEntry, 1000, '');
+    expect(new TextDecoder().decode(json)).toContain('"appName": "Terravell"');
   });
 });

@@ -105,20 +105,24 @@ async function readEndRecord(src: ByteSource): Promise<EndRecord> {
   let directorySize = u32(tail, at + 12);
   let directoryOffset = u32(tail, at + 16);
   let recordStart = tailStart + at;
-  if (entries === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) {
-    const locatorAt = recordStart - 20;
-    const locator = locatorAt >= 0 ? await src.read(locatorAt, 20) : new Uint8Array(0);
-    if (locator.length === 20 && u32(locator, 0) === SIG_END64_LOCATOR) {
-      const end64At = u64(locator, 8);
-      const end64 = await src.read(end64At, 56);
-      if (end64.length < 56 || u32(end64, 0) !== SIG_END64) {
-        throw damaged('its ZIP64 end record is missing');
-      }
-      entries = u64(end64, 32);
-      directorySize = u64(end64, 40);
-      directoryOffset = u64(end64, 48);
-      recordStart = end64At;
+  // A ZIP64 end record sits between the directory and the classic one whenever a writer adds it,
+  // also when the classic fields still hold the true values (Python's zipfile does that).
+  const locatorAt = recordStart - 20;
+  const locator = locatorAt >= 0 ? await src.read(locatorAt, 20) : new Uint8Array(0);
+  const zip64Fields =
+    entries === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff;
+  if (locator.length === 20 && u32(locator, 0) === SIG_END64_LOCATOR) {
+    const end64At = u64(locator, 8);
+    const end64 = await src.read(end64At, 56);
+    if (end64.length < 56 || u32(end64, 0) !== SIG_END64) {
+      throw damaged('its ZIP64 end record is missing');
     }
+    entries = u64(end64, 32);
+    directorySize = u64(end64, 40);
+    directoryOffset = u64(end64, 48);
+    recordStart = end64At;
+  } else if (zip64Fields && entries !== 0xffff) {
+    throw damaged('its ZIP64 end record is missing');
   }
   const directoryStart = recordStart - directorySize;
   if (directoryStart < 0 || directoryStart < directoryOffset) {
@@ -211,11 +215,11 @@ export async function readZipDirectory(
 // Reads are large to keep round trips few. The inflater gets pieces sized so that each one
 // expands to about a megabyte: large pieces for photos, which barely compress, small ones for
 // data that expands a lot (deflate can expand about 1032 times), so no piece can blow up memory.
-const READ_BYTES = 1024 * 1024;
+const READ_BYTES = 4 * 1024 * 1024;
 const MAX_PIECE_BYTES = 64 * 1024;
 const MIN_PIECE_BYTES = 1024;
 const PIECE_OUTPUT_BYTES = 1024 * 1024;
-const WRITE_BYTES = 1024 * 1024;
+const WRITE_BYTES = 4 * 1024 * 1024;
 
 /**
  * Streams one entry's content to `write`, checked against the sizes and the checksum that the
@@ -271,10 +275,18 @@ export async function extractZipEntry(
         })
       : undefined;
 
+  // The next piece is read while this one is inflated and written.
+  const readFrom = (at: number) => {
+    const read = src.read(at, Math.min(READ_BYTES, end - at));
+    read.catch(() => undefined);
+    return read;
+  };
+  let next = start < end ? readFrom(start) : undefined;
   for (let at = start; at < end;) {
-    const chunk = await src.read(at, Math.min(READ_BYTES, end - at));
+    const chunk = await (next as Promise<Uint8Array>);
     if (chunk.length === 0) throw damaged(`the entry ${label} is cut short`);
     at += chunk.length;
+    next = at < end ? readFrom(at) : undefined;
     if (inflater) {
       for (let p = 0; p < chunk.length;) {
         const piece = chunk.subarray(p, p + pieceBytes);

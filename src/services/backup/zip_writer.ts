@@ -1,5 +1,14 @@
-import { Deflate, Zip, ZipPassThrough, type DeflateOptions } from 'fflate';
+import { Deflate, type DeflateOptions } from 'fflate';
+import { crc32 } from './crc32';
 import type { DeflateReply, DeflateRequest } from './deflate_stream';
+import {
+  centralHeader,
+  dataDescriptor,
+  endRecords,
+  localHeader,
+  ZIP64_ENTRY_BYTES,
+  type WrittenEntry,
+} from './zip_records';
 
 /** One file to put into the archive. */
 export interface ZipSource {
@@ -54,11 +63,14 @@ export function webDeflateChannel(): DeflateChannel {
   return channel;
 }
 
-/** How many deflate workers suit this device: all cores but one for the UI, at most eight. */
+/**
+ * How many deflate workers suit this device: all cores but one for the UI, at most three. With
+ * native deflate three keep ahead of the file writes, and each more costs memory.
+ */
 export function defaultWorkerCount(): number {
   if (typeof Worker === 'undefined') return 0;
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(8, cores - 1));
+  return Math.max(1, Math.min(3, cores - 1));
 }
 
 /** A ZIP date must lie in 1980–2099 (DOS time); anything else, the epoch included, gets `fallback`. */
@@ -75,16 +87,18 @@ interface DeflateBackend {
   readonly queuedBytes: number;
 }
 
-/** An entry deflated chunk by chunk; the ZIP framing and checksum come from ZipPassThrough. */
-class DeflateEntry extends ZipPassThrough {
+/** An entry deflated chunk by chunk: it counts and checksums what goes in, and passes on what comes out. */
+class DeflateEntry {
   backend: DeflateBackend | undefined;
+  crc = 0;
+  size = 0;
+  compressedSize = 0;
+  /** Where the compressed output goes; set by the archive. */
+  ondata: (error: Error | null, data: Uint8Array, final: boolean) => void = () => undefined;
 
-  constructor(name: string) {
-    super(name);
-    this.compression = 8;
-  }
-
-  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+  push(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    this.crc = crc32(chunk, this.crc);
+    this.size += chunk.length;
     this.backend?.push(chunk, final);
   }
 }
@@ -183,6 +197,23 @@ function localBackend(entry: DeflateEntry, level: DeflateOptions['level']): Defl
   return { push: (chunk, final) => deflate.push(chunk, final), queuedBytes: 0 };
 }
 
+/**
+ * The bytes as a buffer of their own, which a worker can take over: a lone chunk that already
+ * owns its whole buffer goes as it is, anything else is copied.
+ */
+function ownedBuffer(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const only = chunks.length === 1 ? chunks[0] : undefined;
+  if (
+    only !== undefined &&
+    only.buffer instanceof ArrayBuffer &&
+    only.byteOffset === 0 &&
+    only.byteLength === only.buffer.byteLength
+  ) {
+    return only as Uint8Array<ArrayBuffer>;
+  }
+  return ownedCopy(chunks, size);
+}
+
 function ownedCopy(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(size);
   let at = 0;
@@ -211,17 +242,14 @@ export async function writeZip(
   const createChannel =
     options.createChannel ?? (typeof Worker === 'undefined' ? undefined : webDeflateChannel);
   const workers = createChannel ? (options.workers ?? defaultWorkerCount()) : 0;
-  const aheadBytes = options.aheadBytes ?? 32 * 1024 * 1024;
+  const aheadBytes = options.aheadBytes ?? 8 * 1024 * 1024;
   const writer = sink.getWriter();
   const fallbackTime = new Date();
 
   let failure: { error: unknown } | undefined;
   let queuedWriteBytes = 0;
   let writes: Promise<void> = Promise.resolve();
-  let archiveDone = false;
-  const finished: boolean[] = sources.map(() => false);
-  let firstUnfinished = 0;
-  let written = 0;
+  let offset = 0;
   const waiters = new Set<() => void>();
   const wakeAll = () => {
     for (const wake of [...waiters]) wake();
@@ -244,37 +272,95 @@ export async function writeZip(
     wakeAll();
   };
 
-  const zip = new Zip((error, chunk, final) => {
-    if (error) {
-      fail(error);
-      return;
-    }
-    queuedWriteBytes += chunk.length;
+  // Deflate hands out small pieces, and the platform's file writes cost far less per byte when
+  // large: while one write is under way, what arrives is gathered into the next.
+  let gathered: Uint8Array[] = [];
+  let gatheredBytes = 0;
+  let writing = false;
+  const flushWrites = () => {
+    if (writing || gatheredBytes === 0) return;
+    const size = gatheredBytes;
+    const chunk = gathered.length === 1 ? (gathered[0] as Uint8Array) : ownedCopy(gathered, size);
+    gathered = [];
+    gatheredBytes = 0;
+    writing = true;
     writes = writes.then(async () => {
-      if (failure) return;
-      try {
-        await writer.write(chunk);
-      } catch (writeError) {
-        fail(writeError);
+      if (!failure) {
+        try {
+          await writer.write(chunk);
+        } catch (writeError) {
+          fail(writeError);
+        }
       }
-      queuedWriteBytes -= chunk.length;
+      queuedWriteBytes -= size;
+      writing = false;
+      flushWrites();
       wakeAll();
     });
-    if (final) {
-      archiveDone = true;
+  };
+  /** Hands bytes to the sink in archive order. */
+  const emit = (chunk: Uint8Array) => {
+    if (chunk.length === 0) return;
+    offset += chunk.length;
+    queuedWriteBytes += chunk.length;
+    gathered.push(chunk);
+    gatheredBytes += chunk.length;
+    flushWrites();
+  };
+
+  // The entry whose turn it is streams straight into the archive; output of the ones ahead waits.
+  interface Slot {
+    readonly entry: DeflateEntry;
+    readonly source: ZipSource;
+    readonly modified: Date;
+    readonly zip64: boolean;
+    readonly pending: Uint8Array[];
+    headerAt: number | undefined;
+    done: boolean;
+  }
+  const slots: Slot[] = [];
+  const central: WrittenEntry[] = [];
+  let current = 0;
+  const advance = () => {
+    while (current < sources.length) {
+      const slot = slots[current];
+      if (!slot) return;
+      if (slot.headerAt === undefined) {
+        slot.headerAt = offset;
+        emit(localHeader(slot.source.name, slot.modified, slot.zip64));
+        for (const chunk of slot.pending.splice(0)) emit(chunk);
+      }
+      if (!slot.done) return;
+      const { entry } = slot;
+      if (!slot.zip64 && (entry.size > 0xffffffff - 1 || entry.compressedSize > 0xffffffff - 1)) {
+        fail(new Error(`${slot.source.name} grew past 4 GiB while it was being backed up.`));
+        return;
+      }
+      const written: WrittenEntry = {
+        name: slot.source.name,
+        modified: slot.modified,
+        crc32: entry.crc,
+        compressedSize: entry.compressedSize,
+        size: entry.size,
+        localHeaderOffset: slot.headerAt,
+        zip64: slot.zip64,
+      };
+      emit(dataDescriptor(written));
+      central.push(written);
+      current++;
+      options.onEntryWritten?.(current);
       wakeAll();
     }
-  });
-
-  const markFinished = (index: number) => {
-    finished[index] = true;
-    while (firstUnfinished < finished.length && finished[firstUnfinished]) firstUnfinished++;
-    // Entries up to firstUnfinished have all been handed to the zip's output in order.
-    if (firstUnfinished > written) {
-      written = firstUnfinished;
-      options.onEntryWritten?.(written);
+  };
+  const output = (slot: Slot, data: Uint8Array, final: boolean) => {
+    slot.entry.compressedSize += data.length;
+    if (slot.headerAt !== undefined) emit(data);
+    else slot.pending.push(data);
+    if (final) {
+      slot.done = true;
+      inFlight.delete(slots.indexOf(slot));
     }
-    wakeAll();
+    advance();
   };
 
   const pump = async (source: ZipSource, entry: DeflateEntry) => {
@@ -306,13 +392,12 @@ export async function writeZip(
           pending.push(value);
           pendingSize += value.length;
           if (pendingSize >= PUSH_BYTES) {
-            // A fresh buffer per push: the worker takes ownership of what it is sent.
-            await push(ownedCopy(pending, pendingSize), false);
+            await push(ownedBuffer(pending, pendingSize), false);
             pending = [];
             pendingSize = 0;
           }
         }
-        await push(ownedCopy(pending, pendingSize), true);
+        await push(ownedBuffer(pending, pendingSize), true);
       } catch (error) {
         // A photo left half-read would keep its file open.
         await reader.cancel(error).catch(() => undefined);
@@ -335,41 +420,46 @@ export async function writeZip(
     for (const [index, source] of sources.entries()) {
       // The entry whose turn it is always starts; others wait for room in the look-ahead.
       await until(() => {
-        if (index === firstUnfinished) return true;
+        if (index === current) return true;
         if (workers === 0 || inFlight.size >= workers * 2) return false;
         let ahead = 0;
         for (const size of inFlight.values()) ahead += size;
         return ahead + source.size <= aheadBytes;
       });
-      const entry = new DeflateEntry(source.name);
-      entry.mtime = zipTime(source.modified, fallbackTime);
-      zip.add(entry);
+      const entry = new DeflateEntry();
+      const slot: Slot = {
+        entry,
+        source,
+        modified: zipTime(source.modified, fallbackTime),
+        zip64: source.size >= ZIP64_ENTRY_BYTES,
+        pending: [],
+        headerAt: undefined,
+        done: false,
+      };
+      slots[index] = slot;
+      entry.ondata = (error, data, final) => {
+        if (error) fail(error);
+        else if (!failure) output(slot, data, final);
+      };
       if (pool) pool.attach(entry);
       else entry.backend = localBackend(entry, level);
-      const zipHandler = entry.ondata;
-      entry.ondata = (error, data, final) => {
-        zipHandler.call(entry, error, data, final);
-        if (error) fail(error);
-        else if (final) {
-          inFlight.delete(index);
-          markFinished(index);
-        }
-      };
       inFlight.set(index, source.size);
+      advance();
       pumps.push(pump(source, entry));
     }
     await Promise.all(pumps);
-    await until(() => firstUnfinished === sources.length);
-    zip.end();
-    await until(() => archiveDone);
-    await writes;
+    await until(() => current === sources.length);
+    const directoryStart = offset;
+    for (const written of central) emit(centralHeader(written));
+    emit(endRecords(central.length, offset - directoryStart, directoryStart));
+    do await writes;
+    while (writing);
     if (failure) throw failure.error;
     pool?.terminate();
     await writer.close();
   } catch (error) {
     const reason = failure ? failure.error : error;
     failure ??= { error: reason };
-    zip.terminate();
     pool?.terminate();
     await writer.abort(reason).catch(() => undefined);
     throw reason;

@@ -1,14 +1,20 @@
-import { createDeflateHandler } from '../../services/backup/deflate_stream';
+import {
+  createDeflateHandler,
+  createNativeDeflateHandler,
+} from '../../services/backup/deflate_stream';
 import type { DeflateChannel } from '../../services/backup/zip_writer';
 
 /**
  * A deflate "worker" on this thread that answers later, like a real one: requests queue up and
  * replies arrive in later tasks, so the writer's ordering and back-pressure are exercised.
  */
-export function inProcessDeflateChannel(log?: {
-  started: number;
-  terminated: number;
-}): DeflateChannel {
+export function inProcessDeflateChannel(
+  log?: {
+    started: number;
+    terminated: number;
+  },
+  options: { native?: boolean } = {},
+): DeflateChannel {
   if (log) log.started++;
   let terminated = false;
   const channel: DeflateChannel = {
@@ -25,7 +31,7 @@ export function inProcessDeflateChannel(log?: {
       terminated = true;
     },
   };
-  const handle = createDeflateHandler((reply) => {
+  const handle = (options.native ? createNativeDeflateHandler : createDeflateHandler)((reply) => {
     if (!terminated) channel.onreply?.(reply);
   });
   return channel;

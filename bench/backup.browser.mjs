@@ -1,0 +1,222 @@
+// Backup export and restore in Chromium, on the app's own web platform (photos in OPFS, records
+// in IndexedDB, the picked file read from a Blob, deflate and restore in Web Workers), against
+// Debian's `zip -6` and `unzip` on the same 200 photos of 2 MB. Each export and each restore runs
+// alone in a browser of its own, so the tab's peak memory (the renderer's VmHWM: its absolute
+// high-water mark of resident memory, workers included) belongs to that one step.
+// Run alone: node bench/backup.browser.mjs
+import console from 'node:console';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import process from 'node:process';
+import { chromium } from 'playwright-core';
+import { benchDir, CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
+
+const PHOTOS = 200;
+const PHOTO_BYTES = 2 * 1024 * 1024;
+// BACKUP_BENCH_RUNS=1 gives a quick look; figures are only believable over several runs.
+const RUNS = Number(process.env.BACKUP_BENCH_RUNS ?? 3);
+const TOTAL_MB = (PHOTOS * PHOTO_BYTES) / 1048576;
+
+function jpegLike() {
+  const bytes = randomBytes(PHOTO_BYTES);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00], 0);
+  bytes.set([0xff, 0xd9], PHOTO_BYTES - 2);
+  return bytes;
+}
+
+/** pid → { ppid, args } of every process this user can see. */
+function processTable() {
+  const table = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      // Chromium rewrites its children's command lines into one space-separated text.
+      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split(/[\0 ]/);
+      table.set(Number(name), { ppid, args });
+    } catch {
+      // gone already
+    }
+  }
+  return table;
+}
+
+/** The largest VmHWM (MB) among the renderers of the browser started with `--bench-tag=<tag>`. */
+function rendererPeakMb(tag) {
+  const table = processTable();
+  const roots = new Set(
+    [...table].filter(([, p]) => p.args.includes(`--bench-tag=${tag}`)).map(([pid]) => pid),
+  );
+  const underRoot = (pid) => {
+    for (let at = pid, hops = 0; at > 1 && hops < 20; hops++) {
+      if (roots.has(at)) return true;
+      at = table.get(at)?.ppid ?? 0;
+    }
+    return false;
+  };
+  let peak = 0;
+  for (const [pid, p] of table) {
+    if (!p.args.includes('--type=renderer') || !underRoot(pid)) continue;
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    peak = Math.max(peak, kb / 1024);
+  }
+  return peak;
+}
+
+let tags = 0;
+/** Opens the bench page in a browser of its own over `profile`, runs `step`, and measures it. */
+async function alone(profile, origin, step) {
+  const tag = `${process.pid}-${++tags}`;
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, `--bench-tag=${tag}`],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`${origin}/backup.html`);
+    await page.waitForFunction(() => globalThis.backupBench !== undefined);
+    const result = await step(page);
+    return { result, peakMb: rendererPeakMb(tag) };
+  } finally {
+    await context.close();
+  }
+}
+
+function timed(command, args, cwd) {
+  const start = performance.now();
+  const run = spawnSync(command, args, { cwd, stdio: 'ignore' });
+  if (run.status !== 0) throw new Error(`${command} failed with status ${run.status}`);
+  return performance.now() - start;
+}
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const rate = (ms) => `${(TOTAL_MB / (ms / 1000)).toFixed(0)} MB/s`;
+
+function figure(name, goal, measured, reference, ratio) {
+  console.log(
+    `FIGURE ${name} | goal ${goal} | measured ${measured} | reference ${reference} | ratio ${ratio}`,
+  );
+}
+
+await withBenchBrowser(
+  { name: 'backup', configFile: 'vite.backup.config.mjs' },
+  async ({ origin }) => {
+    const outDir = resolve(benchDir, 'out', 'backup');
+    const photosDir = join(outDir, 'photos');
+    mkdirSync(photosDir, { recursive: true });
+    const names = [];
+    for (let i = 0; i < PHOTOS; i++) {
+      const name = `image_${String(i + 1).padStart(5, '0')}.jpg`;
+      writeFileSync(join(photosDir, name), jpegLike());
+      names.push(name);
+    }
+    const profile = mkdtempSync(join(tmpdir(), 'terravell-backup-profile-'));
+    const work = mkdtempSync(join(tmpdir(), 'terravell-backup-ref-'));
+    try {
+      await alone(profile, origin, (page) =>
+        page.evaluate(
+          (urls) => globalThis.backupBench.seed(urls),
+          names.map((n) => `${origin}/photos/${n}`),
+        ),
+      );
+      const exports = [];
+      const restores = [];
+      for (let run = 0; run < RUNS; run++) {
+        const exported = await alone(profile, origin, (page) =>
+          page.evaluate(() => globalThis.backupBench.exportBackup()),
+        );
+        exports.push(exported);
+        const restored = await alone(profile, origin, (page) =>
+          page.evaluate((path) => globalThis.backupBench.restoreBackup(path), exported.result.path),
+        );
+        if (restored.result.photos !== PHOTOS) {
+          throw new Error(`The restore copied ${restored.result.photos} of ${PHOTOS} photos`);
+        }
+        restores.push(restored);
+        await alone(profile, origin, (page) =>
+          page.evaluate(async (count) => {
+            await globalThis.backupBench.tidy();
+            await globalThis.backupBench.storeRecords(count);
+          }, PHOTOS),
+        );
+      }
+      // For scale: the same page loaded and nothing done; only the reads; only the writes.
+      const idle = await alone(profile, origin, async () => undefined);
+      const reads = await alone(profile, origin, (page) =>
+        page.evaluate((count) => globalThis.backupBench.readPhotosOnly(count), PHOTOS),
+      );
+      const writes = await alone(profile, origin, (page) =>
+        page.evaluate((mb) => globalThis.backupBench.writeOnly(mb), TOTAL_MB),
+      );
+
+      const zipMs = [];
+      const unzipMs = [];
+      const archive = join(work, 'reference.zip');
+      for (let run = 0; run < RUNS; run++) {
+        rmSync(archive, { force: true });
+        zipMs.push(timed('zip', ['-6', '-q', archive, ...names], photosDir));
+        rmSync(join(work, 'out'), { recursive: true, force: true });
+        unzipMs.push(timed('unzip', ['-q', '-o', archive, '-d', join(work, 'out')], work));
+      }
+
+      const exportMs = stats(exports.map((e) => e.result.ms));
+      const exportPeak = stats(exports.map((e) => e.peakMb));
+      const restoreMs = stats(restores.map((r) => r.result.ms));
+      const restorePeak = stats(restores.map((r) => r.peakMb));
+      const zip = stats(zipMs);
+      const unzip = stats(unzipMs);
+      console.log(
+        `backup: ${PHOTOS} photos of 2 MB (${TOTAL_MB} MB, incompressible), ${RUNS} runs each, ` +
+          `archive ${(exports[0].result.bytes / 1048576).toFixed(1)} MB`,
+      );
+      console.log(
+        `  for scale, tab peak and time: page idle ${idle.peakMb.toFixed(0)} MB; ` +
+          `only reading the photos ${reads.peakMb.toFixed(0)} MB, ${seconds(reads.result.ms)}; ` +
+          `only writing ${TOTAL_MB} MB ${writes.peakMb.toFixed(0)} MB, ${seconds(writes.result.ms)}`,
+      );
+      figure(
+        'backup export throughput / zip -6',
+        '>= 1.0x',
+        `min ${seconds(exportMs.min)}, median ${seconds(exportMs.median)} (${rate(exportMs.median)})`,
+        `zip -6 min ${seconds(zip.min)}, median ${seconds(zip.median)} (${rate(zip.median)})`,
+        `${(zip.median / exportMs.median).toFixed(2)}x`,
+      );
+      figure(
+        'backup export peak memory of the tab',
+        '< 150 MB',
+        `min ${exportPeak.min.toFixed(0)} MB, median ${exportPeak.median.toFixed(0)} MB`,
+        '-',
+        '-',
+      );
+      figure(
+        'backup restore throughput / unzip',
+        '>= 1.0x',
+        `min ${seconds(restoreMs.min)}, median ${seconds(restoreMs.median)} (${rate(restoreMs.median)})`,
+        `unzip min ${seconds(unzip.min)}, median ${seconds(unzip.median)} (${rate(unzip.median)})`,
+        `${(unzip.median / restoreMs.median).toFixed(2)}x`,
+      );
+      figure(
+        'backup restore peak memory of the tab',
+        'flat (< 150 MB for 400 MB of photos)',
+        `min ${restorePeak.min.toFixed(0)} MB, median ${restorePeak.median.toFixed(0)} MB`,
+        '-',
+        '-',
+      );
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+      rmSync(work, { recursive: true, force: true });
+      rmSync(photosDir, { recursive: true, force: true });
+    }
+  },
+);

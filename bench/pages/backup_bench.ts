@@ -1,0 +1,116 @@
+/**
+ * Runs in Chromium on the app's own web platform: photos in the origin private file system,
+ * records in IndexedDB, the picked backup read from a Blob, deflate and restore in Web Workers.
+ * Each step is a separate call so the driver can time it in a tab of its own.
+ */
+import { setFilePickerForTests } from '../../src/platform/file_picker';
+import { pickedFileOf } from '../../src/platform/file_picker/web';
+import { fileSystem, joinPath } from '../../src/platform/files';
+import { preferenceStore, textValue } from '../../src/platform/preferences';
+import { BackupService } from '../../src/services/backup_service';
+
+export interface BackupBenchApi {
+  /** Copies the served photos into the documents directory and stores one animal naming them. */
+  seed(photoUrls: string[]): Promise<void>;
+  /** Stores the animal that names the seeded photos again (a restore replaced it). */
+  storeRecords(photos: number): Promise<void>;
+  /** Builds the backup ZIP; its path, its size and the milliseconds it took. */
+  exportBackup(): Promise<{ path: string; bytes: number; ms: number }>;
+  /** Restores the ZIP at `path` as a picked file; the milliseconds it took. */
+  restoreBackup(path: string): Promise<{ ms: number; photos: number }>;
+  /** Removes restored photos and finished archives, so each round starts alike. */
+  tidy(): Promise<void>;
+  /** For scale: only reads every seeded photo through the platform's read streams. */
+  readPhotosOnly(photos: number): Promise<{ ms: number }>;
+  /** For scale: only writes `megabytes` through one platform write stream in 4 MB pieces. */
+  writeOnly(megabytes: number): Promise<{ ms: number }>;
+}
+
+declare global {
+  interface Window {
+    backupBench?: BackupBenchApi;
+  }
+}
+
+const files = fileSystem();
+
+async function documentsPath(...names: string[]): Promise<string> {
+  let path = await files.documentsDir();
+  for (const name of names) path = joinPath(path, name);
+  return path;
+}
+
+window.backupBench = {
+  async seed(photoUrls) {
+    const dir = await documentsPath('bench');
+    await files.mkdir(dir, { recursive: true });
+    for (const [i, url] of photoUrls.entries()) {
+      const response = await fetch(url);
+      if (!response.body) throw new Error(`No photo at ${url}`);
+      await response.body.pipeTo(files.openWriteStream(joinPath(dir, `photo_${i}.jpg`)));
+    }
+    await this.storeRecords(photoUrls.length);
+  },
+
+  async storeRecords(photos) {
+    const dir = await documentsPath('bench');
+    const images = Array.from({ length: photos }, (_, i) => ({
+      id: `p${i}`,
+      filePath: joinPath(dir, `photo_${i}.jpg`),
+      caption: '',
+      dateAdded: '2025-06-01T08:00:00.000',
+    }));
+    const animal = { id: 'a1', name: 'Rex', category: 'Snake', images };
+    await preferenceStore().replaceAll([['animals', textValue(JSON.stringify([animal]))]]);
+  },
+
+  async exportBackup() {
+    const start = performance.now();
+    const file = await BackupService.createZipBackupFile();
+    const ms = performance.now() - start;
+    const bytes = (await files.stat(file.path))?.size ?? 0;
+    return { path: file.path, bytes, ms };
+  },
+
+  async restoreBackup(path) {
+    const picked = pickedFileOf((await files.readBlob(path)) as File);
+    setFilePickerForTests({ pickFile: async () => picked });
+    let photos = 0;
+    const start = performance.now();
+    await BackupService.importBackup((progress) => {
+      if (progress.phase === 'images') photos = progress.done;
+    });
+    return { ms: performance.now() - start, photos };
+  },
+
+  async readPhotosOnly(photos) {
+    const dir = await documentsPath('bench');
+    const start = performance.now();
+    for (let i = 0; i < photos; i++) {
+      const reader = files.openReadStream(joinPath(dir, `photo_${i}.jpg`)).getReader();
+      while (!(await reader.read()).done);
+    }
+    return { ms: performance.now() - start };
+  },
+
+  async writeOnly(megabytes) {
+    const path = joinPath(await files.tempDir(), 'write_only.bin');
+    const writer = files.openWriteStream(path).getWriter();
+    const start = performance.now();
+    for (let i = 0; i < megabytes / 4; i++) await writer.write(new Uint8Array(4 * 1024 * 1024));
+    await writer.close();
+    const ms = performance.now() - start;
+    await files.delete(path);
+    return { ms };
+  },
+
+  async tidy() {
+    const restored = await documentsPath('backup_images');
+    if (await files.exists(restored)) await files.rmdir(restored, { recursive: true });
+    const temp = await files.tempDir();
+    for (const entry of await files.list(temp)) {
+      if (entry.kind === 'file') await files.delete(entry.path);
+    }
+  },
+};
+document.getElementById('status')!.textContent = 'Ready';

@@ -1,0 +1,115 @@
+import { strToU8, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setFilePickerForTests } from '../../platform/file_picker';
+import { setFileSystemForTests } from '../../platform/files';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/files/memory';
+import {
+  setPreferenceStoreForTests,
+  textValue,
+  type PreferenceStore,
+} from '../../platform/preferences';
+import { createMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { fakeFilePicker, fakePickedFile } from '../../test/fakes/file_picker';
+import { stringifyJson } from '../../utils/json';
+import { BackupService } from '../backup_service';
+import { RESTORE_MARK_FILE } from './restore_marker';
+
+const IMAGES = '/documents/backup_images';
+const MARK = `/documents/${RESTORE_MARK_FILE}`;
+const EARLIER = `${IMAGES}/1000000000000000_image_00001.jpg`;
+
+let files: MemoryFileSystem;
+let store: PreferenceStore;
+
+beforeEach(async () => {
+  files = createMemoryFileSystem();
+  store = createMemoryPreferenceStore();
+  setFileSystemForTests(files);
+  // A photo of an earlier, finished restore, which no record names any more.
+  await files.mkdir(IMAGES, { recursive: true });
+  await files.writeBytes(EARLIER, new Uint8Array([1]));
+});
+
+afterEach(() => {
+  setFileSystemForTests(undefined);
+  setPreferenceStoreForTests(undefined);
+  setFilePickerForTests(undefined);
+});
+
+const archive = zipSync({
+  'backup.json': strToU8(
+    stringifyJson({
+      appName: 'Terravell',
+      data: {
+        animals: stringifyJson(
+          ['a', 'b', 'a'].map((n, i) => ({
+            id: `x${i}`,
+            images: [{ filePath: `images/${n}.jpg` }],
+          })),
+        ),
+      },
+    }),
+  ),
+  'images/a.jpg': new Uint8Array(500).fill(1),
+  'images/b.jpg': new Uint8Array(500).fill(2),
+});
+
+/** Runs a restore whose store write never returns, as when the app is killed during it. */
+async function killedRestore(commitFirst: boolean): Promise<void> {
+  let reached: () => void = () => undefined;
+  const stuck = new Promise<void>((resolve) => (reached = resolve));
+  setPreferenceStoreForTests({
+    ...store,
+    async replaceAll(entries) {
+      if (commitFirst) await store.replaceAll(entries);
+      reached();
+      await new Promise<never>(() => undefined);
+    },
+  });
+  setFilePickerForTests(fakeFilePicker(fakePickedFile(archive)));
+  void BackupService.importBackup();
+  await stuck;
+  setPreferenceStoreForTests(store);
+}
+
+const copies = () => files.filePaths().filter((p) => p.startsWith(IMAGES) && p !== EARLIER);
+
+describe('a restore killed before it finished', () => {
+  it('leaves a mark, and the next start removes the photos it copied and nothing else', async () => {
+    await store.set('animals', textValue('[]'));
+    await killedRestore(false);
+    expect(copies()).toHaveLength(3);
+    expect(await files.exists(MARK)).toBe(true);
+
+    expect(await BackupService.removeUnfinishedRestore()).toBe(3);
+    expect(copies()).toEqual([]);
+    expect(await files.exists(EARLIER)).toBe(true);
+    expect(await files.exists(MARK)).toBe(false);
+    expect(await store.get('animals')).toEqual(textValue('[]'));
+  });
+
+  it('keeps every photo when the store was already replaced', async () => {
+    await killedRestore(true);
+    const restored = copies();
+    expect(restored).toHaveLength(3);
+    expect(await BackupService.removeUnfinishedRestore()).toBe(0);
+    expect(copies()).toEqual(restored);
+    expect(await files.exists(MARK)).toBe(false);
+  });
+
+  it('has nothing to do after a restore that finished', async () => {
+    setPreferenceStoreForTests(store);
+    setFilePickerForTests(fakeFilePicker(fakePickedFile(archive)));
+    expect(await BackupService.importBackup()).toBe(true);
+    expect(await files.exists(MARK)).toBe(false);
+    expect(await BackupService.removeUnfinishedRestore()).toBe(0);
+    expect(copies()).toHaveLength(3);
+  });
+
+  it('starts cleanly when the mark itself was cut short', async () => {
+    await files.writeBytes(MARK, strToU8('{"start'));
+    expect(await BackupService.removeUnfinishedRestore()).toBe(0);
+    expect(await files.exists(MARK)).toBe(false);
+    expect(await files.exists(EARLIER)).toBe(true);
+  });
+});

@@ -32,13 +32,13 @@ import {
 } from '../services/reminder_schedule';
 import { StorageService } from '../services/storage_service';
 import { chooseFromSheet, confirmDialog, showMessage } from '../widgets/feedback';
+import { ListState, unreadableListText } from '../widgets/list_state';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddReminderScreen } from './add_reminder_screen';
 import './reminders_screen.css';
 
 export const remindersEmptyText = 'No reminders yet.';
-export const remindersUnreadableText =
-  'Your saved reminders could not be read, so they are not changed. Restoring a backup can repair them.';
+export const remindersUnreadableText = unreadableListText;
 export const remindersSaveFailedText = 'The changes could not be saved. Please try again.';
 
 const categoryIcons: ReadonlyMap<string, string> = new Map([
@@ -58,6 +58,9 @@ export function categoryIcon(category: string): string {
 
 type ReminderAction = 'toggle' | 'edit' | 'delete';
 
+/** How long after the cards re-sort a tap on them is taken as meant for the old order. */
+export const reorderSettleMs = 600;
+
 export interface RemindersScreenProps {
   /** For the cards' animal names and the form's animal choice. */
   animals: readonly Animal[];
@@ -68,6 +71,8 @@ export interface ReminderListState {
   readonly reminders: readonly ReminderEntry[];
   readonly loading: boolean;
   readonly saving: boolean;
+  /** The stored list could not be read: the screen says so and refuses changes. */
+  readonly unreadable: boolean;
   /** Waits for the first load; false (after telling the user) when the list may not change. */
   ready(): Promise<boolean>;
   /** The reminder with `id` in the list as it stands now. */
@@ -88,6 +93,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
   const isShown = useIsShown();
   const [reminders, setReminders] = useState<readonly ReminderEntry[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unreadable, setUnreadable] = useState(false);
   const [saving, setSaving] = useState(0);
   // The list as of the latest change, for actions that come before React has redrawn.
   const current = useRef<readonly ReminderEntry[]>([]);
@@ -111,6 +117,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
       } catch (error) {
         // The list shows as empty; it must not be saved over, or the stored reminders are lost.
         console.error('Loading the reminders failed', error);
+        if (isShown()) setUnreadable(true);
         return false;
       } finally {
         if (isShown()) setLoading(false);
@@ -170,7 +177,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
     [ready, isShown],
   );
 
-  return { reminders, loading, saving: saving > 0, ready, find, change };
+  return { reminders, loading, saving: saving > 0, unreadable, ready, find, change };
 }
 
 /** Every reminder of every animal; tapping one offers to complete, edit or delete it. */
@@ -216,6 +223,9 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
   const showReminderActions = async (reminder: ReminderEntry): Promise<void> => {
     if (!(await list.ready())) return;
     const action = await chooseFromSheet<ReminderAction>({
+      // The sheet names the reminder it acts on.
+      header: reminder.title.trim() === '' ? undefined : reminder.title,
+      label: 'Reminder actions',
       options: [
         reminder.isCompleted
           ? { text: 'Mark Incomplete', value: 'toggle', icon: ellipseOutline }
@@ -237,10 +247,45 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
   const busy = list.loading || list.saving;
   const shown = sortedReminders(list.reminders);
 
+  // A change re-sorts the cards under the user's finger. A tap that lands just after, or while
+  // a sheet is still open, was meant for the card that stood there before: it opens nothing.
+  const order = shown.map((reminder) => reminder.id).join('\n');
+  const reordered = useRef({ order, at: Number.NEGATIVE_INFINITY, loaded: false });
+  const acting = useRef(false);
+  useEffect(() => {
+    const previous = reordered.current;
+    // The list arriving from the store is no re-sort.
+    if (previous.order !== order) {
+      reordered.current = {
+        order,
+        at: previous.loaded ? performance.now() : Number.NEGATIVE_INFINITY,
+        loaded: previous.loaded,
+      };
+    }
+    if (!list.loading) reordered.current.loaded = true;
+  }, [order, list.loading]);
+
+  const openActions = (reminder: ReminderEntry): void => {
+    if (acting.current) return;
+    if (performance.now() - reordered.current.at < reorderSettleMs) return;
+    acting.current = true;
+    run('A reminder action failed', async () => {
+      try {
+        await showReminderActions(reminder);
+      } finally {
+        acting.current = false;
+      }
+    });
+  };
+
   return (
     <ScreenFrame
       title="Reminders"
-      fab={{ label: 'Add Reminder', onClick: () => run('Adding a reminder failed', addReminder) }}
+      fab={{
+        label: 'Add Reminder',
+        onClick: () => run('Adding a reminder failed', addReminder),
+        disabled: list.unreadable,
+      }}
       toolbarExtra={
         busy && (
           <IonProgressBar
@@ -252,7 +297,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
     >
       <div className="tv-reminders" aria-busy={busy || undefined}>
         {shown.length === 0 ? (
-          <p className="tv-reminders-empty">{remindersEmptyText}</p>
+          <ListState unreadable={list.unreadable} emptyText={remindersEmptyText} />
         ) : (
           <ul className="tv-reminder-list" aria-label="Reminders">
             {shown.map((reminder) => (
@@ -260,9 +305,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
                 <ReminderCard
                   reminder={reminder}
                   name={animalName(animals, reminder.animalId)}
-                  onOpen={() =>
-                    run('A reminder action failed', () => showReminderActions(reminder))
-                  }
+                  onOpen={() => openActions(reminder)}
                 />
               </li>
             ))}

@@ -44,8 +44,11 @@ export interface LogListKind<E extends LogEntry> {
   readonly emptyText: string;
   /** The add button's accessible name ("Add Feeding Entry"). */
   readonly addLabel: string;
-  /** Told when the stored list cannot be read and so must not be written over. */
-  readonly unreadableText: string;
+  /**
+   * Told when a change is refused because the stored list cannot be read. Leave it out: every
+   * list then says it the same way (`unreadableListText`).
+   */
+  readonly unreadableText?: string;
   /** Lines under the title on every card (1 or 2), so all cards have one height. */
   readonly subtitleLines: number;
   load(animalId: string): Promise<E[]>;

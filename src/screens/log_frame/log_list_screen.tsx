@@ -4,6 +4,7 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../../models/animal';
 import { useIsShown, useNavigation } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
+import { ListState } from '../../widgets/list_state';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import type { EntryAction } from './entry_action';
 import type { LogChartLink, LogEntry, LogListKind, LogRow } from './log_kind';
@@ -86,7 +87,7 @@ export function LogListScreen<E extends LogEntry>({
   return (
     <ScreenFrame
       title={kind.title(animal)}
-      fab={{ label: kind.addLabel, onClick: addEntry }}
+      fab={{ label: kind.addLabel, onClick: addEntry, disabled: log.unreadable }}
       actions={
         chart && (
           <IonButton aria-label={chart.title} title={chart.title} onClick={openChart}>
@@ -115,7 +116,7 @@ export function LogListScreen<E extends LogEntry>({
           </button>
         )}
         {log.entries.length === 0 ? (
-          <p className="tv-log-empty">{kind.emptyText}</p>
+          <ListState unreadable={log.unreadable} emptyText={kind.emptyText} />
         ) : (
           <VirtualList
             items={log.entries}

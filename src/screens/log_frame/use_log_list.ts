@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
+import { unreadableListText } from '../../widgets/list_state';
 import type { EntryAction } from './entry_action';
 import type { LogEntry, LogListKind } from './log_kind';
 import { addEntry, applyEntryAction, sortEntriesByDate } from './log_list';
@@ -14,6 +15,8 @@ export interface LogListState<E> {
   readonly entries: readonly E[];
   readonly loading: boolean;
   readonly saving: boolean;
+  /** The stored list could not be read: the screen says so and refuses changes. */
+  readonly unreadable: boolean;
   /**
    * Resolves once the first load has settled: true when the list may be changed, false (after
    * telling the user) when the stored list could not be read.
@@ -38,6 +41,7 @@ export function useLogList<E extends LogEntry>(
   const isShown = useIsShown();
   const [entries, setEntries] = useState<readonly E[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unreadable, setUnreadable] = useState(false);
   const [saving, setSaving] = useState(0);
   // The list as of the latest change, for changes that arrive before React has redrawn.
   const current = useRef<readonly E[]>([]);
@@ -56,6 +60,7 @@ export function useLogList<E extends LogEntry>(
         return true;
       } catch (error) {
         console.error(`Loading the log of animal ${animalId} failed`, error);
+        if (isShown()) setUnreadable(true);
         return false;
       } finally {
         if (isShown()) setLoading(false);
@@ -72,7 +77,7 @@ export function useLogList<E extends LogEntry>(
 
   const ready = useCallback(async (): Promise<boolean> => {
     const readable = await (loaded.current ?? startLoad());
-    if (!readable && isShown()) showMessage(kind.unreadableText);
+    if (!readable && isShown()) showMessage(kind.unreadableText ?? unreadableListText);
     return readable;
   }, [kind, startLoad, isShown]);
 
@@ -105,5 +110,5 @@ export function useLogList<E extends LogEntry>(
     [change],
   );
 
-  return { entries, loading, saving: saving > 0, ready, add, apply };
+  return { entries, loading, saving: saving > 0, unreadable, ready, add, apply };
 }

@@ -19,8 +19,6 @@ export const weightList: LogListKind<WeightEntry> = {
   title: (animal) => `${animal.name} Weight Log`,
   emptyText: 'No weight entries yet.',
   addLabel: 'Add Weight Entry',
-  unreadableText:
-    'The stored weight log could not be read, so it is not changed. Restoring a backup can repair it.',
   subtitleLines: 2,
   load: (animalId) => StorageService.loadWeightEntries(animalId),
   save: (animalId, entries) => StorageService.saveWeightEntries(animalId, entries),

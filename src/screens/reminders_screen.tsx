@@ -61,6 +61,9 @@ type ReminderAction = 'toggle' | 'edit' | 'delete';
 /** How long after the cards re-sort a tap on them is taken as meant for the old order. */
 export const reorderSettleMs = 600;
 
+/** A clock for "how long ago", unmoved by changes of the wall clock. */
+const monotonicNow = (): number => performance.now();
+
 export interface RemindersScreenProps {
   /** For the cards' animal names and the form's animal choice. */
   animals: readonly Animal[];
@@ -258,7 +261,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
     if (previous.order !== order) {
       reordered.current = {
         order,
-        at: previous.loaded ? performance.now() : Number.NEGATIVE_INFINITY,
+        at: previous.loaded ? monotonicNow() : Number.NEGATIVE_INFINITY,
         loaded: previous.loaded,
       };
     }
@@ -267,7 +270,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
 
   const openActions = (reminder: ReminderEntry): void => {
     if (acting.current) return;
-    if (performance.now() - reordered.current.at < reorderSettleMs) return;
+    if (monotonicNow() - reordered.current.at < reorderSettleMs) return;
     acting.current = true;
     run('A reminder action failed', async () => {
       try {

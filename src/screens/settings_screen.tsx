@@ -398,7 +398,7 @@ export function SettingsScreen(): ReactNode {
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">Notifications</h2>
-        <IonItem>
+        <IonItem className="tv-settings-switch-row">
           <IonToggle
             checked={enabled}
             disabled={switching}

@@ -43,8 +43,8 @@ export function titleNeedsOwnRow(
   buttons: number,
 ): boolean {
   if (scale < ownTitleRowScale) return false;
-  const titleWidth = title.length * 0.55 * 22 * scale;
-  return titleWidth > width - 40 - 48 * buttons;
+  const titleWidth = title.length * 0.6 * 22 * scale;
+  return titleWidth > width - 56 - 48 * buttons;
 }
 
 export interface ScreenFrameProps {

@@ -49,7 +49,7 @@ export interface LogListKind<E extends LogEntry> {
    * list then says it the same way (`unreadableListText`).
    */
   readonly unreadableText?: string;
-  /** Lines under the title on every card (1 or 2), so all cards have one height. */
+  /** Lines under the title on every card (1 or 2), even when empty; each wraps as it needs. */
   readonly subtitleLines: number;
   load(animalId: string): Promise<E[]>;
   save(animalId: string, entries: readonly E[]): Promise<void>;

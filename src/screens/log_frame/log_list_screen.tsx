@@ -158,7 +158,7 @@ function LogCard({ row, lines, onOpen }: LogCardProps): ReactNode {
       />
       <span className="tv-log-card-texts">
         <span className="tv-log-card-title">{row.title}</span>
-        {subtitle.slice(0, lines).map((line, i) => (
+        {subtitle.map((line, i) => (
           <span key={i} className="tv-log-card-line">
             {line}
           </span>

@@ -261,4 +261,58 @@ test.describe('dialogs and sheets', () => {
     await expectTouchTargets(page);
     await expectAccessible(page);
   });
+
+  test('the second tap of a double tap on "Mark Complete" opens no other reminder', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const reminders = new RemindersPage(page);
+    // Enough cards to reach down to the sheet's entries.
+    const titles = [
+      'First',
+      'Second',
+      'Third',
+      'Fourth',
+      'Fifth',
+      'Sixth',
+      'Seventh',
+      'Eighth',
+      'Ninth',
+    ];
+    await reminders.seed(
+      [{ id: rex.id, name: rex.name }],
+      titles.map((title, i) => ({
+        id: String(i + 1),
+        animalId: rex.id,
+        title,
+        dueDate: `2025-07-1${i}T09:00:00.000`,
+      })),
+    );
+    await onPhone(page, 1);
+    await reminders.openFromHome();
+    await reminders.card('First').click();
+    const sheet = page.locator('ion-action-sheet');
+    const entry = await sheet.getByRole('button', { name: 'Mark Complete' }).boundingBox();
+    if (!entry) throw new Error('no "Mark Complete" entry');
+    const spot = { x: entry.x + entry.width / 2, y: entry.y + entry.height / 2 };
+    await page.mouse.click(spot.x, spot.y);
+    await page.mouse.click(spot.x, spot.y);
+    // The list re-sorted: "First" went to the end, another card now stands under the finger.
+    await expect(reminders.cards.last()).toContainText('First');
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '',
+      spot,
+    );
+    expect(under).not.toContain('First');
+    expect(titles.some((title) => under.includes(title))).toBe(true);
+    await expect(sheet).toHaveCount(0);
+    await expect
+      .poll(async () => (await reminders.stored()).filter((r) => r.isCompleted).map((r) => r.title))
+      .toEqual(['First']);
+
+    // A tap of its own still opens the sheet of the card it lands on.
+    await reminders.card('Second').click();
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Second');
+  });
 });

@@ -58,11 +58,23 @@ export function categoryIcon(category: string): string {
 
 type ReminderAction = 'toggle' | 'edit' | 'delete';
 
-/** How long after the cards re-sort a tap on them is taken as meant for the old order. */
-export const reorderSettleMs = 600;
+/** Where and when a finger touched the screen (`at` on the events' clock, in ms). */
+export interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
 
-/** A clock for "how long ago", unmoved by changes of the wall clock. */
-const monotonicNow = (): number => performance.now();
+/** Android's double-tap limits: the second tap within 300 ms, and within a finger's width. */
+export const doubleTapMs = 300;
+export const doubleTapSlopPx = 48;
+
+/** Whether `second` is the second half of a double tap whose first half was `first`. */
+export function isSecondTap(first: TapPoint | undefined, second: TapPoint | undefined): boolean {
+  if (!first || !second) return false;
+  const apart = Math.hypot(second.x - first.x, second.y - first.y);
+  return second.at - first.at >= 0 && second.at - first.at < doubleTapMs && apart < doubleTapSlopPx;
+}
 
 export interface RemindersScreenProps {
   /** For the cards' animal names and the form's animal choice. */
@@ -223,7 +235,10 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
   const toggle = (id: string): Promise<void> =>
     list.change((current) => toggleCompleted(current, id));
 
-  const showReminderActions = async (reminder: ReminderEntry): Promise<void> => {
+  const showReminderActions = async (
+    reminder: ReminderEntry,
+    onSheetClosed: () => void = () => undefined,
+  ): Promise<void> => {
     if (!(await list.ready())) return;
     const action = await chooseFromSheet<ReminderAction>({
       // The sheet names the reminder it acts on.
@@ -237,6 +252,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
         { text: 'Delete Reminder', value: 'delete', icon: trashOutline, destructive: true },
       ],
     });
+    onSheetClosed();
     if (action === undefined || !isShown()) return;
     if (action === 'toggle') await toggle(reminder.id);
     else if (action === 'edit') await editReminder(reminder.id);
@@ -250,35 +266,27 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
   const busy = list.loading || list.saving;
   const shown = sortedReminders(list.reminders);
 
-  // A change re-sorts the cards under the user's finger. A tap that lands just after, or while
-  // a sheet is still open, was meant for the card that stood there before: it opens nothing.
-  const order = shown.map((reminder) => reminder.id).join('\n');
-  const reordered = useRef({ order, at: Number.NEGATIVE_INFINITY, loaded: false });
-  const acting = useRef(false);
+  // Choosing a sheet entry re-sorts the cards under the user's finger. The second tap of a
+  // double tap lands, at the same spot, on whichever card now stands there: unless that is the
+  // reminder the sheet was for, it opens nothing.
+  const lastPress = useRef<TapPoint>({ x: Number.NaN, y: Number.NaN, at: 0 });
+  const lastSheet = useRef<{ id: string; tap: TapPoint | undefined }>({ id: '', tap: undefined });
   useEffect(() => {
-    const previous = reordered.current;
-    // The list arriving from the store is no re-sort.
-    if (previous.order !== order) {
-      reordered.current = {
-        order,
-        at: previous.loaded ? monotonicNow() : Number.NEGATIVE_INFINITY,
-        loaded: previous.loaded,
-      };
-    }
-    if (!list.loading) reordered.current.loaded = true;
-  }, [order, list.loading]);
+    const remember = (event: PointerEvent): void => {
+      lastPress.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+    };
+    window.addEventListener('pointerdown', remember, { capture: true, passive: true });
+    return () => window.removeEventListener('pointerdown', remember, { capture: true });
+  }, []);
 
-  const openActions = (reminder: ReminderEntry): void => {
-    if (acting.current) return;
-    if (monotonicNow() - reordered.current.at < reorderSettleMs) return;
-    acting.current = true;
-    run('A reminder action failed', async () => {
-      try {
-        await showReminderActions(reminder);
-      } finally {
-        acting.current = false;
-      }
-    });
+  const openActions = (reminder: ReminderEntry, tap: TapPoint | undefined): void => {
+    const { id, tap: closing } = lastSheet.current;
+    if (reminder.id !== id && isSecondTap(closing, tap)) return;
+    run('A reminder action failed', () =>
+      showReminderActions(reminder, () => {
+        lastSheet.current = { id: reminder.id, tap: { ...lastPress.current } };
+      }),
+    );
   };
 
   return (
@@ -308,7 +316,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
                 <ReminderCard
                   reminder={reminder}
                   name={animalName(animals, reminder.animalId)}
-                  onOpen={() => openActions(reminder)}
+                  onOpen={(tap) => openActions(reminder, tap)}
                 />
               </li>
             ))}
@@ -322,7 +330,8 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
 interface ReminderCardProps {
   reminder: ReminderEntry;
   name: string;
-  onOpen: () => void;
+  /** With where the finger touched; none when the keyboard opened the card. */
+  onOpen: (tap: TapPoint | undefined) => void;
 }
 
 function ReminderCard({ reminder, name, onOpen }: ReminderCardProps): ReactNode {
@@ -334,7 +343,13 @@ function ReminderCard({ reminder, name, onOpen }: ReminderCardProps): ReactNode 
       className={`tv-reminder-card tv-reminder-card-${tone} ion-activatable`}
       data-tone={tone}
       aria-haspopup="dialog"
-      onClick={onOpen}
+      onClick={(event) =>
+        onOpen(
+          event.detail === 0
+            ? undefined
+            : { x: event.clientX, y: event.clientY, at: event.timeStamp },
+        )
+      }
     >
       <IonIcon
         className="tv-reminder-card-icon"

@@ -13,7 +13,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
 import { useTextScale, useViewportWidth } from '../theme/layout';
@@ -62,6 +62,14 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
+/** How many buttons `actions` draws, looking into a fragment. */
+function countButtons(actions: ReactNode): number {
+  if (isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment) {
+    return Children.toArray(actions.props.children).length;
+  }
+  return Children.toArray(actions).length;
+}
+
 /** The app bar, the back arrow of pushed screens and the scrolling content of every screen. */
 export function ScreenFrame({
   title,
@@ -76,7 +84,7 @@ export function ScreenFrame({
   const [refreshing, setRefreshing] = useState(false);
   // Large text: beside the back arrow and the actions a long title would shrink to a letter or
   // two, so it moves under them (Material's medium top app bar) and wraps.
-  const buttons = (navigation.isRoot ? 0 : 1) + (actions ? 2 : 0);
+  const buttons = (navigation.isRoot ? 0 : 1) + countButtons(actions);
   const titleOwnRow = titleNeedsOwnRow(title, useTextScale(), useViewportWidth(), buttons);
 
   const refresh = async (done?: () => void): Promise<void> => {

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonDatetime,
   IonIcon,
   IonItem,
@@ -31,6 +30,7 @@ import { NotificationService } from '../services/notification_service';
 import { animalName } from '../services/reminder_schedule';
 import { StorageService } from '../services/storage_service';
 import { askChoice, showMessage } from '../widgets/feedback';
+import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
 import './settings_screen.css';
 
@@ -468,17 +468,10 @@ export function SettingsScreen(): ReactNode {
             />
           )}
         </div>
-        <div className="tv-settings-time-buttons">
-          <IonButton fill="clear" onClick={() => answerPicker(undefined)}>
-            Cancel
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => answerPicker(picker === undefined ? undefined : parsePickedTime(picker))}
-          >
-            OK
-          </IonButton>
-        </div>
+        <PickerActions
+          onCancel={() => answerPicker(undefined)}
+          onConfirm={() => answerPicker(picker === undefined ? undefined : parsePickedTime(picker))}
+        />
       </IonModal>
 
       <BackupProgressOverlay activity={activity} />

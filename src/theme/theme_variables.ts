@@ -51,6 +51,7 @@ export function themeVariables(scheme: SchemeColors): Array<[string, string]> {
     ['--ion-item-background', screenBackground],
     ['--ion-border-color', hexOf(toRgb(scheme.outlineVariant))],
     ['--ion-overlay-background-color', hexOf(toRgb(scheme.surfaceContainerHigh))],
+    ['--tv-overlay-background-rgb', rgbText(toRgb(scheme.surfaceContainerHigh))],
     ['--ion-tab-bar-background', hexOf(toRgb(scheme.surfaceContainer))],
     // Roles Ionic has no variable for, used by the Material 3 rules of the shared CSS.
     ['--tv-m3-outline', hexOf(toRgb(scheme.outline))],

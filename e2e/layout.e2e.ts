@@ -268,18 +268,8 @@ test.describe('dialogs and sheets', () => {
   }) => {
     await openApp();
     const reminders = new RemindersPage(page);
-    // Enough cards to reach down to the sheet's entries.
-    const titles = [
-      'First',
-      'Second',
-      'Third',
-      'Fourth',
-      'Fifth',
-      'Sixth',
-      'Seventh',
-      'Eighth',
-      'Ninth',
-    ];
+    // Enough cards to reach down to the sheet's entries, few enough that the list never scrolls.
+    const titles = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth'];
     await reminders.seed(
       [{ id: rex.id, name: rex.name }],
       titles.map((title, i) => ({
@@ -291,13 +281,24 @@ test.describe('dialogs and sheets', () => {
     );
     await onPhone(page, 1);
     await reminders.openFromHome();
+    // The cards keep their slots when the list re-sorts; the finger taps where one stands.
+    const slots = await reminders.cards.evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      }),
+    );
     await reminders.card('First').click();
     const sheet = page.locator('ion-action-sheet');
     const entry = await sheet.getByRole('button', { name: 'Mark Complete' }).boundingBox();
     if (!entry) throw new Error('no "Mark Complete" entry');
-    const spot = { x: entry.x + entry.width / 2, y: entry.y + entry.height / 2 };
+    const slot = slots.find((s) => s.bottom > entry.y + 8 && s.top < entry.y + entry.height - 8);
+    if (!slot) throw new Error('no card under the sheet entry');
+    const top = Math.max(slot.top, entry.y);
+    const bottom = Math.min(slot.bottom, entry.y + entry.height);
+    const spot = { x: entry.x + entry.width / 2, y: (top + bottom) / 2 };
     await page.mouse.click(spot.x, spot.y);
-    await page.mouse.click(spot.x, spot.y);
+    await sheet.waitFor({ state: 'detached' });
     // The list re-sorted: "First" went to the end, another card now stands under the finger.
     await expect(reminders.cards.last()).toContainText('First');
     const under = await page.evaluate(
@@ -306,13 +307,14 @@ test.describe('dialogs and sheets', () => {
     );
     expect(under).not.toContain('First');
     expect(titles.some((title) => under.includes(title))).toBe(true);
-    await expect(sheet).toHaveCount(0);
-    await expect
-      .poll(async () => (await reminders.stored()).filter((r) => r.isCompleted).map((r) => r.title))
-      .toEqual(['First']);
-
-    // A tap of its own still opens the sheet of the card it lands on.
+    // The double tap's second half lands there and opens nothing…
+    await page.mouse.click(spot.x, spot.y);
+    // …so the next sheet is the one of the card tapped on purpose, far up the list.
     await reminders.card('Second').click();
+    await expect(sheet).toHaveCount(1);
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Second');
+    expect((await reminders.stored()).filter((r) => r.isCompleted).map((r) => r.title)).toEqual([
+      'First',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test, unreadableText } from './fixtures';
 import { AnimalsPage, type StoredAnimal } from './pages/animals_page';
 
 // The clock is pinned to 2025-06-15 10:00 local time.
@@ -460,9 +460,10 @@ test.describe('animals', () => {
       damaged,
     );
     await animals.open();
-    await expect(animals.message('could not be read')).toBeVisible();
-    await animals.button('Add Animal').click();
-    await expect(animals.title('Animals')).toBeVisible();
+    await expect(animals.screen.getByText(unreadableText)).toBeVisible();
+    await expect(animals.screen.getByText('No animals added yet.')).toHaveCount(0);
+    await expect(animals.button('Add Animal')).toBeDisabled();
+    await expectAccessible(page);
     await expect(animals.title('Add Animal')).toHaveCount(0);
     const stored = await page.evaluate(async () => {
       const value = await window.terravellTest?.preferences.get('animals');

@@ -1,22 +1,2 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-/** The browser the tests drive: CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (Debian package "chromium") or set CHROMIUM_PATH.',
-  );
-}
+// One place finds the browser, for the test tools' set-up and for Playwright's configuration.
+export { chromiumPath } from '../scripts/test_tools.mjs';

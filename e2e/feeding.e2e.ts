@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test, unreadableText } from './fixtures';
 import { LogPage } from './pages/log_page';
 
 // The clock is pinned to 2025-06-15 10:00 local time.
@@ -205,7 +205,7 @@ test.describe('feeding log', () => {
     await expectAccessible(page);
   });
 
-  test('a stored log that cannot be read shows empty and is not written over', async ({
+  test('a stored log that cannot be read says so and is not written over', async ({
     page,
     openApp,
   }) => {
@@ -217,9 +217,11 @@ test.describe('feeding log', () => {
       `feeding_entries_${rex.id}`,
     );
     await log.open('Feeding Log');
-    await expect(log.screen.getByText('No feeding entries yet.')).toBeVisible();
-    await log.button('Add Feeding Entry').click();
-    await expect(log.message('The stored feeding log could not be read')).toBeVisible();
+    // Not the empty-list text, which would tell the user the feedings are gone.
+    await expect(log.screen.getByText(unreadableText)).toBeVisible();
+    await expect(log.screen.getByText('No feeding entries yet.')).toHaveCount(0);
+    await expect(log.button('Add Feeding Entry')).toBeDisabled();
+    await expectAccessible(page);
     await expect(log.title('Rex Feeding Log')).toBeVisible();
     expect(await log.storedText('Feeding Log')).toBe('[{"broken"');
   });

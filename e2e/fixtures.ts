@@ -61,3 +61,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
   ).toEqual([]);
 }
+
+/** What every list screen says in place of its empty-list text when its stored list is damaged. */
+export const unreadableText =
+  'Your saved list could not be read, so nothing here can be changed. Restoring a backup in Settings can repair it.';

@@ -6,6 +6,7 @@ import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
 import { showMessage } from '../widgets/feedback';
+import { ListState, unreadableListText } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
@@ -17,8 +18,7 @@ export function animalCardDetail(animal: Animal): string {
   return animal.morphGenetics.trim() !== '' ? animal.morphGenetics : animal.notes;
 }
 
-export const UNREADABLE_LIST_MESSAGE =
-  'Your animal list could not be read, so nothing can be changed here.';
+export const UNREADABLE_LIST_MESSAGE = unreadableListText;
 export const SAVE_FAILED_MESSAGE = 'The animal list could not be saved. Please try again.';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -30,6 +30,7 @@ export function AnimalsScreen(): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
   const [animals, setAnimals] = useState<readonly Animal[]>([]);
+  const [unreadable, setUnreadable] = useState(false);
   const current = useRef<readonly Animal[]>([]);
   const loadState = useRef<LoadState>('loading');
   const loading = useRef<Promise<void> | undefined>(undefined);
@@ -48,7 +49,8 @@ export function AnimalsScreen(): ReactNode {
       } catch (error) {
         loadState.current = 'failed';
         console.error('Loading the animals failed', error);
-        if (isShown()) showMessage(UNREADABLE_LIST_MESSAGE);
+        // The screen says so in place of the empty-list text, and the add button is off.
+        if (isShown()) setUnreadable(true);
       }
     })();
     loading.current = load;
@@ -105,9 +107,12 @@ export function AnimalsScreen(): ReactNode {
   };
 
   return (
-    <ScreenFrame title="Animals" fab={{ label: 'Add Animal', onClick: () => run(addAnimal) }}>
+    <ScreenFrame
+      title="Animals"
+      fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: unreadable }}
+    >
       {animals.length === 0 ? (
-        <p className="tv-empty-text">No animals added yet.</p>
+        <ListState unreadable={unreadable} emptyText="No animals added yet." />
       ) : (
         <ul className="tv-animal-list" aria-label="Animals">
           {animals.map((animal, index) => {

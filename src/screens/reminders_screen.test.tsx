@@ -28,6 +28,7 @@ import {
 } from '../services/reminder_schedule';
 import {
   categoryIcon,
+  isSecondTap,
   remindersSaveFailedText,
   remindersUnreadableText,
   useReminderList,
@@ -264,5 +265,22 @@ describe('categoryIcon', () => {
     ['General', notificationsOutline],
   ])('%s', (category, icon) => {
     expect(categoryIcon(category)).toBe(icon);
+  });
+});
+
+describe('isSecondTap', () => {
+  const first = { x: 180, y: 540, at: 1000 };
+  it.each([
+    { name: 'the same spot 150 ms later', second: { x: 182, y: 545, at: 1150 }, double: true },
+    { name: 'the same spot 300 ms later', second: { x: 180, y: 540, at: 1300 }, double: false },
+    { name: 'a finger width away', second: { x: 180, y: 590, at: 1100 }, double: false },
+    { name: 'another card far up the list', second: { x: 180, y: 120, at: 1050 }, double: false },
+  ])('$name: $double', ({ second, double }) => {
+    expect(isSecondTap(first, second)).toBe(double);
+  });
+
+  it('never takes a keyboard press, or a tap with no sheet before it, as a second tap', () => {
+    expect(isSecondTap(first, undefined)).toBe(false);
+    expect(isSecondTap(undefined, first)).toBe(false);
   });
 });

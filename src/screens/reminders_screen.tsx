@@ -34,13 +34,13 @@ import { saveFailedText, saveFailureText } from '../services/save_failure';
 import { StorageService } from '../services/storage_service';
 import { latestWriter, type LatestWriter } from '../utils/latest_write';
 import { chooseFromSheet, confirmDialog, showMessage } from '../widgets/feedback';
+import { ListState, unreadableListText } from '../widgets/list_state';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddReminderScreen } from './add_reminder_screen';
 import './reminders_screen.css';
 
 export const remindersEmptyText = 'No reminders yet.';
-export const remindersUnreadableText =
-  'Your saved reminders could not be read, so they are not changed. Restoring a backup can repair them.';
+export const remindersUnreadableText = unreadableListText;
 export const remindersSaveFailedText = saveFailedText;
 
 const categoryIcons: ReadonlyMap<string, string> = new Map([
@@ -60,6 +60,24 @@ export function categoryIcon(category: string): string {
 
 type ReminderAction = 'toggle' | 'edit' | 'delete';
 
+/** Where and when a finger touched the screen (`at` on the events' clock, in ms). */
+export interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+/** Android's double-tap limits: the second tap within 300 ms, and within a finger's width. */
+export const doubleTapMs = 300;
+export const doubleTapSlopPx = 48;
+
+/** Whether `second` is the second half of a double tap whose first half was `first`. */
+export function isSecondTap(first: TapPoint | undefined, second: TapPoint | undefined): boolean {
+  if (!first || !second) return false;
+  const apart = Math.hypot(second.x - first.x, second.y - first.y);
+  return second.at - first.at >= 0 && second.at - first.at < doubleTapMs && apart < doubleTapSlopPx;
+}
+
 export interface RemindersScreenProps {
   /** For the cards' animal names and the form's animal choice. */
   animals: readonly Animal[];
@@ -70,6 +88,8 @@ export interface ReminderListState {
   readonly reminders: readonly ReminderEntry[];
   readonly loading: boolean;
   readonly saving: boolean;
+  /** The stored list could not be read: the screen says so and refuses changes. */
+  readonly unreadable: boolean;
   /** Waits for the first load; false (after telling the user) when the list may not change. */
   ready(): Promise<boolean>;
   /** The reminder with `id` in the list as it stands now. */
@@ -91,6 +111,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
   const isShown = useIsShown();
   const [reminders, setReminders] = useState<readonly ReminderEntry[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unreadable, setUnreadable] = useState(false);
   const [saving, setSaving] = useState(0);
   // The list as of the latest change, for actions that come before React has redrawn.
   const current = useRef<readonly ReminderEntry[]>([]);
@@ -116,6 +137,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
       } catch (error) {
         // The list shows as empty; it must not be saved over, or the stored reminders are lost.
         console.error('Loading the reminders failed', error);
+        if (isShown()) setUnreadable(true);
         return false;
       } finally {
         if (isShown()) setLoading(false);
@@ -177,7 +199,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
     [ready, isShown],
   );
 
-  return { reminders, loading, saving: saving > 0, ready, find, change };
+  return { reminders, loading, saving: saving > 0, unreadable, ready, find, change };
 }
 
 /** Every reminder of every animal; tapping one offers to complete, edit or delete it. */
@@ -220,9 +242,15 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
   const toggle = (id: string): Promise<void> =>
     list.change((current) => toggleCompleted(current, id));
 
-  const showReminderActions = async (reminder: ReminderEntry): Promise<void> => {
+  const showReminderActions = async (
+    reminder: ReminderEntry,
+    onSheetClosed: () => void = () => undefined,
+  ): Promise<void> => {
     if (!(await list.ready())) return;
     const action = await chooseFromSheet<ReminderAction>({
+      // The sheet names the reminder it acts on.
+      header: reminder.title.trim() === '' ? undefined : reminder.title,
+      label: 'Reminder actions',
       options: [
         reminder.isCompleted
           ? { text: 'Mark Incomplete', value: 'toggle', icon: ellipseOutline }
@@ -231,6 +259,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
         { text: 'Delete Reminder', value: 'delete', icon: trashOutline, destructive: true },
       ],
     });
+    onSheetClosed();
     if (action === undefined || !isShown()) return;
     if (action === 'toggle') await toggle(reminder.id);
     else if (action === 'edit') await editReminder(reminder.id);
@@ -244,10 +273,37 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
   const busy = list.loading || list.saving;
   const shown = sortedReminders(list.reminders);
 
+  // Choosing a sheet entry re-sorts the cards under the user's finger. The second tap of a
+  // double tap lands, at the same spot, on whichever card now stands there: unless that is the
+  // reminder the sheet was for, it opens nothing.
+  const lastPress = useRef<TapPoint>({ x: Number.NaN, y: Number.NaN, at: 0 });
+  const lastSheet = useRef<{ id: string; tap: TapPoint | undefined }>({ id: '', tap: undefined });
+  useEffect(() => {
+    const remember = (event: PointerEvent): void => {
+      lastPress.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+    };
+    window.addEventListener('pointerdown', remember, { capture: true, passive: true });
+    return () => window.removeEventListener('pointerdown', remember, { capture: true });
+  }, []);
+
+  const openActions = (reminder: ReminderEntry, tap: TapPoint | undefined): void => {
+    const { id, tap: closing } = lastSheet.current;
+    if (reminder.id !== id && isSecondTap(closing, tap)) return;
+    run('A reminder action failed', () =>
+      showReminderActions(reminder, () => {
+        lastSheet.current = { id: reminder.id, tap: { ...lastPress.current } };
+      }),
+    );
+  };
+
   return (
     <ScreenFrame
       title="Reminders"
-      fab={{ label: 'Add Reminder', onClick: () => run('Adding a reminder failed', addReminder) }}
+      fab={{
+        label: 'Add Reminder',
+        onClick: () => run('Adding a reminder failed', addReminder),
+        disabled: list.unreadable,
+      }}
       toolbarExtra={
         busy && (
           <IonProgressBar
@@ -259,7 +315,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
     >
       <div className="tv-reminders" aria-busy={busy || undefined}>
         {shown.length === 0 ? (
-          <p className="tv-reminders-empty">{remindersEmptyText}</p>
+          <ListState unreadable={list.unreadable} emptyText={remindersEmptyText} />
         ) : (
           <ul className="tv-reminder-list" aria-label="Reminders">
             {shown.map((reminder) => (
@@ -267,9 +323,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
                 <ReminderCard
                   reminder={reminder}
                   name={animalName(animals, reminder.animalId)}
-                  onOpen={() =>
-                    run('A reminder action failed', () => showReminderActions(reminder))
-                  }
+                  onOpen={(tap) => openActions(reminder, tap)}
                 />
               </li>
             ))}
@@ -283,7 +337,8 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
 interface ReminderCardProps {
   reminder: ReminderEntry;
   name: string;
-  onOpen: () => void;
+  /** With where the finger touched; none when the keyboard opened the card. */
+  onOpen: (tap: TapPoint | undefined) => void;
 }
 
 function ReminderCard({ reminder, name, onOpen }: ReminderCardProps): ReactNode {
@@ -295,7 +350,13 @@ function ReminderCard({ reminder, name, onOpen }: ReminderCardProps): ReactNode 
       className={`tv-reminder-card tv-reminder-card-${tone} ion-activatable`}
       data-tone={tone}
       aria-haspopup="dialog"
-      onClick={onOpen}
+      onClick={(event) =>
+        onOpen(
+          event.detail === 0
+            ? undefined
+            : { x: event.clientX, y: event.clientY, at: event.timeStamp },
+        )
+      }
     >
       <IonIcon
         className="tv-reminder-card-icon"

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonDatetime,
   IonIcon,
   IonItem,
@@ -30,6 +29,7 @@ import { ZipFormatError } from '../services/backup/zip_reader';
 import { NotificationService } from '../services/notification_service';
 import { ReminderScheduleError, rescheduleAllReminders } from '../services/reminder_owner';
 import { askChoice, showMessage } from '../widgets/feedback';
+import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
 import './settings_screen.css';
 
@@ -442,7 +442,7 @@ export function SettingsScreen(): ReactNode {
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">Notifications</h2>
-        <IonItem>
+        <IonItem className="tv-settings-switch-row">
           <IonToggle
             checked={enabled}
             disabled={switching}
@@ -512,17 +512,10 @@ export function SettingsScreen(): ReactNode {
             />
           )}
         </div>
-        <div className="tv-settings-time-buttons">
-          <IonButton fill="clear" onClick={() => answerPicker(undefined)}>
-            Cancel
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => answerPicker(picker === undefined ? undefined : parsePickedTime(picker))}
-          >
-            OK
-          </IonButton>
-        </div>
+        <PickerActions
+          onCancel={() => answerPicker(undefined)}
+          onConfirm={() => answerPicker(picker === undefined ? undefined : parsePickedTime(picker))}
+        />
       </IonModal>
 
       <BackupProgressOverlay activity={activity} />

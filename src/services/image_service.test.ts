@@ -3,6 +3,7 @@ import { setImagePickerForTests, type ImagePicker, type PickedImage } from '../p
 import { CameraError } from '../platform/camera/types';
 import { setFileSystemForTests } from '../platform/files';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files/memory';
+import { NotAPictureError, setPictureDecoderForTests } from './image_check';
 import { ImageService } from './image_service';
 
 const NOW = new Date(2025, 5, 15, 10, 0, 0, 123);
@@ -38,19 +39,29 @@ function pickerGiving(answer: () => Promise<PickedImage | undefined>) {
 }
 
 let files: MemoryFileSystem;
-const content = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
+// A PNG signature and a few bytes: enough for the format check; the decoder is a fake.
+const content = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+/** Bytes the fake decoder refuses, as a truncated or corrupt picture would be. */
+const corrupt = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   files = createMemoryFileSystem();
   setFileSystemForTests(files);
+  setPictureDecoderForTests(async (blob) => {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    if (bytes.length === corrupt.length && bytes.every((b, i) => b === corrupt[i])) {
+      throw new Error('undecodable');
+    }
+  });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   setFileSystemForTests(undefined);
   setImagePickerForTests(undefined);
+  setPictureDecoderForTests(undefined);
 });
 
 describe('ImageService.pickAndSaveImage', () => {
@@ -112,6 +123,22 @@ describe('ImageService.pickAndSaveImage', () => {
     });
     expect(files.filePaths()).toEqual(['/documents/1_old.jpg']);
     expect(await files.readBytes('/documents/1_old.jpg')).toEqual(content);
+  });
+
+  it.each([
+    ['a text file', 'notes.jpg', new TextEncoder().encode('just some text')],
+    [
+      'a video',
+      'clip.jpg',
+      Uint8Array.from([0, 0, 0, 0x18, ...[...'ftypmp42'].map((c) => c.charCodeAt(0))]),
+    ],
+    ['an empty file', 'empty.png', new Uint8Array(0)],
+    ['a picture that does not decode', 'broken.jpg', corrupt],
+  ])('refuses %s and keeps no copy of it', async (_, name, bytes) => {
+    await files.writeBytes('/documents/1_old.jpg', content);
+    pickerGiving(async () => photo(name, bytes));
+    await expect(ImageService.pickAndSaveImage('gallery')).rejects.toBeInstanceOf(NotAPictureError);
+    expect(files.filePaths()).toEqual(['/documents/1_old.jpg']);
   });
 
   it('passes a picker failure such as a refused permission on unchanged', async () => {

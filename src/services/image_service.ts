@@ -2,6 +2,7 @@ import { ImageAttachment } from '../models/image_attachment';
 import { imagePicker, type ImageSource } from '../platform/camera';
 import { fileSystem, joinPath, safeFileName, type DisplayUrl } from '../platform/files';
 import { DateTime, newId } from '../utils/date_time';
+import { isPicture, NotAPictureError } from './image_check';
 
 /** Finds "<ms>_<name>" that no file has yet, moving on by a millisecond when one does. */
 async function freshCopyPath(dir: string, name: string, ms: number): Promise<string> {
@@ -20,6 +21,8 @@ export const ImageService = {
    * directory, named by the current millisecond and the picker's file name. Gives the copy's
    * full path, or undefined when the user cancelled (then nothing is written). The copy is
    * streamed, and a failed copy leaves no file behind; the picker's own file is left alone.
+   * A file that does not decode as a picture is refused with `NotAPictureError` and not kept,
+   * so no record ever names a broken photo.
    */
   async pickAndSaveImagePath(source: ImageSource): Promise<string | undefined> {
     const picked = await imagePicker().pickImage(source);
@@ -27,12 +30,27 @@ export const ImageService = {
     const files = fileSystem();
     const dir = await files.documentsDir();
     const path = await freshCopyPath(dir, safeFileName(picked.name), DateTime.now().epochMs);
+    const discard = async (): Promise<void> => {
+      if (await files.exists(path)) await files.delete(path).catch(() => undefined);
+    };
     try {
       await picked.stream().pipeTo(files.openWriteStream(path));
     } catch (error) {
       // The write stream already discards what it wrote; this catches a platform that did not.
-      if (await files.exists(path)) await files.delete(path).catch(() => undefined);
+      await discard();
       throw error;
+    }
+    // Checked on the kept copy: the picker's file may only be readable once.
+    let picture: boolean;
+    try {
+      picture = await isPicture(await files.readBlob(path));
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    if (!picture) {
+      await discard();
+      throw new NotAPictureError();
     }
     return path;
   },

@@ -9,3 +9,4 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../styles/global.css';
+import '../styles/material3.css';

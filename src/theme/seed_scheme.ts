@@ -16,6 +16,13 @@ export interface SchemeColors {
   surfaceContainer: number;
   surfaceContainerHigh: number;
   outlineVariant: number;
+  outline: number;
+  surfaceContainerHighest: number;
+  primaryContainer: number;
+  onPrimaryContainer: number;
+  inverseSurface: number;
+  inverseOnSurface: number;
+  inversePrimary: number;
 }
 
 /** Material's dark tonal-spot scheme of the seed, the default way a seed becomes a scheme. */
@@ -35,5 +42,12 @@ export function seedScheme(): SchemeColors {
     surfaceContainer: s.surfaceContainer,
     surfaceContainerHigh: s.surfaceContainerHigh,
     outlineVariant: s.outlineVariant,
+    outline: s.outline,
+    surfaceContainerHighest: s.surfaceContainerHighest,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
   };
 }

@@ -18,6 +18,13 @@ const seedScheme: SchemeColors = {
   surfaceContainer: 0xff1d211b,
   surfaceContainerHigh: 0xff272b25,
   outlineVariant: 0xff424940,
+  outline: 0xff8c9388,
+  surfaceContainerHighest: 0xff323630,
+  primaryContainer: 0xff235024,
+  onPrimaryContainer: 0xffbcf0b4,
+  inverseSurface: 0xffe0e4db,
+  inverseOnSurface: 0xff2d322c,
+  inversePrimary: 0xff3b6939,
 };
 
 const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
@@ -62,6 +69,20 @@ describe('dark theme from the green seed', () => {
     expect(get('--ion-color-primary-tint')).toBe('#aad7a4');
     expect(get('--ion-color-danger')).toBe('#ffb4ab');
     expect(get('--ion-toolbar-background')).toBe('#1d211b');
+  });
+
+  it('gives the Material 3 rules readable pairs: the add button, the switch, the message', () => {
+    expect(
+      contrast(get('--tv-m3-on-primary-container'), get('--tv-m3-primary-container')),
+    ).toBeGreaterThan(4.5);
+    expect(
+      contrast(get('--tv-m3-inverse-on-surface'), get('--tv-m3-inverse-surface')),
+    ).toBeGreaterThan(4.5);
+    expect(
+      contrast(get('--tv-m3-inverse-primary'), get('--tv-m3-inverse-surface')),
+    ).toBeGreaterThan(4.5);
+    // A switch's off handle and outline must stand out from the screen (3:1 for controls).
+    expect(contrast(get('--tv-m3-outline'), '#121212')).toBeGreaterThan(3);
   });
 
   it('runs the step colours from the background toward the text', () => {

@@ -51,7 +51,16 @@ export function themeVariables(scheme: SchemeColors): Array<[string, string]> {
     ['--ion-item-background', screenBackground],
     ['--ion-border-color', hexOf(toRgb(scheme.outlineVariant))],
     ['--ion-overlay-background-color', hexOf(toRgb(scheme.surfaceContainerHigh))],
+    ['--tv-overlay-background-rgb', rgbText(toRgb(scheme.surfaceContainerHigh))],
     ['--ion-tab-bar-background', hexOf(toRgb(scheme.surfaceContainer))],
+    // Roles Ionic has no variable for, used by the Material 3 rules of the shared CSS.
+    ['--tv-m3-outline', hexOf(toRgb(scheme.outline))],
+    ['--tv-m3-surface-container-highest', hexOf(toRgb(scheme.surfaceContainerHighest))],
+    ['--tv-m3-primary-container', hexOf(toRgb(scheme.primaryContainer))],
+    ['--tv-m3-on-primary-container', hexOf(toRgb(scheme.onPrimaryContainer))],
+    ['--tv-m3-inverse-surface', hexOf(toRgb(scheme.inverseSurface))],
+    ['--tv-m3-inverse-on-surface', hexOf(toRgb(scheme.inverseOnSurface))],
+    ['--tv-m3-inverse-primary', hexOf(toRgb(scheme.inversePrimary))],
   ];
   // Step colours run from the background to the text in 5 % steps (Ionic's 50..950).
   for (let step = 50; step < 1000; step += 50) {

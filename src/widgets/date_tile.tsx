@@ -1,6 +1,7 @@
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, createOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { PickerActions } from './picker_actions';
 import './date_tile.css';
 
 /** One local calendar day. A `DateTime` is one too, through its year, month and day. */
@@ -71,6 +72,7 @@ export function DateTile({
   locale = 'en-US',
 }: DateTileProps): ReactNode {
   const [open, setOpen] = useState(false);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
   // Fixed when the picker opens, so a re-render of the form never moves the wheels.
   const [start, setStart] = useState(() => clampDayText(value, min, max));
 
@@ -108,21 +110,26 @@ export function DateTile({
           <h2 className="tv-date-picker-title">{label}</h2>
           {open && (
             <IonDatetime
+              ref={datetime}
               presentation="date"
               preferWheel
               locale={locale}
               min={min}
               max={max}
               value={start}
-              // Ionic's own buttons: "OK" commits the wheels (ionChange) and closes the dialog.
-              showDefaultButtons
-              cancelText="Cancel"
-              doneText="OK"
+              // The pickers' shared action bar in the picker's own button slot: "OK" commits the
+              // wheels (ionChange) and closes the dialog, as Ionic's own buttons would.
               onIonChange={(event) => {
                 const day = parseDayText(event.detail.value);
                 if (day) onPicked(day);
               }}
-            />
+            >
+              <PickerActions
+                slot="buttons"
+                onCancel={() => void datetime.current?.cancel(true)}
+                onConfirm={() => void datetime.current?.confirm(true)}
+              />
+            </IonDatetime>
           )}
         </div>
       </IonModal>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   chooseFromSheet,
   confirmDialog,
+  messageAnchor,
   promptText,
   setFeedbackHostForTests,
   showMessage,
@@ -60,5 +61,45 @@ describe('feedback through a host', () => {
     await expect(
       promptText({ header: 'Add', label: 'Food', confirmText: 'Add', cancelText: 'Cancel' }),
     ).resolves.toBe(' Mealworms ');
+  });
+});
+
+describe('messageAnchor', () => {
+  /** A screen holding one focused button whose box runs from `top` to `top + 48`. */
+  function focusedButton(top: number, screenOnTop = true): HTMLButtonElement {
+    document.body.innerHTML = `<div data-screen-top="${screenOnTop}"><button>Save</button></div>`;
+    const button = document.querySelector('button');
+    if (!button) throw new Error('no button');
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 16, y: top, width: 328, height: 48 }),
+    );
+    button.focus();
+    return button;
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    { name: 'a save button at the bottom of the window', top: 900 - 64, anchored: true },
+    {
+      name: 'a button just inside the strip a message covers',
+      top: 900 - 160 - 40,
+      anchored: true,
+    },
+    { name: 'a button in the middle of the window', top: 400, anchored: false },
+  ])('$name', ({ top, anchored }) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(900);
+    const button = focusedButton(top);
+    expect(messageAnchor()).toBe(anchored ? button : undefined);
+  });
+
+  it('never anchors to a control of a screen underneath, or to nothing focused', () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(900);
+    focusedButton(900 - 64, false);
+    expect(messageAnchor()).toBeUndefined();
+    document.body.innerHTML = '';
+    expect(messageAnchor()).toBeUndefined();
   });
 });

@@ -124,6 +124,47 @@ interface Message {
   id: number;
   text: string;
   durationMs: number;
+  /** The control the message answers, when the message would otherwise cover it. */
+  anchor?: HTMLElement;
+  /** The screen that was on top when the message came; it closes with that screen. */
+  screen?: Element;
+}
+
+/** The part of the window, from the bottom, that a message at the bottom may cover. */
+export function messageReservePx(viewportHeight: number): number {
+  return Math.min(viewportHeight / 3, 160);
+}
+
+/**
+ * The control a new message sits above: the one just used (the form's save button, the add
+ * button), when it stands where a message at the bottom of the window would hide it.
+ */
+export function messageAnchor(doc: Document = document): HTMLElement | undefined {
+  const view = doc.defaultView;
+  const used = doc.activeElement;
+  if (!view || !(used instanceof HTMLElement) || used === doc.body) return undefined;
+  // Only controls of the screen itself; dialogs and sheets are gone by the time it shows.
+  if (!used.closest('[data-screen-top="true"]')) return undefined;
+  const box = used.getBoundingClientRect();
+  if (box.height === 0) return undefined;
+  return box.bottom > view.innerHeight - messageReservePx(view.innerHeight) ? used : undefined;
+}
+
+/** Calls `onGone` once `screen` is no longer the screen on top (closed, or covered by another). */
+function whenScreenLeaves(screen: Element, onGone: () => void): () => void {
+  const gone = () => !screen.isConnected || screen.getAttribute('data-screen-top') !== 'true';
+  if (gone()) {
+    onGone();
+    return () => undefined;
+  }
+  const observer = new MutationObserver(() => {
+    if (!gone()) return;
+    observer.disconnect();
+    onGone();
+  });
+  observer.observe(screen, { attributes: true, attributeFilter: ['data-screen-top'] });
+  if (screen.parentNode) observer.observe(screen.parentNode, { childList: true });
+  return () => observer.disconnect();
 }
 
 let nextId = 1;
@@ -137,7 +178,14 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
     const enqueue = (request: Request): void => setQueue((current) => [...current, request]);
     const provider: FeedbackHost = {
       // A new message replaces the one showing, so repeated taps do not pile up a backlog.
-      showMessage: (text, durationMs) => setMessage({ id: nextId++, text, durationMs }),
+      showMessage: (text, durationMs) =>
+        setMessage({
+          id: nextId++,
+          text,
+          durationMs,
+          anchor: messageAnchor(),
+          screen: document.querySelector('[data-screen-top="true"]') ?? undefined,
+        }),
       confirm: (options) =>
         new Promise((settle) => enqueue({ kind: 'confirm', id: nextId++, options, settle })),
       choose: (options) =>
@@ -152,6 +200,16 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
       if (mounted === provider) mounted = undefined;
     };
   }, []);
+
+  // A message belongs to the screen it was raised on and leaves with it.
+  useEffect(() => {
+    const screen = message?.screen;
+    if (!screen) return;
+    const id = message.id;
+    return whenScreenLeaves(screen, () =>
+      setMessage((current) => (current?.id === id ? undefined : current)),
+    );
+  }, [message]);
 
   const finish = (id: number): void =>
     setQueue((current) => current.filter((request) => request.id !== id));
@@ -168,6 +226,7 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
           message={message.text}
           duration={message.durationMs}
           position="bottom"
+          positionAnchor={message.anchor}
           onDidDismiss={() =>
             setMessage((current) => (current?.id === message.id ? undefined : current))
           }
@@ -218,7 +277,11 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
         <IonAlert
           key={head.id}
           isOpen
+          cssClass="tv-prompt"
           header={head.options.header}
+          // Alerts draw no label for a text field; the message line above it serves as one, so
+          // the field shows what it asks for beside its hint.
+          message={head.options.label}
           inputs={[
             {
               name: 'value',

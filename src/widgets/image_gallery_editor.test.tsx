@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../platform/camera';
 import { FileSystemError } from '../platform/files';
+import { NotAPictureError } from '../services/image_check';
 import { makeImage } from '../test/builders';
 import {
   addImageFailureMessage,
@@ -80,6 +81,11 @@ describe('the message after a failed pick', () => {
       name: 'a full disk says so',
       error: new FileSystemError('no-space', 'There is not enough free storage space.'),
       message: 'There is not enough free storage space.',
+    },
+    {
+      name: 'a file that is no picture says so',
+      error: new NotAPictureError(),
+      message: 'That file is not a photo the app can show. Please choose an image.',
     },
     {
       name: 'anything else stays short and generic',

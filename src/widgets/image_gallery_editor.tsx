@@ -13,6 +13,7 @@ import { ImageAttachment } from '../models/image_attachment';
 import { useIsShown } from '../navigation/navigation';
 import { CameraError, type ImageSource } from '../platform/camera';
 import { FileSystemError } from '../platform/files';
+import { NotAPictureError } from '../services/image_check';
 import { ImageService } from '../services/image_service';
 import { DateTime, newId } from '../utils/date_time';
 import { chooseFromSheet, showMessage } from './feedback';
@@ -56,6 +57,7 @@ export function addImageFailureMessage(error: unknown): string {
   // These two carry messages written for the user (a refused permission, a full disk).
   if (error instanceof CameraError) return error.message;
   if (error instanceof FileSystemError && error.code === 'no-space') return error.message;
+  if (error instanceof NotAPictureError) return error.message;
   return 'The photo could not be added. Please try again.';
 }
 

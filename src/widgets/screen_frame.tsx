@@ -13,9 +13,10 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
+import { useTextScale, useViewportWidth } from '../theme/layout';
 
 export interface FabOptions {
   /** The button's accessible name, e.g. "Add Feeding Entry". */
@@ -23,6 +24,27 @@ export interface FabOptions {
   onClick: () => void;
   /** Defaults to a plus. */
   icon?: string;
+  /** Shown but not tappable, e.g. while the list it adds to cannot be read. */
+  disabled?: boolean;
+}
+
+/** From this text scale on, a title that does not fit takes a row of its own. */
+export const ownTitleRowScale = 1.3;
+
+/**
+ * Whether the app bar's title goes on a row of its own under the buttons (Material's medium top
+ * app bar): at large text, when beside the buttons it would be cut. A rough width of the title
+ * at the toolbar's 22px type is enough to decide.
+ */
+export function titleNeedsOwnRow(
+  title: string,
+  scale: number,
+  width: number,
+  buttons: number,
+): boolean {
+  if (scale < ownTitleRowScale) return false;
+  const titleWidth = title.length * 0.6 * 22 * scale;
+  return titleWidth > width - 56 - 48 * buttons;
 }
 
 export interface ScreenFrameProps {
@@ -40,6 +62,14 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
+/** How many buttons `actions` draws, looking into a fragment. */
+function countButtons(actions: ReactNode): number {
+  if (isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment) {
+    return Children.toArray(actions.props.children).length;
+  }
+  return Children.toArray(actions).length;
+}
+
 /** The app bar, the back arrow of pushed screens and the scrolling content of every screen. */
 export function ScreenFrame({
   title,
@@ -52,6 +82,10 @@ export function ScreenFrame({
 }: ScreenFrameProps): ReactNode {
   const navigation = useNavigation();
   const [refreshing, setRefreshing] = useState(false);
+  // Large text: beside the back arrow and the actions a long title would shrink to a letter or
+  // two, so it moves under them (Material's medium top app bar) and wraps.
+  const buttons = (navigation.isRoot ? 0 : 1) + countButtons(actions);
+  const titleOwnRow = titleNeedsOwnRow(title, useTextScale(), useViewportWidth(), buttons);
 
   const refresh = async (done?: () => void): Promise<void> => {
     if (!onRefresh) return;
@@ -72,9 +106,15 @@ export function ScreenFrame({
     fab ? 'tv-content-with-fab' : '',
   ].join(' ');
 
+  const heading = (
+    <h1 className="tv-screen-title" data-screen-title tabIndex={-1}>
+      {title}
+    </h1>
+  );
+
   return (
     <>
-      <IonHeader>
+      <IonHeader className={titleOwnRow ? 'tv-app-bar-medium' : undefined}>
         <IonToolbar>
           {!navigation.isRoot && (
             <IonButtons slot="start">
@@ -83,11 +123,7 @@ export function ScreenFrame({
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>
-            <h1 className="tv-screen-title" data-screen-title tabIndex={-1}>
-              {title}
-            </h1>
-          </IonTitle>
+          {!titleOwnRow && <IonTitle>{heading}</IonTitle>}
           {(actions || onRefresh) && (
             <IonButtons slot="end">
               {onRefresh && (
@@ -105,6 +141,11 @@ export function ScreenFrame({
             </IonButtons>
           )}
         </IonToolbar>
+        {titleOwnRow && (
+          <IonToolbar className="tv-app-bar-title-row">
+            <div className="tv-app-bar-headline">{heading}</div>
+          </IonToolbar>
+        )}
         {toolbarExtra}
       </IonHeader>
       <IonContent className={contentClass} aria-busy={refreshing || undefined}>
@@ -121,7 +162,12 @@ export function ScreenFrame({
         <ErrorBoundary>{children}</ErrorBoundary>
         {fab && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tv-fab">
-            <IonFabButton aria-label={fab.label} title={fab.label} onClick={fab.onClick}>
+            <IonFabButton
+              aria-label={fab.label}
+              title={fab.label}
+              disabled={fab.disabled}
+              onClick={fab.onClick}
+            >
               <IonIcon icon={fab.icon ?? add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>

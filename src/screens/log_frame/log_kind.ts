@@ -56,13 +56,16 @@ export interface LogListKind<E extends LogEntry, O = Animal> {
   readonly emptyText: string;
   /** The add button's accessible name ("Add Feeding Entry"). */
   readonly addLabel: string;
-  /** Told when the stored list cannot be read and so must not be written over. */
-  readonly unreadableText: string;
-  /** Lines under the title on every card (1 to 3), so all cards have one height. */
+  /**
+   * Told when a change is refused because the stored list cannot be read. Leave it out: every
+   * list then says it the same way (`unreadableListText`).
+   */
+  readonly unreadableText?: string;
+  /** Lines under the title on every card (1 to 3), even when empty; each wraps as it needs. */
   readonly subtitleLines: 1 | 2 | 3;
   /**
-   * A short list (an animal's bulbs) whose card lines wrap instead of being cut: drawn whole,
-   * not only the rows on screen, since its cards may differ in height.
+   * A short list (an animal's bulbs) drawn whole rather than only the rows on screen, since its
+   * cards may differ much in height.
    */
   readonly wrapsLines?: boolean;
   load(ownerId: string): Promise<E[]>;

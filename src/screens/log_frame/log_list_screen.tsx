@@ -3,6 +3,7 @@ import { analytics, chevronForward } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useIsShown, useNavigation } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
+import { ListState } from '../../widgets/list_state';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import type { EntryAction } from './entry_action';
 import type { LogChartLink, LogEntry, LogListKind, LogRow } from './log_kind';
@@ -88,7 +89,7 @@ export function LogListScreen<E extends LogEntry, O>({
   return (
     <ScreenFrame
       title={title}
-      fab={{ label: kind.addLabel, onClick: addEntry }}
+      fab={{ label: kind.addLabel, onClick: addEntry, disabled: log.unreadable }}
       actions={
         chart &&
         chart.appBarButton !== false && (
@@ -117,7 +118,7 @@ export function LogListScreen<E extends LogEntry, O>({
           />
         )}
         {log.entries.length === 0 ? (
-          <p className="tv-log-empty">{kind.emptyText}</p>
+          <ListState unreadable={log.unreadable} emptyText={kind.emptyText} />
         ) : kind.wrapsLines ? (
           <ul className="tv-log-list" aria-label={title}>
             {log.entries.map((entry, index) => (
@@ -176,7 +177,7 @@ function LogCard({ row, lines, wraps = false, onOpen }: LogCardProps): ReactNode
       />
       <span className="tv-log-card-texts">
         <span className="tv-log-card-title">{row.title}</span>
-        {subtitle.slice(0, lines).map((line, i) => (
+        {subtitle.map((line, i) => (
           <span key={i} className="tv-log-card-line">
             {line}
           </span>

@@ -3,6 +3,7 @@ import { useIsShown } from '../../navigation/navigation';
 import { saveFailedText, saveFailureText } from '../../services/save_failure';
 import { latestWriter, type LatestWriter } from '../../utils/latest_write';
 import { showMessage } from '../../widgets/feedback';
+import { unreadableListText } from '../../widgets/list_state';
 import type { EntryAction } from './entry_action';
 import type { LogChange, LogEntry, LogListKind } from './log_kind';
 import { addEntry, applyEntryAction, arrangeEntries, describeEntryAction } from './log_list';
@@ -14,6 +15,8 @@ export interface LogListState<E> {
   readonly entries: readonly E[];
   readonly loading: boolean;
   readonly saving: boolean;
+  /** The stored list could not be read: the screen says so and refuses changes. */
+  readonly unreadable: boolean;
   /**
    * Resolves once the first load has settled: true when the list may be changed, false (after
    * telling the user) when the stored list could not be read.
@@ -40,6 +43,7 @@ export function useLogList<E extends LogEntry, O>(
   const isShown = useIsShown();
   const [entries, setEntries] = useState<readonly E[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unreadable, setUnreadable] = useState(false);
   const [saving, setSaving] = useState(0);
   // The list as of the latest change, for changes that arrive before React has redrawn.
   const current = useRef<readonly E[]>([]);
@@ -62,6 +66,7 @@ export function useLogList<E extends LogEntry, O>(
         return true;
       } catch (error) {
         console.error(`Loading the log of animal ${animalId} failed`, error);
+        if (isShown()) setUnreadable(true);
         return false;
       } finally {
         if (isShown()) setLoading(false);
@@ -78,7 +83,7 @@ export function useLogList<E extends LogEntry, O>(
 
   const ready = useCallback(async (): Promise<boolean> => {
     const readable = await (loaded.current ?? startLoad());
-    if (!readable && isShown()) showMessage(kind.unreadableText);
+    if (!readable && isShown()) showMessage(kind.unreadableText ?? unreadableListText);
     return readable;
   }, [kind, startLoad, isShown]);
 
@@ -147,5 +152,5 @@ export function useLogList<E extends LogEntry, O>(
     [change, kind],
   );
 
-  return { entries, loading, saving: saving > 0, ready, add, apply };
+  return { entries, loading, saving: saving > 0, unreadable, ready, add, apply };
 }

@@ -1,16 +1,37 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { sameRange, visibleRange, type RowRange } from './visible_range';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  rowOffsets,
+  sameRange,
+  visibleRange,
+  visibleRangeOf,
+  type RowRange,
+} from './visible_range';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   /** Names the list for screen readers. */
   label: string;
-  /** A first guess of one row's height until a drawn row has been measured. */
+  /** A first guess of one row's height until drawn rows have been measured. */
   estimatedRowHeight: number;
   /** Rows drawn beyond the visible ones on each side. */
   overscan?: number;
 }
+
+interface MeasuredHeights<T> {
+  readonly items: readonly T[];
+  readonly byIndex: ReadonlyMap<number, number>;
+}
+
+const noHeights: ReadonlyMap<number, number> = new Map();
 
 interface IonContentElement extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
@@ -37,10 +58,11 @@ async function findScroller(list: HTMLElement): Promise<HTMLElement | undefined>
 }
 
 /**
- * A list of equal-height rows that draws only the rows near the visible part of the screen's
- * scrolling content, so a log of thousands of entries opens and scrolls as fast as a short one.
- * Rows above and below are stood in for by padding; screen readers still hear the position and
- * the total through aria-posinset and aria-setsize.
+ * A list that draws only the rows near the visible part of the screen's scrolling content, so a
+ * log of thousands of entries opens and scrolls as fast as a short one. Rows are as high as
+ * their text makes them (a subtitle may wrap): each drawn row is measured, and rows not drawn
+ * yet count as the average of those measured. Rows above and below are stood in for by padding;
+ * screen readers still hear the position and the total through aria-posinset and aria-setsize.
  */
 export function VirtualList<T>({
   items,
@@ -51,8 +73,19 @@ export function VirtualList<T>({
 }: VirtualListProps<T>): ReactNode {
   const listRef = useRef<HTMLUListElement>(null);
   const scrollerRef = useRef<HTMLElement | undefined>(undefined);
-  const [rowHeight, setRowHeight] = useState(estimatedRowHeight);
+  // Measured heights by row index, for the list they were measured on.
+  const [heights, setHeights] = useState<MeasuredHeights<T>>(() => ({ items, byIndex: noHeights }));
   const count = items.length;
+  // Another list (added, deleted, re-sorted entries) is measured afresh as its rows are drawn.
+  const known = heights.items === items ? heights.byIndex : noHeights;
+
+  const offsets = useMemo(() => {
+    let sum = 0;
+    for (const height of known.values()) sum += height;
+    const typical = known.size > 0 ? sum / known.size : estimatedRowHeight;
+    return rowOffsets(count, (index) => known.get(index) ?? typical);
+  }, [count, known, estimatedRowHeight]);
+
   const [range, setRange] = useState<RowRange>(() =>
     visibleRange({
       count,
@@ -70,16 +103,14 @@ export function VirtualList<T>({
     if (!list || !scroller) return;
     const listTop =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const next = visibleRange({
-      count,
-      rowHeight,
+    const next = visibleRangeOf(offsets, {
       scrollTop: scroller.scrollTop,
       viewportHeight: scroller.clientHeight,
       listTop,
       overscan,
     });
     setRange((previous) => (sameRange(previous, next) ? previous : next));
-  }, [count, rowHeight, overscan]);
+  }, [offsets, overscan]);
 
   const updateRef = useRef(update);
   useLayoutEffect(() => {
@@ -113,24 +144,49 @@ export function VirtualList<T>({
     };
   }, []);
 
-  // Rows are as high as the text makes them: measure a drawn one, and again whenever the list's
-  // box changes (a new text size, a turned phone).
+  // Measures the drawn rows; they change height with the text size, the width, or their text.
+  const measureRows = useCallback(
+    (forgetOthers = false) => {
+      const list = listRef.current;
+      if (!list) return;
+      const drawn: Array<[number, number]> = [];
+      for (const row of Array.from(list.children)) {
+        if (!(row instanceof HTMLElement)) continue;
+        const index = Number(row.dataset.index);
+        const height = row.getBoundingClientRect().height;
+        if (Number.isInteger(index) && height > 0) drawn.push([index, height]);
+      }
+      setHeights((previous) => {
+        const base = previous.items === items && !forgetOthers ? previous.byIndex : noHeights;
+        const changed =
+          base !== previous.byIndex ||
+          drawn.some(([index, height]) => Math.abs((base.get(index) ?? -1) - height) > 0.5);
+        if (!changed) return previous;
+        const next = new Map(base);
+        for (const [index, height] of drawn) next.set(index, height);
+        return { items, byIndex: next };
+      });
+    },
+    [items],
+  );
+
+  useLayoutEffect(() => measureRows());
+
   const hasRows = range.end > range.start;
   useEffect(() => {
     const list = listRef.current;
-    if (!hasRows || !list) return;
-    const measure = (): void => {
-      const first = list.firstElementChild;
-      if (!(first instanceof HTMLElement)) return;
-      const height = first.getBoundingClientRect().height;
-      if (height > 0) setRowHeight((previous) => (previous === height ? previous : height));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!hasRows || !list || typeof ResizeObserver === 'undefined') return;
+    let width = list.getBoundingClientRect().width;
+    const observer = new ResizeObserver(() => {
+      const now = list.getBoundingClientRect().width;
+      // A new width re-wraps every row: forget them all, not only the drawn ones.
+      const rewrapped = Math.abs(now - width) > 0.5;
+      width = now;
+      measureRows(rewrapped);
+    });
     observer.observe(list);
     return () => observer.disconnect();
-  }, [hasRows]);
+  }, [hasRows, measureRows]);
 
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
@@ -151,15 +207,16 @@ export function VirtualList<T>({
     );
   }
 
+  const total = offsets[count] ?? 0;
+  const above = offsets[start] ?? 0;
+  const below = Math.max(0, total - (offsets[end] ?? total));
+
   return (
     <ul
       ref={listRef}
       className="tv-log-list"
       aria-label={label}
-      style={{
-        paddingTop: `${start * rowHeight}px`,
-        paddingBottom: `${(count - end) * rowHeight}px`,
-      }}
+      style={{ paddingTop: `${above}px`, paddingBottom: `${below}px` }}
     >
       {rows}
     </ul>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange, type RangeInput } from './visible_range';
+import { rowOffsets, visibleRange, visibleRangeOf, type RangeInput } from './visible_range';
 
 const base: RangeInput = {
   count: 5000,
@@ -55,5 +55,57 @@ describe('visibleRange', () => {
         Math.min(base.count * base.rowHeight, scrollTop + base.viewportHeight),
       );
     }
+  });
+});
+
+describe('rows of differing heights', () => {
+  // Rows of 100 px, except every tenth, which wraps to 160 px.
+  const offsets = rowOffsets(5000, (i) => (i % 10 === 9 ? 160 : 100));
+  const range = (input: Partial<RangeInput>) =>
+    visibleRangeOf(offsets, {
+      scrollTop: 0,
+      viewportHeight: 800,
+      listTop: 0,
+      overscan: 0,
+      ...input,
+    });
+
+  it('adds the heights up to each row top and to the whole list', () => {
+    expect(Array.from(offsets.slice(0, 3))).toEqual([0, 100, 200]);
+    expect(offsets[10]).toBe(1060);
+    expect(offsets[5000]).toBe(5000 * 100 + 500 * 60);
+  });
+
+  it.each([
+    { name: 'at the top', input: {}, expected: { start: 0, end: 8 } },
+    // Row 10 starts at 1060: scrolled there, it is the first row drawn.
+    {
+      name: 'at a row after a tall one',
+      input: { scrollTop: 1060 },
+      expected: { start: 10, end: 18 },
+    },
+    { name: 'inside a tall row', input: { scrollTop: 1000 }, expected: { start: 9, end: 18 } },
+    {
+      name: 'below a card above the list',
+      input: { listTop: 300 },
+      expected: { start: 0, end: 5 },
+    },
+    {
+      name: 'past the end',
+      input: { scrollTop: 10_000_000 },
+      expected: { start: 5000, end: 5000 },
+    },
+  ])('$name', ({ input, expected }) => {
+    expect(range(input)).toEqual(expected);
+  });
+
+  it('draws the overscan around what is seen, and nothing for an empty list', () => {
+    expect(range({ scrollTop: 1060, overscan: 3 })).toEqual({ start: 7, end: 21 });
+    expect(
+      visibleRangeOf(
+        rowOffsets(0, () => 100),
+        { scrollTop: 0, viewportHeight: 800, listTop: 0, overscan: 3 },
+      ),
+    ).toEqual({ start: 0, end: 0 });
   });
 });

@@ -79,8 +79,6 @@ export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<Bu
     order: storedOrder,
     emptyText: 'No bulb entries yet.',
     addLabel: 'Add Bulb',
-    unreadableText:
-      'The stored bulb list could not be read, so it is not changed. Restoring a backup can repair it.',
     subtitleLines: 3,
     // Few bulbs, and the due date must never be cut off.
     wrapsLines: true,

@@ -23,8 +23,6 @@ export const measurementList: LogListKind<BulbMeasurementEntry, BulbEntry> = {
   order: newestFirstByDate,
   emptyText: 'No UV measurements yet.',
   addLabel: 'Add UV Measurement',
-  unreadableText:
-    'The stored UV measurements could not be read, so they are not changed. Restoring a backup can repair them.',
   subtitleLines: 2,
   load: (bulbId) => StorageService.loadBulbMeasurements(bulbId),
   save: (bulbId, entries) => StorageService.saveBulbMeasurements(bulbId, entries),

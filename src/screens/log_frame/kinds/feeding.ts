@@ -60,8 +60,6 @@ export const feedingList: LogListKind<FeedingEntry> = {
   order: newestFirstByDate,
   emptyText: 'No feeding entries yet.',
   addLabel: 'Add Feeding Entry',
-  unreadableText:
-    'The stored feeding log could not be read, so it is not changed. Restoring a backup can repair it.',
   subtitleLines: 2,
   load: (animalId) => StorageService.loadFeedingEntries(animalId),
   save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),

@@ -73,8 +73,6 @@ export const habitatList: LogListKind<HabitatEntry> = {
   order: newestFirstByDate,
   emptyText: 'No habitat entries yet.',
   addLabel: 'Add Habitat Entry',
-  unreadableText:
-    'The stored habitat log could not be read, so it is not changed. Restoring a backup can repair it.',
   subtitleLines: 2,
   load: (animalId) => StorageService.loadHabitatEntries(animalId),
   save: (animalId, entries) => StorageService.saveHabitatEntries(animalId, entries),

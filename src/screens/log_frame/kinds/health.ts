@@ -37,8 +37,6 @@ export const healthList: LogListKind<HealthEntry> = {
   order: newestFirstByDate,
   emptyText: 'No health entries yet.',
   addLabel: 'Add Health Entry',
-  unreadableText:
-    'The stored health log could not be read, so it is not changed. Restoring a backup can repair it.',
   subtitleLines: 2,
   load: (animalId) => StorageService.loadHealthEntries(animalId),
   save: (animalId, entries) => StorageService.saveHealthEntries(animalId, entries),

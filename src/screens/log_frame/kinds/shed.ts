@@ -53,8 +53,6 @@ export const shedList: LogListKind<ShedEntry> = {
   order: newestFirstByDate,
   emptyText: 'No shed entries yet.',
   addLabel: 'Add Shed Entry',
-  unreadableText:
-    'The stored shed log could not be read, so it is not changed. Restoring a backup can repair it.',
   subtitleLines: 1,
   load: (animalId) => StorageService.loadShedEntries(animalId),
   save: (animalId, entries) => StorageService.saveShedEntries(animalId, entries),

@@ -22,8 +22,6 @@ export const weightList: LogListKind<WeightEntry> = {
   order: newestFirstByDate,
   emptyText: 'No weight entries yet.',
   addLabel: 'Add Weight Entry',
-  unreadableText:
-    'The stored weight log could not be read, so it is not changed. Restoring a backup can repair it.',
   subtitleLines: 2,
   load: (animalId) => StorageService.loadWeightEntries(animalId),
   save: (animalId, entries) => StorageService.saveWeightEntries(animalId, entries),

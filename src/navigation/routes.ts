@@ -41,6 +41,7 @@ export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } 
   weightLog: async () => (await import('../screens/weight_log_screen')).WeightLogScreen,
   settings: async () => (await import('../screens/settings_screen')).SettingsScreen,
   about: async () => (await import('../screens/about_screen')).AboutScreen,
+  reports: async () => (await import('../screens/reports_screen')).ReportsScreen,
 };
 
 /** The screen element of `name`, or undefined when that area has no screen (yet). */

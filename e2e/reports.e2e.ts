@@ -1,0 +1,231 @@
+import { expect, expectAccessible, test } from './fixtures';
+import { pdfPageCount, pdfText, ReportsPage, type SeededAnimal } from './pages/reports_page';
+import { SettingsPage } from './pages/settings_page';
+
+// The pinned clock is Sunday 15 June 2025, 10:00 in New York.
+const TODAY = '6/15/2025';
+const STAMP = /_20250615_10\d\d\.pdf$/;
+
+const rex: SeededAnimal = {
+  animal: { id: 'a1', name: 'Rex the 2nd!', category: 'Reptile', species: 'Ball Python' },
+  feedings: [
+    {
+      foodCategory: 'Rodents',
+      foodItem: 'Mouse',
+      manufacturer: 'Big Cheese',
+      amountValue: 1,
+      amountUnit: 'item(s)',
+      appetiteResponse: 'Struck fast',
+      date: '2025-06-10T18:00:00.000',
+    },
+    {
+      foodCategory: 'Rodents',
+      foodItem: 'Rat pup',
+      amountValue: 2,
+      date: '2025-06-03T18:00:00.000',
+    },
+  ],
+  sheds: [
+    { shedType: 'Full', bodyArea: 'Whole body', humidity: 65, date: '2025-06-01T09:00:00.000' },
+    { shedType: 'Partial', humidity: null, date: '2025-05-01T09:00:00.000' },
+  ],
+  weights: [
+    { weightValue: 450, weightUnit: 'g', notes: 'After shed', date: '2025-06-12T08:00:00.000' },
+    { weightValue: 400, weightUnit: 'g', date: '2025-05-12T08:00:00.000' },
+  ],
+};
+
+test.describe('reports center', () => {
+  test('each report opens through "Choose Animal"; back returns to the picker, then the center', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const reports = new ReportsPage(page);
+    await reports.seed([rex]);
+    await reports.openFromHome();
+    await expect(reports.screen.getByRole('heading', { name: 'Reports Center' })).toBeVisible();
+    await expectAccessible(page);
+
+    const cases = [
+      ['Feeding Report', 'Rex the 2nd! Feeding Report', 'Feeding Summary'],
+      ['Shed Report', 'Rex the 2nd! Shed Report', 'Shed Summary'],
+      ['Weight Report', 'Rex the 2nd! Weight Report', 'Weight Summary'],
+    ] as const;
+    for (const [entry, heading, firstCard] of cases) {
+      await reports.button(new RegExp(`^${entry}`)).click();
+      await reports.title('Choose Animal').waitFor();
+      await expect(reports.button(/^Rex the 2nd! Reptile • Ball Python/)).toBeVisible();
+      await expectAccessible(page);
+      await reports.button(/^Rex the 2nd! /).click();
+      await reports.title(heading).waitFor();
+      await expect(reports.card(firstCard)).toBeVisible();
+      await expectAccessible(page);
+      await reports.button('Back').click();
+      await reports.title('Choose Animal').waitFor();
+      await reports.button('Back').click();
+      await reports.title('Reports').waitFor();
+    }
+  });
+
+  test('with no animals every picker says so', async ({ page, openApp }) => {
+    await openApp();
+    const reports = new ReportsPage(page);
+    await reports.seed([]);
+    await reports.openFromHome();
+    await reports.button(/^Feeding Report/).click();
+    await expect(reports.screen.getByText('No animals have been added yet.')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('the feeding, shed and weight PDFs carry their heading, lines, sections and rows', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp();
+    const reports = new ReportsPage(page);
+    await reports.seed([rex]);
+    await reports.openFromHome();
+
+    await reports.openReport('Feeding Report', 'Rex the 2nd!', 'Rex the 2nd! Feeding Report');
+    await expect(reports.card('Feeding Summary')).toContainText('Most Common FoodMouse (1)');
+    const feeding = await reports.exportPdf(info);
+    expect(feeding.fileName).toMatch(/^rex_the_2nd_feeding_report/);
+    expect(feeding.fileName).toMatch(STAMP);
+    const feedingText = pdfText(feeding.path);
+    for (const expected of [
+      'Rex the 2nd! Feeding Report',
+      `Generated: ${TODAY}`,
+      'Report Range: 90 Days',
+      'Animal',
+      'Feeding Summary',
+      'Food Categories',
+      'Feeding History',
+      'Top Manufacturer',
+      'Big Cheese (1)',
+      'Rodents: Mouse - 1.0 item(s) - Big Cheese - Appetite: Struck fast',
+    ]) {
+      expect(feedingText).toContain(expected);
+    }
+    await reports.button('Back').click();
+    await reports.button('Back').click();
+
+    await reports.openReport('Shed Report', 'Rex the 2nd!', 'Rex the 2nd! Shed Report');
+    await reports.chooseRange('30 Days');
+    await expect(reports.card('Shed Summary')).toContainText('Total Sheds1');
+    const shed = await reports.exportPdf(info);
+    expect(shed.fileName).toMatch(/^rex_the_2nd_shed_report/);
+    expect(shed.fileName).toMatch(STAMP);
+    const shedText = pdfText(shed.path);
+    for (const expected of [
+      'Rex the 2nd! Shed Report',
+      `Generated: ${TODAY}`,
+      'Report Range: 30 Days',
+      'Shed Summary',
+      'Shed Types',
+      'Shed History',
+      'Full - Area: Whole body - Humidity: 65.0%',
+    ]) {
+      expect(shedText).toContain(expected);
+    }
+    // The 30 days are counted back from the newest shed: May's is out.
+    expect(shedText).not.toContain('Partial');
+    await reports.button('Back').click();
+    await reports.button('Back').click();
+
+    await reports.openReport('Weight Report', 'Rex the 2nd!', 'Rex the 2nd! Weight Report');
+    const weight = await reports.exportPdf(info);
+    expect(weight.fileName).toMatch(/^rex_the_2nd_weight_report/);
+    expect(weight.fileName).toMatch(STAMP);
+    const weightText = pdfText(weight.path);
+    for (const expected of [
+      'Rex the 2nd! Weight Report',
+      `Generated: ${TODAY}`,
+      'Report Range: 1 Year',
+      'Weight Summary',
+      'Weight History',
+      '+0.0500 kg (+12.5%)',
+      '450.0 g - 0.4500 kg - After shed',
+    ]) {
+      expect(weightText).toContain(expected);
+    }
+  });
+
+  test('a 2,000-row history flows onto further pages without splitting a row', async ({
+    page,
+    openApp,
+  }, info) => {
+    test.setTimeout(120_000);
+    await openApp();
+    const reports = new ReportsPage(page);
+    const filler = 'crickets dusted with calcium and vitamins '.repeat(5);
+    const feedings = Array.from({ length: 2000 }, (_, i) => ({
+      foodCategory: 'Insects',
+      foodItem: 'Crickets',
+      amountValue: 5,
+      // Long enough to wrap onto three lines; the markers show where each row starts and ends.
+      notes: `start-${i} ${filler}end-${i}`,
+      date: new Date(Date.UTC(2025, 5, 15, 12) - i * 3_600_000).toISOString(),
+    }));
+    await reports.seed([{ ...rex, feedings }]);
+    await reports.openFromHome();
+    await reports.openReport('Feeding Report', 'Rex the 2nd!', 'Rex the 2nd! Feeding Report');
+    await expect(reports.card('Feeding Summary')).toContainText('Feedings2000');
+    const pdf = await reports.exportPdf(info);
+    const pages = pdfPageCount(pdf.path);
+    expect(pages).toBeGreaterThan(50);
+    const seen = new Set<number>();
+    for (let p = 1; p <= pages; p++) {
+      const text = pdfText(pdf.path, p);
+      const starts = [...text.matchAll(/start-(\d+)/g)].map((m) => Number(m[1]));
+      const ends = [...text.matchAll(/end-(\d+)/g)].map((m) => Number(m[1]));
+      expect(ends, `page ${p}`).toEqual(starts);
+      for (const n of starts) seen.add(n);
+    }
+    expect(seen.size).toBe(2000);
+  });
+
+  test('a feeding with 400 lines of notes still exports, breaking across pages', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp();
+    const reports = new ReportsPage(page);
+    const notes = Array.from({ length: 400 }, (_, i) => `note line ${i + 1}`).join('\n');
+    await reports.seed([
+      { ...rex, feedings: [{ foodItem: 'Locust', notes, date: '2025-06-14T08:00:00.000' }] },
+    ]);
+    await reports.openFromHome();
+    await reports.openReport('Feeding Report', 'Rex the 2nd!', 'Rex the 2nd! Feeding Report');
+    const pdf = await reports.exportPdf(info);
+    expect(pdfPageCount(pdf.path)).toBeGreaterThan(1);
+    const text = pdfText(pdf.path);
+    expect(text).toContain('note line 1\n');
+    expect(text).toContain('note line 400');
+  });
+
+  test('"Full Data Export" downloads a backup that restores', async ({ page, openApp }, info) => {
+    await openApp();
+    const reports = new ReportsPage(page);
+    const settings = new SettingsPage(page);
+    await settings.clearFiles();
+    await reports.seed([rex]);
+    const before = await settings.preferences();
+    await reports.openFromHome();
+    const download = page.waitForEvent('download');
+    await reports.button(/^Full Data Export/).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^terravell_backup_20250615_10\d{4}\.zip$/);
+    const path = info.outputPath('full_export.zip');
+    await file.saveAs(path);
+    await expect(reports.message('Complete ZIP backup created successfully.')).toBeVisible();
+    await expectAccessible(page);
+
+    // Wipe the records, then restore the file through settings.
+    await reports.seed([]);
+    await settings.openFromHome();
+    await settings.restore(path);
+    await expect(settings.message('Backup restored successfully.')).toBeVisible();
+    expect(await settings.preferences()).toEqual(before);
+  });
+});

@@ -229,3 +229,230 @@ test.describe('reports center', () => {
     expect(await settings.preferences()).toEqual(before);
   });
 });
+
+const luna: SeededAnimal = {
+  animal: {
+    id: 'a2',
+    name: 'Luna',
+    category: 'Lizard',
+    species: 'Leopard Gecko',
+    morphGenetics: 'Tremper',
+  },
+  feedings: [
+    {
+      foodCategory: 'Insects',
+      foodItem: 'Épinard',
+      amountValue: 3,
+      date: '2025-06-12T18:00:00.000',
+    },
+  ],
+  health: [
+    {
+      title: 'Checkup',
+      category: 'Vet Visit',
+      notes: 'Épinard Ящерица 日本語',
+      date: '2025-06-10T09:00:00.000',
+    },
+    { title: 'Drops', category: 'Medication', date: '2025-05-01T09:00:00.000' },
+  ],
+  habitat: [
+    {
+      baskingTemp: 95,
+      warmSideTemp: 88,
+      coolSideTemp: 75,
+      humidity: 40,
+      substrateType: 'Paper towel',
+      date: '2025-06-11T09:00:00.000',
+    },
+  ],
+  bulbs: [
+    {
+      id: 'b1',
+      nickname: 'Basking UVB',
+      bulbType: 'T5 HO',
+      manufacturer: 'Arcadia',
+      installDate: '2025-01-10T00:00:00.000',
+      replacementIntervalMonths: 12,
+      isActive: true,
+    },
+    {
+      id: 'b2',
+      nickname: 'Old Coil',
+      bulbType: 'Compact',
+      installDate: '2023-01-10T00:00:00.000',
+      replacementIntervalMonths: 6,
+      isActive: false,
+    },
+  ],
+  measurements: {
+    b1: [
+      { id: 'm1', uvaReading: 1.5, uvbReading: 3.2, distance: 12, date: '2025-06-01T09:00:00.000' },
+    ],
+    b2: [
+      { id: 'm2', uvaReading: 0, uvbReading: 0.8, distance: 20, date: '2023-03-01T09:00:00.000' },
+    ],
+  },
+};
+
+const empty: SeededAnimal = {
+  animal: { id: 'a3', name: 'Nobody', category: 'Reptile', species: '' },
+};
+
+test.describe('health, habitat, lighting and summary reports', () => {
+  const cases: Array<{
+    entry: string;
+    heading: (name: string) => string;
+    file: string;
+    range?: string;
+    filled: string[];
+    empty: string[];
+  }> = [
+    {
+      entry: 'Health Report',
+      heading: (name) => `${name} Health Report`,
+      file: 'health',
+      range: '1 Year',
+      filled: [
+        'Health Summary',
+        'Top Category',
+        'Vet Visit (1)',
+        'Health Categories',
+        'Medication',
+        'Health History',
+        'Vet Visit: Checkup - Épinard Ящерица',
+      ],
+      empty: ['No health entries in this range.', 'No health entries'],
+    },
+    {
+      entry: 'Habitat Report',
+      heading: (name) => `${name} Habitat Report`,
+      file: 'habitat',
+      range: '90 Days',
+      filled: [
+        'Habitat Summary',
+        'Paper towel (1)',
+        'Temperature Summary',
+        'Average Basking',
+        '95.0°F',
+        'Humidity Summary',
+        '40.0%',
+        'Habitat History',
+        'Basking: 95.0°F - Warm: 88.0°F - Cool: 75.0°F - Humidity: 40.0%',
+      ],
+      empty: ['No habitat entries in this range.', 'None recorded'],
+    },
+    {
+      entry: 'Lighting / Bulb Report',
+      heading: (name) => `${name} Lighting Report`,
+      file: 'lighting',
+      filled: [
+        'Lighting Summary',
+        'Due Soon',
+        'Bulb Records',
+        'T5 HO - Arcadia - Active - Installed: 1/10/2025',
+        'Compact - Other - Inactive',
+        'Basking UVB Measurements',
+        'UVA: 1.5 - UVB: 3.2 - Distance: 12.0 in',
+        'Old Coil Measurements',
+        'UVA: 0.0 - UVB: 0.8 - Distance: 20.0 in',
+      ],
+      empty: ['No bulb records have been added.', 'No readings'],
+    },
+    {
+      entry: 'Animal Summary Report',
+      heading: () => 'Animal Summary Report',
+      file: 'animal_summary',
+      filled: [
+        'Animal Profile',
+        'Tremper',
+        'Latest Weight',
+        'No weight entries',
+        'Record Counts',
+        'Recent Feedings',
+        'Insects: Épinard - 3.0 item(s)',
+        'Recent Health Entries',
+        'Vet Visit: Checkup',
+        'Recent Sheds',
+        'No shed entries yet.',
+        'Recent Habitat Checks',
+        'Basking: 95.0°F, Warm: 88.0°F, Cool: 75.0°F, Humidity: 40.0%',
+        'Recent Bulb Records',
+        'Basking UVB: T5 HO (Arcadia)',
+      ],
+      empty: [
+        'No feeding entries yet.',
+        'No health entries yet.',
+        'No shed entries yet.',
+        'No habitat entries yet.',
+        'No bulb records yet.',
+      ],
+    },
+  ];
+
+  for (const c of cases) {
+    test(`the ${c.file.replace('_', ' ')} PDF, with entries and without`, async ({
+      page,
+      openApp,
+    }, info) => {
+      await openApp();
+      const reports = new ReportsPage(page);
+      await reports.seed([luna, empty]);
+      await reports.openFromHome();
+      for (const [seeded, expected] of [
+        [luna, c.filled],
+        [empty, c.empty],
+      ] as const) {
+        const name = seeded.animal.name;
+        const screenTitle = c.file === 'animal_summary' ? `${name} Summary` : c.heading(name);
+        await reports.openReport(c.entry, name, screenTitle);
+        await expect(reports.button('Export PDF')).toBeVisible();
+        await expect(reports.screen.locator('.tv-report-card').first()).toBeVisible();
+        await expectAccessible(page);
+        const pdf = await reports.exportPdf(info);
+        expect(pdf.fileName).toMatch(new RegExp(`^${name.toLowerCase()}_${c.file}_report`));
+        expect(pdf.fileName).toMatch(STAMP);
+        const text = pdfText(pdf.path);
+        expect(text).toContain(c.heading(name));
+        expect(text).toContain(`Generated: ${TODAY}`);
+        if (c.range) expect(text).toContain(`Report Range: ${c.range}`);
+        else expect(text).not.toContain('Report Range');
+        for (const line of expected) expect(text).toContain(line);
+        await reports.button('Back').click();
+        await reports.button('Back').click();
+        await reports.title('Reports').waitFor();
+      }
+    });
+  }
+
+  test('exports under a Content-Security-Policy without unsafe-eval', async ({
+    page,
+    openApp,
+  }, info) => {
+    const policy =
+      "default-src 'self'; script-src 'self'; worker-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:";
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content.Security.Policy|unsafe-eval/i.test(message.text()))
+        violations.push(message.text());
+    });
+    const routed: string[] = [];
+    await page.route('**/*', async (route) => {
+      routed.push(route.request().url());
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': policy },
+      });
+    });
+    await openApp();
+    const reports = new ReportsPage(page);
+    await reports.seed([luna]);
+    await reports.openFromHome();
+    await reports.openReport('Health Report', 'Luna', 'Luna Health Report');
+    const pdf = await reports.exportPdf(info);
+    expect(pdfText(pdf.path)).toContain('Épinard Ящерица');
+    expect(violations).toEqual([]);
+    // The worker's own script came with the policy too, so pdfmake ran under it.
+    expect(routed.some((url) => /pdf_worker/.test(url))).toBe(true);
+  });
+});

@@ -1,10 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, pawOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
 import './report_frame/report_frame.css';
 
 type AnimalsLoad =
@@ -98,5 +99,15 @@ export function AnimalReportPickerScreen({
         </ul>
       )}
     </ScreenFrame>
+  );
+}
+
+/** The picker set up for the animal summary. */
+export function AnimalSummaryPickerScreen(): ReactNode {
+  return (
+    <AnimalReportPickerScreen
+      icon={pawOutline}
+      builder={(animal) => <AnimalSummaryReportScreen animal={animal} />}
+    />
   );
 }

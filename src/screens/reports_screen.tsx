@@ -17,8 +17,11 @@ import { BackupService } from '../services/backup_service';
 import { errorText } from '../services/error_text';
 import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { AnimalReportPickerScreen } from './animal_report_picker_screen';
+import { AnimalReportPickerScreen, AnimalSummaryPickerScreen } from './animal_report_picker_screen';
 import { FeedingReportScreen } from './feeding_report_screen';
+import { HabitatReportScreen } from './habitat_report_screen';
+import { HealthReportScreen } from './health_report_screen';
+import { LightingReportScreen } from './lighting_report_screen';
 import { ShedReportScreen } from './shed_report_screen';
 import { WeightReportScreen } from './weight_report_screen';
 import './report_frame/report_frame.css';
@@ -65,13 +68,13 @@ export function ReportsScreen(): ReactNode {
   const picker = (icon: string, builder: (animal: Animal) => ReactElement) => () =>
     open(<AnimalReportPickerScreen icon={icon} builder={builder} />);
 
-  const openAnimalSummaryReport = () => showMessage('This report is not available yet.');
+  const openAnimalSummaryReport = () => open(<AnimalSummaryPickerScreen />);
   const openFeedingReport = picker(restaurantOutline, (a) => <FeedingReportScreen animal={a} />);
   const openWeightReport = picker(scaleOutline, (a) => <WeightReportScreen animal={a} />);
-  const openHealthReport = () => showMessage('This report is not available yet.');
+  const openHealthReport = picker(medkitOutline, (a) => <HealthReportScreen animal={a} />);
   const openShedReport = picker(refreshOutline, (a) => <ShedReportScreen animal={a} />);
-  const openHabitatReport = () => showMessage('This report is not available yet.');
-  const openLightingReport = () => showMessage('This report is not available yet.');
+  const openHabitatReport = picker(thermometerOutline, (a) => <HabitatReportScreen animal={a} />);
+  const openLightingReport = picker(bulbOutline, (a) => <LightingReportScreen animal={a} />);
 
   // Each tap starts one export; the bar shows while any runs.
   const exportFullData = async (): Promise<void> => {

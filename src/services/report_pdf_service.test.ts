@@ -78,6 +78,43 @@ describe('sharing a report', () => {
     });
   });
 
+  it('gives the unranged reports no range line, and the summary its own heading', async () => {
+    const sheet = fakeShareSheet();
+    setShareSheetForTests(sheet);
+    const rex = makeAnimal({ name: 'Rex' });
+    await ReportPdfService.shareLightingReportPdf(rex, [], new Map());
+    await ReportPdfService.shareAnimalSummaryPdf(rex, {
+      feedingCount: 0,
+      weightCount: 0,
+      healthCount: 0,
+      habitatCount: 0,
+      bulbCount: 0,
+      shedCount: 0,
+      latestWeight: undefined,
+      recentFeedings: [],
+      recentHealthEntries: [],
+      recentHabitatChecks: [],
+      recentBulbs: [],
+      recentSheds: [],
+    });
+    expect(rendered.map((d) => [d.heading, 'rangeLabel' in d])).toEqual([
+      ['Rex Lighting Report', false],
+      ['Animal Summary Report', false],
+    ]);
+    expect(sheet.requests.map((r) => [r.path.split('/').pop(), r.subject, r.text])).toEqual([
+      [
+        'rex_lighting_report_20250307_0905.pdf',
+        'Rex Lighting Report',
+        'Lighting and bulb report for Rex',
+      ],
+      [
+        'rex_animal_summary_report_20250307_0905.pdf',
+        'Rex Animal Summary Report',
+        'Animal summary report for Rex',
+      ],
+    ]);
+  });
+
   it('fails when the share sheet refuses, leaving the written file in place', async () => {
     setShareSheetForTests(fakeShareSheet({ failWith: new Error('No share target') }));
     await expect(

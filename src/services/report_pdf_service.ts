@@ -1,5 +1,9 @@
 import type { Animal } from '../models/animal';
+import type { BulbEntry } from '../models/bulb_entry';
+import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import type { FeedingEntry } from '../models/feeding_entry';
+import type { HabitatEntry } from '../models/habitat_entry';
+import type { HealthEntry } from '../models/health_entry';
 import type { ShedEntry } from '../models/shed_entry';
 import type { WeightEntry } from '../models/weight_entry';
 import { baseName, fileSystem, joinPath } from '../platform/files';
@@ -15,7 +19,11 @@ import {
   type ReportRow,
   type ReportSection,
 } from './report_pdf/report_document';
+import { summaryPdfSections, type AnimalSummaryData } from './reports/animal_summary_report';
 import { feedingPdfSections } from './reports/feeding_report';
+import { habitatPdfSections } from './reports/habitat_report';
+import { healthPdfSections } from './reports/health_report';
+import { lightingPdfSections } from './reports/lighting_report';
 import { shedPdfSections } from './reports/shed_report';
 import { weightPdfSections } from './reports/weight_report';
 
@@ -120,6 +128,17 @@ export const ReportPdfService = {
     shareReport('shed', animal, shedPdfSections(entries), rangeLabel),
   shareWeightReportPdf: (animal: Animal, entries: readonly WeightEntry[], rangeLabel: string) =>
     shareReport('weight', animal, weightPdfSections(entries), rangeLabel),
+  shareHealthReportPdf: (animal: Animal, entries: readonly HealthEntry[], rangeLabel: string) =>
+    shareReport('health', animal, healthPdfSections(entries), rangeLabel),
+  shareHabitatReportPdf: (animal: Animal, entries: readonly HabitatEntry[], rangeLabel: string) =>
+    shareReport('habitat', animal, habitatPdfSections(entries), rangeLabel),
+  shareLightingReportPdf: (
+    animal: Animal,
+    bulbs: readonly BulbEntry[],
+    measurements: ReadonlyMap<string, readonly BulbMeasurementEntry[]>,
+  ) => shareReport('lighting', animal, lightingPdfSections({ bulbs, measurements })),
+  shareAnimalSummaryPdf: (animal: Animal, data: AnimalSummaryData) =>
+    shareReport('animal_summary', animal, summaryPdfSections(animal, data)),
   _timestamp,
   _safeFileName,
   _section,

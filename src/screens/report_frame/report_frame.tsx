@@ -126,7 +126,8 @@ export function ReportFrame<D>({
         </p>
       )}
       {loaded.status === 'loaded' && (
-        <div className="tv-report">
+        // Focusable, so keyboard users can scroll a report that has no control of its own.
+        <div className="tv-report" tabIndex={0} role="group" aria-label={title}>
           {initialRange !== undefined && <RangeDropdown range={range} onChange={setRange} />}
           <ReportCards sections={cards} />
         </div>

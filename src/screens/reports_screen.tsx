@@ -153,7 +153,13 @@ export function ReportsScreen(): ReactNode {
     <ScreenFrame
       title="Reports"
       toolbarExtra={
-        exports > 0 && <IonProgressBar type="indeterminate" aria-label="Exporting all data" />
+        exports > 0 && (
+          <IonProgressBar
+            className="tv-report-progress"
+            type="indeterminate"
+            aria-label="Exporting all data"
+          />
+        )
       }
     >
       <div className="tv-report-list">

@@ -112,7 +112,13 @@ export function ReportFrame<D>({
         )
       }
       toolbarExtra={
-        exporting > 0 && <IonProgressBar type="indeterminate" aria-label="Exporting PDF" />
+        exporting > 0 && (
+          <IonProgressBar
+            className="tv-report-progress"
+            type="indeterminate"
+            aria-label="Exporting PDF"
+          />
+        )
       }
     >
       {loaded.status === 'loading' && (

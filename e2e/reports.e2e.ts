@@ -298,6 +298,42 @@ const empty: SeededAnimal = {
   animal: { id: 'a3', name: 'Nobody', category: 'Reptile', species: '' },
 };
 
+test('at twice the text size on a 360-pixel phone nothing sticks out or overlaps', async ({
+  page,
+  openApp,
+}, info) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '32px';
+    });
+  });
+  await openApp();
+  const reports = new ReportsPage(page);
+  await reports.seed([rex]);
+  await reports.openFromHome();
+  const fits = () =>
+    reports.screen.evaluate((screen) => {
+      const width = document.documentElement.clientWidth;
+      const wide = [...screen.querySelectorAll<HTMLElement>('.tv-report-entry, .tv-report-row')]
+        .filter((el) => el.getBoundingClientRect().right > width + 1)
+        .map((el) => el.textContent);
+      const overlapping = [...screen.querySelectorAll<HTMLElement>('.tv-report-row')]
+        .filter((row) => {
+          const [label, value] = [...row.children].map((c) => c.getBoundingClientRect());
+          if (label === undefined || value === undefined) return false;
+          // Side by side or stacked, never on top of each other.
+          return label.right > value.left && label.bottom > value.top;
+        })
+        .map((row) => row.textContent);
+      return { wide, overlapping };
+    });
+  expect(await fits()).toEqual({ wide: [], overlapping: [] });
+  await reports.openReport('Feeding Report', 'Rex the 2nd!', 'Rex the 2nd! Feeding Report');
+  expect(await fits()).toEqual({ wide: [], overlapping: [] });
+  await page.screenshot({ path: info.outputPath('feeding_report_2x.png'), fullPage: true });
+});
+
 test.describe('health, habitat, lighting and summary reports', () => {
   const cases: Array<{
     entry: string;

@@ -115,4 +115,16 @@ describe('the report frame and the reports center', () => {
       expect.stringContaining('The disk is full.'),
     );
   });
+
+  it('shows no message when the reports center has closed before the export ends', async () => {
+    let finish: () => void = () => {};
+    vi.spyOn(BackupService, 'exportBackup').mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    await show(<ReportsScreen />);
+    fireEvent.click(screen.getByRole('button', { name: /^Full Data Export/ }));
+    cleanup();
+    await act(async () => finish());
+    expect(messages).toEqual([]);
+  });
 });

@@ -163,7 +163,7 @@ export function ReportsScreen(): ReactNode {
       }
     >
       <div className="tv-report-list">
-        <section className="tv-report-header" aria-labelledby="tv-reports-heading">
+        <section className="tv-welcome-card" aria-labelledby="tv-reports-heading">
           <h2 id="tv-reports-heading">Reports Center</h2>
           <p>
             Generate summaries, trends, histories, and exportable records for animals and husbandry

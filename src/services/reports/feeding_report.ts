@@ -15,6 +15,7 @@ import {
   whenFilled,
   type DetailSeparator,
   type KeyCount,
+  animalAndRange,
 } from './report_figures';
 import type { ReportRange } from './report_range';
 
@@ -67,8 +68,7 @@ export function feedingScreenSections(
   const categories = categoryCounts(entries);
   return [
     section('Feeding Summary', [
-      row('Animal', animal.name),
-      row('Date Range', rangeLabel),
+      ...animalAndRange(animal, rangeLabel),
       row('Feedings', entries.length),
       row('Most Common Category', mostCommon(categories)),
       row('Most Common Food', mostCommon(itemCounts(entries))),

@@ -24,6 +24,7 @@ import {
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
+  animalAndRange,
 } from './report_figures';
 import type { ReportRange } from './report_range';
 
@@ -124,8 +125,7 @@ export function habitatScreenSections(
   const f = figures(entries);
   return [
     section('Habitat Summary', [
-      row('Animal', animal.name),
-      row('Date Range', rangeLabel),
+      ...animalAndRange(animal, rangeLabel),
       row('Habitat Checks', entries.length),
       row('Latest Check', f.latest),
       row('Common Substrate', f.substrate),

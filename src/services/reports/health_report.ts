@@ -14,6 +14,7 @@ import {
   whenFilled,
   type DetailSeparator,
   type KeyCount,
+  animalAndRange,
 } from './report_figures';
 import type { ReportRange } from './report_range';
 
@@ -67,8 +68,7 @@ export function healthScreenSections(
 ): ReportSection[] {
   return [
     section('Health Summary', [
-      row('Animal', animal.name),
-      row('Date Range', rangeLabel),
+      ...animalAndRange(animal, rangeLabel),
       row('Health Entries', entries.length),
       row('Most Common Category', mostCommonCategory(entries)),
       row('Attached Images', imageCount(entries)),

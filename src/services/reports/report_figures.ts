@@ -1,4 +1,6 @@
+import type { Animal } from '../../models/animal';
 import { calendarDaysBetween, type DateTime } from '../../utils/date_time';
+import { row, type ReportRow } from '../report_pdf/report_document';
 import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 /** Screens join an entry's parts with a bullet, the PDFs with a hyphen. */
@@ -105,3 +107,9 @@ export const highest = (values: readonly number[]): number =>
 
 export const lowest = (values: readonly number[]): number =>
   values.reduce((a, b) => (b < a ? b : a), Infinity);
+
+/** The first two rows of every ranged report's summary card on screen. */
+export const animalAndRange = (animal: Animal, rangeLabel: string): ReportRow[] => [
+  row('Animal', animal.name),
+  row('Date Range', rangeLabel),
+];

@@ -24,6 +24,7 @@ import {
   whenFilled,
   type DetailSeparator,
   type KeyCount,
+  animalAndRange,
 } from './report_figures';
 import type { ReportRange } from './report_range';
 
@@ -90,8 +91,7 @@ export function shedScreenSections(
   const f = figures(entries);
   return [
     section('Shed Summary', [
-      row('Animal', animal.name),
-      row('Date Range', rangeLabel),
+      ...animalAndRange(animal, rangeLabel),
       row('Total Sheds', f.total),
       row('Most Common Type', f.type),
       row('Average Interval', f.interval),

@@ -12,6 +12,7 @@ import {
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
+  animalAndRange,
 } from './report_figures';
 import type { ReportRange } from './report_range';
 
@@ -112,8 +113,7 @@ export function weightScreenSections(
 ): ReportSection[] {
   return [
     section('Weight Summary', [
-      row('Animal', animal.name),
-      row('Date Range', rangeLabel),
+      ...animalAndRange(animal, rangeLabel),
       ...summaryRows(entries, 'Average Weight'),
     ]),
     section('Weight History', historyRows(entries, SCREEN_SEPARATOR)),

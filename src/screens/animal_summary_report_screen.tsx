@@ -26,7 +26,7 @@ export function AnimalSummaryReportScreen({ animal }: { animal: Animal }): React
       loadFailedText="Unable to load report data."
       sections={sections}
       exportPdf={exportPdf}
-      exportWhileLoading
+      alwaysExportable
     />
   );
 }

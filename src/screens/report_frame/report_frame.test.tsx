@@ -11,11 +11,12 @@ import { createMemoryPreferenceStore } from '../../platform/preferences/memory';
 import { setShareSheetForTests } from '../../platform/share';
 import { BackupService } from '../../services/backup_service';
 import { setPdfRendererForTests } from '../../services/report_pdf/pdf_client';
-import { feedingKey, StorageService } from '../../services/storage_service';
+import { feedingKey, healthKey, StorageService } from '../../services/storage_service';
 import { makeAnimal, makeFeeding } from '../../test/builders';
 import { fakeShareSheet } from '../../test/fakes/share';
 import { DateTime } from '../../utils/date_time';
 import { setFeedbackHostForTests, type FeedbackHost } from '../../widgets/feedback';
+import { AnimalSummaryReportScreen } from '../animal_summary_report_screen';
 import { FeedingReportScreen } from '../feeding_report_screen';
 import { ReportsScreen } from '../reports_screen';
 
@@ -126,5 +127,16 @@ describe('the report frame and the reports center', () => {
     cleanup();
     await act(async () => finish());
     expect(messages).toEqual([]);
+  });
+
+  it("keeps the summary's export, which reads afresh, when its data cannot be read", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setPreferenceStoreForTests(createMemoryPreferenceStore([[healthKey('a1'), textValue('null')]]));
+    await show(<AnimalSummaryReportScreen animal={rex} />);
+    expect(screen.getByText('Unable to load report data.')).toBeTruthy();
+    fireEvent.click(screen.getByTitle('Export PDF'));
+    await settle();
+    expect(messages).toHaveLength(1);
+    expect(messages[0]?.[0]).toMatch(/^Export failed: StoredListError: .*health_entries_a1/);
   });
 });

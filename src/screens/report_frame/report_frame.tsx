@@ -35,8 +35,11 @@ export interface ReportFrameProps<D> {
   sections: (data: D, range: ReportRange) => readonly ReportSection[];
   /** Writes and shares the PDF; gets the loaded data, or undefined while it still loads. */
   exportPdf: (data: D | undefined, range: ReportRange) => Promise<void>;
-  /** Offers "Export PDF" while the data loads (the summary loads afresh for its export). */
-  exportWhileLoading?: boolean;
+  /**
+   * Offers "Export PDF" from the start, also while the data loads or after it failed to: for a
+   * report whose export reads the store afresh (the summary).
+   */
+  alwaysExportable?: boolean;
 }
 
 /**
@@ -52,7 +55,7 @@ export function ReportFrame<D>({
   initialRange,
   sections,
   exportPdf,
-  exportWhileLoading = false,
+  alwaysExportable = false,
 }: ReportFrameProps<D>): ReactNode {
   const isShown = useIsShown();
   const [loaded, setLoaded] = useState<Loaded<D>>({ status: 'loading' });
@@ -98,8 +101,7 @@ export function ReportFrame<D>({
     }
   };
 
-  const canExport =
-    loaded.status === 'loaded' || (exportWhileLoading && loaded.status === 'loading');
+  const canExport = alwaysExportable || loaded.status === 'loaded';
 
   return (
     <ScreenFrame

@@ -163,6 +163,27 @@ describe('the PDF writer', () => {
       ],
     });
     const text = pdfToText(bytes);
+    const dir = mkdtempSync(join(tmpdir(), 'report-'));
+    writeFileSync(join(dir, 'r.pdf'), bytes);
+    expect(execFileSync('pdfinfo', [join(dir, 'r.pdf')], { encoding: 'utf8' })).toMatch(
+      /Page size:\s+595\.28 x 841\.89 pts \(A4\)/,
+    );
+    // The label column starts at the 2 cm margin; its value 105 points further right.
+    const layout = execFileSync(
+      'pdftotext',
+      ['-bbox', '-f', '1', '-l', '1', join(dir, 'r.pdf'), '-'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const xMins = (word: string) =>
+      [...layout.matchAll(new RegExp(`xMin="([\\d.]+)"[^>]*>${word}<`, 'g'))].map((m) =>
+        Number(m[1]),
+      );
+    expect(xMins('History')[0]).toBeCloseTo(56.69, 0);
+    // "Generated: 3/7/2025", then the row's label at the margin.
+    expect(xMins('3/7/2025')[1]).toBeCloseTo(56.69, 0);
+    expect(xMins('ate')[0]).toBeGreaterThan(56.69 + 105);
     expect(text).toContain('Épinard Ящерица Report');
     expect(text).toContain('Generated: 3/7/2025');
     expect(text).toContain('Report Range: All');

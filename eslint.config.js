@@ -9,7 +9,7 @@ const platformOnly = {
   paths: [{ name: 'fake-indexeddb', message: 'Only tests and the test setup use fake-indexeddb.' }],
   patterns: [
     {
-      group: ['@capacitor/*'],
+      group: ['@capacitor/*', '@capacitor-community/*'],
       message: 'Capacitor plugins are used only inside src/platform/.',
     },
   ],
@@ -67,6 +67,25 @@ export default tseslint.config(
         'error',
         { object: 'navigator', property: 'storage', message: 'Use src/platform.' },
         { object: 'window', property: 'indexedDB', message: 'Use src/platform.' },
+      ],
+    },
+  },
+  {
+    // The reminder list has one writer, which keeps the notifications in step with it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/services/reminder_owner.ts',
+      'src/test_hooks.ts',
+      'src/test/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='StorageService'][property.name='saveReminders']",
+          message: 'Write the reminder list through src/services/reminder_owner.ts.',
+        },
       ],
     },
   },

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_components.mjs';
 import { bundledLicenses } from './scripts/licenses.mjs';
 
 // One list for the licence page across the app, its web workers and the service worker.
@@ -9,6 +10,7 @@ const licenses = bundledLicenses();
 export default defineConfig({
   plugins: [
     react(),
+    ionicComponentChunks(),
     licenses.app,
     VitePWA({
       registerType: 'autoUpdate',
@@ -26,7 +28,14 @@ export default defineConfig({
     }),
   ],
   worker: { plugins: () => [licenses.worker()] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // Unused Ionic elements drop out; used ones travel with the chunk that uses them.
+      treeshake: { moduleSideEffects: [{ test: IONIC_ELEMENT_MODULES, sideEffects: false }] },
+    },
+  },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
 });

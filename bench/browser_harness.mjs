@@ -52,8 +52,22 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `dir` read-only on a free port of 127.0.0.1; nothing outside it, index.html for "/". */
-function serve(dir) {
+/** The ports browser benchmarks may serve on, so they never meet another run's servers. */
+const PORTS = [4304, 4305, 4306, 4307, 4308, 4309];
+
+/** Serves `dir` read-only on the first free port of `PORTS`; nothing outside it, index.html for "/". */
+async function serve(dir) {
+  for (const port of PORTS) {
+    try {
+      return await serveOn(dir, port);
+    } catch (error) {
+      if (error?.code !== 'EADDRINUSE') throw error;
+    }
+  }
+  throw new Error(`Ports ${PORTS[0]} to ${PORTS.at(-1)} are all in use.`);
+}
+
+function serveOn(dir, port) {
   const server = createServer((request, response) => {
     let path;
     try {
@@ -78,13 +92,14 @@ function serve(dir) {
   });
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolveServer(server));
+    server.listen(port, '127.0.0.1', () => resolveServer(server));
   });
 }
 
 /**
- * Builds, serves and launches, hands `run` the browser and the served origin
- * ("http://127.0.0.1:<port>"), then closes everything, also when `run` throws.
+ * Builds, serves and launches, hands `run` the browser, the served origin
+ * ("http://127.0.0.1:<port>") and the build's folder, then closes everything, also when `run`
+ * throws.
  *
  * - `name`: the folder under bench/out the build goes to.
  * - `configFile`: a Vite config of its own (bench/vite.<name>.config.mjs); without one, the app's.
@@ -106,7 +121,7 @@ export async function withBenchBrowser({ name, configFile, mode, args = [] }, ru
       args: [...CHROMIUM_ARGS, ...args],
     });
     try {
-      return await run({ browser, origin: `http://127.0.0.1:${server.address().port}` });
+      return await run({ browser, origin: `http://127.0.0.1:${server.address().port}`, outDir });
     } finally {
       await browser.close();
     }

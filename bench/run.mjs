@@ -2,9 +2,13 @@
 // Vite since node cannot run TypeScript), then every browser benchmark (bench/<name>.browser.mjs,
 // a standalone node script that builds, serves and drives what it needs itself). Each runs in its
 // own process so timings and heap figures do not leak into each other.
+// A benchmark's headline figures are lines of the form
+//   FIGURE <name> | goal <text> | measured <text> | reference <text or -> | ratio <text or ->
+// (bench/figures.mjs prints them), which the runner gathers from every benchmark into one table
+// printed at the end.
 // `node bench/run.mjs json` runs only the benchmarks whose name contains "json".
 import console from 'node:console';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
@@ -27,11 +31,62 @@ const browserBenches = files
   .filter(wanted);
 
 const failed = [];
+const figures = [];
 
+const FIGURE_FIELDS = ['goal', 'measured', 'reference', 'ratio'];
+
+/** One FIGURE line as its five cells, or undefined when the line is not one. */
+function parseFigure(line) {
+  const match = /^FIGURE (.+)$/.exec(line.trim());
+  if (!match) return undefined;
+  const [name, ...rest] = match[1].split(' | ').map((part) => part.trim());
+  const cells = { name };
+  for (const part of rest) {
+    const field = FIGURE_FIELDS.find((f) => part.startsWith(`${f} `) || part === f);
+    if (field) cells[field] = part.slice(field.length).trim() || '-';
+  }
+  for (const field of FIGURE_FIELDS) cells[field] ??= '-';
+  return cells;
+}
+
+/** Runs one benchmark process, echoing its output as it comes and keeping its FIGURE lines. */
 function runScript(name, script, args) {
   console.log(`\n=== ${name}`);
-  const result = spawnSync(process.execPath, [...args, script], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) failed.push(name);
+  return new Promise((resolveRun) => {
+    const child = spawn(process.execPath, [...args, script], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let pending = '';
+    const take = (line) => {
+      const figure = parseFigure(line);
+      if (figure) figures.push({ bench: name, ...figure });
+    };
+    child.stdout.on('data', (data) => {
+      process.stdout.write(data);
+      pending += data.toString('utf8');
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(take);
+    });
+    child.on('close', (code) => {
+      take(pending);
+      if (code !== 0) failed.push(name);
+      resolveRun();
+    });
+  });
+}
+
+function printTable() {
+  if (figures.length === 0) return;
+  const header = ['figure', 'goal', 'measured', 'reference', 'ratio'];
+  const rows = figures.map((f) => [f.name, f.goal, f.measured, f.reference, f.ratio]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log('\n=== figures');
+  console.log(line(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
 }
 
 if (nodeBenches.length > 0) {
@@ -56,7 +111,7 @@ if (nodeBenches.length > 0) {
     });
     for (const name of nodeBenches) {
       // --expose-gc lets a benchmark measure retained heap.
-      runScript(name, join(outDir, `${name}.mjs`), ['--expose-gc']);
+      await runScript(name, join(outDir, `${name}.mjs`), ['--expose-gc']);
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
@@ -64,9 +119,10 @@ if (nodeBenches.length > 0) {
 }
 
 for (const name of browserBenches) {
-  runScript(`${name} (browser)`, join(benchDir, `${name}.browser.mjs`), []);
+  await runScript(`${name} (browser)`, join(benchDir, `${name}.browser.mjs`), []);
 }
 
+printTable();
 if (nodeBenches.length + browserBenches.length === 0) {
   console.log(`No benchmark matches ${filters.join(', ')}.`);
 }

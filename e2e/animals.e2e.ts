@@ -95,11 +95,9 @@ test.describe('animals', () => {
       'Health Notes',
     ]);
     await expectAccessible(page);
-    // A log whose screen is not there yet says so; one that is opens over the profile.
+    // Every log opens over the profile, with the animal's name in its title.
     await animals.button('Health Notes').click();
-    await expect(
-      animals.message('This section is not available yet.').or(animals.title('Health Notes')),
-    ).toBeVisible();
+    await expect(animals.title('Rex Health Log')).toBeVisible();
   });
 
   test('a custom category is added trimmed, selected and offered in its sorted place', async ({

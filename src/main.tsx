@@ -16,12 +16,13 @@ async function start(): Promise<void> {
   requestPersistentStorage().catch((error: unknown) =>
     console.error('Asking for persistent storage failed', error),
   );
-  // 2. Notifications ready before the first screen; a failure here must not keep the app dark.
-  try {
-    await NotificationService.instance.initialize();
-  } catch (error) {
-    console.error('Starting the notification service failed', error);
-  }
+  // 2. Notifications: claimed before the interface runs, so every schedule, cancel and permission
+  // request waits until they are ready, but prepared only after the first frame is painted: the
+  // time-zone data and the scheduler's database must not hold back the first screen. A failure
+  // here must not keep the app dark.
+  NotificationService.instance
+    .initializeAfter(nextPaint())
+    .catch((error: unknown) => console.error('Starting the notification service failed', error));
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('./test_hooks');
     installTestHooks();
@@ -39,6 +40,11 @@ async function start(): Promise<void> {
       .installOfflineShell()
       .catch((error: unknown) => console.error('Offline support failed to start', error));
   }
+}
+
+/** Settles in the first task after the next frame has been painted. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 void start().catch((error: unknown) => console.error('Start-up failed', error));

@@ -14,9 +14,14 @@ import { CameraError, setImagePickerForTests } from './platform/camera';
 import { CAMERA_PERMISSION_MESSAGE, GALLERY_PERMISSION_MESSAGE } from './platform/camera/types';
 import { pushOnMountedStack } from './navigation/navigation';
 import { openRoute, type RouteName, type RouteProps } from './navigation/routes';
-import { preferenceStore, type PreferenceStore } from './platform/preferences';
+import {
+  preferenceStore,
+  setPreferenceStoreForTests,
+  type PreferenceStore,
+} from './platform/preferences';
 import { ImageService } from './services/image_service';
 import { NotificationService } from './services/notification_service';
+import { ReminderOwner } from './services/reminder_owner';
 import { StorageService } from './services/storage_service';
 import { thumbnailUrl } from './services/thumbnails';
 import { DateTime } from './utils/date_time';
@@ -37,6 +42,8 @@ const models = {
 export interface TerravellTestHooks {
   preferences: PreferenceStore;
   StorageService: typeof StorageService;
+  /** The one writer of the reminder list, which keeps the notifications in step. */
+  ReminderOwner: typeof ReminderOwner;
   notifications: NotificationService;
   models: typeof models;
   DateTime: typeof DateTime;
@@ -47,6 +54,22 @@ export interface TerravellTestHooks {
   openRoute<K extends RouteName>(name: K, props: RouteProps[K]): Promise<void>;
   /** While true, the image picker fails as after a refused camera or photo permission. */
   refuseImagePicker(refuse: boolean): void;
+  /** While true, every write of the preference store fails as on a full disk. */
+  fillStorage(full: boolean): void;
+}
+
+/** The preference store with every write refused by IndexedDB's quota error. */
+function fullStore(store: PreferenceStore): PreferenceStore {
+  const refuse = () =>
+    Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  return {
+    get: (key) => store.get(key),
+    getAll: () => store.getAll(),
+    set: refuse,
+    remove: refuse,
+    clear: refuse,
+    replaceAll: refuse,
+  };
 }
 
 declare global {
@@ -59,6 +82,7 @@ export function installTestHooks(): void {
   window.terravellTest = {
     preferences: preferenceStore(),
     StorageService,
+    ReminderOwner,
     notifications: NotificationService.instance,
     models,
     DateTime,
@@ -84,5 +108,7 @@ export function installTestHooks(): void {
             }
           : undefined,
       ),
+    fillStorage: (full) =>
+      setPreferenceStoreForTests(full ? fullStore(preferenceStore()) : undefined),
   };
 }

@@ -5,13 +5,11 @@
 import { FeedingEntry } from '../../src/models/feeding_entry';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
 import { StorageService } from '../../src/services/storage_service';
+import { isJsonObject, parseJson } from '../../src/utils/json';
 import { benchFeedingJson } from '../feeding_fixture';
+import { figure, measure, type Figure } from '../measure_async';
 
-export interface Figure {
-  medianMs: number;
-  minMs: number;
-  samples: number;
-}
+export type { Figure };
 
 export interface StorageBenchResult {
   entries: number;
@@ -20,6 +18,10 @@ export interface StorageBenchResult {
   load: Figure;
   storeSet: Figure;
   storeGet: Figure;
+  /** Stored text to FeedingEntry records, the way the record store's load decodes a list. */
+  decode: Figure;
+  /** JSON.parse of the same text, timed alternately with `decode`. */
+  jsonParse: Figure;
 }
 
 declare global {
@@ -28,21 +30,29 @@ declare global {
   }
 }
 
-async function measure(runs: number, step: () => Promise<unknown>): Promise<Figure> {
-  // Two unmeasured rounds let the engine compile the code paths and IndexedDB warm its files.
-  for (let i = 0; i < 2; i += 1) await step();
-  const times: number[] = [];
+/** The record store's decoding of one list: JSON text, each element checked and read. */
+function decodeFeedings(text: string): FeedingEntry[] {
+  const json = parseJson(text);
+  if (!Array.isArray(json)) throw new Error('not a list');
+  return json.map((element) => {
+    if (!isJsonObject(element)) throw new Error('not an object');
+    return FeedingEntry.fromJson(element);
+  });
+}
+
+/** Times `ours` and `baseline` in alternation, so a busy machine slows both alike. */
+function compareSync(runs: number, ours: () => unknown, baseline: () => unknown): [Figure, Figure] {
+  const sink: unknown[] = [];
+  for (let i = 0; i < 5; i += 1) sink.push(ours(), baseline());
+  const times: [number[], number[]] = [[], []];
   for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await step();
-    times.push(performance.now() - start);
+    [ours, baseline].forEach((run, which) => {
+      const start = performance.now();
+      sink[0] = run();
+      times[which]?.push(performance.now() - start);
+    });
   }
-  times.sort((a, b) => a - b);
-  return {
-    medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN,
-    minMs: times[0] ?? Number.NaN,
-    samples: times.length,
-  };
+  return [figure(times[0]), figure(times[1])];
 }
 
 window.runStorageBench = async ({ count, runs }) => {
@@ -65,6 +75,13 @@ window.runStorageBench = async ({ count, runs }) => {
   const text = textValue(stored.value);
   const storeSet = await measure(runs, () => preferenceStore().set('bench_raw', text));
   const storeGet = await measure(runs, () => preferenceStore().get('bench_raw'));
+  const json = stored.value;
+  if (decodeFeedings(json).length !== count) throw new Error('short decode');
+  const [decode, jsonParse] = compareSync(
+    runs * 2,
+    () => decodeFeedings(json),
+    () => JSON.parse(json),
+  );
 
   return {
     entries: count,
@@ -73,6 +90,8 @@ window.runStorageBench = async ({ count, runs }) => {
     load,
     storeSet,
     storeGet,
+    decode,
+    jsonParse,
   };
 };
 

@@ -1,12 +1,20 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export type LogName = 'Feeding Log' | 'Shed Log' | 'Weight Log';
+/** The profile's entries to the logs. */
+export type LogName =
+  'Feeding Log' | 'Shed Log' | 'Weight Log' | 'Health Notes' | 'Habitat Log' | 'Lighting / Bulbs';
 
-const STORE_KEYS: Record<LogName, string> = {
-  'Feeding Log': 'feeding_entries_',
-  'Shed Log': 'shed_entries_',
-  'Weight Log': 'weight_entries_',
+const LOGS: Record<LogName, { key: string; title: string }> = {
+  'Feeding Log': { key: 'feeding_entries_', title: 'Feeding Log' },
+  'Shed Log': { key: 'shed_entries_', title: 'Shed Log' },
+  'Weight Log': { key: 'weight_entries_', title: 'Weight Log' },
+  'Health Notes': { key: 'health_entries_', title: 'Health Log' },
+  'Habitat Log': { key: 'habitat_entries_', title: 'Habitat Log' },
+  'Lighting / Bulbs': { key: 'bulb_entries_', title: 'Lighting' },
 };
+
+/** A list stored under its own key: a log of the animal, or any other key (a bulb's readings). */
+export type StoredList = { log: LogName; json: unknown[] } | { key: string; json: unknown[] };
 
 const selectName = (label: string): RegExp => new RegExp(`^${label}(,|$)`);
 
@@ -57,25 +65,27 @@ export class LogPage {
     return this.page.locator('ion-toast').filter({ hasText: text });
   }
 
-  /** Stores the animal and, when given, a stored text for its log; then reloads on the home screen. */
-  async seed(entries?: { log: LogName; json: unknown[] }): Promise<void> {
+  /** Stores the animal and the given lists as stored texts; then reloads on the home screen. */
+  async seed(...lists: StoredList[]): Promise<void> {
     await this.page.waitForFunction(() => window.terravellTest !== undefined);
     await this.page.evaluate(
-      async ({ animal, key, json }) => {
+      async ({ animal, texts }) => {
         const hooks = window.terravellTest;
         if (!hooks) throw new Error('test hooks missing');
         const { Animal } = hooks.models;
         await hooks.StorageService.saveAnimals([
           Animal.fromJson({ ...animal, category: 'Reptile', species: 'Ball Python' }),
         ]);
-        if (key !== undefined) {
-          await hooks.preferences.set(key, { kind: 'text', value: JSON.stringify(json) });
+        for (const { key, value } of texts) {
+          await hooks.preferences.set(key, { kind: 'text', value });
         }
       },
       {
         animal: this.animal,
-        key: entries && STORE_KEYS[entries.log] + this.animal.id,
-        json: entries?.json ?? [],
+        texts: lists.map((list) => ({
+          key: 'key' in list ? list.key : LOGS[list.log].key + this.animal.id,
+          value: JSON.stringify(list.json),
+        })),
       },
     );
     await this.page.reload();
@@ -97,18 +107,25 @@ export class LogPage {
     await this.title(this.animal.name).waitFor();
     await onEachScreen();
     await this.button(log).click();
-    await expect(this.title(`${this.animal.name} ${log}`)).toBeVisible();
+    await expect(this.title(`${this.animal.name} ${LOGS[log].title}`)).toBeVisible();
   }
 
-  /** The text stored under the log's key, exactly as the app wrote it. */
-  async storedText(log: LogName): Promise<string | undefined> {
-    return this.page.evaluate(async (key) => {
-      const value = await window.terravellTest?.preferences.get(key);
-      return value?.kind === 'text' ? value.value : undefined;
-    }, STORE_KEYS[log] + this.animal.id);
+  /**
+   * The text stored under the log's key (or any key), exactly as the app wrote it. A change is
+   * drawn before it is written, so this first waits for the write to finish.
+   */
+  async storedText(log: LogName | { key: string }): Promise<string | undefined> {
+    await this.page.getByRole('progressbar', { name: 'Saving' }).waitFor({ state: 'detached' });
+    return this.page.evaluate(
+      async (key) => {
+        const value = await window.terravellTest?.preferences.get(key);
+        return value?.kind === 'text' ? value.value : undefined;
+      },
+      typeof log === 'string' ? LOGS[log].key + this.animal.id : log.key,
+    );
   }
 
-  async storedJson(log: LogName): Promise<Record<string, unknown>[]> {
+  async storedJson(log: LogName | { key: string }): Promise<Record<string, unknown>[]> {
     const text = await this.storedText(log);
     return text === undefined ? [] : (JSON.parse(text) as Record<string, unknown>[]);
   }

@@ -202,8 +202,12 @@ export class RemindersPage {
     await this.fillAndSave(reminder);
   }
 
-  /** The reminder list as stored. */
+  /**
+   * The reminder list as stored. A change is drawn before it is written, so this first waits
+   * for the write, and the notification calls after it, to finish.
+   */
   async stored(): Promise<ReminderRecord[]> {
+    await this.page.getByRole('progressbar', { name: 'Saving' }).waitFor({ state: 'detached' });
     return this.page.evaluate(async () => {
       const hooks = window.terravellTest;
       if (!hooks) throw new Error('test hooks missing');

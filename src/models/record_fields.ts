@@ -1,4 +1,4 @@
-import { DateTime } from '../utils/date_time';
+import { DateOutOfRangeError, DateTime } from '../utils/date_time';
 import { JsonReal, isJsonObject, real } from '../utils/json';
 import type { JsonObject, JsonValue } from '../utils/json';
 
@@ -35,6 +35,8 @@ interface FieldBase<K extends FieldKind, V> {
   readonly kind: K;
   /** Value for a missing or null key. */
   readonly default: DefaultOf<V>;
+  /** The default reads other fields of the record, so it is taken once they are all read. */
+  readonly defaultReadsOthers: boolean;
 }
 
 export interface TextField extends FieldBase<'text', string> {
@@ -96,35 +98,45 @@ export function textField(
   return {
     kind: 'text',
     default: typeof given === 'function' ? given : constant(given),
+    defaultReadsOthers: typeof given === 'function',
     emptyAsDefault: options.emptyAsDefault ?? false,
     fallbackKey: options.fallbackKey,
   };
 }
 
 export function intField(options: { default?: number } = {}): IntField {
-  return { kind: 'int', default: constant(options.default ?? 0) };
+  return { kind: 'int', default: constant(options.default ?? 0), defaultReadsOthers: false };
 }
 
 export function realField(options: { default?: number | DefaultOf<number> } = {}): RealField {
   const given = options.default ?? 0;
-  return { kind: 'real', default: typeof given === 'function' ? given : constant(given) };
+  return {
+    kind: 'real',
+    default: typeof given === 'function' ? given : constant(given),
+    defaultReadsOthers: typeof given === 'function',
+  };
 }
 
 export function optionalRealField(): OptionalRealField {
-  return { kind: 'optionalReal', default: constant(null) };
+  return { kind: 'optionalReal', default: constant(null), defaultReadsOthers: false };
 }
 
 export function boolField(options: { default?: boolean } = {}): BoolField {
-  return { kind: 'bool', default: constant(options.default ?? false) };
+  return { kind: 'bool', default: constant(options.default ?? false), defaultReadsOthers: false };
 }
 
 /** Missing, null and unparseable texts all read as the current date and time. */
 export function dateTimeField(): DateTimeField {
-  return { kind: 'dateTime', default: () => DateTime.now() };
+  return { kind: 'dateTime', default: () => DateTime.now(), defaultReadsOthers: false };
 }
 
 export function imagesField<E extends JsonWritable>(element: ElementClass<E>): ImagesField<E> {
-  return { kind: 'images', default: () => Object.freeze([]), element };
+  return {
+    kind: 'images',
+    default: () => Object.freeze([]),
+    defaultReadsOthers: false,
+    element,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -159,62 +171,113 @@ function realValue(value: unknown): number | undefined {
   return undefined;
 }
 
-function readField(
+function wrongType(record: string, key: string, expected: string, got: unknown): RecordFormatError {
+  return new RecordFormatError(record, key, `expected ${expected}, got ${describe(got)}`);
+}
+
+/** Marks a missing or null value whose default reads other fields; filled in after the rest. */
+const LATER: unique symbol = Symbol('computed default');
+
+/** One stored value (not missing, not null) by its field's kind. */
+function readPresent(
   record: string,
   key: string,
   field: Field,
-  json: JsonRecord,
-  others: OtherFields,
+  stored: unknown,
 ): FieldValue<Field> {
-  const wrongType = (expected: string, got: unknown, at = key): RecordFormatError =>
-    new RecordFormatError(record, at, `expected ${expected}, got ${describe(got)}`);
-  const stored = valueAt(json, key);
-
-  if (stored === undefined || stored === null) {
-    if (field.kind === 'text' && field.fallbackKey !== undefined) {
-      const older = valueAt(json, field.fallbackKey);
-      if (typeof older === 'string') return older;
-      if (older !== undefined && older !== null) throw wrongType('text', older, field.fallbackKey);
-    }
-    return field.default(others);
-  }
-
   switch (field.kind) {
     case 'text':
-      if (typeof stored !== 'string') throw wrongType('text', stored);
-      return stored === '' && field.emptyAsDefault ? field.default(others) : stored;
+      if (typeof stored !== 'string') throw wrongType(record, key, 'text', stored);
+      return stored;
     case 'int':
       // 2020.0 is a real number, not an integer, even though its value is integral. Beyond 2^53
       // an integer is no longer exact and would not be written back as the same text.
       if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) {
-        throw wrongType('an integer', stored);
+        throw wrongType(record, key, 'an integer', stored);
       }
       return stored;
     case 'real':
     case 'optionalReal': {
       const value = realValue(stored);
-      if (value === undefined) throw wrongType('a number', stored);
+      if (value === undefined) throw wrongType(record, key, 'a number', stored);
       return value;
     }
     case 'bool':
-      if (typeof stored !== 'boolean') throw wrongType('a boolean', stored);
+      if (typeof stored !== 'boolean') throw wrongType(record, key, 'a boolean', stored);
       return stored;
     case 'dateTime':
-      if (typeof stored !== 'string') throw wrongType('a date-time text', stored);
-      return DateTime.fromJsonText(stored);
-    case 'images': {
-      if (!Array.isArray(stored)) throw wrongType('an array', stored);
-      const items = stored.map((item: unknown, index) => {
-        try {
-          return field.element.fromJson(item);
-        } catch (error) {
-          if (!(error instanceof RecordFormatError)) throw error;
-          const inner = error.field === '' ? '' : `.${error.field}`;
-          throw new RecordFormatError(record, `${key}[${index}]${inner}`, error.problem);
+      if (typeof stored !== 'string') throw wrongType(record, key, 'a date-time text', stored);
+      try {
+        return DateTime.fromJsonText(stored);
+      } catch (error) {
+        if (error instanceof DateOutOfRangeError) {
+          throw new RecordFormatError(record, key, error.message);
         }
-      });
-      return Object.freeze(items);
+        throw error;
+      }
+    case 'images':
+      return readImages(record, key, field, stored);
+  }
+}
+
+function readImages(
+  record: string,
+  key: string,
+  field: ImagesField<JsonWritable>,
+  stored: unknown,
+): readonly JsonWritable[] {
+  if (!Array.isArray(stored)) throw wrongType(record, key, 'an array', stored);
+  const list: readonly unknown[] = stored;
+  const items = new Array<JsonWritable>(list.length);
+  for (let index = 0; index < list.length; index++) {
+    try {
+      items[index] = field.element.fromJson(list[index]);
+    } catch (error) {
+      if (!(error instanceof RecordFormatError)) throw error;
+      const inner = error.field === '' ? '' : `.${error.field}`;
+      throw new RecordFormatError(record, `${key}[${index}]${inner}`, error.problem);
     }
+  }
+  return Object.freeze(items);
+}
+
+/** The table as parallel arrays, built once per table: reading walks them without allocating. */
+interface CompiledTable {
+  readonly keys: readonly string[];
+  readonly fields: readonly Field[];
+  readonly readsOthers: boolean;
+}
+
+const compiledTables = new WeakMap<FieldTable, CompiledTable>();
+
+function compiled(table: FieldTable): CompiledTable {
+  let found = compiledTables.get(table);
+  if (found === undefined) {
+    const keys = Object.keys(table);
+    const fields = keys.map((key) => table[key] as Field);
+    found = { keys, fields, readsOthers: fields.some((field) => field.defaultReadsOthers) };
+    compiledTables.set(table, found);
+  }
+  return found;
+}
+
+/** Already-read fields, for the defaults computed from them. */
+class ReadFields implements OtherFields {
+  constructor(
+    private readonly record: string,
+    private readonly values: Record<string, unknown>,
+  ) {}
+
+  text(key: string): string {
+    const value = this.values[key];
+    if (typeof value !== 'string') throw new Error(`${this.record}.${key} is not a text field`);
+    return value;
+  }
+
+  real(key: string): number {
+    const value = this.values[key];
+    if (typeof value !== 'number') throw new Error(`${this.record}.${key} is not a number field`);
+    return value;
   }
 }
 
@@ -230,79 +293,113 @@ export function readRecord<T extends FieldTable>(
   if (!isJsonObject(json)) {
     throw new RecordFormatError(record, '', `expected an object, got ${describe(json)}`);
   }
-  const read = new Map<string, FieldValue<Field>>();
-  const readKey = (key: string): FieldValue<Field> => {
-    if (read.has(key)) return read.get(key) ?? null;
-    const field = table[key];
-    if (field === undefined) throw new Error(`${record} has no field "${key}"`);
-    const value = readField(record, key, field, json, others);
-    read.set(key, value);
-    return value;
-  };
-  const others: OtherFields = {
-    text(key) {
-      const value = readKey(key);
-      if (typeof value !== 'string') throw new Error(`${record}.${key} is not a text field`);
-      return value;
-    },
-    real(key) {
-      const value = readKey(key);
-      if (typeof value !== 'number') throw new Error(`${record}.${key} is not a number field`);
-      return value;
-    },
-  };
-  const fields: Record<string, FieldValue<Field>> = {};
-  for (const key of Object.keys(table)) fields[key] = readKey(key);
+  const { keys, fields: kinds, readsOthers } = compiled(table);
+  const source: JsonRecord = json;
+  const fields: Record<string, unknown> = {};
+  let later = false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const field = kinds[i] as Field;
+    let stored = Object.hasOwn(source, key) ? source[key] : undefined;
+    let fromOlder = false;
+    if ((stored === undefined || stored === null) && field.kind === 'text') {
+      // An older key stands in for a missing one (read, never written).
+      const older = field.fallbackKey;
+      if (older !== undefined && Object.hasOwn(source, older)) {
+        stored = source[older];
+        if (stored !== null && stored !== undefined && typeof stored !== 'string') {
+          throw wrongType(record, older, 'text', stored);
+        }
+        fromOlder = true;
+      }
+    }
+    let value: unknown;
+    if (stored === undefined || stored === null) {
+      value = field.defaultReadsOthers ? LATER : field.default(NO_OTHERS);
+    } else {
+      value = readPresent(record, key, field, stored);
+      if (value === '' && field.kind === 'text' && field.emptyAsDefault && !fromOlder) {
+        value = field.defaultReadsOthers ? LATER : field.default(NO_OTHERS);
+      }
+    }
+    if (value === LATER) later = true;
+    fields[key] = value;
+  }
+  if (readsOthers && later) {
+    const others = new ReadFields(record, fields);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      if (fields[key] === LATER) fields[key] = (kinds[i] as Field).default(others);
+    }
+  }
   // The table guarantees each key's kind; the compiler cannot follow that through the loop.
   return fields as RecordFields<T>;
 }
+
+/** Constant defaults read nothing; they are handed this instead of the record's fields. */
+const NO_OTHERS: OtherFields = {
+  text(key) {
+    throw new Error(`a constant default read "${key}"`);
+  },
+  real(key) {
+    throw new Error(`a constant default read "${key}"`);
+  },
+};
 
 // ---------------------------------------------------------------------------------------------
 // Checking and writing
 
 /**
- * Checks values handed to a record's constructor and returns the stored copy (image lists
+ * Checks values handed to a record's constructor and puts them on the instance (image lists
  * copied and frozen). A value that could not be written and read back — a fractional integer,
  * NaN, a number in a text field — fails here rather than making a saved list unreadable.
  */
-function checkedFields(record: string, table: FieldTable, given: JsonRecord): JsonRecord {
-  const checked: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(table)) {
+function assignChecked(
+  record: string,
+  table: FieldTable,
+  given: JsonRecord,
+  target: Record<string, unknown>,
+): void {
+  const { keys, fields } = compiled(table);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const field = fields[i] as Field;
     const value = valueAt(given, key);
-    const wrong = (expected: string): RecordFormatError =>
-      new RecordFormatError(record, key, `expected ${expected}, got ${describe(value)}`);
     switch (field.kind) {
       case 'text':
-        if (typeof value !== 'string') throw wrong('text');
+        if (typeof value !== 'string') throw wrongType(record, key, 'text', value);
         break;
       case 'int':
-        if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrong('an integer');
+        if (typeof value !== 'number' || !Number.isSafeInteger(value))
+          throw wrongType(record, key, 'an integer', value);
         break;
       case 'real':
-        if (typeof value !== 'number' || !Number.isFinite(value)) throw wrong('a finite number');
+        if (typeof value !== 'number' || !Number.isFinite(value))
+          throw wrongType(record, key, 'a finite number', value);
         break;
       case 'optionalReal':
         if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
-          throw wrong('a finite number or null');
+          throw wrongType(record, key, 'a finite number or null', value);
         }
         break;
       case 'bool':
-        if (typeof value !== 'boolean') throw wrong('a boolean');
+        if (typeof value !== 'boolean') throw wrongType(record, key, 'a boolean', value);
         break;
       case 'dateTime':
-        if (!(value instanceof DateTime)) throw wrong('a DateTime');
+        if (!(value instanceof DateTime)) throw wrongType(record, key, 'a DateTime', value);
         break;
       case 'images': {
-        if (!Array.isArray(value)) throw wrong('an array');
+        if (!Array.isArray(value)) throw wrongType(record, key, 'an array', value);
         const items: unknown[] = value;
-        if (!items.every((item) => item instanceof field.element)) throw wrong('image attachments');
-        checked[key] = Object.isFrozen(items) ? items : Object.freeze([...items]);
+        for (const item of items)
+          if (!(item instanceof field.element))
+            throw wrongType(record, key, 'image attachments', value);
+        target[key] = Object.isFrozen(items) ? items : Object.freeze([...items]);
         continue;
       }
     }
-    checked[key] = value;
+    target[key] = value;
   }
-  return checked;
 }
 
 function writeField(field: Field, value: unknown): JsonValue {
@@ -369,7 +466,8 @@ export type RecordClass<T extends FieldTable> = new (fields: RecordFields<T>) =>
 export function recordClass<T extends FieldTable>(record: string, table: T): RecordClass<T> {
   class StoredRecord {
     constructor(fields: RecordFields<T>) {
-      Object.assign(this, checkedFields(record, table, fields));
+      // Checked values go straight onto the instance, in table order, then it is frozen.
+      assignChecked(record, table, fields, this as unknown as Record<string, unknown>);
       Object.freeze(this);
     }
 

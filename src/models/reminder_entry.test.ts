@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { parseJson } from '../utils/json';
+import { RecordFormatError } from './record_fields';
 import { ReminderEntry } from './reminder_entry';
 
 describe('ReminderEntry.fromJson', () => {
@@ -40,6 +41,14 @@ describe('ReminderEntry.fromJson', () => {
       'b1',
       '2025-01-15T00:00:00.000',
     ]);
+  });
+
+  it('refuses a due date beyond what the device can compute with, naming the field', () => {
+    const read = () => ReminderEntry.fromJson(parseJson('{"id":"1","dueDate":"+275760-09-12"}'));
+    expect(read).toThrow(RecordFormatError);
+    expect(read).toThrow(
+      'ReminderEntry.dueDate: the date "+275760-09-12" is outside the years this device can handle',
+    );
   });
 });
 

@@ -1,5 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { Animal } from '../models/animal';
+import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
+import type { HabitatEntry } from '../models/habitat_entry';
 import type { WeightEntry } from '../models/weight_entry';
 
 /** The props each top-level area's screen is opened with. */
@@ -20,6 +22,9 @@ export interface RouteProps {
   healthLog: { animal: Animal };
   /** The weight log hands over its list as it stands; without one the chart loads the animal's. */
   weightChart: { animal: Animal; entries?: readonly WeightEntry[] };
+  /** The habitat log and a bulb's UV log hand over their lists as they stand. */
+  habitatChart: { entries: readonly HabitatEntry[] };
+  bulbMeasurementChart: { entries: readonly BulbMeasurementEntry[] };
 }
 
 export type RouteName = keyof RouteProps;
@@ -39,6 +44,12 @@ export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } 
   feedingLog: async () => (await import('../screens/feeding_log_screen')).FeedingLogScreen,
   shedLog: async () => (await import('../screens/shed_log_screen')).ShedLogScreen,
   weightLog: async () => (await import('../screens/weight_log_screen')).WeightLogScreen,
+  healthLog: async () => (await import('../screens/health_log_screen')).HealthLogScreen,
+  habitatLog: async () => (await import('../screens/habitat_log_screen')).HabitatLogScreen,
+  habitatChart: async () => (await import('../screens/habitat_chart_screen')).HabitatChartScreen,
+  bulbLog: async () => (await import('../screens/bulb_log_screen')).BulbLogScreen,
+  bulbMeasurementChart: async () =>
+    (await import('../screens/bulb_measurement_chart_screen')).BulbMeasurementChartScreen,
   settings: async () => (await import('../screens/settings_screen')).SettingsScreen,
   about: async () => (await import('../screens/about_screen')).AboutScreen,
   reports: async () => (await import('../screens/reports_screen')).ReportsScreen,

@@ -12,7 +12,7 @@ export function FeedingLogScreen({ animal }: { animal: Animal }): ReactNode {
   return (
     <LogListScreen
       kind={feedingList}
-      animal={animal}
+      owner={animal}
       formScreen={() => <AddFeedingEntryScreen />}
       detailScreen={(entry) => <FeedingEntryDetailScreen entry={entry} />}
     />

@@ -12,9 +12,10 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReminderEntry } from '../models/reminder_entry';
 import { setPreferenceStoreForTests, textValue } from '../platform/preferences';
-import { createMemoryPreferenceStore } from '../platform/preferences/memory';
+import { createMemoryPreferenceStore, storageFullError } from '../platform/preferences/memory';
 import type { PreferenceStore } from '../platform/preferences';
 import { NotificationService } from '../services/notification_service';
+import { storageFullText } from '../services/save_failure';
 import { StorageService, remindersKey } from '../services/storage_service';
 import { makeAnimal, makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
@@ -39,6 +40,7 @@ let calls: string[];
 let messages: string[];
 let store: PreferenceStore;
 let failSaves: boolean;
+let saveError: Error;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -46,11 +48,12 @@ beforeEach(() => {
   calls = [];
   messages = [];
   failSaves = false;
+  saveError = new Error('disk full');
   const memory = createMemoryPreferenceStore();
   store = {
     ...memory,
     set: async (key, value) => {
-      if (key === remindersKey && failSaves) throw new Error('disk full');
+      if (key === remindersKey && failSaves) throw saveError;
       await memory.set(key, value);
       if (key === remindersKey) calls.push('save');
     },
@@ -168,6 +171,49 @@ describe('useReminderList', () => {
     expect(messages).toEqual([remindersSaveFailedText]);
     expect(calls).toEqual([]);
     expect(list.current.saving).toBe(false);
+  });
+
+  it('goes back to what is stored after a failed save, so adding again stores it once', async () => {
+    await seed([makeReminder({ id: '1', title: 'Stored' })]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const list = await openList();
+    const added = makeReminder({ id: '2', animalId: 'a1', title: 'New' });
+    failSaves = true;
+    await act(() => list.current.change((current) => appendReminder(current, added)));
+    expect(titles(list.current.reminders)).toEqual(['Stored']);
+    expect(calls).toEqual([]);
+
+    failSaves = false;
+    await act(() => list.current.change((current) => appendReminder(current, added)));
+    expect(titles(await StorageService.loadReminders())).toEqual(['Stored', 'New']);
+    expect(titles(list.current.reminders)).toEqual(['Stored', 'New']);
+  });
+
+  it('says so when the device storage is full', async () => {
+    await seed([]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const list = await openList();
+    saveError = storageFullError();
+    failSaves = true;
+    await act(() =>
+      list.current.change((current) => appendReminder(current, makeReminder({ title: 'New' }))),
+    );
+    expect(messages).toEqual([storageFullText]);
+    expect(list.current.reminders).toEqual([]);
+  });
+
+  it('keeps a saved change on screen when only its notification is refused', async () => {
+    await seed([]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(NotificationService.instance.scheduleReminder).mockRejectedValue(
+      new Error('refused'),
+    );
+    const list = await openList();
+    const added = makeReminder({ id: '2', animalId: 'a1', title: 'New' });
+    await act(() => list.current.change((current) => appendReminder(current, added)));
+    expect(titles(list.current.reminders)).toEqual(['New']);
+    expect(titles(await StorageService.loadReminders())).toEqual(['New']);
+    expect(messages).toEqual([]);
   });
 
   it('a reminder added while the list is loading joins the stored list', async () => {

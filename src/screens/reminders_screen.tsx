@@ -18,7 +18,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
 import { useIsShown, useNavigation } from '../navigation/navigation';
-import { NotificationService } from '../services/notification_service';
+import { ReminderOwner, ReminderScheduleError } from '../services/reminder_owner';
 import {
   animalName,
   appendReminder,
@@ -30,7 +30,9 @@ import {
   toggleCompleted,
   type ReminderListChange,
 } from '../services/reminder_schedule';
+import { saveFailedText, saveFailureText } from '../services/save_failure';
 import { StorageService } from '../services/storage_service';
+import { latestWriter, type LatestWriter } from '../utils/latest_write';
 import { chooseFromSheet, confirmDialog, showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddReminderScreen } from './add_reminder_screen';
@@ -39,7 +41,7 @@ import './reminders_screen.css';
 export const remindersEmptyText = 'No reminders yet.';
 export const remindersUnreadableText =
   'Your saved reminders could not be read, so they are not changed. Restoring a backup can repair them.';
-export const remindersSaveFailedText = 'The changes could not be saved. Please try again.';
+export const remindersSaveFailedText = saveFailedText;
 
 const categoryIcons: ReadonlyMap<string, string> = new Map([
   ['Bulb Replacement', bulbOutline],
@@ -73,16 +75,17 @@ export interface ReminderListState {
   /** The reminder with `id` in the list as it stands now. */
   find(id: string): ReminderEntry | undefined;
   /**
-   * Applies `make` to the list as it stands: shows the result, saves the whole list, and only
-   * then schedules or cancels as the change asks. Nothing happens when `make` gives undefined.
+   * Applies `make` to the list as it stands: shows the result, then saves the whole list through
+   * the reminder owner, which schedules or cancels what changed. A failed save puts back what is
+   * stored. Nothing happens when `make` gives undefined.
    */
   change(make: (list: readonly ReminderEntry[]) => ReminderListChange | undefined): Promise<void>;
 }
 
 /**
  * The reminder list a screen owns once it has loaded it. A failed save never leaves a
- * notification for a reminder that is not stored, and a stored list that cannot be read is
- * never written over.
+ * notification for a reminder that is not stored nor shows one on screen, and a stored list
+ * that cannot be read is never written over.
  */
 export function useReminderList(animals: readonly Animal[]): ReminderListState {
   const isShown = useIsShown();
@@ -91,9 +94,10 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
   const [saving, setSaving] = useState(0);
   // The list as of the latest change, for actions that come before React has redrawn.
   const current = useRef<readonly ReminderEntry[]>([]);
+  // The list as last confirmed by the store, to go back to when a save fails.
+  const stored = useRef<readonly ReminderEntry[]>([]);
   const loaded = useRef<Promise<boolean> | undefined>(undefined);
-  // One save after another, so the last change is also the last one stored.
-  const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
+  const writer = useRef<LatestWriter<readonly ReminderEntry[]> | undefined>(undefined);
   const names = useRef(animals);
   useEffect(() => {
     names.current = animals;
@@ -102,10 +106,11 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
   const loadReminders = useCallback((): Promise<boolean> => {
     const run = async (): Promise<boolean> => {
       try {
-        const stored = await StorageService.loadReminders();
+        const list = await StorageService.loadReminders();
         if (isShown()) {
-          current.current = stored;
-          setReminders(stored);
+          current.current = list;
+          stored.current = list;
+          setReminders(list);
         }
         return true;
       } catch (error) {
@@ -143,28 +148,30 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
       current.current = next.reminders;
       setReminders(next.reminders);
       setSaving((n) => n + 1);
-      const save = saveQueue.current.then(() => StorageService.saveReminders(next.reminders));
-      saveQueue.current = save.catch(() => undefined);
+      // One writer for the list: writes stay in order, and a burst of changes is written once.
+      writer.current ??= latestWriter<readonly ReminderEntry[]>(
+        async (list) => {
+          try {
+            await ReminderOwner.saveReminders(list, names.current);
+          } catch (error) {
+            // Stored, and every other notification is set: the list stays as it is.
+            if (!(error instanceof ReminderScheduleError)) throw error;
+            console.error('Scheduling the changed reminders failed', error);
+          }
+          stored.current = list;
+        },
+        (error) => {
+          console.error('Saving the reminders failed', error);
+          if (!isShown()) return;
+          current.current = stored.current;
+          setReminders(stored.current);
+          showMessage(saveFailureText(error));
+        },
+      );
       try {
-        await save;
-      } catch (error) {
-        console.error('Saving the reminders failed', error);
-        if (isShown()) showMessage(remindersSaveFailedText);
-        return;
+        await writer.current.submit(next.reminders);
       } finally {
         if (isShown()) setSaving((n) => n - 1);
-      }
-      const notifications = NotificationService.instance;
-      for (const followUp of next.followUps) {
-        if (followUp.kind === 'cancel') {
-          await notifications.cancelReminder(followUp.reminderId);
-        } else {
-          const reminder = followUp.reminder;
-          await notifications.scheduleReminder(
-            animalName(names.current, reminder.animalId),
-            reminder,
-          );
-        }
       }
     },
     [ready, isShown],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNotificationScheduler } from '../platform/notifications/memory';
-import { setPreferenceStoreForTests } from '../platform/preferences';
+import { preferenceStore, setPreferenceStoreForTests, textValue } from '../platform/preferences';
 import { createMemoryPreferenceStore } from '../platform/preferences/memory';
 import { BackupError, BackupMessages } from '../services/backup_service';
 import { ZipFormatError } from '../services/backup/zip_reader';
@@ -17,6 +17,8 @@ import {
   errorText,
   formatTimeOfDay,
   parsePickedTime,
+  changeNotificationTime,
+  remindersNotRescheduledText,
   reschedulePendingReminders,
 } from './settings_screen';
 
@@ -148,6 +150,7 @@ describe('rescheduling the pending reminders', () => {
 
   afterEach(() => {
     setPreferenceStoreForTests(undefined);
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -200,5 +203,46 @@ describe('rescheduling the pending reminders', () => {
     await service.setNotificationsEnabled(false);
     await reschedulePendingReminders(service);
     expect(scheduler.pending.size).toBe(0);
+  });
+
+  describe('changing the notification time', () => {
+    const reminders = () => [
+      makeReminder({ id: '11', title: 'Feed', dueDate: DateTime.local(2025, 6, 18) }),
+      makeReminder({ id: '12', title: 'Mist', dueDate: DateTime.local(2025, 6, 19) }),
+      makeReminder({ id: '13', title: 'Weigh', dueDate: DateTime.local(2025, 6, 20) }),
+    ];
+
+    it('stores the time and schedules every reminder at it', async () => {
+      await StorageService.saveReminders(reminders());
+      const message = await changeNotificationTime(service, 19, 30, 'h12');
+      expect(message).toBe('Notification time changed to 7:30 PM.');
+      expect(await service.notificationHour()).toBe(19);
+      expect([...scheduler.pending.keys()]).toEqual([11, 12, 13]);
+    });
+
+    it('still schedules the others when the platform refuses one, and says so once', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await StorageService.saveReminders(reminders());
+      scheduler.refusing.add(12);
+
+      const message = await changeNotificationTime(service, 19, 30, 'h12');
+
+      expect(message).toBe(
+        'Notification time changed to 7:30 PM. 1 reminder could not be scheduled.',
+      );
+      expect([...scheduler.pending.keys()]).toEqual([11, 13]);
+      expect([...scheduler.pending.values()].map(({ at }) => at.getHours())).toEqual([19, 19]);
+      // The time shown follows the time stored.
+      expect(await service.notificationHour()).toBe(19);
+      expect(await service.notificationMinute()).toBe(30);
+    });
+
+    it('keeps the new time when the reminders cannot be read', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await preferenceStore().set('reminders', textValue('{}'));
+      const message = await changeNotificationTime(service, 7, 5, 'h23');
+      expect(message).toBe(`Notification time changed to 07:05. ${remindersNotRescheduledText}`);
+      expect(await service.notificationMinute()).toBe(5);
+    });
   });
 });

@@ -27,8 +27,7 @@ import {
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
 import { NotificationService } from '../services/notification_service';
-import { animalName } from '../services/reminder_schedule';
-import { StorageService } from '../services/storage_service';
+import { ReminderScheduleError, rescheduleAllReminders } from '../services/reminder_owner';
 import { askChoice, showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import './settings_screen.css';
@@ -167,13 +166,46 @@ async function readNotificationSettings(
   return { enabled, hour, minute };
 }
 
-/** Cancels and schedules again the notification of every reminder, named after its animal. */
+/** Said after a settings message when the reminders could not be read to reschedule them. */
+export const remindersNotRescheduledText = 'The reminders could not be scheduled.';
+
+/**
+ * Cancels and schedules again the notification of every reminder, named after its animal. A
+ * reminder the platform refuses does not stop the others. Gives the sentence that tells the user
+ * what could not be scheduled, or undefined when everything was.
+ */
 export async function reschedulePendingReminders(
   notifications: NotificationService = NotificationService.instance,
-): Promise<void> {
-  const animals = await StorageService.loadAnimals();
-  const reminders = await StorageService.loadReminders();
-  await notifications.rescheduleReminders((animalId) => animalName(animals, animalId), reminders);
+): Promise<string | undefined> {
+  try {
+    await rescheduleAllReminders(notifications);
+    return undefined;
+  } catch (error) {
+    console.error('Rescheduling the reminders failed', error);
+    return error instanceof ReminderScheduleError ? error.message : remindersNotRescheduledText;
+  }
+}
+
+/** A settings message with what could not be scheduled after it. */
+const withProblem = (message: string, problem: string | undefined): string =>
+  problem === undefined ? message : `${message} ${problem}`;
+
+/**
+ * Stores the notification time and reschedules every pending reminder at it. The time stays
+ * stored when some reminders cannot be scheduled; the message says so. Gives the message.
+ */
+export async function changeNotificationTime(
+  notifications: NotificationService,
+  hour: number,
+  minute: number,
+  style: ClockStyle,
+): Promise<string> {
+  await notifications.setNotificationTime(hour, minute);
+  const problem = await reschedulePendingReminders(notifications);
+  return withProblem(
+    `Notification time changed to ${formatTimeOfDay(hour, minute, style)}.`,
+    problem,
+  );
 }
 
 type PickedTime = { hour: number; minute: number } | undefined;
@@ -213,11 +245,19 @@ export function SettingsScreen(): ReactNode {
         return;
       }
     }
-    await notifications.setNotificationsEnabled(value);
-    if (value) await reschedulePendingReminders(notifications);
+    try {
+      await notifications.setNotificationsEnabled(value);
+    } catch (error) {
+      // Stored, but cancelling failed (or not stored at all): the switch shows what is stored.
+      const stored = await notifications.notificationsEnabled().catch(() => !value);
+      if (isShown()) setEnabled(stored);
+      throw error;
+    }
+    // The switch follows what is stored, even when some reminders cannot be scheduled.
+    const problem = value ? await reschedulePendingReminders(notifications) : undefined;
     if (!isShown()) return;
     setEnabled(value);
-    showMessage(value ? SettingsMessages.enabled : SettingsMessages.disabled);
+    showMessage(withProblem(value ? SettingsMessages.enabled : SettingsMessages.disabled, problem));
   };
 
   const onToggle = (event: ToggleCustomEvent): void => {
@@ -254,13 +294,15 @@ export function SettingsScreen(): ReactNode {
     }
     const picked = await openTimePicker(time.hour, time.minute);
     if (!picked || !isShown()) return;
-    await notifications.setNotificationTime(picked.hour, picked.minute);
-    await reschedulePendingReminders(notifications);
+    const message = await changeNotificationTime(
+      notifications,
+      picked.hour,
+      picked.minute,
+      clockStyle,
+    );
     if (!isShown()) return;
     setTime(picked);
-    showMessage(
-      `Notification time changed to ${formatTimeOfDay(picked.hour, picked.minute, clockStyle)}.`,
-    );
+    showMessage(message);
   };
 
   const testNotification = async (): Promise<void> => {
@@ -325,22 +367,24 @@ export function SettingsScreen(): ReactNode {
       showMessage(SettingsMessages.restoreCancelled);
       return;
     }
+    let problem: string | undefined;
     try {
       // The restore replaced the settings too: show them, and follow them for the reminders.
       const settings = await readNotificationSettings(notifications);
       // The reminders they belonged to were replaced: no notification of theirs may still fire.
       await notifications.cancelAll();
-      if (settings.enabled) await reschedulePendingReminders(notifications);
+      if (settings.enabled) problem = await reschedulePendingReminders(notifications);
       if (!isShown()) return;
       setEnabled(settings.enabled);
       setTime({ hour: settings.hour, minute: settings.minute });
     } catch (error) {
       // The data is back; only its notifications could not be set up.
       console.error('Rescheduling the restored reminders failed', error);
+      problem = remindersNotRescheduledText;
     } finally {
       if (isShown()) setActivity(undefined);
     }
-    if (isShown()) showMessage(SettingsMessages.restored);
+    if (isShown()) showMessage(withProblem(SettingsMessages.restored, problem));
   };
 
   const openAbout = async (): Promise<void> => {

@@ -12,7 +12,7 @@ export function ShedLogScreen({ animal }: { animal: Animal }): ReactNode {
   return (
     <LogListScreen
       kind={shedList}
-      animal={animal}
+      owner={animal}
       formScreen={() => <AddShedEntryScreen />}
       detailScreen={(entry) => <ShedEntryDetailScreen entry={entry} />}
     />

@@ -1,5 +1,4 @@
-import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { WeightEntry } from '../models/weight_entry';
@@ -7,7 +6,6 @@ import { useIsShown } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
 import {
   calculateYAxis,
-  chartRangeChoices,
   chartRangeDays,
   createSpots,
   dateFromXAxisValue,
@@ -30,6 +28,7 @@ import {
   type TooltipFormatter,
 } from '../widgets/line_chart';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { RangeSelector } from './chart_range_selector';
 
 export type WeightChartRange = ChartRange;
 
@@ -148,36 +147,6 @@ export function WeightChartScreen({ animal, entries }: WeightChartScreenProps): 
         )}
       </div>
     </ScreenFrame>
-  );
-}
-
-function RangeSelector({
-  range,
-  onChange,
-}: {
-  range: WeightChartRange;
-  onChange: (range: WeightChartRange) => void;
-}): ReactNode {
-  return (
-    <IonSelect
-      className="tv-chart-screen-range"
-      label="Chart Range"
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      value={range}
-      onIonChange={(event) => {
-        const choice = chartRangeChoices.find((c) => c.value === event.detail.value);
-        if (choice) onChange(choice.value);
-      }}
-    >
-      <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-      {chartRangeChoices.map((choice) => (
-        <IonSelectOption key={choice.value} value={choice.value}>
-          {choice.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
   );
 }
 

@@ -23,7 +23,7 @@ export function WeightLogScreen({ animal }: { animal: Animal }): ReactNode {
   return (
     <LogListScreen
       kind={weightList}
-      animal={animal}
+      owner={animal}
       formScreen={() => <AddWeightEntryScreen />}
       detailScreen={(entry) => <WeightEntryDetailScreen entry={entry} />}
       chart={chart}

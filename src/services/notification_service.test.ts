@@ -6,7 +6,13 @@ import type { PreferenceValue } from '../platform/preferences';
 import { createMemoryPreferenceStore } from '../platform/preferences/memory';
 import { makeAnimal, makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
-import { NotificationService, REMINDER_CHANNEL, notificationIdFor } from './notification_service';
+import {
+  NotificationService,
+  REMINDER_CHANNEL,
+  ReminderScheduleError,
+  notificationIdFor,
+  notificationIdsFor,
+} from './notification_service';
 
 /** 15 June 2025, 10:00 in New York, where these tests run. */
 const NOW = new Date(2025, 5, 15, 10, 0);
@@ -99,7 +105,7 @@ describe('initialize', () => {
     });
     await Promise.all([service.initialize(), service.initialize()]);
     expect(scheduler.calls).toEqual(['initialize', 'createChannel terravell_reminders']);
-    expect(scheduler.setup).toEqual({ defaultIcon: 'ic_launcher' });
+    expect(scheduler.setup).toEqual({ defaultIcon: 'ic_stat_terravell' });
     expect(scheduler.channels.get('terravell_reminders')).toEqual({
       id: 'terravell_reminders',
       name: 'Terravell Reminders',
@@ -124,6 +130,55 @@ describe('initialize', () => {
     expect(service.timeZone).toBe('UTC');
     await service.scheduleReminder('Rex', makeReminder({ dueDate: DateTime.local(2025, 6, 20) }));
     expect([...scheduler.pending.values()][0]?.at.toISOString()).toBe('2025-06-20T09:00:00.000Z');
+  });
+});
+
+describe('use while start-up has not finished initialising', () => {
+  /** A scheduler whose start-up finishes (or fails) only when the test says so. */
+  class SlowScheduler extends MemoryNotificationScheduler {
+    finish: (() => void) | undefined;
+    fail: ((error: Error) => void) | undefined;
+    override initialize(setup: Parameters<MemoryNotificationScheduler['initialize']>[0]) {
+      this.calls.push('initialize');
+      this.setup = setup;
+      return new Promise<void>((resolve, reject) => {
+        this.finish = resolve;
+        this.fail = reject;
+      });
+    }
+  }
+
+  it.each([
+    ['finishes', (s: SlowScheduler) => s.finish?.()],
+    ['fails', (s: SlowScheduler) => s.fail?.(new Error('no database'))],
+  ])('waits for the scheduler until its start %s, then schedules', async (_, settle) => {
+    const scheduler = new SlowScheduler();
+    scheduler.timeZone = 'Europe/Berlin';
+    const store = createMemoryPreferenceStore();
+    const service = new NotificationService({ scheduler, preferences: () => store });
+    let painted: () => void = () => undefined;
+    const started = service.initializeAfter(new Promise<void>((resolve) => (painted = resolve)));
+    started.catch(() => undefined);
+    const reminder = makeReminder({ dueDate: DateTime.local(2025, 6, 20) });
+    const scheduling = service.scheduleReminder('Rex', reminder);
+    // Start-up has not drawn its first frame yet: the scheduler is left alone.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(scheduler.calls).toEqual([]);
+    painted();
+    await vi.waitFor(() => expect(scheduler.calls).toEqual(['initialize']));
+    // Nothing reaches the scheduler before its start-up has ended.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(scheduler.calls).toEqual(['initialize']);
+    settle(scheduler);
+    await scheduling;
+    const id = notificationIdFor(reminder.id);
+    expect(scheduler.calls.filter((call) => !call.startsWith('create'))).toEqual([
+      'initialize',
+      `cancel ${id}`,
+      `schedule ${id}`,
+    ]);
+    // 09:00 on the due day in the device's zone.
+    expect(scheduler.pending.get(id)?.at.toISOString()).toBe('2025-06-20T07:00:00.000Z');
   });
 });
 
@@ -387,6 +442,96 @@ describe('rescheduleReminders', () => {
       new Date(2025, 5, 20, 19, 30).getTime(),
       new Date(2025, 5, 21, 19, 30).getTime(),
     ]);
+  });
+});
+
+describe('notificationIdsFor', () => {
+  // Microsecond ids 2^31 - 1 apart share one plain id; so does the id "2147483647" with "0".
+  const base = 1749996000000000;
+  const ids = (...reminderIds: string[]) => [
+    ...notificationIdsFor(reminderIds.map((id) => makeReminder({ id }))).values(),
+  ];
+
+  it('keeps the plain id of every reminder that does not collide', () => {
+    expect(ids('abc', '-5', String(base))).toEqual([96354, -5, notificationIdFor(String(base))]);
+  });
+
+  it.each([
+    ['two reminders 35 min 47 s apart', [String(base), String(base + 2147483647)]],
+    ['three on one id', ['0', '2147483647', '4294967294']],
+  ])('gives all but the first of %s a free id of their own', (_name, reminderIds) => {
+    const assigned = ids(...reminderIds);
+    const plain = notificationIdFor(reminderIds[0] ?? '');
+    expect(assigned[0]).toBe(plain);
+    expect(new Set(assigned).size).toBe(reminderIds.length);
+    for (const id of assigned.slice(1)) {
+      expect(id).toBeGreaterThan(1);
+      expect(id).toBeLessThanOrEqual(0x7fffffff);
+    }
+  });
+
+  it('never takes the plain id of another reminder in the list, nor the test notification\u2019s', () => {
+    const first = String(base);
+    const second = String(base + 2147483647);
+    const free = notificationIdsFor([
+      makeReminder({ id: first }),
+      makeReminder({ id: second }),
+    ]).get(second);
+    // A reminder whose plain id is the free one found above keeps it; the collider moves on.
+    const list = [first, second, String(free)].map((id) => makeReminder({ id }));
+    const assigned = notificationIdsFor(list);
+    expect(assigned.get(String(free))).toBe(free);
+    expect(assigned.get(second)).not.toBe(free);
+    expect(assigned.get(second)).not.toBe(1);
+    expect(new Set(assigned.values()).size).toBe(3);
+  });
+
+  it('gives the same ids for the same list', () => {
+    const list = [String(base), String(base + 2147483647)];
+    expect(ids(...list)).toEqual(ids(...list));
+  });
+});
+
+describe('rescheduleReminders when the platform refuses some', () => {
+  const rexName = () => 'Rex';
+
+  it('skips a reminder it cannot schedule and reports all of them once, after the rest', async () => {
+    const { scheduler, service } = await setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The last days a JavaScript date holds: no fire time can be computed for it.
+    const extreme = makeReminder({ id: '21', dueDate: new DateTime(8.64e15 - 3_600_000) });
+    const list = [
+      makeReminder({ id: '20', dueDate: DateTime.local(2025, 6, 20) }),
+      extreme,
+      makeReminder({ id: '22', dueDate: DateTime.local(2025, 6, 21) }),
+      makeReminder({ id: '23', dueDate: DateTime.local(2025, 6, 22) }),
+    ];
+    scheduler.refusing.add(23);
+
+    const error = await service.rescheduleReminders(rexName, list).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ReminderScheduleError);
+    expect((error as ReminderScheduleError).failed.map((r) => r.id)).toEqual(['21', '23']);
+    expect((error as Error).message).toBe('2 reminders could not be scheduled.');
+    expect((error as Error).cause).toBeInstanceOf(RangeError);
+    expect([...scheduler.pending.keys()]).toEqual([20, 22]);
+  });
+
+  it('schedules two colliding reminders under ids of their own', async () => {
+    const { scheduler, service } = await setUp();
+    const first = makeReminder({ id: '1749996000000000', dueDate: DateTime.local(2025, 6, 20) });
+    const second = makeReminder({
+      id: String(1749996000000000 + 2147483647),
+      dueDate: DateTime.local(2025, 6, 21),
+    });
+    await service.rescheduleReminders(rexName, [first, second]);
+    const assigned = notificationIdsFor([first, second]);
+    expect([...scheduler.pending.keys()].sort()).toEqual(
+      [assigned.get(first.id), assigned.get(second.id)].sort(),
+    );
+    expect(scheduler.pending.get(assigned.get(second.id) ?? 0)?.notification.payload).toBe(
+      second.id,
+    );
   });
 });
 

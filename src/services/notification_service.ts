@@ -35,8 +35,11 @@ export const REMINDER_CHANNEL = {
   lights: false,
 } satisfies NotificationChannel;
 
-/** Android resource name of the launcher icon, the small icon of every notification. */
-export const LAUNCHER_ICON = 'ic_launcher';
+/**
+ * Android drawable of every notification's small icon: the app's leaf, white on transparent. The
+ * plugin looks small icons up among drawables only, so the launcher icon (a mipmap) cannot serve.
+ */
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_terravell';
 
 export const TEST_NOTIFICATION = {
   id: 1,
@@ -61,21 +64,81 @@ function parseInt64(text: string): bigint | undefined {
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
+function textHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    hash = (hash * 31 + text.charCodeAt(i)) & 0x7fffffff;
+  }
+  return hash;
+}
+
 /** The scheduler's id of a reminder: a signed 32-bit integer. */
 export function notificationIdFor(reminderId: string): number {
   const number = parseInt64(reminderId);
   // BigInt's remainder truncates, so a negative id keeps its sign.
   if (number !== undefined) return Number(number % ID_MODULUS);
-  let hash = 0;
-  for (let i = 0; i < reminderId.length; i += 1) {
-    hash = (hash * 31 + reminderId.charCodeAt(i)) & 0x7fffffff;
+  return textHash(reminderId);
+}
+
+/**
+ * The notification id of every reminder in `reminders`, by reminder id. Each keeps
+ * `notificationIdFor` unless an earlier reminder of the list already has that id (ids taken
+ * modulo 2^31 - 1 repeat every 35 min 47 s of microsecond timestamps); a later one then gets a
+ * free id derived from its own id, one that no reminder of the list has by the plain rule and
+ * that is not the test notification's. The same list always gives the same ids, so cancelling
+ * and rescheduling find a moved notification again as long as they are given the list it was
+ * scheduled from.
+ */
+export function notificationIdsFor(
+  reminders: readonly ReminderEntry[],
+): ReadonlyMap<string, number> {
+  const plain = new Map<string, number>();
+  for (const reminder of reminders) {
+    if (!plain.has(reminder.id)) plain.set(reminder.id, notificationIdFor(reminder.id));
   }
-  return hash;
+  const reserved = new Set(plain.values());
+  const ids = new Map<string, number>();
+  const taken = new Set<number>();
+  const colliding: string[] = [];
+  for (const [reminderId, id] of plain) {
+    if (taken.has(id)) {
+      colliding.push(reminderId);
+    } else {
+      taken.add(id);
+      ids.set(reminderId, id);
+    }
+  }
+  for (const reminderId of colliding) {
+    let id = 0;
+    for (let attempt = 1; ; attempt += 1) {
+      id = textHash(`${reminderId}#${attempt}`);
+      if (id !== TEST_NOTIFICATION.id && !reserved.has(id) && !taken.has(id)) break;
+    }
+    taken.add(id);
+    ids.set(reminderId, id);
+  }
+  return ids;
+}
+
+/** Some reminders could not be scheduled; every other one was. */
+export class ReminderScheduleError extends Error {
+  constructor(
+    /** The reminders the scheduler refused, in list order. */
+    readonly failed: readonly ReminderEntry[],
+    /** The first refusal, for the error log. */
+    cause: unknown,
+  ) {
+    const count = failed.length;
+    super(`${count} ${count === 1 ? 'reminder' : 'reminders'} could not be scheduled.`, { cause });
+    this.name = 'ReminderScheduleError';
+  }
 }
 
 export interface ScheduleOptions {
   /** Post at once when the reminder's time has passed (default); false stays quiet. */
   showIfPastDue?: boolean;
+  /** The id from `notificationIdsFor` of the reminder's list; `notificationIdFor` by default. */
+  notificationId?: number;
 }
 
 export interface NotificationServiceDeps {
@@ -96,6 +159,11 @@ export class NotificationService {
   static get instance(): NotificationService {
     NotificationService.shared ??= new NotificationService({ scheduler: notificationScheduler() });
     return NotificationService.shared;
+  }
+
+  /** Lets a test put a service over a fake scheduler in place; undefined goes back to the real one. */
+  static setInstanceForTests(service: NotificationService | undefined): void {
+    NotificationService.shared = service;
   }
 
   private readonly scheduler: NotificationScheduler;
@@ -119,9 +187,31 @@ export class NotificationService {
     return this.initializing;
   }
 
+  /**
+   * Like `initialize`, but the work starts only once `start` has settled (start-up passes the
+   * first painted frame). Uses of the scheduler wait for it from this call on.
+   */
+  initializeAfter(start: Promise<unknown>): Promise<void> {
+    this.initializing ??= start.then(
+      () => this._initialize(),
+      () => this._initialize(),
+    );
+    return this.initializing;
+  }
+
+  /**
+   * The scheduler, once a started initialisation has finished: start-up draws the first screen
+   * without waiting for it, and every use of the scheduler waits here instead. A failed start
+   * has been logged by whoever started it; the scheduler is then used as it is.
+   */
+  private async _ready(): Promise<NotificationScheduler> {
+    await this.initializing?.catch(() => undefined);
+    return this.scheduler;
+  }
+
   private async _initialize(): Promise<void> {
     this.zone = await this._deviceZone();
-    await this.scheduler.initialize({ defaultIcon: LAUNCHER_ICON });
+    await this.scheduler.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
     await this.scheduler.createChannel(REMINDER_CHANNEL);
   }
 
@@ -136,7 +226,7 @@ export class NotificationService {
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await this.scheduler.requestPermission()) === true;
+    return (await (await this._ready()).requestPermission()) === true;
   }
 
   async notificationsEnabled(): Promise<boolean> {
@@ -179,50 +269,85 @@ export class NotificationService {
   async scheduleReminder(
     animalName: string,
     reminder: ReminderEntry,
-    { showIfPastDue = true }: ScheduleOptions = {},
+    { showIfPastDue = true, notificationId = notificationIdFor(reminder.id) }: ScheduleOptions = {},
   ): Promise<void> {
     // Always first, so a shown or pending notification never outlives a change.
-    await this.cancelReminder(reminder.id);
+    await this.cancelReminder(reminder.id, notificationId);
     if (!(await this.notificationsEnabled())) return;
     if (reminder.isCompleted) return;
     const hour = await this.notificationHour();
     const minute = await this.notificationMinute();
+    const scheduler = await this._ready();
     const at = this.fireTime(reminder, hour, minute);
     const notification: NotificationRequest = {
-      id: notificationIdFor(reminder.id),
+      id: notificationId,
       title: reminder.title,
       body: `${animalName} \u2022 ${reminder.category}`,
       payload: reminder.id,
       channelId: REMINDER_CHANNEL.id,
     };
-    if (at.getTime() > Date.now()) await this.scheduler.schedule(notification, at);
-    else if (showIfPastDue) await this.scheduler.show(notification);
+    if (at.getTime() > Date.now()) await scheduler.schedule(notification, at);
+    else if (showIfPastDue) await scheduler.show(notification);
   }
 
-  async cancelReminder(reminderId: string): Promise<void> {
-    await this.scheduler.cancel(notificationIdFor(reminderId));
+  /** Cancels a reminder's notification; `notificationId` as for `scheduleReminder`. */
+  async cancelReminder(
+    reminderId: string,
+    notificationId: number = notificationIdFor(reminderId),
+  ): Promise<void> {
+    await (await this._ready()).cancel(notificationId);
   }
 
-  /** Cancels the listed reminders' notifications, then schedules the pending ones quietly. */
+  /**
+   * Cancels the listed reminders' notifications, then schedules the pending ones quietly. A
+   * reminder the scheduler refuses is logged and skipped, and every other one is still
+   * scheduled; the refusals are then reported once, as a `ReminderScheduleError`.
+   */
   async rescheduleReminders(
     nameLookup: (animalId: string) => string,
     reminders: readonly ReminderEntry[],
   ): Promise<void> {
-    for (const reminder of reminders) await this.cancelReminder(reminder.id);
-    if (!(await this.notificationsEnabled())) return;
+    const ids = notificationIdsFor(reminders);
+    const idOf = (reminder: ReminderEntry) =>
+      ids.get(reminder.id) ?? notificationIdFor(reminder.id);
+    const failed = new Set<ReminderEntry>();
+    let firstError: unknown;
+    const attempt = async (reminder: ReminderEntry, action: () => Promise<void>) => {
+      try {
+        await action();
+      } catch (error) {
+        console.error(`Rescheduling the reminder ${reminder.id} failed`, error);
+        if (failed.size === 0) firstError = error;
+        failed.add(reminder);
+      }
+    };
     for (const reminder of reminders) {
-      if (reminder.isCompleted) continue;
-      await this.scheduleReminder(nameLookup(reminder.animalId), reminder, {
-        showIfPastDue: false,
+      await attempt(reminder, async () => {
+        await this.cancelReminder(reminder.id, idOf(reminder));
+        // A colliding reminder may still sit under its plain id from an earlier schedule.
+        const plain = notificationIdFor(reminder.id);
+        if (plain !== idOf(reminder)) await this.cancelReminder(reminder.id, plain);
       });
     }
+    if (await this.notificationsEnabled()) {
+      for (const reminder of reminders) {
+        if (reminder.isCompleted || failed.has(reminder)) continue;
+        await attempt(reminder, () =>
+          this.scheduleReminder(nameLookup(reminder.animalId), reminder, {
+            showIfPastDue: false,
+            notificationId: idOf(reminder),
+          }),
+        );
+      }
+    }
+    if (failed.size > 0) throw new ReminderScheduleError([...failed], firstError);
   }
 
   async cancelAll(): Promise<void> {
-    await this.scheduler.cancelAll();
+    await (await this._ready()).cancelAll();
   }
 
   async showTestNotification(): Promise<void> {
-    await this.scheduler.show(TEST_NOTIFICATION);
+    await (await this._ready()).show(TEST_NOTIFICATION);
   }
 }

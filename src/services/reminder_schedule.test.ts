@@ -211,10 +211,6 @@ describe('toggleCompleted', () => {
     expect(february.id).toMatch(/^\d{16}$/);
     expect(february.id).not.toBe(origin.id);
     expect(localText(february.dueDate)).toBe('2024-02-29 00:00');
-    expect(first.followUps).toEqual([
-      { kind: 'cancel', reminderId: origin.id },
-      { kind: 'schedule', reminder: february },
-    ]);
 
     const second = toggle(first.reminders, february.id);
     const march = second.created;
@@ -241,13 +237,12 @@ describe('toggleCompleted', () => {
     const reopened = toggle(completed.reminders, 'feed');
     expect(reopened.created).toBeUndefined();
     expect(reopened.updated.isCompleted).toBe(false);
-    expect(reopened.followUps).toEqual([{ kind: 'schedule', reminder: reopened.updated }]);
     // The occurrence stays when its origin is reopened.
     expect(reopened.reminders).toHaveLength(2);
 
     const again = toggle(reopened.reminders, 'feed');
     expect(again.created).toBeUndefined();
-    expect(again.followUps).toEqual([{ kind: 'cancel', reminderId: 'feed' }]);
+    expect(again.updated.isCompleted).toBe(true);
     const occurrences = again.reminders.filter((r) => r.linkedType === 'repeat');
     expect(occurrences).toHaveLength(1);
     expect(localText(occurrences[0]?.dueDate ?? at('1999-01-01'))).toBe('2025-01-13 14:30');
@@ -293,26 +288,23 @@ describe('list changes', () => {
   const b = makeReminder({ id: 'b' });
   const c = makeReminder({ id: 'c' });
 
-  it('appends a new reminder at the end and schedules it', () => {
+  it('appends a new reminder at the end', () => {
     const added = makeReminder({ id: 'new' });
     const change = appendReminder([a, b], added);
     expect(change.reminders.map((r) => r.id)).toEqual(['a', 'b', 'new']);
-    expect(change.followUps).toEqual([{ kind: 'schedule', reminder: added }]);
   });
 
-  it('puts an edited reminder in the old one’s place and schedules it', () => {
+  it('puts an edited reminder in the old one’s place', () => {
     const edited = makeReminder({ id: 'b', title: 'Edited', isCompleted: true });
     const change = replaceReminder([a, b, c], 'b', edited);
     expect(change?.reminders).toEqual([a, edited, c]);
-    expect(change?.followUps).toEqual([{ kind: 'schedule', reminder: edited }]);
     expect(replaceReminder([a], 'gone', edited)).toBeUndefined();
   });
 
-  it('removes a reminder, cancels its notification and keeps its occurrences', () => {
+  it('removes a reminder and keeps its occurrences', () => {
     const occurrence = makeReminder({ id: 'occ', linkedType: 'repeat', linkedId: 'b' });
     const change = removeReminder([a, b, occurrence], 'b');
     expect(change?.reminders).toEqual([a, occurrence]);
-    expect(change?.followUps).toEqual([{ kind: 'cancel', reminderId: 'b' }]);
     expect(removeReminder([a], 'gone')).toBeUndefined();
   });
 });

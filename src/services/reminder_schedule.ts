@@ -3,9 +3,9 @@ import type { Animal } from '../models/animal';
 import { DateTime, addCalendarDays, formatDate, newId } from '../utils/date_time';
 
 /**
- * The reminder list's rules as plain functions: repetition, completion and display order.
- * Screens apply a change in memory, save the returned list, and only then run its
- * notification follow-ups in order, so a failed save never leaves a stray notification.
+ * The reminder list's rules as plain functions: repetition, completion, the bulb's generated
+ * reminder and display order. Screens apply a change in memory and hand the new list to the
+ * reminder owner, which saves it and then schedules or cancels what changed.
  */
 
 export const UNKNOWN_ANIMAL = 'Unknown Animal';
@@ -21,16 +21,9 @@ const CALENDAR_MONTH_STEPS: ReadonlyMap<number, number> = new Map([
   [365, 12],
 ]);
 
-/** A notification call the screen makes after the list has been saved. */
-export type ReminderFollowUp =
-  | { readonly kind: 'cancel'; readonly reminderId: string }
-  | { readonly kind: 'schedule'; readonly reminder: ReminderEntry };
-
 export interface ReminderListChange {
   /** The whole new list, in stored order: show it, then save it. */
   readonly reminders: readonly ReminderEntry[];
-  /** Run in order, after the save has finished. */
-  readonly followUps: readonly ReminderFollowUp[];
 }
 
 export interface ToggleCompletedResult extends ReminderListChange {
@@ -124,15 +117,7 @@ export function toggleCompleted(
       ? createRepeatOccurrence(updated)
       : undefined;
   if (created !== undefined) next.push(created);
-
-  const followUps: ReminderFollowUp[] = [
-    updated.isCompleted
-      ? { kind: 'cancel', reminderId: updated.id }
-      : { kind: 'schedule', reminder: updated },
-  ];
-  if (created !== undefined) followUps.push({ kind: 'schedule', reminder: created });
-
-  return { reminders: Object.freeze(next), followUps: Object.freeze(followUps), updated, created };
+  return { reminders: Object.freeze(next), updated, created };
 }
 
 /** A reminder handed back by the form for a new entry goes at the end of the list. */
@@ -140,16 +125,10 @@ export function appendReminder(
   reminders: readonly ReminderEntry[],
   reminder: ReminderEntry,
 ): ReminderListChange {
-  return {
-    reminders: Object.freeze([...reminders, reminder]),
-    followUps: Object.freeze([{ kind: 'schedule', reminder }]),
-  };
+  return { reminders: Object.freeze([...reminders, reminder]) };
 }
 
-/**
- * An edited reminder takes the place of the one with `id`. Scheduling a completed reminder
- * only cancels its notification, so the follow-up is always a schedule.
- */
+/** An edited reminder takes the place of the one with `id`. */
 export function replaceReminder(
   reminders: readonly ReminderEntry[],
   id: string,
@@ -157,10 +136,7 @@ export function replaceReminder(
 ): ReminderListChange | undefined {
   const index = reminders.findIndex((r) => r.id === id);
   if (index < 0) return undefined;
-  return {
-    reminders: Object.freeze(reminders.map((r, i) => (i === index ? reminder : r))),
-    followUps: Object.freeze([{ kind: 'schedule', reminder }]),
-  };
+  return { reminders: Object.freeze(reminders.map((r, i) => (i === index ? reminder : r))) };
 }
 
 /**
@@ -173,10 +149,54 @@ export function removeReminder(
 ): ReminderListChange | undefined {
   const index = reminders.findIndex((r) => r.id === id);
   if (index < 0) return undefined;
-  return {
-    reminders: Object.freeze(reminders.filter((_, i) => i !== index)),
-    followUps: Object.freeze([{ kind: 'cancel', reminderId: id }]),
-  };
+  return { reminders: Object.freeze(reminders.filter((_, i) => i !== index)) };
+}
+
+export const BULB_REMINDER_CATEGORY = 'Bulb Replacement';
+export const BULB_REMINDER_NOTES = 'Automatically generated from bulb replacement schedule.';
+/** Link type of the reminder that follows a bulb's replacement schedule. */
+export const BULB_LINK_TYPE = 'bulb';
+
+/**
+ * The reminder list with the bulb's generated reminder in step: an active bulb has one, made
+ * fresh from the bulb (the first linked reminder keeps its id and place, and is pending again);
+ * an inactive or deleted bulb has none. Undefined when nothing changes at all, so the caller
+ * writes nothing: an inactive bulb that had no reminder.
+ */
+export function syncedBulbReminders(
+  reminders: readonly ReminderEntry[],
+  bulb: {
+    readonly animalId: string;
+    readonly bulbId: string;
+    readonly bulbName: string;
+    readonly dueDate: DateTime;
+    readonly isActive: boolean;
+  },
+  id: () => string = newId,
+): readonly ReminderEntry[] | undefined {
+  const index = reminders.findIndex(
+    (reminder) => reminder.linkedType === BULB_LINK_TYPE && reminder.linkedId === bulb.bulbId,
+  );
+  const found = reminders[index];
+  if (!bulb.isActive) {
+    if (found === undefined) return undefined;
+    return Object.freeze(reminders.filter((_, i) => i !== index));
+  }
+  const reminder = new ReminderEntry({
+    id: found?.id ?? id(),
+    animalId: bulb.animalId,
+    title: `Replace ${bulb.bulbName}`,
+    category: BULB_REMINDER_CATEGORY,
+    dueDate: bulb.dueDate,
+    repeatIntervalDays: 0,
+    notes: BULB_REMINDER_NOTES,
+    // A new schedule is a new task, also when the previous replacement was done.
+    isCompleted: false,
+    linkedType: BULB_LINK_TYPE,
+    linkedId: bulb.bulbId,
+  });
+  if (found === undefined) return Object.freeze([...reminders, reminder]);
+  return Object.freeze(reminders.map((r, i) => (i === index ? reminder : r)));
 }
 
 /** Display order, on a copy: pending before completed, each group by due date ascending. */

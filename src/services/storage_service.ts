@@ -8,14 +8,13 @@ import { ReminderEntry } from '../models/reminder_entry';
 import { ShedEntry } from '../models/shed_entry';
 import { WeightEntry } from '../models/weight_entry';
 import { preferenceStore, textValue } from '../platform/preferences';
-import { newId } from '../utils/date_time';
-import type { DateTime } from '../utils/date_time';
 import { isJsonObject, parseJson, stringifyJson } from '../utils/json';
 import type { JsonObject } from '../utils/json';
 
 /*
  * Every record list lives as one compact JSON array text under its own key. Each operation reads
- * or writes one whole list; nothing is kept between calls.
+ * or writes one whole list; nothing is kept between calls. The reminder list is written only
+ * through `reminder_owner.ts`, which keeps the notifications in step with it.
  */
 
 export const animalsKey = 'animals';
@@ -29,10 +28,6 @@ export const habitatKey = (animalId: string): string => `habitat_entries_${anima
 export const bulbKey = (animalId: string): string => `bulb_entries_${animalId}`;
 /** Measurements belong to a bulb, not to an animal. */
 export const bulbMeasurementKey = (bulbId: string): string => `bulb_measurements_${bulbId}`;
-
-export const bulbReminderCategory = 'Bulb Replacement';
-export const bulbReminderNotes = 'Automatically generated from bulb replacement schedule.';
-export const bulbLinkedType = 'bulb';
 
 /** A stored list that cannot be read. The message names the key and what is wrong with it. */
 export class StoredListError extends Error {
@@ -92,43 +87,6 @@ async function saveList(key: string, records: readonly StoredRecord[]): Promise<
   await preferenceStore().set(key, textValue(text));
 }
 
-async function syncBulbReminder(
-  animalId: string,
-  bulbId: string,
-  bulbName: string,
-  dueDate: DateTime,
-  isActive: boolean,
-): Promise<void> {
-  const reminders = await loadList(remindersKey, ReminderEntry);
-  const index = reminders.findIndex(
-    (reminder) => reminder.linkedType === bulbLinkedType && reminder.linkedId === bulbId,
-  );
-  const found = index === -1 ? undefined : reminders[index];
-
-  if (!isActive) {
-    // Nothing linked: the store stays exactly as it was, even when "reminders" was never written.
-    if (found === undefined) return;
-    reminders.splice(index, 1);
-  } else {
-    const reminder = new ReminderEntry({
-      id: found?.id ?? newId(),
-      animalId,
-      title: `Replace ${bulbName}`,
-      category: bulbReminderCategory,
-      dueDate,
-      repeatIntervalDays: 0,
-      notes: bulbReminderNotes,
-      // A new schedule is a new task, also when the previous replacement was done.
-      isCompleted: false,
-      linkedType: bulbLinkedType,
-      linkedId: bulbId,
-    });
-    if (found === undefined) reminders.push(reminder);
-    else reminders[index] = reminder;
-  }
-  await saveList(remindersKey, reminders);
-}
-
 export const StorageService = {
   loadAnimals: (): Promise<Animal[]> => loadList(animalsKey, Animal),
   saveAnimals: (animals: readonly Animal[]): Promise<void> => saveList(animalsKey, animals),
@@ -171,6 +129,4 @@ export const StorageService = {
     loadList(bulbMeasurementKey(bulbId), BulbMeasurementEntry),
   saveBulbMeasurements: (bulbId: string, entries: readonly BulbMeasurementEntry[]): Promise<void> =>
     saveList(bulbMeasurementKey(bulbId), entries),
-
-  syncBulbReminder,
 };

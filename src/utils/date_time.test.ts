@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DateOutOfRangeError,
+  MAX_STORED_YEAR,
+  MIN_STORED_YEAR,
   addCalendarDays,
   calendarDaysBetween,
   DateTime,
@@ -129,6 +132,28 @@ describe('DateTime text form', () => {
   });
 });
 
+describe('dates outside what the device can compute with', () => {
+  it.each([
+    ['+275760-09-12', 'the last days a JavaScript date holds'],
+    ['+275760-09-12T00:00:00.000Z', 'the same day as a UTC instant'],
+    ['-271821-04-21', 'the first days a JavaScript date holds'],
+    ['+999999-01-01T00:00:00.000', 'a year no date holds'],
+    ['-999999-13-40', 'a year no date holds, with damaged fields'],
+  ])('refuses %s (%s) with a named error', (text) => {
+    expect(() => DateTime.fromJsonText(text)).toThrow(DateOutOfRangeError);
+    expect(() => DateTime.fromJsonText(text)).toThrow(`the date "${text}" is outside the years`);
+  });
+
+  it.each([
+    [`+${MAX_STORED_YEAR}-12-31T23:59:59.999`],
+    [`${MIN_STORED_YEAR}-01-01T00:00:00.000`],
+    ['+010000-01-01T00:00:00.000'],
+    ['-000001-12-31T00:00:00.000'],
+  ])('reads %s, inside the range', (text) => {
+    expect(DateTime.fromJsonText(text).toJsonText()).toBe(text);
+  });
+});
+
 describe('DateTime values', () => {
   it('rolls out-of-range fields over and keeps years 0 to 99 as themselves', () => {
     expect(fields(DateTime.local(2024, 4, 31))).toEqual([2024, 5, 1, 0, 0, 0, 0, 0]);
@@ -247,5 +272,61 @@ describe('newId', () => {
     ids.push(newId(), newId());
     const numbers = ids.map(Number);
     numbers.slice(1).forEach((n, i) => expect(n).toBeGreaterThan(numbers[i] ?? Infinity));
+  });
+});
+
+describe('DateTime.tryParse against the pattern it reads by hand', () => {
+  // The reader's grammar as one regular expression; the hand-written scanner must agree with it.
+  const PATTERN =
+    /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+  const dates = [
+    '2024-03-05',
+    '20240305',
+    '+2024-03-05',
+    '-0044-03-15',
+    '123456-01-02',
+    '12024-1-05',
+  ];
+  const times = [
+    '',
+    'T10',
+    ' 10:15',
+    'T1015',
+    'T10:15:30',
+    'T101530,25',
+    'T10:15:30.1234567',
+    'T10:',
+  ];
+  const zones = ['', 'Z', ' z', '+05:30', '-0800', '+01', ' +01:00', '+1', 'x'];
+
+  it('accepts exactly the texts the pattern matches, with the same fields', () => {
+    let checked = 0;
+    for (const date of dates) {
+      for (const time of times) {
+        for (const zone of zones) {
+          const text = date + time + zone;
+          const match = PATTERN.exec(text);
+          const parsed = DateTime.tryParse(text);
+          if (!match) {
+            expect(parsed, text).toBeUndefined();
+            continue;
+          }
+          // Range checks come after the match; every date above is in range.
+          expect(parsed, text).toBeDefined();
+          if (!parsed) continue;
+          checked++;
+          const fraction = (match[7] ?? '').slice(0, 6).padEnd(6, '0');
+          expect(parsed.micros, text).toBe(Number(fraction.slice(3)));
+          if (match[8] === undefined) {
+            expect(parsed.year, text).toBe(Number(match[1]));
+            expect([parsed.month, parsed.day, parsed.hour, parsed.minute], text).toEqual(
+              [match[2], match[3], match[4] ?? 0, match[5] ?? 0].map(Number),
+            );
+            expect(parsed.millisecond, text).toBe(Number(fraction.slice(0, 3)));
+          }
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
   });
 });

@@ -3,6 +3,28 @@
  * arithmetic done on local year/month/day so daylight-saving changes never shift a count.
  */
 
+/**
+ * The first and last years a stored date may lie in: the whole years inside the range of a
+ * JavaScript date (about 271821 BC to AD 275760), so that a due day at any time of day in any
+ * zone, and the zone arithmetic around it, stay representable.
+ */
+export const MIN_STORED_YEAR = -271820;
+export const MAX_STORED_YEAR = 275759;
+
+/** The signed six-digit year of ISO-8601's expanded form ("+275760-09-12"). */
+const EXTENDED_YEAR = /^([+-]\d{6})-?\d\d/;
+
+/** A stored date that lies outside the years the app can compute with. */
+export class DateOutOfRangeError extends RangeError {
+  constructor(readonly text: string) {
+    super(
+      `the date "${text}" is outside the years this device can handle ` +
+        `(${MIN_STORED_YEAR} to ${MAX_STORED_YEAR})`,
+    );
+    this.name = 'DateOutOfRangeError';
+  }
+}
+
 /** A local wall-clock instant with microsecond precision (a JS Date has only ms). Immutable. */
 export class DateTime {
   /** Milliseconds since the Unix epoch (an integer). */
@@ -12,7 +34,8 @@ export class DateTime {
   readonly #date: Date;
 
   constructor(epochMs: number, micros = 0) {
-    if (!Number.isInteger(epochMs) || Number.isNaN(new Date(epochMs).getTime())) {
+    const date = new Date(epochMs);
+    if (!Number.isInteger(epochMs) || Number.isNaN(date.getTime())) {
       throw new RangeError(`Not a representable instant: ${epochMs}`);
     }
     if (!Number.isInteger(micros) || micros < 0 || micros > 999) {
@@ -20,7 +43,7 @@ export class DateTime {
     }
     this.epochMs = epochMs;
     this.micros = micros;
-    this.#date = new Date(epochMs);
+    this.#date = date;
     Object.freeze(this);
   }
 
@@ -57,17 +80,9 @@ export class DateTime {
    * Anything else, the empty text and out-of-range fields included, gives undefined.
    */
   static tryParse(text: string): DateTime | undefined {
-    const m = ISO_PATTERN.exec(text);
-    if (!m) return undefined;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-    const ms = Number(fraction.slice(0, 3));
-    const micros = Number(fraction.slice(3));
+    const f = scanIso(text);
+    if (f === undefined) return undefined;
+    const { year, month, day, hour, minute, second, ms, micros } = f;
     if (
       month < 1 ||
       month > 12 ||
@@ -80,16 +95,11 @@ export class DateTime {
       return undefined;
     }
     let epochMs: number;
-    if (m[8] === undefined) {
+    if (!f.zoned) {
       epochMs = localEpochMs(year, month, day, hour, minute, second, ms);
     } else {
-      let offsetMinutes = 0;
-      if (m[9] !== undefined) {
-        const offsetHours = Number(m[10]);
-        const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
-        if (offsetHours > 23 || offsetMins > 59) return undefined;
-        offsetMinutes = (offsetHours * 60 + offsetMins) * (m[9] === '-' ? -1 : 1);
-      }
+      if (f.offsetHours > 23 || f.offsetMinutes > 59) return undefined;
+      const offsetMinutes = (f.offsetHours * 60 + f.offsetMinutes) * f.offsetSign;
       const d = new Date(0);
       d.setUTCFullYear(year, month - 1, day);
       d.setUTCHours(hour, minute - offsetMinutes, second, ms);
@@ -99,9 +109,25 @@ export class DateTime {
     return new DateTime(epochMs, micros);
   }
 
-  /** The stored form read back, or the current moment when there is none or it does not parse. */
+  /**
+   * The stored form read back, or the current moment when there is none or it does not parse.
+   * A date outside the years every part of the app can compute with is refused with a
+   * `DateOutOfRangeError` rather than read as something else.
+   */
   static fromJsonText(text: string | undefined | null): DateTime {
-    return (typeof text === 'string' ? DateTime.tryParse(text) : undefined) ?? DateTime.now();
+    if (typeof text !== 'string') return DateTime.now();
+    const parsed = DateTime.tryParse(text);
+    if (parsed !== undefined) {
+      const year = parsed.year;
+      if (year >= MIN_STORED_YEAR && year <= MAX_STORED_YEAR) return parsed;
+      throw new DateOutOfRangeError(text);
+    }
+    // A year beyond a JavaScript date altogether (as the writer's signed six-digit form gives
+    // it) is refused too, not taken for "now".
+    const extended = EXTENDED_YEAR.exec(text);
+    const year = extended ? Number(extended[1]) : 0;
+    if (year < MIN_STORED_YEAR || year > MAX_STORED_YEAR) throw new DateOutOfRangeError(text);
+    return DateTime.now();
   }
 
   /** A new Date of the same millisecond (the microseconds are dropped). */
@@ -170,10 +196,133 @@ export class DateTime {
   }
 }
 
-// Groups: 1 year, 2 month, 3 day, 4 hour, 5 minute, 6 second, 7 fraction, 8 zone, 9 offset
-// sign, 10 offset hours, 11 offset minutes.
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+/** The fields of an ISO-8601 text as written, before any range check. */
+interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  micros: number;
+  /** A "Z" or a numeric offset was given: the text is a UTC instant. */
+  zoned: boolean;
+  offsetSign: number;
+  offsetHours: number;
+  offsetMinutes: number;
+}
+
+const ZERO = 48;
+const isDigit = (c: number): boolean => c >= ZERO && c <= ZERO + 9;
+
+/** Two digits at `at` as a number, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at);
+  const b = text.charCodeAt(at + 1);
+  return isDigit(a) && isDigit(b) ? (a - ZERO) * 10 + (b - ZERO) : -1;
+}
+
+/**
+ * Reads the text by character codes, without cutting substrings. The form, in pattern terms:
+ *   [+-]?YYYY(YY)? -?MM -?DD ( [T ]hh ( :?mm ( :?ss ( [.,]f+ )? )? )? ( ' '?[zZ] | ' '?[+-]hh(:?mm)? )? )?
+ * A year takes six, five or four digits, the longest that lets the rest of the text match, so
+ * the basic form "20240305" reads as 2024-03-05.
+ */
+function scanIso(text: string): IsoFields | undefined {
+  const first = text.charCodeAt(0);
+  const sign = first === 43 /* + */ || first === 45 /* - */ ? 1 : 0;
+  let run = 0;
+  while (isDigit(text.charCodeAt(sign + run))) run++;
+  for (let yearDigits = Math.min(run, 6); yearDigits >= 4; yearDigits--) {
+    const fields = scanAfterYear(text, sign + yearDigits);
+    if (fields === undefined) continue;
+    let year = 0;
+    for (let i = sign; i < sign + yearDigits; i++) year = year * 10 + text.charCodeAt(i) - ZERO;
+    fields.year = first === 45 ? -year : year;
+    return fields;
+  }
+  return undefined;
+}
+
+function scanAfterYear(text: string, start: number): IsoFields | undefined {
+  const length = text.length;
+  let pos = start;
+  if (text.charCodeAt(pos) === 45) pos++;
+  const month = twoDigits(text, pos);
+  if (month < 0) return undefined;
+  pos += 2;
+  if (text.charCodeAt(pos) === 45) pos++;
+  const day = twoDigits(text, pos);
+  if (day < 0) return undefined;
+  pos += 2;
+  const fields: IsoFields = {
+    year: 0,
+    month,
+    day,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    ms: 0,
+    micros: 0,
+    zoned: false,
+    offsetSign: 1,
+    offsetHours: 0,
+    offsetMinutes: 0,
+  };
+  if (pos === length) return fields;
+  const separator = text.charCodeAt(pos);
+  if (separator !== 84 /* T */ && separator !== 32 /* space */) return undefined;
+  fields.hour = twoDigits(text, pos + 1);
+  if (fields.hour < 0) return undefined;
+  pos += 3;
+  // Minutes, then seconds, each with an optional ":" before it.
+  for (let part = 0; part < 2; part++) {
+    const at = text.charCodeAt(pos) === 58 /* : */ ? pos + 1 : pos;
+    const value = twoDigits(text, at);
+    if (value < 0) {
+      if (at !== pos) return undefined; // a ":" must be followed by two digits
+      break;
+    }
+    if (part === 0) fields.minute = value;
+    else fields.second = value;
+    pos = at + 2;
+    if (part === 1) {
+      const mark = text.charCodeAt(pos);
+      if (mark === 46 /* . */ || mark === 44 /* , */) {
+        pos++;
+        if (!isDigit(text.charCodeAt(pos))) return undefined;
+        // Microseconds of the second from the first six digits; any further digits are dropped.
+        let micros = 0;
+        let digits = 0;
+        for (; isDigit(text.charCodeAt(pos)); pos++, digits++) {
+          if (digits < 6) micros = micros * 10 + text.charCodeAt(pos) - ZERO;
+        }
+        for (; digits < 6; digits++) micros *= 10;
+        fields.ms = Math.floor(micros / 1000);
+        fields.micros = micros % 1000;
+      }
+    }
+  }
+  if (pos === length) return fields;
+  if (text.charCodeAt(pos) === 32) pos++;
+  const zone = text.charCodeAt(pos);
+  if (zone === 90 /* Z */ || zone === 122 /* z */) {
+    fields.zoned = true;
+    return pos + 1 === length ? fields : undefined;
+  }
+  if (zone !== 43 && zone !== 45) return undefined;
+  fields.zoned = true;
+  fields.offsetSign = zone === 45 ? -1 : 1;
+  fields.offsetHours = twoDigits(text, pos + 1);
+  if (fields.offsetHours < 0) return undefined;
+  pos += 3;
+  if (pos === length) return fields;
+  const at = text.charCodeAt(pos) === 58 ? pos + 1 : pos;
+  fields.offsetMinutes = twoDigits(text, at);
+  if (fields.offsetMinutes < 0 || at + 2 !== length) return undefined;
+  return fields;
+}
 
 function localEpochMs(
   year: number,
@@ -184,6 +333,8 @@ function localEpochMs(
   second: number,
   ms: number,
 ): number {
+  // One local-time conversion where the constructor reads the year as given.
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   // Start from a fixed instant and set the fields: `new Date(y, ...)` would read 0-99 as 19xx.
   const d = new Date(0);
   d.setFullYear(year, month - 1, day);

@@ -12,7 +12,11 @@ export interface LineChartSeries {
   readonly points: readonly ChartPoint[];
   /** A CSS colour; the theme's primary colour when left out. */
   readonly color?: string;
+  /** The dots' shape, so lines of several series differ by more than colour; circles by default. */
+  readonly pointStyle?: LineChartPointStyle;
 }
+
+export type LineChartPointStyle = 'circle' | 'rect' | 'triangle' | 'rectRot';
 
 /** One axis: its bounds, the step between labelled grid lines, its title and label text. */
 export interface LineChartAxis {

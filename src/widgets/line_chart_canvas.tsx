@@ -91,7 +91,8 @@ function chartData(props: ChartInputs, palette: Palette): LineChartInstance['dat
         backgroundColor: color,
         borderWidth: 2,
         tension: 0,
-        pointRadius: 3,
+        pointStyle: series.pointStyle ?? 'circle',
+        pointRadius: series.pointStyle === undefined || series.pointStyle === 'circle' ? 3 : 4,
         pointHoverRadius: 6,
         // A finger is wider than a dot.
         pointHitRadius: 12,

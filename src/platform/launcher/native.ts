@@ -1,19 +1,23 @@
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { isExternalLink, type Launcher } from './types';
 
 /**
- * Android: Capacitor's WebView hands every address outside the app to the system (ACTION_VIEW),
- * so the browser or mail app opens and the app stays where it was.
+ * Android: the App Launcher plugin starts the system's handler for the link (ACTION_VIEW) and
+ * says whether one took it, so a phone without a mail app answers false and the screen can say
+ * so. (A plain window.open would hand the link to the WebView, which drops a failure silently.)
  */
-export function createNativeLauncher(win: Window = window): Launcher {
+export function createNativeLauncher(
+  plugin: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,
+): Launcher {
   return {
-    openExternal(url) {
-      if (!isExternalLink(url)) return Promise.resolve(false);
+    async openExternal(url) {
+      if (!isExternalLink(url)) return false;
       try {
-        win.open(url, '_system');
-        return Promise.resolve(true);
+        const { completed } = await plugin.openUrl({ url });
+        return completed === true;
       } catch (error) {
         console.error('Could not hand the link to the system', error);
-        return Promise.resolve(false);
+        return false;
       }
     },
   };

@@ -10,8 +10,12 @@ export interface PendingNotification {
   readonly at: Date;
 }
 
-/** An in-memory scheduler for tests: it records what the app asked for. */
+/** An in-memory scheduler for tests: it records what the app asked for, and can refuse. */
 export class MemoryNotificationScheduler implements NotificationScheduler {
+  /** Notification ids whose `schedule` and `show` fail, as a platform refusal would. */
+  readonly refusing = new Set<number>();
+  /** When set, every call but `deviceTimeZone` fails with it. */
+  failure: Error | undefined;
   /** Waiting notifications by id. */
   readonly pending = new Map<number, PendingNotification>();
   /** Notifications in the tray by id, posted by `show`. */
@@ -23,38 +27,52 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   permission = true;
   timeZone: string | undefined | Error = 'UTC';
 
+  private check(call: string, id?: number): void {
+    if (this.failure) throw this.failure;
+    if (id !== undefined && this.refusing.has(id)) {
+      throw new Error(`The scheduler refused to ${call} notification ${id}.`);
+    }
+  }
+
   async initialize(setup: SchedulerSetup): Promise<void> {
+    this.check('initialize');
     this.calls.push('initialize');
     this.setup = setup;
   }
 
   async requestPermission(): Promise<boolean> {
+    this.check('requestPermission');
     this.calls.push('requestPermission');
     return this.permission;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
+    this.check('createChannel');
     this.calls.push(`createChannel ${channel.id}`);
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
 
   async schedule(notification: NotificationRequest, at: Date): Promise<void> {
+    this.check('schedule', notification.id);
     this.calls.push(`schedule ${notification.id}`);
     this.pending.set(notification.id, { notification, at });
   }
 
   async show(notification: NotificationRequest): Promise<void> {
+    this.check('show', notification.id);
     this.calls.push(`show ${notification.id}`);
     this.shown.set(notification.id, notification);
   }
 
   async cancel(id: number): Promise<void> {
+    this.check('cancel');
     this.calls.push(`cancel ${id}`);
     this.pending.delete(id);
     this.shown.delete(id);
   }
 
   async cancelAll(): Promise<void> {
+    this.check('cancelAll');
     this.calls.push('cancelAll');
     this.pending.clear();
     this.shown.clear();

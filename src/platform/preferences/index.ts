@@ -12,6 +12,7 @@ export {
   asTextList,
   boolValue,
   intValue,
+  isStorageFullError,
   PreferenceStoreError,
   realValue,
   textListValue,
@@ -21,7 +22,7 @@ export {
 let shared: PreferenceStore | undefined;
 let forTests: PreferenceStore | undefined;
 
-/** The one preference store of the app: Android's preferences on the phone, IndexedDB elsewhere. */
+/** The one preference store of the app: a SQLite database on the phone, IndexedDB elsewhere. */
 export function preferenceStore(): PreferenceStore {
   if (forTests) return forTests;
   shared ??= Capacitor.isNativePlatform()

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativePreferenceStore, decodeNativeValue, encodeNativeValue } from './native';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pluginError, type PluginFake } from '../../test/fakes/plugin_fake';
+import { SqliteDevice } from '../../test/fakes/sqlite_plugin';
+import { createNativePreferenceStore, DATABASE_NAME, type SqlitePlugin } from './native';
 import {
   boolValue,
   intValue,
@@ -10,60 +12,25 @@ import {
   type PreferenceValue,
 } from './types';
 
-/** The plugin's SharedPreferences, as an in-memory map per group that can "die" mid-sequence. */
-const device = vi.hoisted(() => {
-  const state = {
-    groups: new Map<string, Map<string, string>>(),
-    group: 'CapacitorStorage',
-    writesLeft: Number.POSITIVE_INFINITY,
-    configured: [] as string[],
-  };
-  const current = () => {
-    let map = state.groups.get(state.group);
-    if (!map) state.groups.set(state.group, (map = new Map()));
-    return map;
-  };
-  const write = () => {
-    if (state.writesLeft <= 0) throw new Error('the app was killed');
-    state.writesLeft -= 1;
-  };
-  const Preferences = {
-    configure: async ({ group }: { group?: string }) => {
-      state.group = group ?? 'CapacitorStorage';
-      state.configured.push(state.group);
-    },
-    get: async ({ key }: { key: string }) => ({ value: current().get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => {
-      write();
-      current().set(key, value);
-    },
-    remove: async ({ key }: { key: string }) => {
-      write();
-      current().delete(key);
-    },
-    clear: async () => {
-      write();
-      current().clear();
-    },
-    // SharedPreferences hands its keys back in no particular order.
-    keys: async () => ({ keys: [...current().keys()].reverse() }),
-  };
-  return { state, Preferences, current };
+let device: SqliteDevice;
+let fake: PluginFake<SqlitePlugin>;
+
+beforeEach(async () => {
+  device = await SqliteDevice.create();
+  fake = device.plugin();
 });
 
-vi.mock('@capacitor/preferences', () => ({ Preferences: device.Preferences }));
-
-beforeEach(() => {
-  device.state.groups.clear();
-  device.state.group = 'CapacitorStorage';
-  device.state.writesLeft = Number.POSITIVE_INFINITY;
-  device.state.configured = [];
-});
+/** The app starts again: a new process, a new plugin, the same database file. */
+function restarted() {
+  device.restartApp();
+  fake = device.plugin();
+  return createNativePreferenceStore(fake.plugin);
+}
 
 const everyKind: Array<[string, PreferenceValue]> = [
   ['animals', textValue('[{"id":"1","name":"Rex 🦎"}]')],
   ['empty', textValue('')],
-  ['looks_like_int', textValue('i12')],
+  ['looks_like_int', textValue('12')],
   ['notification_hour', intValue(12)],
   ['negative', intValue(-40)],
   ['big', intValue(Number.MAX_SAFE_INTEGER)],
@@ -77,82 +44,108 @@ const everyKind: Array<[string, PreferenceValue]> = [
   ['none', textListValue([])],
 ];
 
-describe('native value encoding', () => {
-  it.each(everyKind)('%s survives encoding with its kind', (key, value) => {
-    expect(decodeNativeValue(key, encodeNativeValue(value))).toEqual(value);
-  });
-
-  it.each([
-    ['an empty string', ''],
-    ['an unknown kind', 'x12'],
-    ['a fractional integer', 'i1.5'],
-    ['an integer with spaces', 'i 12'],
-    ['a real that is no number', 'rabc'],
-    ['an empty real', 'r'],
-    ['a boolean of another value', 'btrue'],
-    ['a list that is not JSON', 'l[a'],
-    ['a list of numbers', 'l[1,2]'],
-  ])('reports %s as damaged, naming the key', (_name, raw) => {
-    expect(() => decodeNativeValue('notification_hour', raw)).toThrow(
-      /The stored preference "notification_hour" is damaged/,
-    );
-  });
-});
-
-describe('native preference store', () => {
-  it('keeps its values in a group of its own, with their kinds', async () => {
-    const store = createNativePreferenceStore();
+describe('SQLite preference store', () => {
+  it('keeps every kind of value, with its kind, across a restart of the app', async () => {
+    const store = createNativePreferenceStore(fake.plugin);
     for (const [key, value] of everyKind) await store.set(key, value);
     for (const [key, value] of everyKind) await expect(store.get(key)).resolves.toEqual(value);
     await expect(store.get('missing')).resolves.toBeUndefined();
 
-    expect(device.state.configured).toEqual(['terravell']);
-    expect(device.state.groups.get('CapacitorStorage')?.size ?? 0).toBe(0);
-    // Another instance (the next start of the app) reads the same values.
-    const restarted = createNativePreferenceStore();
-    expect(await restarted.getAll()).toHaveLength(everyKind.length);
+    const sorted = [...everyKind].sort(([a], [b]) => (a < b ? -1 : 1));
+    expect(await restarted().getAll()).toEqual(sorted);
+    // One table of key, kind and value, each value as text.
+    expect(
+      device.raw(DATABASE_NAME, "SELECT name FROM sqlite_master WHERE type = 'table'"),
+    ).toEqual([{ name: 'preferences' }]);
+    expect(
+      device.raw(DATABASE_NAME, 'SELECT kind, value FROM preferences WHERE key = ?', ['ratio']),
+    ).toEqual([{ kind: 'real', value: '12' }]);
   });
 
-  it('lists every key sorted by UTF-16 code units, whatever order the plugin reports', async () => {
-    const store = createNativePreferenceStore();
-    const keys = ['b', '～', 'a', '🦎', 'B', 'm:replace', 's:x', ''];
+  it('writes one statement per change and replaces everything in one transaction', async () => {
+    const store = createNativePreferenceStore(fake.plugin);
+    await store.get('warm-up');
+    fake.calls.length = 0;
+
+    await store.set('animals', textValue('[]'));
+    await store.remove('animals');
+    await store.replaceAll([
+      ['a', intValue(1)],
+      ['b', intValue(2)],
+    ]);
+    expect(fake.methods()).toEqual(['run', 'run', 'executeSet']);
+    expect(fake.optionsOf('run')).toEqual([
+      expect.objectContaining({ values: ['animals', 'text', '[]'], transaction: true }),
+      expect.objectContaining({ values: ['animals'], transaction: true }),
+    ]);
+    const [replace] = fake.optionsOf('executeSet') as Array<{
+      set: unknown[];
+      transaction: boolean;
+    }>;
+    expect(replace?.transaction).toBe(true);
+    expect(replace?.set).toHaveLength(3);
+  });
+
+  it('binds keys and values as parameters, so quotes and SQL in them are only text', async () => {
+    const store = createNativePreferenceStore(fake.plugin);
+    const key = `custom_options_x'); DROP TABLE preferences; --`;
+    await store.set(key, textValue(`"'; DELETE FROM preferences; --`));
+    await store.set('other', boolValue(true));
+    expect(await store.getAll()).toEqual([
+      [key, textValue(`"'; DELETE FROM preferences; --`)],
+      ['other', boolValue(true)],
+    ]);
+  });
+
+  it('lists every key sorted by UTF-16 code units, not by SQLite’s UTF-8 byte order', async () => {
+    const store = createNativePreferenceStore(fake.plugin);
+    const keys = ['b', '～', 'a', '🦎', 'B', 'm:replace', ''];
     for (const key of keys) await store.set(key, textValue(key));
     const all = await store.getAll();
-    expect(all.map(([key]) => key)).toEqual(['', 'B', 'a', 'b', 'm:replace', 's:x', '🦎', '～']);
+    expect(all.map(([key]) => key)).toEqual(['', 'B', 'a', 'b', 'm:replace', '🦎', '～']);
     expect(all.every(([key, value]) => value.kind === 'text' && value.value === key)).toBe(true);
   });
 
   it('removes and clears', async () => {
-    const store = createNativePreferenceStore();
+    const store = createNativePreferenceStore(fake.plugin);
     await store.set('a', intValue(1));
     await store.set('b', intValue(2));
     await store.remove('a');
+    await store.remove('never-there');
     expect(await store.getAll()).toEqual([['b', intValue(2)]]);
     await store.clear();
-    expect(await store.getAll()).toEqual([]);
+    expect(await restarted().getAll()).toEqual([]);
   });
 
-  it('refuses a bad value before touching the device', async () => {
-    const store = createNativePreferenceStore();
+  it('refuses a bad value before touching the database', async () => {
+    const store = createNativePreferenceStore(fake.plugin);
     await store.set('k', textValue('old'));
+    const before = fake.calls.length;
     await expect(store.set('k', intValue(0.5))).rejects.toThrow(/Cannot store the preference "k"/);
-    await expect(store.replaceAll([['k', realValue(Number.POSITIVE_INFINITY)]])).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      store.replaceAll([
+        ['x', textValue('fine')],
+        ['k', realValue(Number.POSITIVE_INFINITY)],
+      ]),
+    ).rejects.toThrow(TypeError);
+    expect(fake.calls.length).toBe(before);
     expect(await store.getAll()).toEqual([['k', textValue('old')]]);
   });
 
-  it('reports a failing plugin with the action and key', async () => {
-    const store = createNativePreferenceStore();
-    await store.get('warm-up');
-    device.state.writesLeft = 0;
-    await expect(store.set('animals', textValue('[]'))).rejects.toThrow(
-      'Could not save "animals": the app was killed.',
+  it('reports a full disk with the action and key, and keeps the old value', async () => {
+    const store = createNativePreferenceStore(fake.plugin);
+    await store.set('animals', textValue('[]'));
+    device.statementsLeft = 0;
+    await expect(store.set('animals', textValue('[{}]'))).rejects.toThrow(
+      'Could not save "animals": the device storage is full.',
     );
+    await expect(store.clear()).rejects.toThrow(PreferenceStoreError);
+    device.statementsLeft = Number.POSITIVE_INFINITY;
+    expect(await restarted().getAll()).toEqual([['animals', textValue('[]')]]);
   });
 
   it('replaceAll leaves exactly the given entries, the last of a repeated key winning', async () => {
-    const store = createNativePreferenceStore();
+    const store = createNativePreferenceStore(fake.plugin);
     await store.set('old', textValue('gone'));
     await store.set('kept', intValue(1));
     await store.replaceAll([
@@ -164,26 +157,11 @@ describe('native preference store', () => {
       ['kept', realValue(2.5)],
       ['new', textValue('second')],
     ]);
-    // No staging or marker keys are left behind on the device.
-    expect([...device.current().keys()].sort()).toEqual(['v:kept', 'v:new']);
+    await store.replaceAll([]);
+    expect(await store.getAll()).toEqual([]);
   });
 
-  it('never lets a read see a half-finished replace', async () => {
-    const store = createNativePreferenceStore();
-    await store.replaceAll([['a', intValue(1)]]);
-    const replacing = store.replaceAll([
-      ['b', intValue(2)],
-      ['c', intValue(3)],
-    ]);
-    const seen = await store.getAll();
-    await replacing;
-    expect(seen).toEqual([
-      ['b', intValue(2)],
-      ['c', intValue(3)],
-    ]);
-  });
-
-  describe('a replaceAll cut short at any write leaves the old or the new data whole', () => {
+  it('a replaceAll that fails at any statement leaves the old data whole', async () => {
     const before: Array<[string, PreferenceValue]> = [
       ['animals', textValue('[{"id":"1"}]')],
       ['notification_hour', intValue(7)],
@@ -194,56 +172,79 @@ describe('native preference store', () => {
       ['custom_options_x', textListValue(['y'])],
       ['notification_minute', intValue(30)],
     ];
-
-    async function writesOfOneReplace(): Promise<number> {
-      const store = createNativePreferenceStore();
-      await store.replaceAll(before);
-      device.state.writesLeft = 1000;
-      await store.replaceAll(after);
-      return 1000 - device.state.writesLeft;
+    const store = createNativePreferenceStore(fake.plugin);
+    await store.replaceAll(before);
+    // A delete and three inserts: cut the transaction short after each of them in turn.
+    for (let cut = 0; cut < 4; cut += 1) {
+      device.statementsLeft = cut;
+      await expect(store.replaceAll(after), `cut after ${cut}`).rejects.toThrow(
+        'Could not replace the stored data: the device storage is full.',
+      );
+      device.statementsLeft = Number.POSITIVE_INFINITY;
+      expect(await store.getAll(), `cut after ${cut}`).toEqual(before);
     }
+    await store.replaceAll(after);
+    expect(await restarted().getAll()).toEqual(after);
+  });
 
-    it('at every possible point', async () => {
-      const total = await writesOfOneReplace();
-      expect(total).toBeGreaterThan(6);
-      const outcomes = new Set<string>();
-      for (let cut = 0; cut < total; cut += 1) {
-        device.state.groups.clear();
-        device.state.writesLeft = Number.POSITIVE_INFINITY;
-        const store = createNativePreferenceStore();
-        await store.replaceAll(before);
+  it.each([
+    ['an unknown kind', 'date', '1'],
+    ['a fractional integer', 'int', '1.5'],
+    ['an integer with spaces', 'int', ' 12'],
+    ['a real that is no number', 'real', 'abc'],
+    ['an empty real', 'real', ''],
+    ['a boolean of another value', 'bool', 'true'],
+    ['a list that is not JSON', 'textList', '[a'],
+    ['a list of numbers', 'textList', '[1,2]'],
+  ])('reports a stored row with %s as damaged, naming the key', async (_name, kind, value) => {
+    const store = createNativePreferenceStore(fake.plugin);
+    await store.set('fine', intValue(1));
+    device.raw(DATABASE_NAME, 'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)', [
+      'notification_hour',
+      kind,
+      value,
+    ]);
+    await expect(store.get('notification_hour')).rejects.toThrow(
+      /The stored preference "notification_hour" is damaged/,
+    );
+    await expect(store.getAll()).rejects.toThrow(/"notification_hour" is damaged/);
+    await expect(store.get('fine')).resolves.toEqual(intValue(1));
+  });
 
-        device.state.writesLeft = cut;
-        await expect(store.replaceAll(after), `cut after ${cut} writes`).rejects.toThrow(
-          PreferenceStoreError,
-        );
+  it('opens the database once, and takes over a connection left by a reload of the page', async () => {
+    const first = createNativePreferenceStore(fake.plugin);
+    await Promise.all([first.get('a'), first.set('b', intValue(1)), first.getAll()]);
+    expect(fake.optionsOf('createConnection')).toHaveLength(1);
+    expect(fake.optionsOf('open')).toEqual([{ database: DATABASE_NAME, readonly: false }]);
 
-        // The app starts again.
-        device.state.writesLeft = Number.POSITIVE_INFINITY;
-        const restarted = await createNativePreferenceStore().getAll();
-        expect([before, after], `cut after ${cut} writes`).toContainEqual(restarted);
-        outcomes.add(JSON.stringify(restarted));
-        expect(
-          [...device.current().keys()].filter((key) => !key.startsWith('v:')),
-          `leftovers after cut ${cut}`,
-        ).toEqual([]);
-      }
-      // Early cuts keep the old data, late ones (past the commit point) give the new data.
-      expect(outcomes.size).toBe(2);
-    });
+    // The WebView reloads: the page is new, the plugin's connection is still there.
+    const reloaded = device.plugin();
+    const store = createNativePreferenceStore(reloaded.plugin);
+    await expect(store.get('b')).resolves.toEqual(intValue(1));
+    expect(reloaded.methods().slice(0, 4)).toEqual([
+      'createConnection',
+      'closeConnection',
+      'createConnection',
+      'open',
+    ]);
+  });
 
-    it('and the same instance finishes a committed replace before its next read', async () => {
-      const total = await writesOfOneReplace();
-      device.state.groups.clear();
-      device.state.writesLeft = Number.POSITIVE_INFINITY;
-      const live = createNativePreferenceStore();
-      await live.replaceAll(before);
+  it('reports a database it cannot open clearly, and tries again next time', async () => {
+    fake.fail('open', pluginError('Open: unable to open database file'), { times: 1 });
+    const store = createNativePreferenceStore(fake.plugin);
+    await expect(store.get('a')).rejects.toThrow(
+      "The app's storage could not be opened: Open: unable to open database file.",
+    );
+    await store.set('a', intValue(1));
+    await expect(store.get('a')).resolves.toEqual(intValue(1));
+  });
 
-      // Fail the second-to-last write: well past the commit point.
-      device.state.writesLeft = total - 2;
-      await expect(live.replaceAll(after)).rejects.toThrow(PreferenceStoreError);
-      device.state.writesLeft = Number.POSITIVE_INFINITY;
-      expect(await live.getAll()).toEqual(after);
-    });
+  it('passes a failed read on with the key', async () => {
+    const store = createNativePreferenceStore(fake.plugin);
+    await store.get('warm-up');
+    fake.fail('query', pluginError('Query: database disk image is malformed'));
+    await expect(store.get('animals')).rejects.toThrow(
+      'Could not read "animals": Query: database disk image is malformed.',
+    );
   });
 });

@@ -1,120 +1,145 @@
-import { Preferences } from '@capacitor/preferences';
+import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import {
   checkedPreferenceValue,
   compareKeys,
   PreferenceStoreError,
   storedPreferenceValue,
+  type PreferenceKind,
   type PreferenceStore,
   type PreferenceValue,
 } from './types';
 
 /*
- * Android keeps these in one SharedPreferences file of their own (the plugin's "group"), which
- * stores only strings. Each value is written as a one-letter kind followed by its text:
- *   t<text>   i<integer>   r<real, shortest round-trip form>   b1 / b0   l<JSON array of strings>
+ * Android keeps the store in one SQLite database of the app ("terravell"), one row per key:
+ *   preferences(key TEXT PRIMARY KEY, kind TEXT, value TEXT)
+ * The kind is the value's own kind ("text", "int", "real", "bool", "textList"); the value is its
+ * text: integers in decimal, reals in the shortest form that reads back the same, booleans as
+ * "1" or "0", text lists as a JSON array. Text never loses digits on its way through the bridge,
+ * which carries numbers as JSON and Java integers as 32 or 64 bits.
  *
- * Keys inside the group carry a prefix:
- *   "v:<key>"    the live value of <key>
- *   "s:<key>"    a staged value of an unfinished replaceAll
- *   "m:replace"  present once every staged value is written: the staged set is the new store
- *
- * The plugin cannot write several keys at once, so replaceAll is a small redo log: stage every
- * new value, set the marker (the commit point), then copy the staged values over the live ones,
- * drop the marker and the staging keys. Whoever opens the store next finishes a replace whose
- * marker is set and throws away staging keys without one, so after a crash the store holds the
- * old data whole or the new data whole. The group's own key list (`keys()`, filtered by prefix
- * and sorted here) is the key index; a separate index value would only be one more thing that
- * could fall out of step with the data after a crash.
+ * Every write is one SQL statement in a transaction of its own, and replaceAll is one
+ * transaction that deletes every row and inserts the new ones, so SQLite's journal keeps the old
+ * data or the new data whole whatever happens midway. Only the plugin's calls that every version
+ * of it offers are used, with the statements' values bound as parameters, never spliced in.
  */
-export const PREFERENCES_GROUP = 'terravell';
-const LIVE = 'v:';
-const STAGED = 's:';
-const COMMIT_MARKER = 'm:replace';
 
-export function encodeNativeValue(value: PreferenceValue): string {
+/** The calls of the SQLite plugin the store uses; tests hand in a fake with the same shape. */
+export type SqlitePlugin = Pick<
+  CapacitorSQLitePlugin,
+  'createConnection' | 'closeConnection' | 'open' | 'execute' | 'run' | 'executeSet' | 'query'
+>;
+
+export const DATABASE_NAME = 'terravell';
+const DATABASE_VERSION = 1;
+
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS preferences (' +
+  'key TEXT PRIMARY KEY NOT NULL, kind TEXT NOT NULL, value TEXT NOT NULL)';
+const SELECT_ONE = 'SELECT kind, value FROM preferences WHERE key = ?';
+const SELECT_ALL = 'SELECT key, kind, value FROM preferences';
+const UPSERT = 'INSERT OR REPLACE INTO preferences (key, kind, value) VALUES (?, ?, ?)';
+const DELETE_ONE = 'DELETE FROM preferences WHERE key = ?';
+const DELETE_ALL = 'DELETE FROM preferences';
+
+/** A value as its row's kind and text. */
+export function encodeRow(value: PreferenceValue): [PreferenceKind, string] {
   switch (value.kind) {
     case 'text':
-      return `t${value.value}`;
+      return ['text', value.value];
     case 'int':
-      return `i${String(value.value)}`;
     case 'real':
-      return `r${String(value.value)}`;
+      return [value.kind, String(value.value)];
     case 'bool':
-      return value.value ? 'b1' : 'b0';
+      return ['bool', value.value ? '1' : '0'];
     case 'textList':
-      return `l${JSON.stringify(value.value)}`;
+      return ['textList', JSON.stringify(value.value)];
   }
 }
 
-export function decodeNativeValue(key: string, raw: string): PreferenceValue {
-  const body = raw.slice(1);
+/** The value a row holds; anything malformed is reported as damaged, naming the key. */
+export function decodeRow(key: string, kind: unknown, raw: unknown): PreferenceValue {
   const damaged = (what: string) =>
     new PreferenceStoreError(`The stored preference "${key}" is damaged: ${what}.`);
-  switch (raw[0]) {
-    case 't':
-      return { kind: 'text', value: body };
-    case 'i':
-      if (!/^-?\d+$/.test(body)) throw damaged('its integer does not read as one');
-      return storedPreferenceValue(key, { kind: 'int', value: Number(body) });
-    case 'r': {
-      const value = body.trim() === '' ? NaN : Number(body);
+  if (typeof raw !== 'string') throw damaged('its value is not text');
+  switch (kind) {
+    case 'text':
+      return { kind: 'text', value: raw };
+    case 'int':
+      if (!/^-?\d+$/.test(raw)) throw damaged('its integer does not read as one');
+      return storedPreferenceValue(key, { kind: 'int', value: Number(raw) });
+    case 'real': {
+      const value = raw.trim() === '' ? Number.NaN : Number(raw);
       if (!Number.isFinite(value)) throw damaged('its real number does not read as one');
       return { kind: 'real', value };
     }
-    case 'b':
-      if (body !== '1' && body !== '0') throw damaged('its boolean does not read as one');
-      return { kind: 'bool', value: body === '1' };
-    case 'l': {
+    case 'bool':
+      if (raw !== '1' && raw !== '0') throw damaged('its boolean does not read as one');
+      return { kind: 'bool', value: raw === '1' };
+    case 'textList': {
       let list: unknown;
       try {
-        list = JSON.parse(body);
+        list = JSON.parse(raw);
       } catch {
-        throw damaged('its text list is not valid JSON');
+        throw damaged('its list is not JSON');
       }
       return storedPreferenceValue(key, { kind: 'textList', value: list });
     }
     default:
-      throw damaged('its kind is unknown');
+      throw damaged(`"${String(kind)}" is not a preference kind`);
   }
 }
 
 function describe(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error ?? 'unknown error');
+  const text =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'object' && error !== null && 'message' in error
+        ? String(error.message)
+        : String(error ?? 'unknown error');
+  if (/SQLITE_FULL|database or disk is full|no space/i.test(text)) {
+    return 'the device storage is full';
+  }
+  return text.replace(/[.\s]+$/, '') || 'unknown error';
 }
 
-export function createNativePreferenceStore(): PreferenceStore {
-  let ready: Promise<void> | undefined;
-  // One operation at a time: a replaceAll spans many plugin calls and nobody may read between them.
-  let tail: Promise<unknown> = Promise.resolve();
+function rowsOf(result: { values?: unknown[] }): Array<Record<string, unknown>> {
+  return (result.values ?? []).filter(
+    (row): row is Record<string, unknown> => typeof row === 'object' && row !== null,
+  );
+}
 
-  function serial<T>(failure: string, op: () => Promise<T>): Promise<T> {
-    const result = tail.then(async () => {
-      try {
-        await prepared();
-        return await op();
-      } catch (error) {
-        if (error instanceof PreferenceStoreError) throw error;
-        throw new PreferenceStoreError(`${failure}: ${describe(error)}.`, { cause: error });
-      }
-    });
-    tail = result.catch(() => undefined);
-    return result;
+export function createNativePreferenceStore(
+  plugin: SqlitePlugin = CapacitorSQLite,
+): PreferenceStore {
+  const database = DATABASE_NAME;
+  let ready: Promise<void> | undefined;
+
+  async function connect(): Promise<void> {
+    const options = {
+      database,
+      version: DATABASE_VERSION,
+      encrypted: false,
+      mode: 'no-encryption',
+      readonly: false,
+    };
+    try {
+      await plugin.createConnection(options);
+    } catch (error) {
+      // After a reload of the WebView the native side still holds the connection of the
+      // previous page: close it and start from a clean one.
+      if (!/already exists/i.test(describe(error))) throw error;
+      await plugin.closeConnection({ database, readonly: false });
+      await plugin.createConnection(options);
+    }
+    await plugin.open({ database, readonly: false });
+    await plugin.execute({ database, statements: CREATE_TABLE, transaction: true });
   }
 
-  function prepared(): Promise<void> {
+  function opened(): Promise<void> {
     if (!ready) {
-      const attempt = (async () => {
-        await Preferences.configure({ group: PREFERENCES_GROUP });
-        const { keys } = await Preferences.keys();
-        if (keys.includes(COMMIT_MARKER)) {
-          await finishReplace(keys, await readStaged(keys));
-        } else {
-          await removeAll(keys.filter((k) => k.startsWith(STAGED)));
-        }
-      })();
+      const attempt = connect();
       ready = attempt;
-      // A failed start is not kept: the next operation tries again.
+      // A failed open is not kept: the next operation tries again.
       attempt.catch(() => {
         if (ready === attempt) ready = undefined;
       });
@@ -122,104 +147,84 @@ export function createNativePreferenceStore(): PreferenceStore {
     return ready;
   }
 
-  async function removeAll(keys: readonly string[]): Promise<void> {
-    for (const key of keys) await Preferences.remove({ key });
-  }
-
-  async function readStaged(keys: readonly string[]): Promise<Array<[string, string]>> {
-    const staged: Array<[string, string]> = [];
-    for (const key of keys) {
-      if (!key.startsWith(STAGED)) continue;
-      const { value } = await Preferences.get({ key });
-      if (value !== null) staged.push([key.slice(STAGED.length), value]);
+  async function run<T>(failure: string, work: () => Promise<T>): Promise<T> {
+    try {
+      await opened();
+    } catch (error) {
+      throw new PreferenceStoreError(`The app's storage could not be opened: ${describe(error)}.`, {
+        cause: error,
+      });
     }
-    return staged;
-  }
-
-  /** Makes the staged set the live one. Repeating it after a crash gives the same result. */
-  async function finishReplace(
-    keysBefore: readonly string[],
-    staged: ReadonlyArray<readonly [string, string]>,
-  ): Promise<void> {
-    const kept = new Set(staged.map(([key]) => key));
-    for (const [key, raw] of staged) await Preferences.set({ key: LIVE + key, value: raw });
-    await removeAll(
-      keysBefore.filter((k) => k.startsWith(LIVE) && !kept.has(k.slice(LIVE.length))),
-    );
-    await Preferences.remove({ key: COMMIT_MARKER });
-    await removeAll([...kept].map((key) => STAGED + key));
-  }
-
-  async function liveKeys(): Promise<string[]> {
-    const { keys } = await Preferences.keys();
-    return keys
-      .filter((k) => k.startsWith(LIVE))
-      .map((k) => k.slice(LIVE.length))
-      .sort(compareKeys);
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof PreferenceStoreError) throw error;
+      throw new PreferenceStoreError(`${failure}: ${describe(error)}.`, { cause: error });
+    }
   }
 
   return {
     get(key) {
-      return serial(`Could not read "${key}"`, async () => {
-        const { value } = await Preferences.get({ key: LIVE + key });
-        return value === null ? undefined : decodeNativeValue(key, value);
+      return run(`Could not read "${key}"`, async () => {
+        const [row] = rowsOf(
+          await plugin.query({ database, statement: SELECT_ONE, values: [key] }),
+        );
+        return row === undefined ? undefined : decodeRow(key, row.kind, row.value);
       });
     },
 
     getAll() {
-      return serial('Could not read the stored data', async () => {
-        const entries: Array<[string, PreferenceValue]> = [];
-        for (const key of await liveKeys()) {
-          const { value } = await Preferences.get({ key: LIVE + key });
-          if (value !== null) entries.push([key, decodeNativeValue(key, value)]);
-        }
+      return run('Could not read the stored data', async () => {
+        const entries = rowsOf(await plugin.query({ database, statement: SELECT_ALL, values: [] }))
+          .map((row): [string, PreferenceValue] => {
+            if (typeof row.key !== 'string') {
+              throw new PreferenceStoreError('The stored data holds a key that is not text.');
+            }
+            return [row.key, decodeRow(row.key, row.kind, row.value)];
+          })
+          // SQLite orders text by its UTF-8 bytes; the store promises UTF-16 code-unit order.
+          .sort(([a], [b]) => compareKeys(a, b));
         return entries;
       });
     },
 
     async set(key, value) {
-      const raw = encodeNativeValue(checkedPreferenceValue(key, value));
-      return serial(`Could not save "${key}"`, () =>
-        Preferences.set({ key: LIVE + key, value: raw }),
+      const [kind, text] = encodeRow(checkedPreferenceValue(key, value));
+      await run(`Could not save "${key}"`, () =>
+        plugin.run({ database, statement: UPSERT, values: [key, kind, text], transaction: true }),
       );
     },
 
-    remove(key) {
-      return serial(`Could not remove "${key}"`, () => Preferences.remove({ key: LIVE + key }));
+    async remove(key) {
+      await run(`Could not remove "${key}"`, () =>
+        plugin.run({ database, statement: DELETE_ONE, values: [key], transaction: true }),
+      );
     },
 
-    clear() {
-      return serial('Could not clear the stored data', () => Preferences.clear());
+    async clear() {
+      await run('Could not clear the stored data', () =>
+        plugin.run({ database, statement: DELETE_ALL, values: [], transaction: true }),
+      );
     },
 
     async replaceAll(entries) {
-      // Encode everything first: a bad value must not even start the replace.
-      const staged = new Map<string, string>();
-      for (const [key, value] of entries) {
-        staged.set(key, encodeNativeValue(checkedPreferenceValue(key, value)));
-      }
-      return serial('Could not replace the stored data', async () => {
-        const { keys } = await Preferences.keys();
-        let committed = false;
-        try {
-          // Leftovers of a replace that never reached its commit point.
-          await removeAll(keys.filter((k) => k.startsWith(STAGED)));
-          for (const [key, raw] of staged) await Preferences.set({ key: STAGED + key, value: raw });
-          await Preferences.set({ key: COMMIT_MARKER, value: '1' });
-          committed = true;
-          await finishReplace(keys, [...staged]);
-        } catch (error) {
-          if (committed) {
-            // Past the commit point the new data wins: the next operation finishes the copy
-            // before it reads anything.
-            ready = undefined;
-          } else {
-            // The old data is untouched; the staging keys are dropped now or at the next start.
-            await removeAll([...staged.keys()].map((key) => STAGED + key)).catch(() => undefined);
-          }
-          throw error;
-        }
-      });
+      // Check everything first: a bad value must not even start the transaction.
+      const rows = new Map<string, [PreferenceKind, string]>();
+      for (const [key, value] of entries)
+        rows.set(key, encodeRow(checkedPreferenceValue(key, value)));
+      await run('Could not replace the stored data', () =>
+        plugin.executeSet({
+          database,
+          set: [
+            { statement: DELETE_ALL, values: [] },
+            ...[...rows].map(([key, [kind, text]]) => ({
+              statement: UPSERT,
+              values: [key, kind, text],
+            })),
+          ],
+          transaction: true,
+        }),
+      );
     },
   };
 }

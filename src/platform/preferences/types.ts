@@ -14,7 +14,10 @@ export interface PreferenceStore {
   get(key: string): Promise<PreferenceValue | undefined>;
   /** Every key with its value, sorted by UTF-16 code units. */
   getAll(): Promise<Array<[string, PreferenceValue]>>;
-  /** Resolves once the value is durably committed; rejects and keeps the old value otherwise. */
+  /**
+   * Resolves once the value is committed (a SQLite transaction on Android, an IndexedDB one with
+   * strict durability on the web), so it outlives the app; rejects and keeps the old value otherwise.
+   */
   set(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -121,4 +124,30 @@ export function storedPreferenceValue(key: string, stored: unknown): PreferenceV
 /** Sorts by UTF-16 code units, the order every store reports its keys in. */
 export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const STORAGE_FULL_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+// Android's and SQLite's words for a full disk, as they reach the app in error messages.
+const STORAGE_FULL_TEXT = /ENOSPC|No space left on device|SQLITE_FULL|database or disk is full/i;
+
+/**
+ * Whether `error`, or an error it was caused by, says the device storage is full: the browser's
+ * quota errors (under their names in every engine, and the old code 22) and the native ones.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  let current = error;
+  while (typeof current === 'object' && current !== null && !seen.has(current)) {
+    seen.add(current);
+    const { name, code, message } = current as {
+      name?: unknown;
+      code?: unknown;
+      message?: unknown;
+    };
+    if (typeof name === 'string' && STORAGE_FULL_NAMES.has(name)) return true;
+    if (current instanceof DOMException && (code === 22 || code === 1014)) return true;
+    if (typeof message === 'string' && STORAGE_FULL_TEXT.test(message)) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }

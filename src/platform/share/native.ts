@@ -3,13 +3,18 @@ import { Share } from '@capacitor/share';
 import { uriToPath } from '../files/native';
 import type { ShareFileRequest, ShareSheet } from './types';
 
-/** The directory and relative path of a full path, so the plugin can build a shareable URI. */
+/**
+ * The cache-relative path of a full path, so the plugin can build a shareable URI. Only the cache
+ * directory, where reports and backups are written, is open to the FileProvider
+ * (android/app/src/main/res/xml/file_paths.xml); the photos in the files directory stay private.
+ */
 async function locate(path: string): Promise<{ directory: Directory; path: string }> {
-  for (const directory of [Directory.Cache, Directory.Data]) {
-    const root = uriToPath((await Filesystem.getUri({ directory, path: '' })).uri);
-    if (path.startsWith(`${root}/`)) return { directory, path: path.slice(root.length + 1) };
+  const directory = Directory.Cache;
+  const root = uriToPath((await Filesystem.getUri({ directory, path: '' })).uri);
+  if (path.startsWith(`${root}/`) && !path.split('/').includes('..')) {
+    return { directory, path: path.slice(root.length + 1) };
   }
-  throw new Error(`Only files of the app can be shared, not ${path}.`);
+  throw new Error(`Only files in the app's temporary directory can be shared, not ${path}.`);
 }
 
 function isCancel(error: unknown): boolean {

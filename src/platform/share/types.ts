@@ -1,6 +1,6 @@
 /** One file handed to the system's share sheet. */
 export interface ShareFileRequest {
-  /** Full path of the file in the app's temporary or documents directory. */
+  /** Full path of the file in the app's temporary directory (where reports and backups go). */
   readonly path: string;
   /** MIME type of the file ("application/zip", "application/pdf"). */
   readonly mimeType: string;

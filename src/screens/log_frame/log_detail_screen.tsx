@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import type { ImageAttachment } from '../../models/image_attachment';
 import { useIsShown, useNavigation } from '../../navigation/navigation';
 import { confirmDialog } from '../../widgets/feedback';
@@ -8,7 +8,13 @@ import { PhotoThumb } from '../../widgets/photo_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ImageViewerScreen } from '../image_viewer_screen';
 import { EntryAction } from './entry_action';
-import { shownDetailLines, type DetailLine, type LogDetailKind, type LogEntry } from './log_kind';
+import {
+  shownDetailLines,
+  type DetailLine,
+  type IconTone,
+  type LogDetailKind,
+  type LogEntry,
+} from './log_kind';
 import './log_frame.css';
 
 export interface LogDetailScreenProps<E extends LogEntry> {
@@ -19,6 +25,8 @@ export interface LogDetailScreenProps<E extends LogEntry> {
   formScreen: (entry: E) => ReactElement;
   /** Drawn above the photos and the card (for instance reference information). */
   header?: ReactNode;
+  /** Drawn between the photos and the card (for instance a way to the entry's own records). */
+  aboveCard?: ReactNode;
 }
 
 const PHOTO_SIZE = 120;
@@ -32,9 +40,11 @@ export function LogDetailScreen<E extends LogEntry>({
   entry,
   formScreen,
   header,
+  aboveCard,
 }: LogDetailScreenProps<E>): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
+  const cardId = useId();
 
   const run = (what: string, action: () => Promise<void>) => () => {
     action().catch((error: unknown) => console.error(what, error));
@@ -78,9 +88,23 @@ export function LogDetailScreen<E extends LogEntry>({
     >
       <div className="tv-log-detail">
         {header}
-        {kind.showsPhotos && entry.images.length > 0 && (
-          <PhotoStrip images={entry.images} onOpen={openImage} />
+        {kind.photoCard ? (
+          <section className="tv-log-detail-card" aria-labelledby={`${cardId}-photos`}>
+            <h2 id={`${cardId}-photos`} className="tv-log-photo-card-heading">
+              {kind.photoCard.heading}
+            </h2>
+            <p className="tv-log-photo-card-text">{kind.photoCard.description}</p>
+            {entry.images.length > 0 ? (
+              <PhotoStrip images={entry.images} onOpen={openImage} />
+            ) : (
+              <p className="tv-log-photo-card-text">{kind.photoCard.emptyText}</p>
+            )}
+          </section>
+        ) : (
+          kind.showsPhotos &&
+          entry.images.length > 0 && <PhotoStrip images={entry.images} onOpen={openImage} />
         )}
+        {aboveCard}
         <DetailCard lines={kind.lines(entry)} rowStyle={kind.rowStyle} />
       </div>
     </ScreenFrame>
@@ -146,7 +170,9 @@ export function DetailCard({
       }
       flush();
       blocks.push(
-        line.kind === 'heading' ? (
+        line.kind === 'status' ? (
+          <StatusLine key={`status-${blocks.length}`} text={line.text} tone={line.tone} />
+        ) : line.kind === 'heading' ? (
           <h2 key={`heading-${blocks.length}`} className="tv-log-detail-heading">
             {line.text}
           </h2>
@@ -170,6 +196,8 @@ export function DetailCard({
             );
           case 'gap':
             return <div key={index} className="tv-log-detail-gap" aria-hidden="true" />;
+          case 'status':
+            return <StatusLine key={index} text={line.text} tone={line.tone} />;
           case 'row':
             return (
               <p key={index} className="tv-log-detail-line">
@@ -180,4 +208,8 @@ export function DetailCard({
       })}
     </section>
   );
+}
+
+function StatusLine({ text, tone }: { text: string; tone: IconTone }): ReactNode {
+  return <p className={`tv-log-detail-status tv-tone-${tone}`}>{text}</p>;
 }

@@ -47,11 +47,22 @@ describe('form start values', () => {
     expect(values.images).not.toBe(entry.images);
   });
 
+  const months = (n: number) => ({ value: String(n), label: `${n} Months` });
+  const pair = (text: string) => ({ value: text, label: text });
+
   it.each([
-    [['g', 'kg'], 'kg', ['g', 'kg']],
+    { options: ['g', 'kg'], value: 'kg', offered: [pair('g'), pair('kg')] },
     // A unit from an older version stays visible and selectable, so it is saved back unchanged.
-    [['g', 'kg'], 'stone', ['g', 'kg', 'stone']],
-  ])('a plain dropdown of %j showing %j offers %j', (options, value, offered) => {
-    expect(choicesWith(options, value)).toEqual(offered);
+    { options: ['g', 'kg'], value: 'stone', offered: [pair('g'), pair('kg'), pair('stone')] },
+    // The stored text and what the user reads differ.
+    { options: [months(3), months(6)], value: '6', offered: [months(3), months(6)] },
+    {
+      options: [months(3), months(6)],
+      value: '24',
+      otherLabel: (v: string) => `${v} Months`,
+      offered: [months(3), months(6), months(24)],
+    },
+  ])('a plain dropdown of $options showing $value', ({ options, value, otherLabel, offered }) => {
+    expect(choicesWith(options, value, otherLabel)).toEqual(offered);
   });
 });

@@ -5,6 +5,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
+  IonToggle,
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
@@ -17,7 +18,15 @@ import { showMessage } from '../../widgets/feedback';
 import { ImageGalleryEditor } from '../../widgets/image_gallery_editor';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { useUnsavedChangesGuard } from '../../widgets/unsaved_changes_guard';
-import type { FormField, LogEntry, LogFormKind, LogFormValues } from './log_kind';
+import {
+  switchOn,
+  switchText,
+  type ChoiceOption,
+  type FormField,
+  type LogEntry,
+  type LogFormKind,
+  type LogFormValues,
+} from './log_kind';
 import { filterDecimalInput } from './number_input';
 import './log_frame.css';
 
@@ -46,13 +55,25 @@ export function initialFormValues<E extends LogEntry>(
   return {
     texts: kind.initialTexts(entry),
     images: entry ? [...entry.images] : [],
-    date: entry?.date ?? now(),
+    date: entry ? kind.dateOf(entry) : now(),
   };
 }
 
-/** The choices of a plain dropdown, with a stored value that is not among them kept at the end. */
-export function choicesWith(options: readonly string[], value: string): readonly string[] {
-  return options.includes(value) ? options : [...options, value];
+/**
+ * The choices of a plain dropdown as value and label, with a stored value that is not among them
+ * kept at the end, so saving without a new pick writes it back unchanged.
+ */
+export function choicesWith(
+  options: readonly ChoiceOption[],
+  value: string,
+  otherLabel: (value: string) => string = (other) => other,
+): ReadonlyArray<{ value: string; label: string }> {
+  const choices = options.map((option) =>
+    typeof option === 'string' ? { value: option, label: option } : option,
+  );
+  return choices.some((choice) => choice.value === value)
+    ? choices
+    : [...choices, { value, label: otherLabel(value) }];
 }
 
 /**
@@ -112,7 +133,7 @@ export function LogFormScreen<E extends LogEntry>({
             label={field.label}
             text={formatDate(values.date)}
             value={dayText(values.date)}
-            min={firstPickableDate}
+            min={field.min ?? firstPickableDate}
             max={lastPickableDate}
             modalClassName="tv-log-date-modal"
             onPicked={(day) => {
@@ -175,14 +196,29 @@ export function LogFormScreen<E extends LogEntry>({
               markDirty();
             }}
           >
-            {choicesWith(field.options, value).map((option) => (
-              <IonSelectOption key={option} value={option}>
-                {option}
+            {choicesWith(field.options, value, field.otherLabel).map((choice) => (
+              <IonSelectOption key={choice.value} value={choice.value}>
+                {choice.label}
               </IonSelectOption>
             ))}
           </IonSelect>
         );
       }
+      case 'switch':
+        return (
+          <IonToggle
+            key={field.key}
+            className="tv-log-switch"
+            justify="space-between"
+            checked={values.texts[field.key] === switchOn}
+            onIonChange={(event) => {
+              setText(field.key, switchText(event.detail.checked));
+              markDirty();
+            }}
+          >
+            {field.label}
+          </IonToggle>
+        );
       case 'customChoice':
         return (
           <CustomDropdownField

@@ -1,21 +1,21 @@
 /**
- * What one kind of husbandry log (feedings, sheds, weights, health events, habitat checks) tells
- * the shared list, form and detail screens. A kind states only its texts, fields, options and
- * formatting; loading, sorting, saving, the unsaved-changes guard, photos and dialogs are the
- * frame's.
+ * What one kind of log (feedings, sheds, weights, health events, habitat checks, bulbs, UV
+ * measurements) tells the shared list, form and detail screens. A kind states only its texts,
+ * fields, options, order and formatting; loading, ordering, saving, the unsaved-changes guard,
+ * photos and dialogs are the frame's.
  */
 import type { ReactElement } from 'react';
 import type { Animal } from '../../models/animal';
 import type { ImageAttachment } from '../../models/image_attachment';
 import type { DateTime } from '../../utils/date_time';
+import type { LogOrder } from './log_list';
 
-/** Every log entry has a date, by which lists sort, and a (possibly empty) list of photos. */
+/** Every log entry has a (possibly empty) list of photos; its kind says how the list is ordered. */
 export interface LogEntry {
-  readonly date: DateTime;
   readonly images: readonly ImageAttachment[];
 }
 
-export type IconTone = 'green' | 'orange' | 'red';
+export type IconTone = 'green' | 'orange' | 'red' | 'yellow' | 'grey';
 
 /** One card of a log list. */
 export interface LogRow {
@@ -26,10 +26,14 @@ export interface LogRow {
   readonly title: string;
   /** The lines under the title, separated by "\n"; every card of a list has the same count. */
   readonly subtitle: string;
+  /** A card that needs attention (dark red) or one that is out of use (lighter grey). */
+  readonly cardTone?: 'alert' | 'muted';
 }
 
-/** A dark green card above the list and an app-bar button, both opening a chart. */
+/** A dark green card above the list and, unless told otherwise, an app-bar button, both opening a chart. */
 export interface LogChartLink<E> {
+  /** False when only the card leads to the chart. */
+  readonly appBarButton?: boolean;
   /** The card's title and the app-bar button's name and tooltip ("View Weight Chart"). */
   readonly title: string;
   readonly subtitle: string;
@@ -37,24 +41,63 @@ export interface LogChartLink<E> {
   screen(entries: readonly E[]): Promise<ReactElement | undefined>;
 }
 
-export interface LogListKind<E extends LogEntry> {
+/**
+ * The list screen of a kind. `O` is what the list belongs to: the animal for most logs, a bulb for
+ * its UV measurements.
+ */
+export interface LogListKind<E extends LogEntry, O = Animal> {
   /** App-bar title, e.g. "Rex Feeding Log". */
-  title(animal: Animal): string;
+  title(owner: O): string;
+  /** The id the list is stored under. */
+  ownerId(owner: O): string;
+  /** Newest first by date, or the stored order with new entries on top. */
+  readonly order: LogOrder<E>;
   /** Shown centred while the list is empty ("No feeding entries yet."). */
   readonly emptyText: string;
   /** The add button's accessible name ("Add Feeding Entry"). */
   readonly addLabel: string;
   /** Told when the stored list cannot be read and so must not be written over. */
   readonly unreadableText: string;
-  /** Lines under the title on every card (1 or 2), so all cards have one height. */
-  readonly subtitleLines: number;
-  load(animalId: string): Promise<E[]>;
-  save(animalId: string, entries: readonly E[]): Promise<void>;
+  /** Lines under the title on every card (1 to 3), so all cards have one height. */
+  readonly subtitleLines: 1 | 2 | 3;
+  /**
+   * A short list (an animal's bulbs) whose card lines wrap instead of being cut: drawn whole,
+   * not only the rows on screen, since its cards may differ in height.
+   */
+  readonly wrapsLines?: boolean;
+  load(ownerId: string): Promise<E[]>;
+  save(ownerId: string, entries: readonly E[]): Promise<void>;
+  /**
+   * Runs after each change once the list is stored, in order with the saves (a bulb keeps its
+   * reminder in step). Not run when the save failed.
+   */
+  afterSave?(ownerId: string, change: LogChange<E>): Promise<void>;
+  /** Told when `afterSave` fails; the list itself is stored. */
+  readonly afterSaveFailedText?: string;
   row(entry: E): LogRow;
 }
 
-/** The texts a form field starts with and a save reads, by field key. */
+/** One change of a list, as it was stored. */
+export type LogChange<E> =
+  | { readonly kind: 'added'; readonly entry: E }
+  | { readonly kind: 'edited'; readonly before: E; readonly entry: E }
+  | { readonly kind: 'deleted'; readonly entry: E };
+
+/**
+ * The texts a form field starts with and a save reads, by field key. A switch holds
+ * `switchOn` or `switchOff`.
+ */
 export type FormTexts = Readonly<Record<string, string>>;
+
+export const switchOn = 'true';
+export const switchOff = 'false';
+
+export function switchText(on: boolean): string {
+  return on ? switchOn : switchOff;
+}
+
+/** A choice of a plain dropdown: its stored text, and what the user reads when they differ. */
+export type ChoiceOption = string | { readonly value: string; readonly label: string };
 
 export interface LogFormValues {
   readonly texts: FormTexts;
@@ -66,8 +109,8 @@ export interface LogFormValues {
 export type FormField =
   /** The photo strip with "Add Image". */
   | { readonly kind: 'images' }
-  /** The entry date tile with its date picker. */
-  | { readonly kind: 'date'; readonly label: string }
+  /** The entry date tile with its date picker; the earliest day is 1 January 1990 unless given. */
+  | { readonly kind: 'date'; readonly label: string; readonly min?: string }
   | {
       readonly kind: 'text';
       readonly key: string;
@@ -84,13 +127,19 @@ export type FormField =
       readonly hint?: string;
       readonly suffix?: string;
     }
-  /** A plain dropdown of fixed choices. */
+  /**
+   * A plain dropdown of fixed choices. A stored value that is none of them stays selectable at
+   * the end, read as `otherLabel` gives it (the value itself when left out).
+   */
   | {
       readonly kind: 'choice';
       readonly key: string;
       readonly label: string;
-      readonly options: readonly string[];
+      readonly options: readonly ChoiceOption[];
+      readonly otherLabel?: (value: string) => string;
     }
+  /** An on/off switch. */
+  | { readonly kind: 'switch'; readonly key: string; readonly label: string }
   /** A dropdown of built-in choices merged with the user's own, with "Add option". */
   | {
       readonly kind: 'customChoice';
@@ -110,8 +159,10 @@ export interface LogFormKind<E extends LogEntry> {
   /** The save button when adding ("Save Feeding Entry"); editing always says "Save Changes". */
   readonly addSaveText: string;
   readonly fields: readonly FormField[];
-  /** The text of every text, number and dropdown field, for a new entry or the edited one. */
+  /** The text of every text, number, dropdown and switch field, for a new entry or the edited one. */
   initialTexts(entry: E | undefined): FormTexts;
+  /** The date the form's date tile starts at when editing; a new entry starts now. */
+  dateOf(entry: E): DateTime;
   build(values: LogFormValues, editing: E | undefined): SaveOutcome<E>;
 }
 
@@ -129,13 +180,25 @@ export type DetailLine =
       readonly value: string;
       readonly always?: boolean;
     }
-  | { readonly kind: 'gap' };
+  | { readonly kind: 'gap' }
+  /** A bold line in a colour that tells the entry's state ("OVERDUE" in red). */
+  | { readonly kind: 'status'; readonly text: string; readonly tone: IconTone };
+
+/** A card that frames the photos with a heading, shown also when there are none. */
+export interface PhotoCard {
+  readonly heading: string;
+  readonly description: string;
+  /** Shown in place of the strip when the entry has no photos. */
+  readonly emptyText: string;
+}
 
 export interface LogDetailKind<E extends LogEntry> {
   /** App-bar title ("Feeding Entry"). */
   readonly title: string;
   /** Whether the entry's photos are shown above the card. */
   readonly showsPhotos: boolean;
+  /** Puts the photos in a card of their own, with its texts. */
+  readonly photoCard?: PhotoCard;
   /** "inline" reads "Label: value"; "table" puts bold green labels in a column of their own. */
   readonly rowStyle: 'inline' | 'table';
   lines(entry: E): readonly DetailLine[];

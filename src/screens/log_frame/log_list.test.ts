@@ -3,9 +3,17 @@ import type { FeedingEntry } from '../../models/feeding_entry';
 import { makeFeeding } from '../../test/builders';
 import { DateTime } from '../../utils/date_time';
 import { EntryAction } from './entry_action';
-import { addEntry, applyEntryAction, sortEntriesByDate } from './log_list';
+import {
+  addEntry,
+  applyEntryAction,
+  arrangeEntries,
+  newestFirst,
+  sortEntriesByDate,
+  storedOrder,
+} from './log_list';
 
 const dateOf = (entry: FeedingEntry) => entry.date;
+const byDate = newestFirst(dateOf);
 const at = (day: number, hour = 9, minute = 0) =>
   makeFeeding({
     foodItem: `${day}@${hour}:${minute}`,
@@ -59,7 +67,7 @@ describe('addEntry', () => {
       expected: ['5@10:30', '5@0:0'],
     },
   ])('adds $name', ({ list, added, expected }) => {
-    expect(items(addEntry(list, added, dateOf))).toEqual(expected);
+    expect(items(addEntry(list, added, byDate))).toEqual(expected);
   });
 });
 
@@ -94,7 +102,7 @@ describe('applyEntryAction', () => {
       expected: ['9@9:0', '5@9:0', 'renamed', '1@9:0'],
     },
   ])('$name', ({ index, action, expected }) => {
-    const next = applyEntryAction(list, index, action, dateOf);
+    const next = applyEntryAction(list, index, action, byDate);
     expect(next && items(next)).toEqual(expected);
     expect(list).toHaveLength(4);
   });
@@ -108,10 +116,42 @@ describe('applyEntryAction', () => {
     { name: 'a position past the end', index: 4, action: EntryAction.deleted<FeedingEntry>() },
     { name: 'a negative position', index: -1, action: EntryAction.edited(at(2)) },
   ])('changes nothing for $name', ({ index, action }) => {
-    expect(applyEntryAction(list, index, action, dateOf)).toBeUndefined();
+    expect(applyEntryAction(list, index, action, byDate)).toBeUndefined();
   });
 
   it('deleting the only entry leaves an empty list', () => {
-    expect(applyEntryAction([at(1)], 0, EntryAction.deleted<FeedingEntry>(), dateOf)).toEqual([]);
+    expect(applyEntryAction([at(1)], 0, EntryAction.deleted<FeedingEntry>(), byDate)).toEqual([]);
+  });
+});
+
+describe('the stored order', () => {
+  // As stored, oldest in the middle: nothing may sort it.
+  const list = [at(3), at(9), at(1)];
+
+  it.each([
+    {
+      name: 'a load keeps the stored order',
+      change: () => arrangeEntries(list, storedOrder),
+      expected: ['3@9:0', '9@9:0', '1@9:0'],
+    },
+    {
+      name: 'a new entry goes on top, whatever its date',
+      change: () => addEntry(list, at(2), storedOrder),
+      expected: ['2@9:0', '3@9:0', '9@9:0', '1@9:0'],
+    },
+    {
+      name: 'an edit stays at its position, whatever its date',
+      change: () => applyEntryAction(list, 2, EntryAction.edited(at(30)), storedOrder),
+      expected: ['3@9:0', '9@9:0', '30@9:0'],
+    },
+    {
+      name: 'a delete removes only that entry',
+      change: () => applyEntryAction(list, 0, EntryAction.deleted<FeedingEntry>(), storedOrder),
+      expected: ['9@9:0', '1@9:0'],
+    },
+  ])('$name', ({ change, expected }) => {
+    const next = change();
+    expect(next && items(next)).toEqual(expected);
+    expect(items(list)).toEqual(['3@9:0', '9@9:0', '1@9:0']);
   });
 });

@@ -6,6 +6,7 @@ import { NavigationProvider } from '../../navigation/navigation';
 import type { AppEvents } from '../../platform/app_events';
 import { makeAnimal, makeFeeding } from '../../test/builders';
 import type { LogChartLink, LogListKind } from './log_kind';
+import { newestFirstByDate } from './log_list';
 import { LogListScreen } from './log_list_screen';
 
 const events: AppEvents = {
@@ -21,6 +22,8 @@ function slowLog() {
   const gate = new Promise<void>((resolve) => (release = resolve));
   const kind: LogListKind<FeedingEntry> = {
     title: () => 'Rex Log',
+    ownerId: (animal) => animal.id,
+    order: newestFirstByDate,
     emptyText: 'None',
     addLabel: 'Add Entry',
     unreadableText: 'Unreadable',
@@ -59,7 +62,7 @@ describe('LogListScreen', () => {
         root={
           <LogListScreen
             kind={log.kind}
-            animal={makeAnimal()}
+            owner={makeAnimal()}
             formScreen={() => <h1>Entry form</h1>}
             detailScreen={() => <h1>Entry detail</h1>}
             chart={chart}

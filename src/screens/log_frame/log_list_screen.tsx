@@ -1,19 +1,20 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { analytics, chevronForward } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import type { Animal } from '../../models/animal';
 import { useIsShown, useNavigation } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import type { EntryAction } from './entry_action';
 import type { LogChartLink, LogEntry, LogListKind, LogRow } from './log_kind';
+import { LinkCard } from './link_card';
 import { useLogList } from './use_log_list';
 import { VirtualList } from './virtual_list';
 import './log_frame.css';
 
-export interface LogListScreenProps<E extends LogEntry> {
-  kind: LogListKind<E>;
-  animal: Animal;
+export interface LogListScreenProps<E extends LogEntry, O> {
+  kind: LogListKind<E, O>;
+  /** What the list belongs to: an animal, or a bulb for its measurements. */
+  owner: O;
   /** The form for a new entry. */
   formScreen: () => ReactElement;
   /** The detail screen of one entry. */
@@ -21,17 +22,18 @@ export interface LogListScreenProps<E extends LogEntry> {
   chart?: LogChartLink<E>;
 }
 
-/** One animal's log: its entries newest first, the add button, and the way to each entry. */
-export function LogListScreen<E extends LogEntry>({
+/** One log: its entries in the kind's order, the add button, and the way to each entry. */
+export function LogListScreen<E extends LogEntry, O>({
   kind,
-  animal,
+  owner,
   formScreen,
   detailScreen,
   chart,
-}: LogListScreenProps<E>): ReactNode {
+}: LogListScreenProps<E, O>): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
-  const log = useLogList(kind, animal.id);
+  const log = useLogList(kind, kind.ownerId(owner));
+  const title = kind.title(owner);
 
   // Set while a tap waits for the load or the chart's code, so a second tap opens no second screen.
   const opening = useRef(false);
@@ -85,10 +87,11 @@ export function LogListScreen<E extends LogEntry>({
 
   return (
     <ScreenFrame
-      title={kind.title(animal)}
+      title={title}
       fab={{ label: kind.addLabel, onClick: addEntry }}
       actions={
-        chart && (
+        chart &&
+        chart.appBarButton !== false && (
           <IonButton aria-label={chart.title} title={chart.title} onClick={openChart}>
             <IonIcon slot="icon-only" icon={analytics} aria-hidden="true" />
           </IonButton>
@@ -105,22 +108,34 @@ export function LogListScreen<E extends LogEntry>({
     >
       <div className="tv-log" aria-busy={busy || undefined}>
         {chart && (
-          <button type="button" className="tv-log-chart-card ion-activatable" onClick={openChart}>
-            <IonIcon className="tv-log-chart-card-icon" icon={analytics} aria-hidden="true" />
-            <span className="tv-log-card-texts">
-              <span className="tv-log-chart-card-title">{chart.title}</span>
-              <span className="tv-log-chart-card-subtitle">{chart.subtitle}</span>
-            </span>
-            <IonIcon className="tv-log-card-chevron" icon={chevronForward} aria-hidden="true" />
-          </button>
+          <LinkCard
+            icon={analytics}
+            title={chart.title}
+            subtitle={chart.subtitle}
+            tone="green"
+            onClick={openChart}
+          />
         )}
         {log.entries.length === 0 ? (
           <p className="tv-log-empty">{kind.emptyText}</p>
+        ) : kind.wrapsLines ? (
+          <ul className="tv-log-list" aria-label={title}>
+            {log.entries.map((entry, index) => (
+              <li key={index} className="tv-log-list-row">
+                <LogCard
+                  row={kind.row(entry)}
+                  lines={kind.subtitleLines}
+                  wraps
+                  onOpen={openEntryDetail(entry, index)}
+                />
+              </li>
+            ))}
+          </ul>
         ) : (
           <VirtualList
             items={log.entries}
-            label={kind.title(animal)}
-            estimatedRowHeight={kind.subtitleLines > 1 ? 100 : 80}
+            label={title}
+            estimatedRowHeight={56 + 22 * kind.subtitleLines}
             renderItem={(entry, index) => (
               <LogCard
                 row={kind.row(entry)}
@@ -138,16 +153,20 @@ export function LogListScreen<E extends LogEntry>({
 interface LogCardProps {
   row: LogRow;
   lines: number;
+  /** Lines wrap rather than being cut with an ellipsis. */
+  wraps?: boolean;
   onOpen: () => void;
 }
 
-function LogCard({ row, lines, onOpen }: LogCardProps): ReactNode {
+function LogCard({ row, lines, wraps = false, onOpen }: LogCardProps): ReactNode {
   const subtitle = row.subtitle.split('\n');
   while (subtitle.length < lines) subtitle.push('');
   return (
     <button
       type="button"
-      className={`tv-log-card ion-activatable tv-log-card-lines-${lines}`}
+      className={`tv-log-card ion-activatable tv-log-card-lines-${lines}${
+        row.cardTone ? ` tv-log-card-${row.cardTone}` : ''
+      }${wraps ? ' tv-log-card-wrap' : ''}`}
       onClick={onOpen}
     >
       <IonIcon

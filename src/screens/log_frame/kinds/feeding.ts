@@ -4,6 +4,7 @@ import { StorageService } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
 import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
 export const feedingFoodCategories = [
@@ -55,6 +56,8 @@ export function formatAmount(entry: Pick<FeedingEntry, 'amountValue' | 'amountUn
 
 export const feedingList: LogListKind<FeedingEntry> = {
   title: (animal) => `${animal.name} Feeding Log`,
+  ownerId: (animal) => animal.id,
+  order: newestFirstByDate,
   emptyText: 'No feeding entries yet.',
   addLabel: 'Add Feeding Entry',
   unreadableText:
@@ -74,6 +77,7 @@ export const feedingForm: LogFormKind<FeedingEntry> = {
   addTitle: 'Add Feeding Entry',
   editTitle: 'Edit Feeding Entry',
   addSaveText: 'Save Feeding Entry',
+  dateOf: (entry) => entry.date,
   fields: [
     { kind: 'images' },
     {

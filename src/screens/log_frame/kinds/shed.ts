@@ -4,6 +4,7 @@ import { StorageService } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
 import type { IconTone, LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
 export const shedTypes = ['Full', 'Partial', 'In Progress', 'Stuck', 'Retained', 'Other'] as const;
@@ -48,6 +49,8 @@ export function parseHumidity(
 
 export const shedList: LogListKind<ShedEntry> = {
   title: (animal) => `${animal.name} Shed Log`,
+  ownerId: (animal) => animal.id,
+  order: newestFirstByDate,
   emptyText: 'No shed entries yet.',
   addLabel: 'Add Shed Entry',
   unreadableText:
@@ -70,6 +73,7 @@ export const shedForm: LogFormKind<ShedEntry> = {
   addTitle: 'Add Shed Entry',
   editTitle: 'Edit Shed Entry',
   addSaveText: 'Save Shed Entry',
+  dateOf: (entry) => entry.date,
   fields: [
     { kind: 'images' },
     {

@@ -4,6 +4,7 @@ import { StorageService } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
 import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
 export const weightUnits = ['g', 'kg', 'lb', 'oz'] as const;
@@ -17,6 +18,8 @@ export function formatWeight(entry: Pick<WeightEntry, 'weightValue' | 'weightUni
 
 export const weightList: LogListKind<WeightEntry> = {
   title: (animal) => `${animal.name} Weight Log`,
+  ownerId: (animal) => animal.id,
+  order: newestFirstByDate,
   emptyText: 'No weight entries yet.',
   addLabel: 'Add Weight Entry',
   unreadableText:
@@ -36,6 +39,7 @@ export const weightForm: LogFormKind<WeightEntry> = {
   addTitle: 'Add Weight Entry',
   editTitle: 'Edit Weight Entry',
   addSaveText: 'Save Weight Entry',
+  dateOf: (entry) => entry.date,
   fields: [
     { kind: 'number', key: 'weightValue', label: 'Weight Value', hint: 'Example: 542.5' },
     { kind: 'choice', key: 'weightUnit', label: 'Weight Unit', options: weightUnits },

@@ -1,0 +1,5 @@
+package app.terravell;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

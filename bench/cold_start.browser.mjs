@@ -1,0 +1,130 @@
+// Cold start of the installed web app, offline, in Chromium: from navigation to the first painted
+// frame of the home screen (welcome heading laid out, every section tile's icon rendered), at
+// normal speed and with the CPU slowed 4x through the DevTools protocol, as on a phone. Each run
+// is a fresh browser context: one online visit installs the service worker and its precache,
+// then the network goes away and a new page starts the app from the service worker alone.
+// Also: the JavaScript the first screen downloads (gzip bytes of every script fetched on the
+// first online visit until the home screen is painted and the network is idle).
+// Builds the production app into bench/out/cold_start, serves it on 127.0.0.1, drives Chromium.
+// Run alone: node bench/cold_start.browser.mjs
+import console from 'node:console';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { URL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { withBenchBrowser } from './browser_harness.mjs';
+import { minMedian, printFigure, stats } from './figures.mjs';
+
+const RUNS = 7;
+const VIEWPORT = { width: 412, height: 915 };
+
+/** In the page from its first script on: notes the time of the frame after the home screen is drawn. */
+function watchForHome() {
+  const painted = () => {
+    const heading = [...globalThis.document.querySelectorAll('h2, h1')].find(
+      (h) => h.textContent?.trim() === 'Welcome to Terravell',
+    );
+    const tiles = globalThis.document.querySelectorAll('nav[aria-label="Sections"] ion-icon');
+    return (
+      heading !== undefined &&
+      heading.getBoundingClientRect().height > 0 &&
+      tiles.length === 5 &&
+      [...tiles].every((tile) => tile.classList.contains('hydrated'))
+    );
+  };
+  const check = () => {
+    if (!painted()) {
+      globalThis.requestAnimationFrame(check);
+      return;
+    }
+    // The next frame begins only once the one with the home screen has been painted.
+    globalThis.requestAnimationFrame(() => {
+      globalThis.homePaintedMs = globalThis.performance.now();
+    });
+  };
+  globalThis.requestAnimationFrame(check);
+}
+
+async function homePainted(page) {
+  await page.waitForFunction(() => typeof globalThis.homePaintedMs === 'number', null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => globalThis.homePaintedMs);
+}
+
+/** One fresh install, then one offline start at `cpuRate`; also the scripts of the first visit. */
+async function coldStart(browser, origin, cpuRate) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  try {
+    await context.addInitScript(watchForHome);
+    const first = await context.newPage();
+    const scripts = new Set();
+    first.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await first.goto(`${origin}/`);
+    await homePainted(first);
+    await first.waitForLoadState('networkidle');
+    await first.evaluate(async () => {
+      await globalThis.navigator.serviceWorker.ready;
+    });
+    await first.close();
+
+    await context.setOffline(true);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    await page.goto(`${origin}/`);
+    const ms = await homePainted(page);
+    return { ms, scripts: [...scripts] };
+  } finally {
+    await context.close();
+  }
+}
+
+await withBenchBrowser({ name: 'cold_start' }, async ({ browser, origin, outDir }) => {
+  const normal = [];
+  const slowed = [];
+  let scripts = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const fast = await coldStart(browser, origin, 1);
+    normal.push(fast.ms);
+    scripts = fast.scripts;
+    slowed.push((await coldStart(browser, origin, 4)).ms);
+  }
+  const sizes = scripts.map((path) => {
+    const bytes = readFileSync(join(outDir, path));
+    return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const gzipTotal = sizes.reduce((sum, s) => sum + s.gzip, 0);
+  const rawTotal = sizes.reduce((sum, s) => sum + s.raw, 0);
+  console.log(
+    `cold start: production build, offline from the service worker, ${VIEWPORT.width} px`,
+  );
+  for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  ${(s.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${s.path}`);
+  }
+  const list = (samples) => samples.map((ms) => ms.toFixed(0)).join(', ');
+  console.log(`  normal runs (ms): ${list(normal)}`);
+  console.log(`  CPU 4x runs (ms): ${list(slowed)}`);
+  printFigure({
+    name: 'first-screen JavaScript, gzip',
+    goal: '<= 250 KB',
+    measured: `${(gzipTotal / 1024).toFixed(1)} KB in ${sizes.length} scripts (${(rawTotal / 1024).toFixed(0)} KB raw)`,
+  });
+  printFigure({
+    name: 'cold start offline, navigation to home painted',
+    goal: '-',
+    measured: minMedian(normal),
+  });
+  printFigure({
+    name: 'cold start offline, CPU slowed 4x',
+    goal: '<= 800 ms',
+    measured: minMedian(slowed),
+    reference: `normal speed ${stats(normal).median.toFixed(1)} ms`,
+    ratio: `${(stats(slowed).median / stats(normal).median).toFixed(2)}x`,
+  });
+});

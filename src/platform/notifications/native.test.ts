@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { REMINDER_CHANNEL } from '../../services/notification_service';
+import { PluginFake, pluginError } from '../../test/fakes/plugin_fake';
+import { NativeNotificationScheduler } from './native';
+
+type Calls = Pick<
+  LocalNotificationsPlugin,
+  | 'requestPermissions'
+  | 'createChannel'
+  | 'schedule'
+  | 'cancel'
+  | 'cancelAll'
+  | 'removeDeliveredNotifications'
+  | 'removeAllDeliveredNotifications'
+>;
+
+const env = vi.hoisted(() => ({ fake: undefined as unknown as { plugin: object } }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: new Proxy({}, { get: (_target, name) => Reflect.get(env.fake.plugin, name) }),
+}));
+
+let fake: PluginFake<Calls>;
+let permission: 'granted' | 'denied' | 'prompt';
+
+beforeEach(() => {
+  permission = 'granted';
+  fake = new PluginFake<Calls>({
+    requestPermissions: async () => ({ display: permission }),
+    createChannel: async () => undefined,
+    schedule: async ({ notifications }) => ({
+      notifications: notifications.map(({ id }) => ({ id })),
+    }),
+    cancel: async () => undefined,
+    cancelAll: async () => undefined,
+    removeDeliveredNotifications: async () => undefined,
+    removeAllDeliveredNotifications: async () => undefined,
+  });
+  env.fake = fake;
+});
+
+const reminder = {
+  id: 123456,
+  title: 'Feed Rex',
+  body: 'Rex • Feeding',
+  payload: '1741339200000000',
+  channelId: 'terravell_reminders',
+};
+
+async function ready(): Promise<NativeNotificationScheduler> {
+  const scheduler = new NativeNotificationScheduler();
+  await scheduler.initialize({ defaultIcon: 'ic_stat_terravell' });
+  return scheduler;
+}
+
+describe('native notification scheduler', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt', false],
+  ] as const)('a %s permission answers %s', async (answer, granted) => {
+    permission = answer;
+    await expect((await ready()).requestPermission()).resolves.toBe(granted);
+    expect(fake.methods()).toEqual(['requestPermissions']);
+  });
+
+  it('creates the reminder channel with high importance, vibration and no lights', async () => {
+    await (await ready()).createChannel(REMINDER_CHANNEL);
+    expect(fake.optionsOf('createChannel')).toEqual([
+      {
+        id: 'terravell_reminders',
+        name: 'Terravell Reminders',
+        description: 'Notifications for animal care reminders and scheduled tasks.',
+        importance: 4,
+        vibration: true,
+        lights: false,
+      },
+    ]);
+  });
+
+  it('skips the channel where the system has none, but passes other failures on', async () => {
+    const scheduler = await ready();
+    fake.fail(
+      'createChannel',
+      Object.assign(pluginError('not implemented'), { code: 'UNAVAILABLE' }),
+      {
+        times: 1,
+      },
+    );
+    await expect(scheduler.createChannel(REMINDER_CHANNEL)).resolves.toBeUndefined();
+    fake.fail('createChannel', pluginError('channel refused'));
+    await expect(scheduler.createChannel(REMINDER_CHANNEL)).rejects.toThrow('channel refused');
+  });
+
+  it('schedules one inexact notification allowed while idle, with the drawable small icon', async () => {
+    const at = new Date('2025-03-08T09:00:00Z');
+    await (await ready()).schedule(reminder, at);
+    expect(fake.optionsOf('schedule')).toEqual([
+      {
+        notifications: [
+          {
+            id: 123456,
+            title: 'Feed Rex',
+            body: 'Rex • Feeding',
+            channelId: 'terravell_reminders',
+            extra: { payload: '1741339200000000' },
+            autoCancel: true,
+            ongoing: false,
+            foreground: true,
+            smallIcon: 'ic_stat_terravell',
+            schedule: { at, allowWhileIdle: true },
+            isExactNotification: false,
+          },
+        ],
+      },
+    ]);
+  });
+
+  it('posts a notification at once without a schedule', async () => {
+    await (await ready()).show({ ...reminder, id: 1, payload: 'test_notification' });
+    const [options] = fake.optionsOf('schedule') as Array<{ notifications: object[] }>;
+    expect(options?.notifications[0]).not.toHaveProperty('schedule');
+    expect(options?.notifications[0]).toMatchObject({
+      id: 1,
+      extra: { payload: 'test_notification' },
+    });
+  });
+
+  it('passes a refused schedule on', async () => {
+    const scheduler = await ready();
+    fake.fail('schedule', pluginError('The notification could not be scheduled'));
+    await expect(scheduler.schedule(reminder, new Date('2025-03-08T09:00:00Z'))).rejects.toThrow(
+      'The notification could not be scheduled',
+    );
+    await expect(scheduler.show(reminder)).rejects.toThrow();
+  });
+
+  it('cancels a pending notification and removes a delivered one with the same id', async () => {
+    const scheduler = await ready();
+    await scheduler.cancel(-5);
+    expect(fake.methods()).toEqual(['cancel', 'removeDeliveredNotifications']);
+    expect(fake.optionsOf('cancel')).toEqual([{ notifications: [{ id: -5 }] }]);
+    expect(fake.optionsOf('removeDeliveredNotifications')).toEqual([
+      { notifications: [expect.objectContaining({ id: -5 })] },
+    ]);
+
+    fake.calls.length = 0;
+    await scheduler.cancelAll();
+    expect(fake.methods()).toEqual(['cancelAll', 'removeAllDeliveredNotifications']);
+  });
+});

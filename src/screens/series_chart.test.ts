@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import type { HabitatEntry } from '../models/habitat_entry';
+import { makeHabitat, makeMeasurement } from '../test/builders';
+import { DateTime } from '../utils/date_time';
+import { formatReadingAxisValue, measurementChartOptions } from './bulb_measurement_chart_screen';
+import {
+  formatYAxisValue,
+  habitatChartOptions,
+  temperatureAxisTitle,
+} from './habitat_chart_screen';
+import { seriesChartModel, type SeriesChartModel } from './series_chart';
+
+const on = (day: number, fields: Partial<Parameters<typeof makeHabitat>[0]> = {}) =>
+  makeHabitat({ date: DateTime.local(2024, 5, day, 9), ...fields });
+const empty = { baskingTemp: 0, warmSideTemp: 0, coolSideTemp: 0, humidity: 0 };
+
+function chartOf<T>(model: SeriesChartModel<T>) {
+  if (model.kind !== 'chart') throw new Error(`expected a chart, got "${model.text}"`);
+  return model;
+}
+const habitat = (entries: HabitatEntry[], range: 'all' | 'threeMonths' = 'all') =>
+  seriesChartModel(entries, range, habitatChartOptions);
+const lines = (model: SeriesChartModel<HabitatEntry>) =>
+  Object.fromEntries(
+    chartOf(model).series.map(({ spec, points }) => [spec.label, points.map((p) => [p.x, p.y])]),
+  );
+
+describe('habitat chart series', () => {
+  it('draws only the series with a reading, and no point where a reading is 0', () => {
+    const model = habitat([
+      on(1, { warmSideTemp: 90, humidity: 0 }),
+      on(3, { warmSideTemp: 0, humidity: 0 }),
+      on(5, { warmSideTemp: 90, humidity: 0 }),
+    ]);
+    // Humidity is never recorded: no line and no legend item; warm side joins its two 90s.
+    expect(lines(model)).toEqual({
+      'Basking Temp': [
+        [0, 95],
+        [2, 95],
+        [4, 95],
+      ],
+      'Warm Side Temp': [
+        [0, 90],
+        [4, 90],
+      ],
+      'Cool Side Temp': [
+        [0, 78],
+        [2, 78],
+        [4, 78],
+      ],
+    });
+    // The axis ignores the humidity of 0: 78 to 95, headroom 1.7, step 5.
+    expect(chartOf(model).yAxisRange).toEqual({ minY: 75, maxY: 100, interval: 5 });
+  });
+
+  it('keeps a check with every reading empty off the chart but on the time axis', () => {
+    const model = habitat([on(1), on(2, empty), on(9)]);
+    expect(chartOf(model).maximumX).toBe(8);
+    expect(lines(model)['Basking Temp']).toEqual([
+      [0, 95],
+      [8, 95],
+    ]);
+  });
+
+  it.each([
+    { name: 'no checks', entries: [], text: 'Add at least two habitat entries to view a chart.' },
+    {
+      name: 'one check',
+      entries: [on(1)],
+      text: 'Add at least two habitat entries to view a chart.',
+    },
+    {
+      name: 'only one check in the range',
+      entries: [on(1), makeHabitat({ date: DateTime.local(2023, 1, 1) })],
+      range: 'threeMonths' as const,
+      text: 'Fewer than two habitat entries fall within the selected range.',
+    },
+    {
+      name: 'two checks with nothing recorded',
+      entries: [on(1, empty), on(2, empty)],
+      text: 'No temperature or humidity values have been recorded in this range.',
+    },
+  ])('says so for $name', ({ entries, range, text }) => {
+    expect(habitat(entries, range)).toEqual({ kind: 'message', text });
+  });
+
+  it('a single value gives the axis around it', () => {
+    const one = { ...empty, humidity: 25 };
+    expect(chartOf(habitat([on(1, one), on(2, one)])).yAxisRange).toEqual({
+      minY: 23.5,
+      maxY: 26.5,
+      interval: 0.5,
+    });
+  });
+
+  it.each([
+    { units: ['', '°C', '°F'], title: 'Temp (°C) / Humidity' },
+    { units: [' °F ', '°C'], title: 'Temp (°F) / Humidity' },
+    { units: ['', ' '], title: 'Temperature / Humidity' },
+  ])('titles the axis from the oldest unit of $units', ({ units, title }) => {
+    const entries = units.map((temperatureUnit, i) => on(i + 1, { temperatureUnit }));
+    expect(temperatureAxisTitle(entries)).toBe(title);
+  });
+
+  it.each([
+    [85, '85'],
+    [7.5, '7.5'],
+    [24.5, '25'],
+    [10, '10'],
+    [0.25, '0.3'],
+  ])('labels %d on the left axis as %s', (value, text) => {
+    expect(formatYAxisValue(value)).toBe(text);
+  });
+});
+
+describe('UV chart series', () => {
+  const reading = (day: number, uvbReading: number, uvaReading = 0) =>
+    makeMeasurement({ date: DateTime.local(2024, 5, day, 9), uvbReading, uvaReading });
+
+  it('draws UVB alone when no UVA was taken, the axis from the UVB readings', () => {
+    const model = chartOf(
+      seriesChartModel([reading(1, 3.2), reading(4, 3.2)], 'all', measurementChartOptions),
+    );
+    expect(model.series.map((s) => s.spec.label)).toEqual(['UVB / UVI']);
+    expect(model.yAxisRange.minY).toBeCloseTo(3.0);
+    expect(model.yAxisRange.maxY).toBeCloseTo(3.4);
+    expect(model.yAxisRange.interval).toBeCloseTo(0.1);
+  });
+
+  it('joins the UVA line over a measurement without UVA', () => {
+    const model = chartOf(
+      seriesChartModel(
+        [reading(1, 2, 10), reading(2, 4.5, 0), reading(3, 2, 12)],
+        'all',
+        measurementChartOptions,
+      ),
+    );
+    expect(model.series[1]?.points.map((p) => p.x)).toEqual([0, 2]);
+  });
+
+  it('says so when nothing was read', () => {
+    expect(
+      seriesChartModel([reading(1, 0), reading(2, 0)], 'all', measurementChartOptions),
+    ).toEqual({
+      kind: 'message',
+      text: 'No UVA or UVB/UVI readings have been recorded in this range.',
+    });
+  });
+
+  it.each([
+    [150, '150'],
+    [12.5, '12.5'],
+    [2.75, '2.75'],
+    [3.1, '3.10'],
+  ])('labels %d on the left axis as %s', (value, text) => {
+    expect(formatReadingAxisValue(value)).toBe(text);
+  });
+});

@@ -1,0 +1,395 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReminderEntry } from '../models/reminder_entry';
+import { MemoryNotificationScheduler } from '../platform/notifications/memory';
+import {
+  boolValue,
+  preferenceStore,
+  setPreferenceStoreForTests,
+  textValue,
+  type PreferenceStore,
+} from '../platform/preferences';
+import {
+  createMemoryPreferenceStore,
+  type MemoryStoreFaults,
+} from '../platform/preferences/memory';
+import { makeAnimal, makeReminder } from '../test/builders';
+import { DateTime } from '../utils/date_time';
+import { NotificationService, notificationIdFor, notificationIdsFor } from './notification_service';
+import {
+  ReminderScheduleError,
+  rescheduleAllReminders,
+  saveReminders,
+  syncBulbReminder,
+} from './reminder_owner';
+import { StorageService } from './storage_service';
+
+/** 15 June 2025, 10:00 local time. */
+const NOW = new Date(2025, 5, 15, 10, 0);
+
+let store: PreferenceStore & { writes: string[] };
+let faults: MemoryStoreFaults;
+let scheduler: MemoryNotificationScheduler;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  faults = {};
+  const memory = createMemoryPreferenceStore([], faults);
+  const writes: string[] = [];
+  store = {
+    ...memory,
+    writes,
+    set: async (key, value) => {
+      await memory.set(key, value);
+      writes.push(key);
+    },
+  };
+  setPreferenceStoreForTests(store);
+  scheduler = new MemoryNotificationScheduler();
+  const service = new NotificationService({ scheduler, preferences: () => store });
+  await service.initialize();
+  scheduler.calls.length = 0;
+  NotificationService.setInstanceForTests(service);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  NotificationService.setInstanceForTests(undefined);
+  setPreferenceStoreForTests(undefined);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function storedText(key: string): Promise<string | undefined> {
+  const value = await preferenceStore().get(key);
+  if (value === undefined) return undefined;
+  if (value.kind !== 'text') throw new Error(`${key} is not text`);
+  return value.value;
+}
+
+/** Stores `reminders` as they were before the test, with nothing scheduled or written yet. */
+async function seed(reminders: readonly ReminderEntry[]): Promise<void> {
+  await StorageService.saveReminders(reminders);
+  store.writes.length = 0;
+}
+
+/** What the scheduler holds: notification id to title. */
+const pendingTitles = () =>
+  Object.fromEntries([...scheduler.pending].map(([id, p]) => [id, p.notification.title]));
+
+describe('syncBulbReminder', () => {
+  const due = DateTime.local(2025, 3, 7, 0, 0);
+  const later = DateTime.local(2026, 1, 15, 0, 0);
+
+  /** Reminders that must never be taken for the bulb's own. */
+  const others = () => [
+    makeReminder({ title: 'Mist', animalId: 'a1' }),
+    // Same id as the bulb, but made by the user: not linked.
+    makeReminder({ title: 'Check lamp', linkedType: '', linkedId: 'bulb-1' }),
+    makeReminder({ title: 'Replace Other', linkedType: 'bulb', linkedId: 'bulb-2' }),
+  ];
+
+  it('appends exactly one generated reminder for a new active bulb', async () => {
+    await StorageService.saveReminders(others());
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, true);
+
+    const reminders = await StorageService.loadReminders();
+    expect(reminders.map((r) => r.title)).toEqual([
+      'Mist',
+      'Check lamp',
+      'Replace Other',
+      'Replace Basking UVB',
+    ]);
+    const made = reminders[3];
+    expect(made).toMatchObject({
+      animalId: 'a1',
+      title: 'Replace Basking UVB',
+      category: 'Bulb Replacement',
+      repeatIntervalDays: 0,
+      notes: 'Automatically generated from bulb replacement schedule.',
+      isCompleted: false,
+      linkedType: 'bulb',
+      linkedId: 'bulb-1',
+    });
+    expect(made?.dueDate.equals(due)).toBe(true);
+    expect(made?.id).toMatch(/^\d{16,}$/);
+  });
+
+  it('starts the list when "reminders" was never written', async () => {
+    await syncBulbReminder('a1', 'bulb-1', '', due, true);
+    const reminders = await StorageService.loadReminders();
+    expect(reminders.map((r) => r.title)).toEqual(['Replace ']);
+  });
+
+  it('replaces the linked reminder in place, keeping its id and reopening it', async () => {
+    await StorageService.saveReminders(others());
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, true);
+    const first = (await StorageService.loadReminders())[3];
+    const done = (await StorageService.loadReminders()).map((r) =>
+      r.id === first?.id ? r.with({ isCompleted: true }) : r,
+    );
+    // Another reminder after it, so "in place" is visible.
+    await StorageService.saveReminders([...done, makeReminder({ title: 'Weigh' })]);
+
+    await syncBulbReminder('a2', 'bulb-1', 'Arcadia T5', later, true);
+
+    const reminders = await StorageService.loadReminders();
+    expect(reminders.map((r) => r.title)).toEqual([
+      'Mist',
+      'Check lamp',
+      'Replace Other',
+      'Replace Arcadia T5',
+      'Weigh',
+    ]);
+    const replaced = reminders[3];
+    expect(replaced?.id).toBe(first?.id);
+    expect(replaced?.isCompleted).toBe(false);
+    expect(replaced?.animalId).toBe('a2');
+    expect(replaced?.dueDate.equals(later)).toBe(true);
+  });
+
+  it('takes only the first linked reminder when there are several', async () => {
+    const twins = [
+      makeReminder({ id: '1', title: 'Replace A', linkedType: 'bulb', linkedId: 'bulb-1' }),
+      makeReminder({ id: '2', title: 'Replace B', linkedType: 'bulb', linkedId: 'bulb-1' }),
+    ];
+    await StorageService.saveReminders(twins);
+    await syncBulbReminder('a1', 'bulb-1', 'C', due, true);
+    expect((await StorageService.loadReminders()).map((r) => [r.id, r.title])).toEqual([
+      ['1', 'Replace C'],
+      ['2', 'Replace B'],
+    ]);
+    await syncBulbReminder('a1', 'bulb-1', 'C', due, false);
+    expect((await StorageService.loadReminders()).map((r) => r.id)).toEqual(['2']);
+  });
+
+  it('removes the linked reminder of an inactive or deleted bulb and nothing else', async () => {
+    await StorageService.saveReminders(others());
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, true);
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, false);
+    expect((await StorageService.loadReminders()).map((r) => r.title)).toEqual([
+      'Mist',
+      'Check lamp',
+      'Replace Other',
+    ]);
+  });
+
+  it.each([
+    ['the key was never written', undefined],
+    ['no reminder is linked to the bulb', 'some'],
+  ])('writes nothing for an inactive bulb when %s', async (_name, seed) => {
+    if (seed) await StorageService.saveReminders(others());
+    const before = await storedText('reminders');
+    store.writes.length = 0;
+
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, false);
+
+    expect(store.writes).toEqual([]);
+    expect(await storedText('reminders')).toBe(before);
+  });
+
+  it('writes nothing when the reminder list cannot be read', async () => {
+    await store.set('reminders', textValue('{}'));
+    store.writes.length = 0;
+    await expect(syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, true)).rejects.toThrow(
+      /"reminders" cannot be read/,
+    );
+    expect(store.writes).toEqual([]);
+    expect(await storedText('reminders')).toBe('{}');
+  });
+});
+
+describe('saveReminders', () => {
+  const july = (day: number) => DateTime.local(2025, 7, day);
+  const a = makeReminder({ id: '101', title: 'Mist', dueDate: july(1) });
+  const b = makeReminder({ id: '102', title: 'Feed', dueDate: july(2) });
+  const c = makeReminder({ id: '103', title: 'Weigh', dueDate: july(3) });
+
+  it('saves first, then touches exactly the reminders that changed', async () => {
+    await seed([a, b, c]);
+    const fed = b.with({ title: 'Feed crickets' });
+    const d = makeReminder({ id: '104', title: 'Clean', dueDate: july(4) });
+    const calls: string[] = [];
+    const set = store.set;
+    store.set = async (key, value) => {
+      calls.push(`save ${key}`);
+      await set(key, value);
+    };
+    scheduler.calls.length = 0;
+
+    await saveReminders([a, fed, d]);
+
+    expect(await StorageService.loadReminders()).toEqual([a, fed, d]);
+    // The removed one is cancelled first; the unchanged one is left alone.
+    expect(scheduler.calls).toEqual([
+      'cancel 103',
+      'cancel 102',
+      'schedule 102',
+      'cancel 104',
+      'schedule 104',
+    ]);
+    expect(calls).toEqual(['save reminders']);
+    expect(pendingTitles()).toEqual({ 104: 'Clean', 102: 'Feed crickets' });
+  });
+
+  it.each([
+    ['completed', a, a.with({ isCompleted: true }), {}],
+    ['reopened', a.with({ isCompleted: true }), a, { 101: 'Mist' }],
+    ['moved to another day', a, a.with({ dueDate: july(9) }), { 101: 'Mist' }],
+  ])('a reminder %s is cancelled or scheduled again', async (_name, before, after, pending) => {
+    await seed([before]);
+    scheduler.pending.set(101, {
+      notification: { id: 101, title: 'old', body: '', payload: '', channelId: '' },
+      at: NOW,
+    });
+    await saveReminders([after]);
+    expect(pendingTitles()).toEqual(pending);
+  });
+
+  it('names the notification after the given animals, or the stored ones', async () => {
+    const rex = makeAnimal({ id: 'a1', name: 'Rex' });
+    await StorageService.saveAnimals([rex]);
+    await saveReminders([a.with({ animalId: 'a1' }), b.with({ animalId: 'gone' })]);
+    expect(scheduler.pending.get(101)?.notification.body).toBe('Rex \u2022 General');
+    expect(scheduler.pending.get(102)?.notification.body).toBe('Unknown Animal \u2022 General');
+
+    await saveReminders([c.with({ animalId: 'a1' })], [rex.with({ name: 'Rexy' })]);
+    expect(scheduler.pending.get(103)?.notification.body).toBe('Rexy \u2022 General');
+  });
+
+  it('changes no notification when the save fails', async () => {
+    await seed([a, b]);
+    await saveReminders([a, b]);
+    scheduler.calls.length = 0;
+    faults.failWrite = () => new Error('disk full');
+
+    await expect(saveReminders([a])).rejects.toThrow('disk full');
+
+    expect(scheduler.calls).toEqual([]);
+    expect(await StorageService.loadReminders()).toEqual([a, b]);
+  });
+
+  it('never saves over a stored list that cannot be read', async () => {
+    await store.set('reminders', textValue('{}'));
+    store.writes.length = 0;
+    await expect(saveReminders([a])).rejects.toThrow(/"reminders" cannot be read/);
+    expect(store.writes).toEqual([]);
+    expect(scheduler.calls).toEqual([]);
+    expect(await storedText('reminders')).toBe('{}');
+  });
+
+  it('keeps the save and schedules the others when the platform refuses one', async () => {
+    scheduler.refusing.add(102);
+    const error = await saveReminders([a, b, c]).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ReminderScheduleError);
+    expect((error as ReminderScheduleError).failed).toEqual([b]);
+    expect((error as Error).message).toBe('1 reminder could not be scheduled.');
+    expect(await StorageService.loadReminders()).toEqual([a, b, c]);
+    expect(pendingTitles()).toEqual({ 101: 'Mist', 103: 'Weigh' });
+  });
+
+  it('runs overlapping writes one after another, so the last one wins in store and tray', async () => {
+    const first = saveReminders([a, b]);
+    const second = saveReminders([c]);
+    await Promise.all([first, second]);
+    expect(await StorageService.loadReminders()).toEqual([c]);
+    expect(pendingTitles()).toEqual({ 103: 'Weigh' });
+  });
+});
+
+describe('notification ids that collide', () => {
+  // Microsecond ids 2^31 - 1 apart (35 min 47 s) share one plain notification id.
+  const early = makeReminder({
+    id: '1749996000000000',
+    title: 'Early',
+    dueDate: DateTime.local(2025, 7, 1),
+  });
+  const late = makeReminder({
+    id: String(1749996000000000 + 2147483647),
+    title: 'Late',
+    dueDate: DateTime.local(2025, 7, 2),
+  });
+  const plain = notificationIdFor(early.id);
+
+  it('gives the later reminder a free id that a delete cancels again', async () => {
+    expect(notificationIdFor(late.id)).toBe(plain);
+    await saveReminders([early, late]);
+    const moved = notificationIdsFor([early, late]).get(late.id);
+    expect(moved).not.toBe(plain);
+    expect(pendingTitles()).toEqual({ [plain]: 'Early', [moved ?? 0]: 'Late' });
+
+    await saveReminders([early]);
+    expect(pendingTitles()).toEqual({ [plain]: 'Early' });
+  });
+
+  it('moves the later reminder onto the plain id once the earlier one goes', async () => {
+    await saveReminders([early, late]);
+    await saveReminders([late]);
+    expect(pendingTitles()).toEqual({ [plain]: 'Late' });
+    await saveReminders([]);
+    expect(scheduler.pending.size).toBe(0);
+  });
+
+  it('reschedules both under the same ids the saves used', async () => {
+    await saveReminders([early, late]);
+    const before = pendingTitles();
+    await rescheduleAllReminders();
+    expect(pendingTitles()).toEqual(before);
+    expect(Object.keys(before)).toHaveLength(2);
+  });
+});
+
+describe('syncBulbReminder and notifications', () => {
+  const due = DateTime.local(2025, 9, 1);
+
+  it('schedules a new bulb reminder, follows a rename and cancels it when the bulb goes', async () => {
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, true);
+    const [made] = await StorageService.loadReminders();
+    const id = notificationIdFor(made?.id ?? '');
+    expect(pendingTitles()).toEqual({ [id]: 'Replace Basking UVB' });
+    expect(scheduler.pending.get(id)?.notification.body).toBe(
+      'Unknown Animal \u2022 Bulb Replacement',
+    );
+
+    await syncBulbReminder('a1', 'bulb-1', 'Arcadia T5', due, true);
+    expect((await StorageService.loadReminders()).map((r) => r.id)).toEqual([made?.id]);
+    expect(pendingTitles()).toEqual({ [id]: 'Replace Arcadia T5' });
+
+    await syncBulbReminder('a1', 'bulb-1', 'Arcadia T5', due, false);
+    expect(await StorageService.loadReminders()).toEqual([]);
+    expect(scheduler.pending.size).toBe(0);
+  });
+
+  it('leaves the other reminders\u2019 notifications alone', async () => {
+    const other = makeReminder({ id: '7', title: 'Mist', dueDate: due });
+    await saveReminders([other]);
+    scheduler.calls.length = 0;
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, true);
+    expect(scheduler.calls.filter((call) => call.endsWith(' 7'))).toEqual([]);
+  });
+});
+
+describe('rescheduleAllReminders', () => {
+  const list = () => [
+    makeReminder({ id: '201', title: 'One', dueDate: DateTime.local(2025, 7, 1) }),
+    makeReminder({ id: '202', title: 'Two', dueDate: DateTime.local(2025, 7, 2) }),
+    makeReminder({ id: '203', title: 'Three', dueDate: DateTime.local(2025, 7, 3) }),
+  ];
+
+  it('schedules every other reminder when the platform refuses one, and reports it once', async () => {
+    await seed(list());
+    scheduler.refusing.add(202);
+    const error = await rescheduleAllReminders().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReminderScheduleError);
+    expect((error as ReminderScheduleError).failed.map((r) => r.id)).toEqual(['202']);
+    expect(pendingTitles()).toEqual({ 201: 'One', 203: 'Three' });
+  });
+
+  it('schedules nothing when notifications are off', async () => {
+    await seed(list());
+    await store.set('notifications_enabled', boolValue(false));
+    await rescheduleAllReminders();
+    expect(scheduler.pending.size).toBe(0);
+  });
+});

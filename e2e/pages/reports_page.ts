@@ -40,8 +40,9 @@ export class ReportsPage {
     return this.screen.getByRole('region', { name: title, exact: true });
   }
 
+  /** The message showing now; one that was replaced may still linger in the page, hidden. */
   message(text: string): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
   }
 
   /** Stores animals and their lists through the app's own record store, then reloads. */

@@ -127,6 +127,9 @@ test.describe('settings', () => {
     const libraries = page.getByRole('list', { name: 'Libraries' });
     await expect(libraries.getByRole('button', { name: /^react / })).toBeVisible();
     await expect(libraries.getByRole('button', { name: /^@ionic\/react / })).toBeVisible();
+    // The PDF writer lives in a worker bundle; it and the font it embeds are listed too.
+    await expect(libraries.getByRole('button', { name: /^pdfmake / })).toBeVisible();
+    await expect(libraries.getByRole('button', { name: /^Roboto / })).toBeVisible();
     await expectAccessible(page);
 
     await libraries.getByRole('button', { name: /^fflate / }).click();

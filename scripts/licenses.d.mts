@@ -15,6 +15,8 @@ export interface PackageLicense {
 
 export const DEFAULT_ROOT: string;
 export const LICENSES_FILE: string;
+/** The runtime dependency tree of a package that ships them compiled into one file. */
+export function embeddedDependencies(name: string, root?: string): Dependency[];
 export function licenseEntry(dependency: Dependency): PackageLicense | undefined;
 export function licensesJson(entries: Iterable<PackageLicense>): string;
 export function bundledLicenses(options?: { root?: string; fileName?: string }): {

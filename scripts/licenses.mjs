@@ -10,7 +10,8 @@
 //                                                  the service worker's build, which runs after the
 //                                                  app's and emits the list again with its packages
 
-import { dirname, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import license from 'rollup-plugin-license';
 
@@ -69,6 +70,69 @@ export function licensesJson(entries) {
 }
 
 /**
+ * Packages that ship as one prebuilt file with other packages compiled into it: the scanner sees
+ * only the outer package, so the packages inside (its runtime dependencies, found from its
+ * package.json) and anything else it embeds are listed with it.
+ */
+const PREBUILT = {
+  pdfmake: {
+    embedded: [
+      {
+        name: 'Roboto (font bundled with pdfmake)',
+        version: '2.137',
+        license: 'Apache-2.0',
+        author: 'Christian Robertson (Google)',
+        repository: 'https://github.com/googlefonts/roboto-2',
+        text:
+          'Copyright 2011 Google Inc. All Rights Reserved.\n\n' +
+          'Licensed under the Apache License, Version 2.0 (the "License"); you may not use this ' +
+          'file except in compliance with the License. You may obtain a copy of the License at\n\n' +
+          'http://www.apache.org/licenses/LICENSE-2.0\n\n' +
+          'Unless required by applicable law or agreed to in writing, software distributed under ' +
+          'the License is distributed on an "AS IS" BASIS, WITHOUT WARRANTIES OR CONDITIONS OF ANY ' +
+          'KIND, either express or implied. See the License for the specific language governing ' +
+          'permissions and limitations under the License.',
+      },
+    ],
+  },
+};
+
+function readPackage(dir) {
+  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  const noticeFiles = existsSync(dir)
+    ? readdirSync(dir).filter((file) => /^(licen[cs]e|copying|notice)(\.|$)/i.test(file))
+    : [];
+  const [licenseText, noticeText] = [
+    noticeFiles.find((file) => !/^notice/i.test(file)),
+    noticeFiles.find((file) => /^notice/i.test(file)),
+  ].map((file) => (file ? readFileSync(join(dir, file), 'utf8') : undefined));
+  return { ...pkg, licenseText, noticeText };
+}
+
+/** Where Node would find the package from `fromDir` (exports maps may hide its package.json). */
+function packageDir(name, fromDir) {
+  for (let dir = fromDir; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(join(candidate, 'package.json'))) return candidate;
+    if (dirname(dir) === dir) return undefined;
+  }
+}
+
+/** The package's runtime dependencies, all the way down, as the scanner would describe them. */
+export function embeddedDependencies(name, root = DEFAULT_ROOT) {
+  const found = new Map();
+  const visit = (packageName, fromDir) => {
+    const dir = packageDir(packageName, fromDir);
+    if (dir === undefined || found.has(dir)) return;
+    const pkg = readPackage(dir);
+    found.set(dir, pkg);
+    for (const dependency of Object.keys(pkg.dependencies ?? {})) visit(dependency, dir);
+  };
+  visit(name, root);
+  return [...found.values()].filter((pkg) => pkg.name !== name);
+}
+
+/**
  * The plugins that collect the licences of what each build bundles into one list. Only modules
  * that keep code in a chunk count, so development tools and tree-shaken imports stay off the page.
  */
@@ -77,7 +141,15 @@ export function bundledLicenses({ root = DEFAULT_ROOT, fileName = LICENSES_FILE 
   const collect = (dependencies) => {
     for (const dependency of dependencies) {
       const entry = licenseEntry(dependency);
-      if (entry) entries.set(`${entry.name}@${entry.version}`, entry);
+      if (!entry) continue;
+      entries.set(`${entry.name}@${entry.version}`, entry);
+      const prebuilt = PREBUILT[entry.name];
+      if (!prebuilt) continue;
+      for (const inner of embeddedDependencies(entry.name, root)) {
+        const innerEntry = licenseEntry(inner);
+        if (innerEntry) entries.set(`${innerEntry.name}@${innerEntry.version}`, innerEntry);
+      }
+      for (const extra of prebuilt.embedded) entries.set(`${extra.name}@${extra.version}`, extra);
     }
   };
 

@@ -41,8 +41,9 @@ export class SettingsPage {
     this.restoreDialog = page.getByRole('alertdialog', { name: 'Restore Backup?' });
   }
 
+  /** The message showing now; one that was replaced may still linger in the page, hidden. */
   message(text: string): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
   }
 
   async waitForTestHooks(): Promise<void> {

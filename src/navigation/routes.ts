@@ -53,6 +53,7 @@ export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } 
   settings: async () => (await import('../screens/settings_screen')).SettingsScreen,
   about: async () => (await import('../screens/about_screen')).AboutScreen,
   dashboard: async () => (await import('../screens/dashboard_screen')).DashboardScreen,
+  reports: async () => (await import('../screens/reports_screen')).ReportsScreen,
 };
 
 /** The screen element of `name`, or undefined when that area has no screen (yet). */

@@ -292,4 +292,29 @@ describe('the licence list of a build', () => {
     write('main.js', "import { ui } from 'ui';\ndocument.title = ui();");
     expect((await emitted(config)).map((p) => p.name)).toEqual(['ui']);
   });
+
+  it('lists the packages and the font compiled into pdfmake with it', async () => {
+    pkg(
+      'pdfmake',
+      { version: '0.3.0', license: 'MIT', dependencies: { kit: '^1' } },
+      'export default {};',
+    );
+    pkg('kit', { version: '1.0.0', license: 'MIT', dependencies: { fonts: '^2' } }, '');
+    pkg('fonts', { version: '2.0.0', license: 'BSD-3-Clause' }, '');
+    write('worker.js', "import pdfMake from 'pdfmake';\nself.postMessage(String(pdfMake));");
+    const licenses = bundledLicenses({ root });
+    const app = await emitted({
+      plugins: [licenses.app],
+      worker: { plugins: () => [licenses.worker()] },
+    });
+    const names = app.map((p) => `${p.name}@${p.version} ${p.license}`);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'pdfmake@0.3.0 MIT',
+        'kit@1.0.0 MIT',
+        'fonts@2.0.0 BSD-3-Clause',
+        'Roboto (font bundled with pdfmake)@2.137 Apache-2.0',
+      ]),
+    );
+  });
 });

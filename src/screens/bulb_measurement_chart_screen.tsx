@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import type { ChartRange } from '../utils/chart_utils';
-import { cleanValue, formatFixed } from '../widgets/line_chart';
+import { cleanValue, toFixedAsWritten } from '../widgets/line_chart';
 import { SeriesChartScreen, type SeriesChartOptions } from './series_chart';
 
 export type BulbMeasurementChartRange = ChartRange;
@@ -24,7 +24,7 @@ export const measurementChartOptions: SeriesChartOptions<BulbMeasurementEntry> =
 /** No decimals from 100 on, one from 10, two below (150, 12.5, 2.75); halves go up. */
 export function formatReadingAxisValue(value: number): string {
   const magnitude = Math.abs(cleanValue(value));
-  return formatFixed(value, magnitude >= 100 ? 0 : magnitude >= 10 ? 1 : 2);
+  return toFixedAsWritten(value, magnitude >= 100 ? 0 : magnitude >= 10 ? 1 : 2);
 }
 
 const readingTitle = (): string => 'Reading';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HabitatEntry } from '../models/habitat_entry';
 import type { ChartRange } from '../utils/chart_utils';
-import { cleanValue, formatFixed } from '../widgets/line_chart';
+import { cleanValue, toFixedAsWritten } from '../widgets/line_chart';
 import { SeriesChartScreen, type SeriesChartOptions } from './series_chart';
 
 export type HabitatChartRange = ChartRange;
@@ -39,7 +39,7 @@ export function temperatureAxisTitle(filtered: readonly HabitatEntry[]): string 
 
 /** No decimals from 10 on, one below (85, 7.5); halves go up (24.5 shows as 25). */
 export function formatYAxisValue(value: number): string {
-  return formatFixed(value, Math.abs(cleanValue(value)) >= 10 ? 0 : 1);
+  return toFixedAsWritten(value, Math.abs(cleanValue(value)) >= 10 ? 0 : 1);
 }
 
 /** One animal's habitat readings over a chosen range. */

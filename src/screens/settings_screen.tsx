@@ -20,12 +20,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { openRoute } from '../navigation/routes';
 import {
-  BackupError,
   BackupService,
   type BackupProgress,
   type BackupProgressListener,
 } from '../services/backup_service';
-import { ZipFormatError } from '../services/backup/zip_reader';
+import { errorText } from '../services/error_text';
 import { NotificationService } from '../services/notification_service';
 import { ReminderScheduleError, rescheduleAllReminders } from '../services/reminder_owner';
 import { askChoice, showMessage } from '../widgets/feedback';
@@ -81,17 +80,7 @@ export function parsePickedTime(value: string): { hour: number; minute: number }
   return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
 }
 
-/**
- * The text of a failure as the user sees it: "Exception: " and the message for the errors that
- * the app raises itself, the error's own name and message for the platform's and the parser's.
- */
-export function errorText(error: unknown): string {
-  if (error instanceof BackupError || error instanceof ZipFormatError) {
-    return `Exception: ${error.message}`;
-  }
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
+export { errorText } from '../services/error_text';
 
 /** What a backup in progress is doing, for the progress overlay. */
 export interface BackupActivity {

@@ -22,7 +22,7 @@ import { formatDate, type DateTime } from '../utils/date_time';
 import {
   LineChart,
   cleanValue,
-  formatFixed,
+  toFixedAsWritten,
   type LineChartAxis,
   type LineChartSeries,
   type TooltipFormatter,
@@ -90,7 +90,7 @@ export function weightChartModel(
 export function formatWeight(kilograms: number): string {
   const value = cleanValue(kilograms);
   const digits = value >= 10 ? 1 : value >= 1 ? 2 : 3;
-  return formatFixed(kilograms, digits);
+  return toFixedAsWritten(kilograms, digits);
 }
 
 /** The bottom-axis label of day `x`, detailed to fit the whole axis's span. */

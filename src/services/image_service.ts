@@ -1,6 +1,6 @@
 import { ImageAttachment } from '../models/image_attachment';
 import { imagePicker, type ImageSource } from '../platform/camera';
-import { fileSystem, joinPath, safeFileName, type DisplayUrl } from '../platform/files';
+import { fileSystem, joinPath, portableFileName, type DisplayUrl } from '../platform/files';
 import { DateTime, newId } from '../utils/date_time';
 import { isPicture, NotAPictureError } from './image_check';
 
@@ -29,7 +29,7 @@ export const ImageService = {
     if (!picked) return undefined;
     const files = fileSystem();
     const dir = await files.documentsDir();
-    const path = await freshCopyPath(dir, safeFileName(picked.name), DateTime.now().epochMs);
+    const path = await freshCopyPath(dir, portableFileName(picked.name), DateTime.now().epochMs);
     const discard = async (): Promise<void> => {
       if (await files.exists(path)) await files.delete(path).catch(() => undefined);
     };

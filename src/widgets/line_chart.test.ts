@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { axisTicks, cleanValue, formatFixed } from './line_chart';
+import { axisTicks, cleanValue, toFixedAsWritten } from './line_chart';
 
 describe('axisTicks', () => {
   it.each([
@@ -52,7 +52,7 @@ describe('cleanValue', () => {
   });
 });
 
-describe('formatFixed', () => {
+describe('toFixedAsWritten', () => {
   it.each([
     [1.2, 2, '1.20'],
     [123.456, 1, '123.5'],
@@ -69,6 +69,6 @@ describe('formatFixed', () => {
     [1e-7, 3, '0.000'],
     [1e21, 1, '1000000000000000000000.0'],
   ])('%d with %i decimals is %s', (value, digits, text) => {
-    expect(formatFixed(value, digits)).toBe(text);
+    expect(toFixedAsWritten(value, digits)).toBe(text);
   });
 });

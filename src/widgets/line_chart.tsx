@@ -82,9 +82,11 @@ export function axisTicks(min: number, max: number, interval: number): number[] 
 
 /**
  * `value` with `digits` decimals, rounding the number as it is written (its shortest decimal
- * text), so a tick of 1.005 reads 1.01, halves going away from zero.
+ * text), so a tick of 1.005 reads 1.01, halves going away from zero. Axis labels want this;
+ * figures computed from stored values use `toFixedHalfAwayFromZero`, which rounds the exact
+ * double (1.005 reads 1.00).
  */
-export function formatFixed(value: number, digits: number): string {
+export function toFixedAsWritten(value: number, digits: number): string {
   const cleaned = cleanValue(value);
   const text = String(Math.abs(cleaned));
   if (!/^\d+(\.\d+)?$/.test(text)) return toFixedHalfAwayFromZero(cleaned, digits);
@@ -96,6 +98,9 @@ export function formatFixed(value: number, digits: number): string {
   if (digits > 0) result = `${result.slice(0, -digits)}.${result.slice(-digits)}`;
   return cleaned < 0 && /[1-9]/.test(result) ? `-${result}` : result;
 }
+
+/** @deprecated The former name of `toFixedAsWritten`. */
+export const formatFixed = toFixedAsWritten;
 
 const LineChartCanvas = lazy(() => import('./line_chart_canvas'));
 

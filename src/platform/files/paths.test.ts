@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseName, joinPath, resolveAppPath, safeFileName } from './paths';
+import { baseName, joinPath, resolveAppPath, portableFileName } from './paths';
 import { FileSystemError } from './types';
 
 const roots = { documents: '/documents', temp: '/tmp' };
@@ -74,7 +74,7 @@ describe('baseName', () => {
   });
 });
 
-describe('safeFileName', () => {
+describe('portableFileName', () => {
   it.each([
     ['IMG_0042.jpg', 'IMG_0042.jpg'],
     ['../../etc/passwd', 'passwd'],
@@ -88,12 +88,12 @@ describe('safeFileName', () => {
     ['50% #1.jpg', '50_ _1.jpg'],
     ['Schlange grün.jpg', 'Schlange grün.jpg'],
   ])('%j → %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
+    expect(portableFileName(name)).toBe(safe);
   });
 
   it('shortens long names by whole characters and keeps the extension', () => {
     const long = `${'🐍'.repeat(100)}.jpeg`;
-    const safe = safeFileName(long);
+    const safe = portableFileName(long);
     expect(safe.endsWith('.jpeg')).toBe(true);
     expect(new TextEncoder().encode(safe).length).toBeLessThanOrEqual(180);
     expect(safe).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);

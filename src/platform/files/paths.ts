@@ -81,10 +81,11 @@ const MAX_NAME_BYTES = 180;
 
 /**
  * A plain file name that is safe to create in an app directory, made from a picker's file name
- * or path: the last part only, unsafe characters replaced by "_", leading dots and blanks dropped,
+ * or path. Letters of every script survive (a photo keeps its own name): the last part only,
+ * characters that file systems refuse replaced by "_", leading dots and blanks dropped,
  * and cut to a length every file system accepts, keeping the extension.
  */
-export function safeFileName(name: string, fallback = 'image.jpg'): string {
+export function portableFileName(name: string, fallback = 'image.jpg'): string {
   let cleaned = replaceUnsafe(baseName(name).normalize('NFC'))
     .trim()
     .replace(/^[.\s]+/u, '');
@@ -103,3 +104,6 @@ export function safeFileName(name: string, fallback = 'image.jpg'): string {
   }
   return cleaned;
 }
+
+/** @deprecated The former name of `portableFileName`. */
+export const safeFileName = portableFileName;

@@ -1,0 +1,113 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { chevronForward, pawOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { Animal } from '../models/animal';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { StorageService } from '../services/storage_service';
+import { ScreenFrame } from '../widgets/screen_frame';
+import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
+import './report_frame/report_frame.css';
+
+type AnimalsLoad =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'loaded'; readonly animals: readonly Animal[] };
+
+export interface AnimalReportPickerScreenProps {
+  /** The icon beside each animal (ionicons SVG data). */
+  icon: string;
+  /** The report screen for the picked animal. */
+  builder: (animal: Animal) => ReactElement;
+}
+
+async function readAnimals(): Promise<AnimalsLoad> {
+  try {
+    return { status: 'loaded', animals: await StorageService.loadAnimals() };
+  } catch (error) {
+    console.error('Loading the animals for a report failed', error);
+    return { status: 'failed' };
+  }
+}
+
+/** "Choose Animal": picking one opens its report on top; back returns here. */
+export function AnimalReportPickerScreen({
+  icon,
+  builder,
+}: AnimalReportPickerScreenProps): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const [load, setLoad] = useState<AnimalsLoad>({ status: 'loading' });
+
+  const apply = useCallback(
+    (next: AnimalsLoad) => {
+      if (isShown()) setLoad(next);
+    },
+    [isShown],
+  );
+
+  useEffect(() => {
+    void readAnimals().then(apply);
+  }, [apply]);
+
+  const pick = async (animal: Animal): Promise<void> => {
+    await navigation.push(builder(animal));
+    // The list is read again whenever the picker is shown anew.
+    if (isShown()) apply(await readAnimals());
+  };
+
+  return (
+    <ScreenFrame title="Choose Animal">
+      {load.status === 'loading' && (
+        <div className="tv-report-centred" role="status" aria-label="Loading animals">
+          <IonSpinner name="crescent" aria-hidden="true" />
+        </div>
+      )}
+      {load.status === 'failed' && (
+        <p className="tv-report-centred" role="status">
+          Unable to load animals.
+        </p>
+      )}
+      {load.status === 'loaded' && load.animals.length === 0 && (
+        <p className="tv-report-centred" role="status">
+          No animals have been added yet.
+        </p>
+      )}
+      {load.status === 'loaded' && load.animals.length > 0 && (
+        <ul className="tv-report-list" aria-label="Animals">
+          {load.animals.map((animal) => (
+            <li key={animal.id}>
+              <button
+                type="button"
+                className="tv-report-entry ion-activatable"
+                onClick={() => void pick(animal).catch((e: unknown) => console.error(e))}
+              >
+                <IonIcon className="tv-report-entry-icon" icon={icon} aria-hidden="true" />
+                <span className="tv-report-entry-texts">
+                  <span className="tv-report-entry-title">{animal.name}</span>
+                  <span className="tv-report-entry-subtitle">
+                    {`${animal.category} • ${animal.species}`}
+                  </span>
+                </span>
+                <IonIcon
+                  className="tv-report-entry-chevron"
+                  icon={chevronForward}
+                  aria-hidden="true"
+                />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ScreenFrame>
+  );
+}
+
+/** The picker set up for the animal summary. */
+export function AnimalSummaryPickerScreen(): ReactNode {
+  return (
+    <AnimalReportPickerScreen
+      icon={pawOutline}
+      builder={(animal) => <AnimalSummaryReportScreen animal={animal} />}
+    />
+  );
+}

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PdfReply, PdfRequest } from './pdf_client';
+import type { ReportDocument } from './report_document';
+
+const document: ReportDocument = {
+  heading: 'Rex Feeding Report',
+  generatedDate: '3/7/2025',
+  sections: [],
+};
+
+type Answer = (request: PdfRequest, worker: FakeWorker) => void;
+
+/** A stand-in for the PDF worker that answers each request as the test says. */
+class FakeWorker {
+  static answer: Answer = () => {};
+  static started: FakeWorker[] = [];
+  onmessage: ((event: MessageEvent<PdfReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  terminated = false;
+  constructor() {
+    FakeWorker.started.push(this);
+  }
+  postMessage(request: PdfRequest) {
+    setTimeout(() => FakeWorker.answer(request, this), 0);
+  }
+  reply(reply: PdfReply) {
+    this.onmessage?.({ data: reply } as MessageEvent<PdfReply>);
+  }
+  fail(message: string) {
+    this.onerror?.({ message, preventDefault: () => {} } as ErrorEvent);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+function installWorker(answer: Answer): FakeWorker[] {
+  FakeWorker.answer = answer;
+  FakeWorker.started = [];
+  vi.stubGlobal('Worker', FakeWorker);
+  return FakeWorker.started;
+}
+
+describe('the PDF worker client', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('keeps one worker for every export and matches each reply to its request', async () => {
+    const started = installWorker((request, worker) =>
+      worker.reply({ id: request.id, bytes: new TextEncoder().encode(`pdf ${request.id}`) }),
+    );
+    const { renderPdf } = await import('./pdf_client');
+    const [a, b] = await Promise.all([renderPdf(document), renderPdf(document)]);
+    expect([new TextDecoder().decode(a), new TextDecoder().decode(b)]).toEqual(['pdf 1', 'pdf 2']);
+    expect(started).toHaveLength(1);
+  });
+
+  it("fails an export with the writer's message, and every waiting one when the worker dies", async () => {
+    let calls = 0;
+    const started = installWorker((request, worker) => {
+      calls++;
+      if (calls === 1) worker.reply({ id: request.id, error: 'Font missing' });
+      else worker.fail('The worker script could not load');
+    });
+    const { renderPdf, PdfRenderError } = await import('./pdf_client');
+    await expect(renderPdf(document)).rejects.toThrow('Font missing');
+    await expect(renderPdf(document)).rejects.toBeInstanceOf(PdfRenderError);
+    expect(started[0]?.terminated).toBe(true);
+    // The next export starts a fresh worker.
+    await expect(renderPdf(document)).rejects.toThrow('could not load');
+    expect(started).toHaveLength(2);
+  });
+});

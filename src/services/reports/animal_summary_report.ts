@@ -1,0 +1,195 @@
+import type { Animal } from '../../models/animal';
+import type { BulbEntry } from '../../models/bulb_entry';
+import type { FeedingEntry } from '../../models/feeding_entry';
+import type { HabitatEntry } from '../../models/habitat_entry';
+import type { HealthEntry } from '../../models/health_entry';
+import type { ShedEntry } from '../../models/shed_entry';
+import type { WeightEntry } from '../../models/weight_entry';
+import { formatDate } from '../../utils/date_time';
+import {
+  row,
+  rowsOr,
+  section,
+  type ReportRow,
+  type ReportSection,
+} from '../report_pdf/report_document';
+import { StorageService } from '../storage_service';
+import {
+  fixed,
+  joinParts,
+  PDF_SEPARATOR,
+  real,
+  SCREEN_SEPARATOR,
+  whenFilled,
+  type DetailSeparator,
+} from './report_figures';
+import { sortNewestFirst } from './report_range';
+
+const RECENT = 3;
+
+export interface AnimalSummaryData {
+  readonly feedingCount: number;
+  readonly weightCount: number;
+  readonly healthCount: number;
+  readonly habitatCount: number;
+  readonly bulbCount: number;
+  readonly shedCount: number;
+  readonly latestWeight: WeightEntry | undefined;
+  readonly recentFeedings: readonly FeedingEntry[];
+  readonly recentHealthEntries: readonly HealthEntry[];
+  readonly recentHabitatChecks: readonly HabitatEntry[];
+  readonly recentBulbs: readonly BulbEntry[];
+  readonly recentSheds: readonly ShedEntry[];
+}
+
+/** Every log of the animal, read side by side (the lists do not depend on each other). */
+export async function loadReportData(animalId: string): Promise<AnimalSummaryData> {
+  const [feedings, weights, health, habitat, bulbs, sheds] = await Promise.all([
+    StorageService.loadFeedingEntries(animalId),
+    StorageService.loadWeightEntries(animalId),
+    StorageService.loadHealthEntries(animalId),
+    StorageService.loadHabitatEntries(animalId),
+    StorageService.loadBulbEntries(animalId),
+    StorageService.loadShedEntries(animalId),
+  ]);
+  const byDate = <T extends { date: FeedingEntry['date'] }>(list: readonly T[]) =>
+    sortNewestFirst(list, (entry) => entry.date);
+  const sortedWeights = byDate(weights);
+  return {
+    feedingCount: feedings.length,
+    weightCount: weights.length,
+    healthCount: health.length,
+    habitatCount: habitat.length,
+    bulbCount: bulbs.length,
+    shedCount: sheds.length,
+    latestWeight: sortedWeights[0],
+    recentFeedings: byDate(feedings).slice(0, RECENT),
+    recentHealthEntries: byDate(health).slice(0, RECENT),
+    recentHabitatChecks: byDate(habitat).slice(0, RECENT),
+    recentBulbs: sortNewestFirst(bulbs, (bulb) => bulb.installDate).slice(0, RECENT),
+    recentSheds: byDate(sheds).slice(0, RECENT),
+  };
+}
+
+/** "450.0 g (0.450 kg)", or "No weight entries". */
+export const formatWeight = (entry: WeightEntry | undefined): string =>
+  entry
+    ? `${real(entry.weightValue)} ${entry.weightUnit} (${fixed(entry.weightKg, 3)} kg)`
+    : 'No weight entries';
+
+export const feedingText = (f: FeedingEntry): string =>
+  `${f.foodCategory}: ${f.foodItem} - ${real(f.amountValue)} ${f.amountUnit}`;
+
+export const healthText = (h: HealthEntry): string => `${h.category}: ${h.title}`;
+
+export const shedText = (s: ShedEntry, separator: DetailSeparator): string =>
+  joinParts(
+    [
+      s.shedType,
+      whenFilled(s.bodyArea),
+      s.humidity == null ? undefined : `${real(s.humidity)}% humidity`,
+    ],
+    separator,
+  );
+
+export const habitatText = (h: HabitatEntry): string => {
+  const unit = h.temperatureUnit;
+  return (
+    `Basking: ${real(h.baskingTemp)}${unit}, Warm: ${real(h.warmSideTemp)}${unit}, ` +
+    `Cool: ${real(h.coolSideTemp)}${unit}, Humidity: ${real(h.humidity)}%`
+  );
+};
+
+export const bulbText = (b: BulbEntry): string =>
+  `${b.nickname}: ${b.bulbType} (${b.manufacturer})`;
+
+export function profileRows(animal: Animal): ReportRow[] {
+  const rows = [
+    row('Name', animal.name),
+    row('Category', animal.category),
+    row('Species', animal.species),
+    row('Age', animal.ageDisplay),
+  ];
+  const birth = animal.birthDateDisplay;
+  if (birth !== '') rows.push(row('Birth Date', birth));
+  const optional: ReadonlyArray<readonly [string, string]> = [
+    ['Morph', animal.morphGenetics],
+    ['Genetics', animal.geneticTraits],
+    ['Source', animal.breederSource],
+    ['Notes', animal.notes],
+  ];
+  for (const [label, value] of optional) {
+    if (value.trim() !== '') rows.push(row(label, value));
+  }
+  return rows;
+}
+
+/** The eight cards of the screen and sections of the PDF; they differ only in the shed joiner. */
+function summarySections(
+  animal: Animal,
+  data: AnimalSummaryData,
+  separator: DetailSeparator,
+): ReportSection[] {
+  const recent = <T>(
+    list: readonly T[],
+    dateOf: (e: T) => FeedingEntry['date'],
+    text: (e: T) => string,
+  ) => list.map((entry) => row(formatDate(dateOf(entry)), text(entry)));
+  return [
+    section('Animal Profile', profileRows(animal)),
+    section('Latest Weight', [row('Weight', formatWeight(data.latestWeight))]),
+    section('Record Counts', [
+      row('Feedings', data.feedingCount),
+      row('Weights', data.weightCount),
+      row('Health Logs', data.healthCount),
+      row('Habitat Logs', data.habitatCount),
+      row('Bulb Records', data.bulbCount),
+      row('Shed Records', data.shedCount),
+    ]),
+    section(
+      'Recent Feedings',
+      rowsOr(
+        recent(data.recentFeedings, (e) => e.date, feedingText),
+        'No feeding entries yet.',
+      ),
+    ),
+    section(
+      'Recent Health Entries',
+      rowsOr(
+        recent(data.recentHealthEntries, (e) => e.date, healthText),
+        'No health entries yet.',
+      ),
+    ),
+    section(
+      'Recent Sheds',
+      rowsOr(
+        recent(
+          data.recentSheds,
+          (e) => e.date,
+          (s) => shedText(s, separator),
+        ),
+        'No shed entries yet.',
+      ),
+    ),
+    section(
+      'Recent Habitat Checks',
+      rowsOr(
+        recent(data.recentHabitatChecks, (e) => e.date, habitatText),
+        'No habitat entries yet.',
+      ),
+    ),
+    section(
+      'Recent Bulb Records',
+      rowsOr(
+        recent(data.recentBulbs, (b) => b.installDate, bulbText),
+        'No bulb records yet.',
+      ),
+    ),
+  ];
+}
+
+export const summaryScreenSections = (animal: Animal, data: AnimalSummaryData) =>
+  summarySections(animal, data, SCREEN_SEPARATOR);
+
+export const summaryPdfSections = (animal: Animal, data: AnimalSummaryData) =>
+  summarySections(animal, data, PDF_SEPARATOR);

@@ -1,0 +1,156 @@
+import type { Animal } from '../../models/animal';
+import type { HabitatEntry } from '../../models/habitat_entry';
+import { formatDate } from '../../utils/date_time';
+import {
+  plainText,
+  row,
+  rowsOr,
+  section,
+  type ReportBlock,
+  type ReportSection,
+} from '../report_pdf/report_document';
+import { StorageService } from '../storage_service';
+import {
+  countKeys,
+  fixed,
+  highest,
+  imageCountPart,
+  joinParts,
+  lowest,
+  mean,
+  mostCommon as mostCommonOf,
+  PDF_SEPARATOR,
+  real,
+  SCREEN_SEPARATOR,
+  whenFilled,
+  type DetailSeparator,
+  animalAndRange,
+} from './report_figures';
+import type { ReportRange } from './report_range';
+
+export type HabitatReportRange = ReportRange;
+
+const EMPTY_RANGE = 'No habitat entries in this range.';
+export const habitatDateOf = (entry: HabitatEntry) => entry.date;
+
+export const average = (entries: readonly HabitatEntry[], valueOf: (e: HabitatEntry) => number) =>
+  mean(entries.map(valueOf));
+
+/** The most used trimmed text; blank entries are not counted at all. */
+export const mostCommon = (entries: readonly HabitatEntry[], textOf: (e: HabitatEntry) => string) =>
+  mostCommonOf(
+    countKeys(entries, (entry) => textOf(entry).trim() || undefined),
+    'None recorded',
+  );
+
+export function habitatDetails(entry: HabitatEntry, separator: DetailSeparator): string {
+  const unit = entry.temperatureUnit;
+  return joinParts(
+    [
+      `Basking: ${real(entry.baskingTemp)}${unit}`,
+      `Warm: ${real(entry.warmSideTemp)}${unit}`,
+      `Cool: ${real(entry.coolSideTemp)}${unit}`,
+      `Humidity: ${real(entry.humidity)}%`,
+      whenFilled(entry.substrateType, `Substrate: ${entry.substrateType}`),
+      whenFilled(entry.bulbType, `Bulb: ${entry.bulbType}`),
+      whenFilled(entry.uvbStatus, `UVB: ${entry.uvbStatus}`),
+      whenFilled(entry.notes, entry.notes.trim()),
+      imageCountPart(entry.images.length),
+    ],
+    separator,
+  );
+}
+
+const baskingOf = (e: HabitatEntry) => e.baskingTemp;
+const warmOf = (e: HabitatEntry) => e.warmSideTemp;
+const coolOf = (e: HabitatEntry) => e.coolSideTemp;
+const humidityOf = (e: HabitatEntry) => e.humidity;
+
+interface HabitatFigures {
+  latest: string;
+  substrate: string;
+  bulbType: string;
+  /** Temperature rows (screen labels, PDF labels, value); empty for an empty range. */
+  temperatures: ReadonlyArray<readonly [string, string, string]>;
+  humidity: ReadonlyArray<readonly [string, string, string]>;
+}
+
+function figures(entries: readonly HabitatEntry[]): HabitatFigures {
+  const newest = entries[0];
+  // Every temperature is printed in the newest entry's unit, averaged as stored.
+  const unit = newest?.temperatureUnit ?? '';
+  const temp = (value: number) => `${fixed(value, 1)}${unit}`;
+  const percent = (value: number) => `${fixed(value, 1)}%`;
+  const values = (valueOf: (e: HabitatEntry) => number) => entries.map(valueOf);
+  const empty = entries.length === 0;
+  return {
+    latest: newest ? formatDate(newest.date) : 'No habitat entries',
+    substrate: mostCommon(entries, (e) => e.substrateType),
+    bulbType: mostCommon(entries, (e) => e.bulbType),
+    temperatures: empty
+      ? []
+      : [
+          ['Average Basking', 'Average Basking', temp(average(entries, baskingOf))],
+          ['Highest Basking', 'Highest Basking', temp(highest(values(baskingOf)))],
+          ['Lowest Basking', 'Lowest Basking', temp(lowest(values(baskingOf)))],
+          ['Average Warm Side', 'Average Warm', temp(average(entries, warmOf))],
+          ['Average Cool Side', 'Average Cool', temp(average(entries, coolOf))],
+        ],
+    humidity: empty
+      ? []
+      : [
+          ['Average Humidity', 'Average', percent(average(entries, humidityOf))],
+          ['Highest Humidity', 'Highest', percent(highest(values(humidityOf)))],
+          ['Lowest Humidity', 'Lowest', percent(lowest(values(humidityOf)))],
+        ],
+  };
+}
+
+function figureRows(rows: HabitatFigures['temperatures'], forPdf: boolean): ReportBlock[] {
+  if (rows.length === 0) return [plainText(EMPTY_RANGE)];
+  return rows.map(([screenLabel, pdfLabel, value]) => row(forPdf ? pdfLabel : screenLabel, value));
+}
+
+const historyRows = (entries: readonly HabitatEntry[], separator: DetailSeparator) =>
+  rowsOr(
+    entries.map((entry) => row(formatDate(entry.date), habitatDetails(entry, separator))),
+    EMPTY_RANGE,
+  );
+
+export function habitatScreenSections(
+  animal: Animal,
+  entries: readonly HabitatEntry[],
+  rangeLabel: string,
+): ReportSection[] {
+  const f = figures(entries);
+  return [
+    section('Habitat Summary', [
+      ...animalAndRange(animal, rangeLabel),
+      row('Habitat Checks', entries.length),
+      row('Latest Check', f.latest),
+      row('Common Substrate', f.substrate),
+      row('Common Bulb Type', f.bulbType),
+    ]),
+    section('Temperature Summary', figureRows(f.temperatures, false)),
+    section('Humidity Summary', figureRows(f.humidity, false)),
+    section('Habitat History', historyRows(entries, SCREEN_SEPARATOR)),
+  ];
+}
+
+export function habitatPdfSections(entries: readonly HabitatEntry[]): ReportSection[] {
+  const f = figures(entries);
+  return [
+    section('Habitat Summary', [
+      row('Checks', entries.length),
+      row('Latest Check', f.latest),
+      row('Top Substrate', f.substrate),
+      row('Top Bulb Type', f.bulbType),
+    ]),
+    section('Temperature Summary', figureRows(f.temperatures, true)),
+    section('Humidity Summary', figureRows(f.humidity, true)),
+    section('Habitat History', historyRows(entries, PDF_SEPARATOR)),
+  ];
+}
+
+export const loadHabitatEntries = (animalId: string): Promise<HabitatEntry[]> =>
+  StorageService.loadHabitatEntries(animalId);

@@ -99,9 +99,6 @@ export function toFixedAsWritten(value: number, digits: number): string {
   return cleaned < 0 && /[1-9]/.test(result) ? `-${result}` : result;
 }
 
-/** @deprecated The former name of `toFixedAsWritten`. */
-export const formatFixed = toFixedAsWritten;
-
 const LineChartCanvas = lazy(() => import('./line_chart_canvas'));
 
 /**

@@ -5,7 +5,7 @@ import { webFileSystem } from './web';
 
 export type { AppFileSystem, DisplayUrl, FileEntry, FileErrorCode } from './types';
 export { FileSystemError, NO_SPACE_MESSAGE } from './types';
-export { baseName, joinPath, parentPath, portableFileName, safeFileName } from './paths';
+export { baseName, joinPath, parentPath, portableFileName } from './paths';
 
 const platformFileSystem: AppFileSystem = Capacitor.isNativePlatform()
   ? nativeFileSystem

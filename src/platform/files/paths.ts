@@ -104,6 +104,3 @@ export function portableFileName(name: string, fallback = 'image.jpg'): string {
   }
   return cleaned;
 }
-
-/** @deprecated The former name of `portableFileName`. */
-export const safeFileName = portableFileName;

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_components.mjs';
 import { bundledLicenses } from './scripts/licenses.mjs';
 
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentChunks(),
+    contentSecurityPolicy(),
     licenses.app,
     VitePWA({
       registerType: 'autoUpdate',

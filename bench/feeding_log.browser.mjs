@@ -32,7 +32,8 @@ function feedingsJson(count) {
   for (let i = 0; i < count; i++) {
     const k = (i * 7919) % count;
     const [foodCategory, foodItem, manufacturer, amount, amountUnit] = FOODS[k % FOODS.length];
-    const day = new Date(2012, 0, 1 + Math.floor(k / 2), k % 2 ? 18 : 8, (k * 7) % 60);
+    // Two a day from 1990: even 20,000 end before today, so a new feeding goes on top.
+    const day = new Date(1990, 0, 1 + Math.floor(k / 2), k % 2 ? 18 : 8, (k * 7) % 60);
     const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(day.getHours())}:${pad(day.getMinutes())}:00.000`;
     list.push({
       foodCategory,
@@ -66,11 +67,16 @@ const median = (values) => {
 };
 const fixed = (ms) => `${ms.toFixed(1).padStart(7)} ms`;
 
-/** In the page: resolves in the frame after the one where `ready()` first holds. */
+/**
+ * In the page: resolves in the frame after the one where `ready()` first holds; fails after a
+ * minute, so a screen that never gets there stops the benchmark with a message.
+ */
 function paintedAfter(ready) {
-  return new Promise((resolveFrame) => {
+  const giveUpAt = globalThis.performance.now() + 60_000;
+  return new Promise((resolveFrame, reject) => {
     const check = () => {
       if (ready()) globalThis.requestAnimationFrame(() => resolveFrame());
+      else if (globalThis.performance.now() > giveUpAt) reject(new Error('never painted'));
       else globalThis.requestAnimationFrame(check);
     };
     globalThis.requestAnimationFrame(check);

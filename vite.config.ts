@@ -1,16 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_components.mjs';
 import { bundledLicenses } from './scripts/licenses.mjs';
 
 // One list for the licence page across the app, its web workers and the service worker.
 const licenses = bundledLicenses();
 
+/**
+ * The service worker is one file. vite-plugin-pwa asks for that with Rollup's older
+ * `inlineDynamicImports`, which the bundler reports as deprecated on every build; this says the
+ * same in the current form.
+ */
+const serviceWorkerInOneFile: Plugin = {
+  name: 'service-worker-in-one-file',
+  config(config) {
+    const options = config.build?.rollupOptions;
+    const output = options?.output;
+    if (!config.build || !output || Array.isArray(output) || !('inlineDynamicImports' in output)) {
+      return;
+    }
+    const { inlineDynamicImports: _inline, ...rest } = output;
+    config.build.rolldownOptions = { ...options, output: { ...rest, codeSplitting: false } };
+    delete config.build.rollupOptions;
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     ionicComponentChunks(),
+    contentSecurityPolicy(),
     licenses.app,
     VitePWA({
       registerType: 'autoUpdate',
@@ -22,7 +43,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}', 'licenses.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        buildPlugins: { vite: [licenses.serviceWorker] },
+        buildPlugins: { vite: [licenses.serviceWorker, serviceWorkerInOneFile] },
       },
       devOptions: { enabled: false },
     }),
@@ -31,6 +52,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The entry holds React, Ionic's runtime and the home screen: about 850 kB minified, 220 kB
+    // gzip, and nothing a later screen needs. What the first screen downloads is measured by
+    // `npm run bench` against its goal (250 KB gzip); this only keeps a chunk that outgrows the
+    // entry from passing unnoticed.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       // Unused Ionic elements drop out; used ones travel with the chunk that uses them.
       treeshake: { moduleSideEffects: [{ test: IONIC_ELEMENT_MODULES, sideEffects: false }] },

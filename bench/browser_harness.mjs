@@ -52,8 +52,17 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** The ports browser benchmarks may serve on, so they never meet another run's servers. */
-const PORTS = [4304, 4305, 4306, 4307, 4308, 4309];
+/**
+ * The ports browser benchmarks may serve on, so they never meet another run's servers:
+ * BENCH_PORTS ("4304-4309"), else 4304 to 4309.
+ */
+function benchPorts() {
+  const match = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '4304-4309');
+  if (!match) throw new Error('BENCH_PORTS must read like "4304-4309".');
+  const [first, last] = [Number(match[1]), Number(match[2])];
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
+const PORTS = benchPorts();
 
 /** Serves `dir` read-only on the first free port of `PORTS`; nothing outside it, index.html for "/". */
 async function serve(dir, ports = PORTS) {

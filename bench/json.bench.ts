@@ -3,9 +3,11 @@
  * animal's feeding log of 5,000 entries, the biggest list the record store routinely decodes.
  */
 
-import { parseJson, stringifyJson, type JsonValue } from '../src/utils/json';
+import { FeedingEntry } from '../src/models/feeding_entry';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../src/utils/json';
 import { benchFeedingJson } from './feeding_fixture';
-import { compare, keep, megabytes, printComparison, retainedBytes } from './harness';
+import { printFigure } from './figures.mjs';
+import { compare, keep, megabytes, printComparison, retainedBytes, type Timing } from './harness';
 
 const list: JsonValue[] = Array.from({ length: 5000 }, (_, i) => benchFeedingJson(i));
 const text = stringifyJson(list);
@@ -18,17 +20,46 @@ if (stringifyJson(parseJson(text)) !== text)
 console.log(
   `json: 5,000 feedings, ${megabytes(new TextEncoder().encode(text).length)} of compact JSON`,
 );
-printComparison(
-  'decode',
-  compare(['parseJson', () => parseJson(text)], ['JSON.parse', () => JSON.parse(text)]),
+/** The record store's decoding of one list: JSON text, each element checked and read. */
+function decodeFeedings(json: string): FeedingEntry[] {
+  const tree = parseJson(json);
+  if (!Array.isArray(tree)) throw new Error('not a list');
+  return tree.map((element) => {
+    if (!isJsonObject(element)) throw new Error('not an object');
+    return FeedingEntry.fromJson(element);
+  });
+}
+
+function figure(name: string, goal: string, [ours, baseline]: [Timing, Timing]): void {
+  const ms = (t: Timing) =>
+    `min ${t.minMs.toFixed(2)} / median ${t.medianMs.toFixed(2)} ms (n=${t.samples})`;
+  printFigure({
+    name,
+    goal,
+    measured: ms(ours),
+    reference: `${baseline.name} ${ms(baseline)}`,
+    ratio: `${(ours.medianMs / baseline.medianMs).toFixed(2)}x`,
+  });
+}
+
+const toRecords = compare(
+  ['text to records', () => decodeFeedings(text)],
+  ['JSON.parse', () => JSON.parse(text)],
 );
-printComparison(
-  'encode',
-  compare(
-    ['stringifyJson', () => stringifyJson(list)],
-    ['JSON.stringify', () => JSON.stringify(plain)],
-  ),
+printComparison('records', toRecords);
+figure('5,000 feedings, stored text to records (node)', '<= 3x JSON.parse', toRecords);
+const decode = compare(
+  ['parseJson', () => parseJson(text)],
+  ['JSON.parse', () => JSON.parse(text)],
 );
+printComparison('decode', decode);
+figure('5,000 feedings, JSON text to tree (node)', '-', decode);
+const encode = compare(
+  ['stringifyJson', () => stringifyJson(list)],
+  ['JSON.stringify', () => JSON.stringify(plain)],
+);
+printComparison('encode', encode);
+figure('5,000 feedings, JSON tree to text (node)', '-', encode);
 printComparison(
   'indent 1',
   compare(

@@ -9,17 +9,11 @@
 // globalThis (this file is linted as node code).
 import console from 'node:console';
 import { withBenchBrowser } from './browser_harness.mjs';
+import { minMedian, printFigure } from './figures.mjs';
 
 const POINTS = 2000;
 const COLD_RUNS = 5;
 const WARM_RUNS = 15;
-
-function figure(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return `${median.toFixed(1).padStart(7)} ms median (min ${sorted[0].toFixed(1)}, max ${sorted.at(-1).toFixed(1)}, n=${sorted.length})`;
-}
 
 /** Seeds one animal with `count` weighings, one every ~4.4 hours over the last year. */
 async function seed(page, count) {
@@ -97,19 +91,18 @@ await withBenchBrowser({ name: 'weight_chart', mode: 'e2e' }, async ({ browser, 
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       serviceWorkers: 'block',
+      // As the goal is stated: no chart animation to wait for.
+      reducedMotion: 'reduce',
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${origin}/`);
     await seed(page, POINTS);
     cold.push(await openChartTimed(page));
-    const drawnPoints = await page
-      .getByRole('table', { name: /Weight \(kg\)$/ })
-      .getByRole('row')
+    const summarised = await page
+      .getByText(`Weight (kg), ${POINTS.toLocaleString('en-US')} points,`, { exact: false })
       .count();
-    if (drawnPoints - 1 !== POINTS) {
-      throw new Error(`the chart shows ${drawnPoints - 1} points instead of ${POINTS}`);
-    }
+    if (summarised !== 1) throw new Error(`the chart does not say it shows ${POINTS} points`);
     if (run === 0) {
       for (let i = 0; i < WARM_RUNS; i += 1) {
         await goBack(page);
@@ -121,6 +114,14 @@ await withBenchBrowser({ name: 'weight_chart', mode: 'e2e' }, async ({ browser, 
   console.log(
     `weight chart: ${POINTS.toLocaleString('en-US')} points in range "1 Year", Chromium, 412 px wide`,
   );
-  console.log(`  first paint, cold (chunks fetched)  ${figure(cold)}`);
-  console.log(`  first paint, warm (reopened)        ${figure(warm)}`);
+  printFigure({
+    name: `weight chart of ${POINTS.toLocaleString('en-US')} points, open to drawn, first open`,
+    goal: '<= 300 ms',
+    measured: minMedian(cold),
+  });
+  printFigure({
+    name: `weight chart of ${POINTS.toLocaleString('en-US')} points, open to drawn, reopened`,
+    goal: '-',
+    measured: minMedian(warm),
+  });
 });

@@ -20,6 +20,13 @@ test.describe('weight chart', () => {
     await expect(chart.weightLabels).toHaveText(['1.10', '1.20', '1.30', '1.40', '1.50', '1.60']);
     // 242 days from 1 September: a label every 60 days, month/day.
     await expect(chart.dateLabels).toHaveText(['9/1', '10/31', '12/30', '2/28', '4/29']);
+    await expect(chart.summary).toHaveText(
+      'Weight chart of Nagini: Weight (kg), 3 points, from 1.20 kg on 9/1/2024 to 1.30 kg on 5/1/2025; lowest 1.20 kg on 9/1/2024, highest 1.50 kg on 1/1/2025.',
+    );
+    // The table of points is drawn only when asked for.
+    await expect(chart.pointCells).toHaveCount(0);
+    await chart.showPoints();
+    await expect(chart.tableToggle).toHaveAttribute('aria-expanded', 'true');
     await expect(chart.pointCells).toHaveText([
       ...['9/1/2024', '1.20 kg'],
       ...['1/1/2025', '1.50 kg'],
@@ -67,6 +74,7 @@ test.describe('weight chart', () => {
     ]);
     // 16 oz is 0.45359237 kg: the axis runs 0.440 to 0.520 in steps of 0.02.
     await expect(chart.weightLabels).toHaveText(['0.440', '0.460', '0.480', '0.500', '0.520']);
+    await chart.showPoints();
     await expect(chart.pointCells).toHaveText(['6/1/2025', '0.454 kg', '6/10/2025', '0.500 kg']);
     await expectAccessible(page);
   });

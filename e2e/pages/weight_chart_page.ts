@@ -19,8 +19,11 @@ export class WeightChartPage {
   readonly weightLabels: Locator;
   /** The bottom-axis labels Chart.js drew. */
   readonly dateLabels: Locator;
-  /** The cells of the points table: date, weight, date, weight… */
+  /** The cells of the points table (drawn once asked for): date, weight, date, weight… */
   readonly pointCells: Locator;
+  /** What the text alternative says about the whole series. */
+  readonly summary: Locator;
+  readonly tableToggle: Locator;
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'Weight Chart', level: 1 });
@@ -31,6 +34,8 @@ export class WeightChartPage {
       .getByRole('listitem');
     this.dateLabels = page.getByRole('list', { name: 'Date axis labels' }).getByRole('listitem');
     this.pointCells = page.getByRole('table', { name: /Weight \(kg\)$/ }).getByRole('cell');
+    this.summary = page.getByText(/^Weight chart of .*: Weight \(kg\), /);
+    this.tableToggle = page.getByRole('button', { name: /^(Show|Hide) data table$/ });
   }
 
   /** Stores one animal with `weights` through the app's record store. */
@@ -102,5 +107,10 @@ export class WeightChartPage {
     // The drawn outline sits over Ionic's inner button; a tap lands on the select as a whole.
     await this.page.locator('ion-select').filter({ has: this.rangeSelect }).click();
     await this.page.getByRole('radio', { name: label }).click();
+  }
+
+  /** Asks for the table of points. */
+  async showPoints(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Show data table' }).click();
   }
 }

@@ -155,6 +155,20 @@ describe('age', () => {
     expect(makeAnimal(birth).ageDisplayOn(today)).toBe(age);
   });
 
+  // Restored fields beyond any date: the profile still shows, with readable fallbacks.
+  it.each<[Birth, string, string]>([
+    [born('Year Only', 999_999_999), '999999999', 'Birth Year: 999999999'],
+    [born('Exact Date', -999_999_999, 3, 7, true), '3/7/-999999999 (Estimated)', 'Birthday: 3/7'],
+    [born('Month and Year', 275_760, 10), 'October 275760', 'Birth Month: October'],
+    [born('Exact Date', 2024, 5, 2_000_000_000), '5/2000000000/2024', 'Birthday: 5/2000000000'],
+  ])('%o has no birth date, age "Unknown" and the texts %j, %j', (birth, date, label) => {
+    const animal = makeAnimal(birth);
+    expect(animal.calculatedBirthDate).toBeUndefined();
+    expect(animal.ageDisplayOn(today)).toBe('Unknown');
+    expect(animal.birthDateDisplay).toBe(date);
+    expect(animal.birthLabelDisplay).toBe(label);
+  });
+
   afterEach(() => {
     vi.useRealTimers();
   });

@@ -81,7 +81,11 @@ export class Animal extends recordClass('Animal', animalTable) {
     return this.images[0];
   }
 
-  /** Local midnight of the birth date, as far as the precision gives one. Overflowing days roll over. */
+  /**
+   * Local midnight of the birth date, as far as the precision gives one. Overflowing days roll
+   * over. None too when the fields lie beyond any date (a restored year 999999999): derived texts
+   * then read "Unknown" instead of failing the screen.
+   */
   get calculatedBirthDate(): DateTime | undefined {
     const { birthDatePrecision: precision, birthYear: year, birthMonth: month } = this;
     if (year === 0) return undefined;
@@ -89,11 +93,11 @@ export class Animal extends recordClass('Animal', animalTable) {
       case 'Exact Date':
         return month === 0 || this.birthDay === 0
           ? undefined
-          : DateTime.local(year, month, this.birthDay);
+          : DateTime.tryLocal(year, month, this.birthDay);
       case 'Month and Year':
-        return month === 0 ? undefined : DateTime.local(year, month, 1);
+        return month === 0 ? undefined : DateTime.tryLocal(year, month, 1);
       case 'Year Only':
-        return DateTime.local(year, 1, 1);
+        return DateTime.tryLocal(year, 1, 1);
       default:
         return undefined;
     }

@@ -64,6 +64,41 @@ describe('replacementDueDate', () => {
     [DateTime.local(2023, 3, 10, 12), 12, '2024-03-10'],
   ])('installed %s, %i months → %s', (installDate, replacementIntervalMonths, due) => {
     const dueDate = makeBulb({ installDate, replacementIntervalMonths }).replacementDueDate;
-    expect(dueDate.toJsonText()).toBe(`${due}T00:00:00.000`);
+    expect(dueDate?.toJsonText()).toBe(`${due}T00:00:00.000`);
+  });
+
+  it.each([
+    // A restored interval of 4,000,000 months lies beyond any date.
+    [DateTime.local(2024, 3, 15), 4_000_000],
+    [DateTime.local(2024, 3, 15), -4_000_000],
+    [DateTime.local(275_760, 9, 1), 1],
+  ])(
+    'installed %s, %i months: no due date, shown as "Unknown", never due',
+    (installDate, months) => {
+      const bulb = makeBulb({ installDate, replacementIntervalMonths: months });
+      expect(bulb.replacementDueDate).toBeUndefined();
+      expect(bulb.replacementDueDateDisplay).toBe('Unknown');
+      expect(bulb.isReplacementDueOn(DateTime.local(2025, 6, 15))).toBe(false);
+    },
+  );
+});
+
+describe('replacement due', () => {
+  const bulb = (isActive: boolean) =>
+    makeBulb({
+      installDate: DateTime.local(2024, 3, 15, 18),
+      replacementIntervalMonths: 12,
+      isActive,
+    });
+
+  it.each([
+    [true, DateTime.local(2025, 3, 14, 23, 59), false, '3/15/2025'],
+    // Due from midnight of the due day on.
+    [true, DateTime.local(2025, 3, 15), true, '3/15/2025'],
+    [true, DateTime.local(2026, 1, 1), true, '3/15/2025'],
+    [false, DateTime.local(2026, 1, 1), false, '3/15/2025'],
+  ])('active %s at %s: due %s, shown %s', (isActive, now, due, shown) => {
+    expect(bulb(isActive).isReplacementDueOn(now)).toBe(due);
+    expect(bulb(isActive).replacementDueDateDisplay).toBe(shown);
   });
 });

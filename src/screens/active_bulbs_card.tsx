@@ -20,7 +20,7 @@ export function activeBulbLines(bulb: BulbEntry, now: DateTime = DateTime.now())
   const lines = [
     bulb.nickname,
     `${bulb.manufacturer} ${bulb.model}`,
-    `Installed: ${formatDate(bulb.installDate)} • Due: ${formatDate(bulb.replacementDueDate)}`,
+    `Installed: ${formatDate(bulb.installDate)} • Due: ${bulb.replacementDueDateDisplay}`,
   ];
   if (isBulbOverdue(bulb, now)) lines.push('OVERDUE');
   return lines;

@@ -96,6 +96,14 @@ describe('day counts', () => {
   ])('a bulb %s has %i days left', (_, days, bulb, at) => {
     expect(bulbDaysLeft(bulb, at)).toBe(days);
   });
+
+  it('a bulb whose due date is beyond any date is never near', () => {
+    const bulb = makeBulb({
+      installDate: DateTime.local(2025, 1, 1),
+      replacementIntervalMonths: 4_000_000,
+    });
+    expect(bulbDaysLeft(bulb, now)).toBe(Number.POSITIVE_INFINITY);
+  });
 });
 
 describe('reminder sections', () => {

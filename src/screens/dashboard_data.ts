@@ -95,6 +95,8 @@ export function daysUntil(date: DateTime, today: DateTime): number {
  */
 export function bulbDaysLeft(bulb: BulbEntry, now: DateTime): number {
   const due = bulb.replacementDueDate;
+  // A due date beyond any calendar is never near.
+  if (due === undefined) return Number.POSITIVE_INFINITY;
   const ms = due.epochMs - now.epochMs + (due.micros - now.micros) / 1000;
   // Math.trunc gives -0 just before a due midnight has passed by a day; count that as 0.
   return Math.trunc(ms / MS_PER_DAY) + 0;

@@ -247,7 +247,7 @@ export function DashboardScreen(): ReactNode {
                     icon={bulb}
                     iconTone="yellow"
                     title={warningItem.bulb.nickname}
-                    subtitle={`${warningItem.animalName} • Due ${formatDate(warningItem.bulb.replacementDueDate)}`}
+                    subtitle={`${warningItem.animalName} • Due ${warningItem.bulb.replacementDueDateDisplay}`}
                     onTap={() => openBulbWarning(warningItem)}
                   />
                 </li>

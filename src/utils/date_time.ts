@@ -72,6 +72,20 @@ export class DateTime {
     return new DateTime(localEpochMs(year, month, day, hour, minute, second, ms));
   }
 
+  /** Like `local`, but undefined when the fields give an instant beyond what a Date can hold. */
+  static tryLocal(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    ms = 0,
+  ): DateTime | undefined {
+    const epochMs = localEpochMs(year, month, day, hour, minute, second, ms);
+    return Number.isInteger(epochMs) && !Number.isNaN(epochMs) ? new DateTime(epochMs) : undefined;
+  }
+
   /**
    * Lenient ISO-8601 reader: a date alone or with a time ("T" or a space between, seconds and
    * a fraction optional, "." or "," before the fraction, basic or extended form), and an

@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { axisTicks, cleanValue, toFixedAsWritten } from './line_chart';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ChartPoint } from '../utils/chart_utils';
+import {
+  LineChart,
+  axisTicks,
+  cleanValue,
+  seriesSummary,
+  toFixedAsWritten,
+  type LineChartAxis,
+  type LineChartSeries,
+  type TooltipFormatter,
+} from './line_chart';
+
+afterEach(cleanup);
 
 describe('axisTicks', () => {
   it.each([
@@ -70,5 +84,64 @@ describe('toFixedAsWritten', () => {
     [1e21, 1, '1000000000000000000000.0'],
   ])('%d with %i decimals is %s', (value, digits, text) => {
     expect(toFixedAsWritten(value, digits)).toBe(text);
+  });
+});
+
+describe('the text alternative', () => {
+  const formatTooltip: TooltipFormatter = (point) => ({
+    title: `day ${point.x}`,
+    label: `${point.y.toFixed(2)} kg`,
+  });
+  const series = (points: ChartPoint[]): LineChartSeries => ({ label: 'Weight (kg)', points });
+  const axis = (title: string): LineChartAxis => ({
+    title,
+    min: 0,
+    max: 10,
+    interval: 1,
+    formatLabel: String,
+  });
+
+  it.each([
+    [[], 'Weight chart: Weight (kg), no points.'],
+    [
+      [{ x: 0, y: 1.5 }],
+      'Weight chart: Weight (kg), 1 point, from 1.50 kg on day 0 to 1.50 kg on day 0; lowest 1.50 kg on day 0, highest 1.50 kg on day 0.',
+    ],
+    [
+      [
+        { x: 0, y: 1.2 },
+        { x: 3, y: 0.9 },
+        { x: 5, y: 1.7 },
+        { x: 9, y: 1.1 },
+      ],
+      'Weight chart: Weight (kg), 4 points, from 1.20 kg on day 0 to 1.10 kg on day 9; lowest 0.90 kg on day 3, highest 1.70 kg on day 5.',
+    ],
+  ])('summarises %j without listing the points', (points, summary) => {
+    expect(seriesSummary('Weight chart', series(points), formatTooltip)).toBe(summary);
+  });
+
+  it('draws the table of points only when asked, and hides it again', () => {
+    const points = Array.from({ length: 2000 }, (_, i) => ({ x: i, y: 1 + (i % 7) / 10 }));
+    render(
+      createElement(LineChart, {
+        label: 'Weight chart',
+        series: [series(points)],
+        xAxis: axis('Date'),
+        yAxis: axis('Weight (kg)'),
+        formatTooltip,
+      }),
+    );
+    expect(document.querySelectorAll('tr')).toHaveLength(0);
+    expect(screen.getByText(/2,000 points, from 1\.00 kg on day 0 to/)).toBeTruthy();
+
+    const toggle = screen.getByText('Show data table');
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(toggle);
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(2000);
+    expect(document.querySelector('tbody tr')?.textContent).toBe('day 01.00 kg');
+    expect(screen.getByText('Hide data table').getAttribute('aria-expanded')).toBe('true');
+
+    fireEvent.click(screen.getByText('Hide data table'));
+    expect(document.querySelectorAll('tr')).toHaveLength(0);
   });
 });

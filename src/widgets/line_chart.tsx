@@ -101,9 +101,39 @@ export function toFixedAsWritten(value: number, digits: number): string {
 
 const LineChartCanvas = lazy(() => import('./line_chart_canvas'));
 
+/** What the text alternative says about a whole series without listing its points. */
+export function seriesSummary(
+  chartLabel: string,
+  series: LineChartSeries,
+  formatTooltip: TooltipFormatter,
+): string {
+  const { points } = series;
+  const first = points[0];
+  const last = points.at(-1);
+  if (first === undefined || last === undefined)
+    return `${chartLabel}: ${series.label}, no points.`;
+  let lowest = first;
+  let highest = first;
+  for (const point of points) {
+    if (point.y < lowest.y) lowest = point;
+    if (point.y > highest.y) highest = point;
+  }
+  const text = (point: ChartPoint): string => {
+    const { title, label } = formatTooltip(point, series);
+    return `${label} on ${title}`;
+  };
+  const count = points.length === 1 ? '1 point' : `${points.length.toLocaleString('en-US')} points`;
+  return (
+    `${chartLabel}: ${series.label}, ${count}, from ${text(first)} to ${text(last)}; ` +
+    `lowest ${text(lowest)}, highest ${text(highest)}.`
+  );
+}
+
 /**
  * A line chart drawn with Chart.js, which is fetched only when the first chart opens. Beside the
- * canvas sits a visually hidden text alternative: the drawn axis labels and a table of points.
+ * canvas sits a visually hidden text alternative: the drawn axis labels and a summary of each
+ * series. The table of every point is drawn only when asked for: thousands of hidden rows would
+ * cost a layout of their own on every opening.
  */
 export function LineChart(props: LineChartProps): ReactNode {
   const textScale = useTextScale();
@@ -117,14 +147,21 @@ export function LineChart(props: LineChartProps): ReactNode {
     );
   }, []);
 
-  const { series: allSeries, formatTooltip } = props;
+  const [tableShown, setTableShown] = useState(false);
+  const { series: allSeries, formatTooltip, label } = props;
+  const summaries = useMemo(
+    () => allSeries.map((series) => seriesSummary(label, series, formatTooltip)),
+    [allSeries, formatTooltip, label],
+  );
   const rows = useMemo(
     () =>
-      allSeries.map((series) => ({
-        series,
-        cells: series.points.map((point) => formatTooltip(point, series)),
-      })),
-    [allSeries, formatTooltip],
+      tableShown
+        ? allSeries.map((series) => ({
+            series,
+            cells: series.points.map((point) => formatTooltip(point, series)),
+          }))
+        : [],
+    [allSeries, formatTooltip, tableShown],
   );
 
   return (
@@ -148,6 +185,20 @@ export function LineChart(props: LineChartProps): ReactNode {
             <AxisLabels id={`${id}-x`} title={props.xAxis.title} labels={drawn.x} />
           </>
         )}
+        {summaries.map((summary, index) => (
+          <p key={index}>{summary}</p>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="tv-line-chart-table-toggle"
+        aria-expanded={tableShown}
+        aria-controls={`${id}-table`}
+        onClick={() => setTableShown((shown) => !shown)}
+      >
+        {tableShown ? 'Hide data table' : 'Show data table'}
+      </button>
+      <div id={`${id}-table`} className="tv-line-chart-table" hidden={!tableShown}>
         {rows.map(({ series, cells }, index) => (
           <table key={index}>
             <caption>{`${props.label}: ${series.label}`}</caption>

@@ -43,13 +43,16 @@ export async function loadReportData(animalId: string): Promise<LightingReportDa
 }
 
 /** Active and due before today; an inactive bulb is never overdue. */
-export const isOverdue = (bulb: BulbEntry, today: DateTime = DateTime.now()): boolean =>
-  bulb.isActive && calendarDaysBetween(today, bulb.replacementDueDate) < 0;
+export const isOverdue = (bulb: BulbEntry, today: DateTime = DateTime.now()): boolean => {
+  const due = bulb.replacementDueDate;
+  return bulb.isActive && due !== undefined && calendarDaysBetween(today, due) < 0;
+};
 
 /** Active, not overdue, and due today or within the next 30 calendar days. */
 export function isDueSoon(bulb: BulbEntry, today: DateTime = DateTime.now()): boolean {
-  if (!bulb.isActive) return false;
-  const days = calendarDaysBetween(today, bulb.replacementDueDate);
+  const due = bulb.replacementDueDate;
+  if (!bulb.isActive || due === undefined) return false;
+  const days = calendarDaysBetween(today, due);
   return days >= 0 && days <= 30;
 }
 
@@ -90,7 +93,7 @@ export function bulbDetails(
       whenFilled(bulb.model, `Model: ${bulb.model}`),
       bulb.isActive ? 'Active' : 'Inactive',
       `Installed: ${formatDate(bulb.installDate)}`,
-      `Replace by: ${formatDate(bulb.replacementDueDate)}`,
+      `Replace by: ${bulb.replacementDueDateDisplay}`,
       status,
       `${measurementCount} measurement(s)`,
       whenFilled(bulb.notes, bulb.notes.trim()),

@@ -69,6 +69,14 @@ describe('bulb status', () => {
       cardTone: card,
     });
   });
+
+  it('lists a bulb whose interval reaches past any date as due on an unknown day, never overdue', () => {
+    const entry = bulb({ replacementIntervalMonths: 4_000_000 });
+    expect(isBulbOverdue(entry, at(12, 31))).toBe(false);
+    expect(bulbListKind(() => at(12, 31)).row(entry).subtitle).toBe(
+      'Arcadia T5 12%\nInstalled: 8/31/2023 • Due: Unknown\nStatus: Active',
+    );
+  });
 });
 
 describe('bulb form', () => {

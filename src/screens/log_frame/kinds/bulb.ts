@@ -43,7 +43,7 @@ export const bulbReminderFailedText =
  * midnight, and that instant counts too); an inactive one never is.
  */
 export function isBulbOverdue(bulb: BulbEntry, now: DateTime = DateTime.now()): boolean {
-  return bulb.isActive && !now.isBefore(bulb.replacementDueDate);
+  return bulb.isReplacementDueOn(now);
 }
 
 export type BulbStatus = 'Inactive' | 'OVERDUE' | 'Active';
@@ -68,7 +68,15 @@ export function syncReminderOf(
   bulb: BulbEntry,
   isActive: boolean,
 ): Promise<void> {
-  return syncBulbReminder(animalId, bulb.id, bulb.nickname, bulb.replacementDueDate, isActive);
+  const due = bulb.replacementDueDate;
+  // A due date beyond any calendar gets no reminder: none could be stored or scheduled.
+  return syncBulbReminder(
+    animalId,
+    bulb.id,
+    bulb.nickname,
+    due ?? bulb.installDate,
+    isActive && due !== undefined,
+  );
 }
 
 export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<BulbEntry> {
@@ -98,7 +106,7 @@ export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<Bu
         title: entry.nickname,
         subtitle:
           `${entry.manufacturer} ${entry.model}\n` +
-          `Installed: ${formatDate(entry.installDate)} • Due: ${formatDate(entry.replacementDueDate)}\n` +
+          `Installed: ${formatDate(entry.installDate)} • Due: ${entry.replacementDueDateDisplay}\n` +
           `Status: ${bulbStatus(entry, at)}`,
         cardTone: overdue ? 'alert' : entry.isActive ? undefined : 'muted',
       };
@@ -206,7 +214,7 @@ export function bulbDetailKind(now: () => DateTime = DateTime.now): LogDetailKin
         {
           kind: 'row',
           label: 'Replacement Due Date',
-          value: formatDate(entry.replacementDueDate),
+          value: entry.replacementDueDateDisplay,
         },
         { kind: 'row', label: 'Notes', value: entry.notes },
       ];

@@ -1,0 +1,49 @@
+// The built app's Content-Security-Policy, set as a <meta> tag in index.html (the app has no
+// server to send headers, and the Android shell loads the same file). Only the app's own origin:
+// no remote hosts, no eval. What each allowance is for:
+//   style-src 'unsafe-inline'   Ionic's components add their styles at run time, and React writes
+//                               style attributes
+//   img-src blob: data:         photos shown from files as blob URLs; icons as SVG data URLs
+//   font-src data:              fonts a PDF library embeds as data URLs
+//   connect-src blob: data:     reading a picked or stored file through its URL; icon data URLs
+//   worker-src blob:            workers started from a blob URL (PDF, backup)
+//   frame-src blob:             a generated PDF shown in the page
+//   'wasm-unsafe-eval'          compiling WebAssembly (not JavaScript eval)
+// The development server is left alone: its hot reload needs inline scripts.
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' blob:",
+  "media-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+const CHARSET = '<meta charset="UTF-8" />';
+
+/** Puts the policy right after the charset, before any script or style it governs. */
+export function contentSecurityPolicy() {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(CHARSET)) throw new Error(`index.html lacks ${CHARSET}`);
+        const policy = CONTENT_SECURITY_POLICY.replaceAll("'", '&#39;');
+        return html.replace(
+          CHARSET,
+          `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}

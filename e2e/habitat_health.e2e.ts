@@ -153,6 +153,7 @@ test.describe('habitat log', () => {
       log.screen.getByRole('list', { name: 'Date axis labels' }).getByRole('listitem').first(),
     ).toHaveText('6/1');
     // The empty check of 6/8 has no point in any series; the cool side has its two readings.
+    await log.screen.getByRole('button', { name: 'Show data table' }).click();
     const points = (series: string) =>
       log.screen.getByRole('table', { name: `Habitat chart: ${series}` }).locator('tbody tr');
     await expect(points('Basking Temp')).toHaveCount(3);

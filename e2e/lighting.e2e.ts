@@ -245,6 +245,7 @@ test.describe('bulb status and UV measurements', () => {
     await expect(
       log.screen.getByRole('list', { name: 'Reading axis labels' }).getByRole('listitem'),
     ).not.toHaveCount(0);
+    await log.screen.getByRole('button', { name: 'Show data table' }).click();
     const points = (series: string) =>
       log.screen
         .getByRole('table', { name: `UV measurement chart: ${series}` })

@@ -198,7 +198,15 @@ export function LineChart(props: LineChartProps): ReactNode {
       >
         {tableShown ? 'Hide data table' : 'Show data table'}
       </button>
-      <div id={`${id}-table`} className="tv-line-chart-table" hidden={!tableShown}>
+      {/* It scrolls in place, so keyboard users need to be able to focus it. */}
+      <div
+        id={`${id}-table`}
+        className="tv-line-chart-table"
+        hidden={!tableShown}
+        role="region"
+        aria-label={`${props.label}: data table`}
+        tabIndex={0}
+      >
         {rows.map(({ series, cells }, index) => (
           <table key={index}>
             <caption>{`${props.label}: ${series.label}`}</caption>

@@ -324,9 +324,9 @@ type CardTone = AttentionTone | 'plain' | 'upcoming';
 
 function CardTexts({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
   return (
-    <span className="tv-dash-card-texts">
-      <span className="tv-dash-card-title">{title}</span>
-      <span className="tv-dash-card-subtitle">{subtitle}</span>
+    <span className="tv-card-row-texts">
+      <span className="tv-card-row-title">{title}</span>
+      <span className="tv-card-row-subtitle">{subtitle}</span>
     </span>
   );
 }
@@ -356,7 +356,7 @@ function TapCard({ tone, icon, iconTone, title, subtitle, onTap }: TapCardProps)
         aria-hidden="true"
       />
       <CardTexts title={title} subtitle={subtitle} />
-      <IonIcon className="tv-dash-card-chevron" icon={chevronForward} aria-hidden="true" />
+      <IonIcon className="tv-card-row-chevron" icon={chevronForward} aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );
@@ -396,7 +396,7 @@ function EmptyCard({ text }: { text: string }): ReactNode {
   return (
     <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
       <IonIcon className="tv-dash-card-icon" icon={checkmarkCircle} aria-hidden="true" />
-      <span className="tv-dash-card-title">{text}</span>
+      <span className="tv-card-row-title">{text}</span>
     </div>
   );
 }

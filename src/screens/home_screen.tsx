@@ -167,15 +167,11 @@ export function HomeScreen(): ReactNode {
             icon={anyOverdue ? notifications : notificationsOutline}
             aria-hidden="true"
           />
-          <span className="tv-reminder-summary-texts">
-            <span className="tv-reminder-summary-title">{summary.title}</span>
-            <span className="tv-reminder-summary-subtitle">{summary.subtitle}</span>
+          <span className="tv-card-row-texts">
+            <span className="tv-card-row-title tv-reminder-summary-title">{summary.title}</span>
+            <span className="tv-card-row-subtitle">{summary.subtitle}</span>
           </span>
-          <IonIcon
-            className="tv-reminder-summary-chevron"
-            icon={chevronForward}
-            aria-hidden="true"
-          />
+          <IonIcon className="tv-card-row-chevron" icon={chevronForward} aria-hidden="true" />
         </button>
 
         <nav aria-label="Sections">

@@ -13,7 +13,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
-import { Children, Fragment, isValidElement, useState, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, useCallback, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
 import { useTextScale, useViewportWidth } from '../theme/layout';
@@ -100,6 +100,19 @@ export function ScreenFrame({
     }
   };
 
+  // Keyboard users scroll a long screen with the arrow keys, which needs a scroller that takes
+  // focus: a detail screen whose only buttons sit in the app bar has nothing else to hold it.
+  const focusableScroll = useCallback((content: HTMLIonContentElement | null) => {
+    // Before Ionic has defined the element (and in unit tests) there is no scroller yet.
+    if (typeof content?.getScrollElement !== 'function') return;
+    content
+      .getScrollElement()
+      .then((scroller) => {
+        scroller.tabIndex = 0;
+      })
+      .catch(() => undefined);
+  }, []);
+
   const contentClass = [
     'tv-content',
     padded ? 'tv-content-padded' : '',
@@ -148,7 +161,11 @@ export function ScreenFrame({
         )}
         {toolbarExtra}
       </IonHeader>
-      <IonContent className={contentClass} aria-busy={refreshing || undefined}>
+      <IonContent
+        ref={focusableScroll}
+        className={contentClass}
+        aria-busy={refreshing || undefined}
+      >
         {onRefresh && (
           <IonRefresher
             slot="fixed"

@@ -1,21 +1,22 @@
 import type { Animal } from '../../models/animal';
 import type { HabitatEntry } from '../../models/habitat_entry';
-import { formatDate } from '../../utils/date_time';
 import {
   plainText,
   row,
-  rowsOr,
   section,
   type ReportBlock,
   type ReportSection,
 } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  animalAndRange,
   countKeys,
+  datedRows,
   fixed,
   highest,
   imageCountPart,
   joinParts,
+  latestDate,
   lowest,
   mean,
   mostCommon as mostCommonOf,
@@ -24,11 +25,7 @@ import {
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type HabitatReportRange = ReportRange;
 
 const EMPTY_RANGE = 'No habitat entries in this range.';
 export const habitatDateOf = (entry: HabitatEntry) => entry.date;
@@ -84,7 +81,7 @@ function figures(entries: readonly HabitatEntry[]): HabitatFigures {
   const values = (valueOf: (e: HabitatEntry) => number) => entries.map(valueOf);
   const empty = entries.length === 0;
   return {
-    latest: newest ? formatDate(newest.date) : 'No habitat entries',
+    latest: latestDate(entries, habitatDateOf, 'No habitat entries'),
     substrate: mostCommon(entries, (e) => e.substrateType),
     bulbType: mostCommon(entries, (e) => e.bulbType),
     temperatures: empty
@@ -112,10 +109,7 @@ function figureRows(rows: HabitatFigures['temperatures'], forPdf: boolean): Repo
 }
 
 const historyRows = (entries: readonly HabitatEntry[], separator: DetailSeparator) =>
-  rowsOr(
-    entries.map((entry) => row(formatDate(entry.date), habitatDetails(entry, separator))),
-    EMPTY_RANGE,
-  );
+  datedRows(entries, habitatDateOf, (entry) => habitatDetails(entry, separator), EMPTY_RANGE);
 
 export function habitatScreenSections(
   animal: Animal,

@@ -2,9 +2,16 @@ import type { Animal } from '../../models/animal';
 import type { BulbEntry } from '../../models/bulb_entry';
 import type { BulbMeasurementEntry } from '../../models/bulb_measurement_entry';
 import { calendarDaysBetween, DateTime, formatDate } from '../../utils/date_time';
-import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
+import {
+  row,
+  rowsOr,
+  section,
+  type ReportRow,
+  type ReportSection,
+} from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  datedRows,
   fixed,
   imageCountPart,
   joinParts,
@@ -115,7 +122,7 @@ export const measurementDetails = (m: BulbMeasurementEntry, separator: DetailSep
 function sections(
   data: LightingReportData,
   separator: DetailSeparator,
-  summaryHead: ReturnType<typeof row>[],
+  summaryHead: readonly ReportRow[],
   labels: { dueSoon: string; measurements: string },
   today: DateTime,
 ): ReportSection[] {
@@ -145,10 +152,10 @@ function sections(
     ...data.bulbs.map((bulb) =>
       section(
         `${bulbName(bulb)} Measurements`,
-        rowsOr(
-          measurementsOf(bulb).map((m) =>
-            row(formatDate(m.date), measurementDetails(m, separator)),
-          ),
+        datedRows(
+          measurementsOf(bulb),
+          (m) => m.date,
+          (m) => measurementDetails(m, separator),
           'No measurements recorded.',
         ),
       ),

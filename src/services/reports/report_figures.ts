@@ -1,6 +1,6 @@
 import type { Animal } from '../../models/animal';
-import { calendarDaysBetween, type DateTime } from '../../utils/date_time';
-import { row, type ReportRow } from '../report_pdf/report_document';
+import { calendarDaysBetween, formatDate, type DateTime } from '../../utils/date_time';
+import { row, rowsOr, type ReportBlock, type ReportRow } from '../report_pdf/report_document';
 import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 /** Screens join an entry's parts with a bullet, the PDFs with a hyphen. */
@@ -36,6 +36,10 @@ export function mostCommon(counts: readonly KeyCount[], emptyText = 'None'): str
   const top = counts[0];
   return top === undefined ? emptyText : `${top.key} (${top.count})`;
 }
+
+/** One row per counted key, its count as the value. */
+export const countRows = (counts: readonly KeyCount[]): ReportRow[] =>
+  counts.map(({ key, count }) => row(key, count));
 
 /** The trimmed text, or `fallback` when nothing is left. */
 export const trimmedOr = (text: string, fallback: string): string => text.trim() || fallback;
@@ -113,3 +117,25 @@ export const animalAndRange = (animal: Animal, rangeLabel: string): ReportRow[] 
   row('Animal', animal.name),
   row('Date Range', rangeLabel),
 ];
+
+/** One row per entry, its date as the label and its text as the value; `emptyText` for none. */
+export const datedRows = <T>(
+  entries: readonly T[],
+  dateOf: (entry: T) => DateTime,
+  textOf: (entry: T) => string,
+  emptyText: string,
+): ReportBlock[] =>
+  rowsOr(
+    entries.map((entry) => row(formatDate(dateOf(entry)), textOf(entry))),
+    emptyText,
+  );
+
+/** The newest (first) entry's date, or `emptyText` for an empty list. */
+export function latestDate<T>(
+  newestFirst: readonly T[],
+  dateOf: (entry: T) => DateTime,
+  emptyText: string,
+): string {
+  const newest = newestFirst[0];
+  return newest === undefined ? emptyText : formatDate(dateOf(newest));
+}

@@ -1,20 +1,17 @@
 import type { ShedEntry } from '../../models/shed_entry';
-import { formatDate } from '../../utils/date_time';
-import {
-  row,
-  rowsOr,
-  section,
-  type ReportRow,
-  type ReportSection,
-} from '../report_pdf/report_document';
 import type { Animal } from '../../models/animal';
+import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  animalAndRange,
   averageIntervalText,
   countKeys,
+  countRows,
+  datedRows,
   fixed,
   imageCountPart,
   joinParts,
+  latestDate,
   mean,
   mostCommon,
   PDF_SEPARATOR,
@@ -24,11 +21,7 @@ import {
   whenFilled,
   type DetailSeparator,
   type KeyCount,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type ShedReportRange = ReportRange;
 
 const EMPTY_RANGE = 'No shed entries in this range.';
 export const shedDateOf = (entry: ShedEntry) => entry.date;
@@ -67,21 +60,20 @@ interface ShedFigures {
 }
 
 function figures(entries: readonly ShedEntry[]): ShedFigures {
-  const newest = entries[0];
   return {
     total: entries.length,
     type: mostCommonShedType(entries),
     interval: averageIntervalText(entries, shedDateOf),
     humidity: averageHumidity(entries),
-    latest: newest ? formatDate(newest.date) : 'No shed entries',
+    latest: latestDate(entries, shedDateOf, 'No shed entries'),
   };
 }
 
-const typeRows = (entries: readonly ShedEntry[]): ReportRow[] =>
-  shedTypeCounts(entries).map(({ key, count }) => row(key, count));
+const typeRows = (entries: readonly ShedEntry[]) =>
+  rowsOr(countRows(shedTypeCounts(entries)), EMPTY_RANGE);
 
-const historyRows = (entries: readonly ShedEntry[], separator: DetailSeparator): ReportRow[] =>
-  entries.map((entry) => row(formatDate(entry.date), shedDetails(entry, separator)));
+const historyRows = (entries: readonly ShedEntry[], separator: DetailSeparator) =>
+  datedRows(entries, shedDateOf, (entry) => shedDetails(entry, separator), EMPTY_RANGE);
 
 export function shedScreenSections(
   animal: Animal,
@@ -98,8 +90,8 @@ export function shedScreenSections(
       row('Average Humidity', f.humidity),
       row('Latest Shed', f.latest),
     ]),
-    section('Shed Types', rowsOr(typeRows(entries), EMPTY_RANGE)),
-    section('Shed History', rowsOr(historyRows(entries, SCREEN_SEPARATOR), EMPTY_RANGE)),
+    section('Shed Types', typeRows(entries)),
+    section('Shed History', historyRows(entries, SCREEN_SEPARATOR)),
   ];
 }
 
@@ -113,8 +105,8 @@ export function shedPdfSections(entries: readonly ShedEntry[]): ReportSection[] 
       row('Average Humidity', f.humidity),
       row('Latest Shed', f.latest),
     ]),
-    section('Shed Types', rowsOr(typeRows(entries), EMPTY_RANGE)),
-    section('Shed History', rowsOr(historyRows(entries, PDF_SEPARATOR), EMPTY_RANGE)),
+    section('Shed Types', typeRows(entries)),
+    section('Shed History', historyRows(entries, PDF_SEPARATOR)),
   ];
 }
 

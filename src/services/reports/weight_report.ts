@@ -1,9 +1,11 @@
 import type { Animal } from '../../models/animal';
 import type { WeightEntry } from '../../models/weight_entry';
 import { formatDate } from '../../utils/date_time';
-import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
+import { row, section, type ReportSection } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  animalAndRange,
+  datedRows,
   fixed,
   joinParts,
   mean,
@@ -12,11 +14,7 @@ import {
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type WeightReportRange = ReportRange;
 
 const NO_ENTRIES = 'No weight entries';
 export const weightDateOf = (entry: WeightEntry) => entry.date;
@@ -101,8 +99,10 @@ function summaryRows(entries: readonly WeightEntry[], averageLabel: string) {
 }
 
 const historyRows = (entries: readonly WeightEntry[], separator: DetailSeparator) =>
-  rowsOr(
-    entries.map((entry) => row(formatDate(entry.date), weightDetails(entry, separator))),
+  datedRows(
+    entries,
+    weightDateOf,
+    (entry) => weightDetails(entry, separator),
     'No weight entries in this range.',
   );
 

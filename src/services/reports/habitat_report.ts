@@ -19,7 +19,7 @@ import {
   latestDate,
   lowest,
   mean,
-  mostCommon as mostCommonOf,
+  mostCommon,
   PDF_SEPARATOR,
   real,
   SCREEN_SEPARATOR,
@@ -30,12 +30,9 @@ import {
 const EMPTY_RANGE = 'No habitat entries in this range.';
 export const habitatDateOf = (entry: HabitatEntry) => entry.date;
 
-export const average = (entries: readonly HabitatEntry[], valueOf: (e: HabitatEntry) => number) =>
-  mean(entries.map(valueOf));
-
 /** The most used trimmed text; blank entries are not counted at all. */
-export const mostCommon = (entries: readonly HabitatEntry[], textOf: (e: HabitatEntry) => string) =>
-  mostCommonOf(
+const mostCommonText = (entries: readonly HabitatEntry[], textOf: (e: HabitatEntry) => string) =>
+  mostCommon(
     countKeys(entries, (entry) => textOf(entry).trim() || undefined),
     'None recorded',
   );
@@ -73,30 +70,29 @@ interface HabitatFigures {
 }
 
 function figures(entries: readonly HabitatEntry[]): HabitatFigures {
-  const newest = entries[0];
   // Every temperature is printed in the newest entry's unit, averaged as stored.
-  const unit = newest?.temperatureUnit ?? '';
+  const unit = entries[0]?.temperatureUnit ?? '';
   const temp = (value: number) => `${fixed(value, 1)}${unit}`;
   const percent = (value: number) => `${fixed(value, 1)}%`;
   const values = (valueOf: (e: HabitatEntry) => number) => entries.map(valueOf);
   const empty = entries.length === 0;
   return {
     latest: latestDate(entries, habitatDateOf, 'No habitat entries'),
-    substrate: mostCommon(entries, (e) => e.substrateType),
-    bulbType: mostCommon(entries, (e) => e.bulbType),
+    substrate: mostCommonText(entries, (e) => e.substrateType),
+    bulbType: mostCommonText(entries, (e) => e.bulbType),
     temperatures: empty
       ? []
       : [
-          ['Average Basking', 'Average Basking', temp(average(entries, baskingOf))],
+          ['Average Basking', 'Average Basking', temp(mean(values(baskingOf)))],
           ['Highest Basking', 'Highest Basking', temp(highest(values(baskingOf)))],
           ['Lowest Basking', 'Lowest Basking', temp(lowest(values(baskingOf)))],
-          ['Average Warm Side', 'Average Warm', temp(average(entries, warmOf))],
-          ['Average Cool Side', 'Average Cool', temp(average(entries, coolOf))],
+          ['Average Warm Side', 'Average Warm', temp(mean(values(warmOf)))],
+          ['Average Cool Side', 'Average Cool', temp(mean(values(coolOf)))],
         ],
     humidity: empty
       ? []
       : [
-          ['Average Humidity', 'Average', percent(average(entries, humidityOf))],
+          ['Average Humidity', 'Average', percent(mean(values(humidityOf)))],
           ['Highest Humidity', 'Highest', percent(highest(values(humidityOf)))],
           ['Lowest Humidity', 'Lowest', percent(lowest(values(humidityOf)))],
         ],

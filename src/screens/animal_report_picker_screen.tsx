@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { pawOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
@@ -7,6 +6,7 @@ import { StorageService } from '../services/storage_service';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
 import { ReportEntryCard } from './report_frame/report_entry_card';
+import { ReportLoading, ReportMessage } from './report_frame/report_status';
 import './report_frame/report_frame.css';
 
 type AnimalsLoad =
@@ -58,20 +58,10 @@ export function AnimalReportPickerScreen({
 
   return (
     <ScreenFrame title="Choose Animal">
-      {load.status === 'loading' && (
-        <div className="tv-report-centred" role="status" aria-label="Loading animals">
-          <IonSpinner name="crescent" aria-hidden="true" />
-        </div>
-      )}
-      {load.status === 'failed' && (
-        <p className="tv-report-centred" role="status">
-          Unable to load animals.
-        </p>
-      )}
+      {load.status === 'loading' && <ReportLoading label="Loading animals" />}
+      {load.status === 'failed' && <ReportMessage>Unable to load animals.</ReportMessage>}
       {load.status === 'loaded' && load.animals.length === 0 && (
-        <p className="tv-report-centred" role="status">
-          No animals have been added yet.
-        </p>
+        <ReportMessage>No animals have been added yet.</ReportMessage>
       )}
       {load.status === 'loaded' && load.animals.length > 0 && (
         <ul className="tv-report-list" aria-label="Animals">

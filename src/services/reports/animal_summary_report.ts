@@ -10,14 +10,13 @@ import { row, section, type ReportRow, type ReportSection } from '../report_pdf/
 import { StorageService } from '../storage_service';
 import {
   datedRows,
-  fixed,
   joinParts,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
 } from './report_figures';
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 import { sortNewestFirst } from './report_range';
 
 const RECENT = 3;
@@ -70,11 +69,11 @@ export async function loadReportData(animalId: string): Promise<AnimalSummaryDat
 /** "450.0 g (0.450 kg)", or "No weight entries". */
 export const formatWeight = (entry: WeightEntry | undefined): string =>
   entry
-    ? `${real(entry.weightValue)} ${entry.weightUnit} (${fixed(entry.weightKg, 3)} kg)`
+    ? `${formatReal(entry.weightValue)} ${entry.weightUnit} (${toFixedHalfAwayFromZero(entry.weightKg, 3)} kg)`
     : 'No weight entries';
 
 export const feedingText = (f: FeedingEntry): string =>
-  `${f.foodCategory}: ${f.foodItem} - ${real(f.amountValue)} ${f.amountUnit}`;
+  `${f.foodCategory}: ${f.foodItem} - ${formatReal(f.amountValue)} ${f.amountUnit}`;
 
 export const healthText = (h: HealthEntry): string => `${h.category}: ${h.title}`;
 
@@ -83,7 +82,7 @@ export const shedText = (s: ShedEntry, separator: DetailSeparator): string =>
     [
       s.shedType,
       whenFilled(s.bodyArea),
-      s.humidity == null ? undefined : `${real(s.humidity)}% humidity`,
+      s.humidity == null ? undefined : `${formatReal(s.humidity)}% humidity`,
     ],
     separator,
   );
@@ -91,8 +90,8 @@ export const shedText = (s: ShedEntry, separator: DetailSeparator): string =>
 export const habitatText = (h: HabitatEntry): string => {
   const unit = h.temperatureUnit;
   return (
-    `Basking: ${real(h.baskingTemp)}${unit}, Warm: ${real(h.warmSideTemp)}${unit}, ` +
-    `Cool: ${real(h.coolSideTemp)}${unit}, Humidity: ${real(h.humidity)}%`
+    `Basking: ${formatReal(h.baskingTemp)}${unit}, Warm: ${formatReal(h.warmSideTemp)}${unit}, ` +
+    `Cool: ${formatReal(h.coolSideTemp)}${unit}, Humidity: ${formatReal(h.humidity)}%`
   );
 };
 

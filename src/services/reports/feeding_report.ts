@@ -12,13 +12,13 @@ import {
   latestDate,
   mostCommon,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   trimmedOr,
   whenFilled,
   type DetailSeparator,
   type KeyCount,
 } from './report_figures';
+import { formatReal } from '../../utils/real_text';
 
 const EMPTY_RANGE = 'No feeding entries in this range.';
 export const feedingDateOf = (entry: FeedingEntry) => entry.date;
@@ -40,7 +40,7 @@ export function feedingDetails(entry: FeedingEntry, separator: DetailSeparator):
   return joinParts(
     [
       `${entry.foodCategory}: ${entry.foodItem}`,
-      `${real(entry.amountValue)} ${entry.amountUnit}`,
+      `${formatReal(entry.amountValue)} ${entry.amountUnit}`,
       manufacturer.trim() !== '' && manufacturer !== 'Other' && manufacturer,
       whenFilled(entry.appetiteResponse, `Appetite: ${entry.appetiteResponse}`),
       whenFilled(entry.notes),

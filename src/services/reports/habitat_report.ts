@@ -12,7 +12,6 @@ import {
   animalAndRange,
   countKeys,
   datedRows,
-  fixed,
   highest,
   imageCountPart,
   joinParts,
@@ -21,11 +20,11 @@ import {
   mean,
   mostCommon,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
 } from './report_figures';
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 const EMPTY_RANGE = 'No habitat entries in this range.';
 export const habitatDateOf = (entry: HabitatEntry) => entry.date;
@@ -41,10 +40,10 @@ export function habitatDetails(entry: HabitatEntry, separator: DetailSeparator):
   const unit = entry.temperatureUnit;
   return joinParts(
     [
-      `Basking: ${real(entry.baskingTemp)}${unit}`,
-      `Warm: ${real(entry.warmSideTemp)}${unit}`,
-      `Cool: ${real(entry.coolSideTemp)}${unit}`,
-      `Humidity: ${real(entry.humidity)}%`,
+      `Basking: ${formatReal(entry.baskingTemp)}${unit}`,
+      `Warm: ${formatReal(entry.warmSideTemp)}${unit}`,
+      `Cool: ${formatReal(entry.coolSideTemp)}${unit}`,
+      `Humidity: ${formatReal(entry.humidity)}%`,
       whenFilled(entry.substrateType, `Substrate: ${entry.substrateType}`),
       whenFilled(entry.bulbType, `Bulb: ${entry.bulbType}`),
       whenFilled(entry.uvbStatus, `UVB: ${entry.uvbStatus}`),
@@ -72,8 +71,8 @@ interface HabitatFigures {
 function figures(entries: readonly HabitatEntry[]): HabitatFigures {
   // Every temperature is printed in the newest entry's unit, averaged as stored.
   const unit = entries[0]?.temperatureUnit ?? '';
-  const temp = (value: number) => `${fixed(value, 1)}${unit}`;
-  const percent = (value: number) => `${fixed(value, 1)}%`;
+  const temp = (value: number) => `${toFixedHalfAwayFromZero(value, 1)}${unit}`;
+  const percent = (value: number) => `${toFixedHalfAwayFromZero(value, 1)}%`;
   const values = (valueOf: (e: HabitatEntry) => number) => entries.map(valueOf);
   const empty = entries.length === 0;
   return {

@@ -12,16 +12,15 @@ import {
 import { StorageService } from '../storage_service';
 import {
   datedRows,
-  fixed,
   imageCountPart,
   joinParts,
   mean,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
 } from './report_figures';
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 import { sortNewestFirst } from './report_range';
 
 /** The animal's bulbs, newest install first, and each bulb's measurements, newest first. */
@@ -68,7 +67,7 @@ export const totalMeasurementCount = (data: LightingReportData): number =>
 
 function averageReading(data: LightingReportData, valueOf: (m: BulbMeasurementEntry) => number) {
   const readings = allMeasurements(data).map(valueOf);
-  return readings.length === 0 ? 'No readings' : fixed(mean(readings), 2);
+  return readings.length === 0 ? 'No readings' : toFixedHalfAwayFromZero(mean(readings), 2);
 }
 
 export const averageUva = (data: LightingReportData): string =>
@@ -109,9 +108,9 @@ export function bulbDetails(
 export const measurementDetails = (m: BulbMeasurementEntry, separator: DetailSeparator): string =>
   joinParts(
     [
-      `UVA: ${real(m.uvaReading)}`,
-      `UVB: ${real(m.uvbReading)}`,
-      `Distance: ${real(m.distance)} ${m.distanceUnit}`,
+      `UVA: ${formatReal(m.uvaReading)}`,
+      `UVB: ${formatReal(m.uvbReading)}`,
+      `Distance: ${formatReal(m.distance)} ${m.distanceUnit}`,
       whenFilled(m.meterUsed, `Meter: ${m.meterUsed}`),
       whenFilled(m.notes, m.notes.trim()),
       imageCountPart(m.images.length),

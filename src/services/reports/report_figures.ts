@@ -1,7 +1,7 @@
 import type { Animal } from '../../models/animal';
 import { calendarDaysBetween, formatDate, type DateTime } from '../../utils/date_time';
 import { row, rowsOr, type ReportBlock, type ReportRow } from '../report_pdf/report_document';
-import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
+import { toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 /** Screens join an entry's parts with a bullet, the PDFs with a hyphen. */
 export type DetailSeparator = ' • ' | ' - ';
@@ -71,15 +71,8 @@ export function averageIntervalText<T>(
   dateOf: (entry: T) => DateTime,
 ): string {
   if (entries.length < 2) return 'Not enough entries';
-  return `${fixed(averageDaysBetween(entries, dateOf), 1)} days`;
+  return `${toFixedHalfAwayFromZero(averageDaysBetween(entries, dateOf), 1)} days`;
 }
-
-/** Fixed decimals rounded from the stored double, an exact half away from zero. */
-export const fixed = (value: number, digits: number): string =>
-  toFixedHalfAwayFromZero(value, digits);
-
-/** A real in its shortest form with at least one decimal: 2.0, 2.5. */
-export const real = (value: number): string => formatReal(value);
 
 /** The parts that are present, joined with the separator. */
 export function joinParts(

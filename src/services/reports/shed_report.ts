@@ -8,20 +8,19 @@ import {
   countKeys,
   countRows,
   datedRows,
-  fixed,
   imageCountPart,
   joinParts,
   latestDate,
   mean,
   mostCommon,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   trimmedOr,
   whenFilled,
   type DetailSeparator,
   type KeyCount,
 } from './report_figures';
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 const EMPTY_RANGE = 'No shed entries in this range.';
 export const shedDateOf = (entry: ShedEntry) => entry.date;
@@ -35,7 +34,9 @@ export const mostCommonShedType = (entries: readonly ShedEntry[]): string =>
 /** "62.5%" over the sheds that have a humidity (a stored 0 counts), or "No humidity recorded". */
 export function averageHumidity(entries: readonly ShedEntry[]): string {
   const values = entries.flatMap((entry) => (entry.humidity == null ? [] : [entry.humidity]));
-  return values.length === 0 ? 'No humidity recorded' : `${fixed(mean(values), 1)}%`;
+  return values.length === 0
+    ? 'No humidity recorded'
+    : `${toFixedHalfAwayFromZero(mean(values), 1)}%`;
 }
 
 export function shedDetails(entry: ShedEntry, separator: DetailSeparator): string {
@@ -43,7 +44,7 @@ export function shedDetails(entry: ShedEntry, separator: DetailSeparator): strin
     [
       entry.shedType.trim() === '' ? 'Unspecified' : entry.shedType,
       whenFilled(entry.bodyArea, `Area: ${entry.bodyArea}`),
-      entry.humidity == null ? undefined : `Humidity: ${real(entry.humidity)}%`,
+      entry.humidity == null ? undefined : `Humidity: ${formatReal(entry.humidity)}%`,
       whenFilled(entry.notes, entry.notes.trim()),
       imageCountPart(entry.images.length),
     ],

@@ -6,15 +6,14 @@ import { StorageService } from '../storage_service';
 import {
   animalAndRange,
   datedRows,
-  fixed,
   joinParts,
   mean,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
 } from './report_figures';
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 const NO_ENTRIES = 'No weight entries';
 export const weightDateOf = (entry: WeightEntry) => entry.date;
@@ -22,15 +21,15 @@ export const weightDateOf = (entry: WeightEntry) => entry.date;
 /** 2 decimals from 10 kg, 3 from 1 kg, 4 below that; zero and every negative value take 4. */
 export function formatKg(kg: number): string {
   const digits = kg >= 10 ? 2 : kg >= 1 ? 3 : 4;
-  return `${fixed(kg, digits)} kg`;
+  return `${toFixedHalfAwayFromZero(kg, digits)} kg`;
 }
 
 export const signedKg = (kg: number): string => `${kg > 0 ? '+' : ''}${formatKg(kg)}`;
 export const signedPercent = (percent: number): string =>
-  `${percent > 0 ? '+' : ''}${fixed(percent, 1)}%`;
+  `${percent > 0 ? '+' : ''}${toFixedHalfAwayFromZero(percent, 1)}%`;
 
 export const enteredWeight = (entry: WeightEntry): string =>
-  `${real(entry.weightValue)} ${entry.weightUnit}`;
+  `${formatReal(entry.weightValue)} ${entry.weightUnit}`;
 
 /** First and latest weighing by date (stable among equal dates), none for an empty list. */
 function firstAndLatest(entries: readonly WeightEntry[]): [WeightEntry, WeightEntry] | undefined {

@@ -1,11 +1,12 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, pawOutline } from 'ionicons/icons';
+import { pawOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
+import { ReportEntryCard } from './report_frame/report_entry_card';
+import { ReportLoading, ReportMessage } from './report_frame/report_status';
 import './report_frame/report_frame.css';
 
 type AnimalsLoad =
@@ -57,43 +58,21 @@ export function AnimalReportPickerScreen({
 
   return (
     <ScreenFrame title="Choose Animal">
-      {load.status === 'loading' && (
-        <div className="tv-report-centred" role="status" aria-label="Loading animals">
-          <IonSpinner name="crescent" aria-hidden="true" />
-        </div>
-      )}
-      {load.status === 'failed' && (
-        <p className="tv-report-centred" role="status">
-          Unable to load animals.
-        </p>
-      )}
+      {load.status === 'loading' && <ReportLoading label="Loading animals" />}
+      {load.status === 'failed' && <ReportMessage>Unable to load animals.</ReportMessage>}
       {load.status === 'loaded' && load.animals.length === 0 && (
-        <p className="tv-report-centred" role="status">
-          No animals have been added yet.
-        </p>
+        <ReportMessage>No animals have been added yet.</ReportMessage>
       )}
       {load.status === 'loaded' && load.animals.length > 0 && (
         <ul className="tv-report-list" aria-label="Animals">
           {load.animals.map((animal) => (
             <li key={animal.id}>
-              <button
-                type="button"
-                className="tv-report-entry ion-activatable"
-                onClick={() => void pick(animal).catch((e: unknown) => console.error(e))}
-              >
-                <IonIcon className="tv-report-entry-icon" icon={icon} aria-hidden="true" />
-                <span className="tv-report-entry-texts">
-                  <span className="tv-report-entry-title">{animal.name}</span>
-                  <span className="tv-report-entry-subtitle">
-                    {`${animal.category} • ${animal.species}`}
-                  </span>
-                </span>
-                <IonIcon
-                  className="tv-report-entry-chevron"
-                  icon={chevronForward}
-                  aria-hidden="true"
-                />
-              </button>
+              <ReportEntryCard
+                icon={icon}
+                title={animal.name}
+                subtitle={`${animal.category} • ${animal.species}`}
+                onSelect={() => void pick(animal).catch((e: unknown) => console.error(e))}
+              />
             </li>
           ))}
         </ul>

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
-import type { ChartRange } from '../utils/chart_utils';
 import { cleanValue, toFixedAsWritten } from '../widgets/line_chart';
 import { SeriesChartScreen, type SeriesChartOptions } from './series_chart';
-
-export type BulbMeasurementChartRange = ChartRange;
 
 export const measurementChartOptions: SeriesChartOptions<BulbMeasurementEntry> = {
   dateOf: (entry) => entry.date,

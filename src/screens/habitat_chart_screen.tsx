@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HabitatEntry } from '../models/habitat_entry';
-import type { ChartRange } from '../utils/chart_utils';
 import { cleanValue, toFixedAsWritten } from '../widgets/line_chart';
 import { SeriesChartScreen, type SeriesChartOptions } from './series_chart';
-
-export type HabitatChartRange = ChartRange;
 
 export const habitatChartOptions: SeriesChartOptions<HabitatEntry> = {
   dateOf: (entry) => entry.date,

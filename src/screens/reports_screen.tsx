@@ -1,8 +1,7 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import {
   archiveOutline,
   bulbOutline,
-  chevronForward,
   medkitOutline,
   pawOutline,
   refreshOutline,
@@ -23,6 +22,7 @@ import { HabitatReportScreen } from './habitat_report_screen';
 import { HealthReportScreen } from './health_report_screen';
 import { LightingReportScreen } from './lighting_report_screen';
 import { ShedReportScreen } from './shed_report_screen';
+import { ReportEntryCard, type ReportEntryCardProps } from './report_frame/report_entry_card';
 import { WeightReportScreen } from './weight_report_screen';
 import './report_frame/report_frame.css';
 
@@ -32,29 +32,6 @@ export const ReportsMessages = {
 } as const;
 
 export const EXPORT_FAILURE_DURATION_MS = 8000;
-
-interface ReportEntry {
-  title: string;
-  description: string;
-  icon: string;
-  action: () => void;
-}
-
-/** One entry card: icon, title over description, chevron; the whole card takes the tap. */
-function reportCard({ title, description, icon, action }: ReportEntry): ReactNode {
-  return (
-    <li key={title}>
-      <button type="button" className="tv-report-entry ion-activatable" onClick={action}>
-        <IonIcon className="tv-report-entry-icon" icon={icon} aria-hidden="true" />
-        <span className="tv-report-entry-texts">
-          <span className="tv-report-entry-title">{title}</span>
-          <span className="tv-report-entry-subtitle">{description}</span>
-        </span>
-        <IonIcon className="tv-report-entry-chevron" icon={chevronForward} aria-hidden="true" />
-      </button>
-    </li>
-  );
-}
 
 /** Every report, each through an animal picker, and the complete data export. */
 export function ReportsScreen(): ReactNode {
@@ -98,54 +75,54 @@ export function ReportsScreen(): ReactNode {
     }
   };
 
-  const entries: readonly ReportEntry[] = [
+  const entries: readonly ReportEntryCardProps[] = [
     {
       title: 'Animal Summary Report',
-      description: 'Profile, recent logs, weight, feeding, and health',
+      subtitle: 'Profile, recent logs, weight, feeding, and health',
       icon: pawOutline,
-      action: openAnimalSummaryReport,
+      onSelect: openAnimalSummaryReport,
     },
     {
       title: 'Feeding Report',
-      description: 'Feeding history, frequency, food usage, and appetite',
+      subtitle: 'Feeding history, frequency, food usage, and appetite',
       icon: restaurantOutline,
-      action: openFeedingReport,
+      onSelect: openFeedingReport,
     },
     {
       title: 'Weight Report',
-      description: 'Weight history, change, and trends',
+      subtitle: 'Weight history, change, and trends',
       icon: scaleOutline,
-      action: openWeightReport,
+      onSelect: openWeightReport,
     },
     {
       title: 'Health Report',
-      description: 'Health notes, medications, injuries, behavior, and vet visits',
+      subtitle: 'Health notes, medications, injuries, behavior, and vet visits',
       icon: medkitOutline,
-      action: openHealthReport,
+      onSelect: openHealthReport,
     },
     {
       title: 'Shed Report',
-      description: 'Shed history, intervals, and problem sheds',
+      subtitle: 'Shed history, intervals, and problem sheds',
       icon: refreshOutline,
-      action: openShedReport,
+      onSelect: openShedReport,
     },
     {
       title: 'Habitat Report',
-      description: 'Temperature, humidity, substrate, and conditions',
+      subtitle: 'Temperature, humidity, substrate, and conditions',
       icon: thermometerOutline,
-      action: openHabitatReport,
+      onSelect: openHabitatReport,
     },
     {
       title: 'Lighting / Bulb Report',
-      description: 'Bulb history, UV measurements, and warranties',
+      subtitle: 'Bulb history, UV measurements, and warranties',
       icon: bulbOutline,
-      action: openLightingReport,
+      onSelect: openLightingReport,
     },
     {
       title: 'Full Data Export',
-      description: 'Export all animal records, logs, settings, and images',
+      subtitle: 'Export all animal records, logs, settings, and images',
       icon: archiveOutline,
-      action: () => void exportFullData(),
+      onSelect: () => void exportFullData(),
     },
   ];
 
@@ -171,7 +148,11 @@ export function ReportsScreen(): ReactNode {
           </p>
         </section>
         <ul className="tv-report-list" aria-label="Reports">
-          {entries.map(reportCard)}
+          {entries.map((entry) => (
+            <li key={entry.title}>
+              <ReportEntryCard {...entry} />
+            </li>
+          ))}
         </ul>
       </div>
     </ScreenFrame>

@@ -6,12 +6,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   calculateYAxis,
-  chartRangeDays,
   createSpots,
-  dateFromXAxisValue,
   defaultChartRange,
-  filterByDays,
-  formatDateLabel,
   maximumX,
   xAxisInterval,
   type ChartPoint,
@@ -19,16 +15,16 @@ import {
   type ChartYAxisRange,
   type DateOf,
 } from '../utils/chart_utils';
-import { formatDate, type DateTime } from '../utils/date_time';
+import type { DateTime } from '../utils/date_time';
 import { formatReal } from '../utils/real_text';
 import {
   LineChart,
-  type LineChartAxis,
   type LineChartPointStyle,
   type LineChartSeries,
   type TooltipFormatter,
 } from '../widgets/line_chart';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { chartWindow, dateAxis, pointDate, valueAxis, type TooFewTexts } from './chart_axes';
 import { RangeSelector } from './chart_range_selector';
 import './series_chart.css';
 
@@ -47,11 +43,7 @@ export interface SeriesChartOptions<T> {
   /** Target number of y steps and the least headroom around equal values. */
   readonly ySteps: number;
   readonly yMinimumHeadroom: number;
-  readonly texts: {
-    /** One entry or none in all. */
-    readonly tooFew: string;
-    /** More than one in all, but fewer than two in the range. */
-    readonly tooFewInRange: string;
+  readonly texts: TooFewTexts & {
     /** Two or more in the range, none with a reading. */
     readonly nothingRecorded: string;
   };
@@ -103,18 +95,16 @@ export function seriesChartModel<T>(
   options: SeriesChartOptions<T>,
 ): SeriesChartModel<T> {
   const { dateOf, texts } = options;
-  const filtered = filterByDays(entries, dateOf, chartRangeDays(range));
-  const oldest = filtered[0];
-  if (oldest === undefined || filtered.length < 2) {
-    return { kind: 'message', text: entries.length > 1 ? texts.tooFewInRange : texts.tooFew };
-  }
+  const window = chartWindow(entries, dateOf, range, texts);
+  if (window.kind === 'message') return window;
+  const { filtered, first } = window;
   const present = presentSeries(filtered, options.series);
   if (present.length === 0) return { kind: 'message', text: texts.nothingRecorded };
   const maxX = maximumX(filtered, dateOf);
   return {
     kind: 'chart',
     filtered,
-    first: dateOf(oldest),
+    first,
     series: present.map((spec) => ({
       spec,
       points: createSpots(filtered, dateOf, spec.value).filter((point) => recorded(point.y)),
@@ -156,22 +146,9 @@ export function SeriesChartScreen<T>({
 
   const chart = useMemo(() => {
     if (model.kind !== 'chart') return undefined;
-    const { first, yAxisRange } = model;
-    const maxX = model.maximumX;
-    const xAxis: LineChartAxis = {
-      title: 'Date',
-      min: 0,
-      max: maxX,
-      interval: model.xAxisInterval,
-      formatLabel: (x) => formatDateLabel(dateFromXAxisValue(first, x), maxX),
-    };
-    const yAxis: LineChartAxis = {
-      title: yAxisTitle(model.filtered),
-      min: yAxisRange.minY,
-      max: yAxisRange.maxY,
-      interval: yAxisRange.interval,
-      formatLabel: formatYAxisValue,
-    };
+    const { first } = model;
+    const xAxis = dateAxis(first, model.maximumX, model.xAxisInterval);
+    const yAxis = valueAxis(yAxisTitle(model.filtered), model.yAxisRange, formatYAxisValue);
     const series: LineChartSeries[] = model.series.map(({ spec, points }) => ({
       label: spec.label,
       color: spec.color,
@@ -179,7 +156,7 @@ export function SeriesChartScreen<T>({
       points,
     }));
     const formatTooltip: TooltipFormatter = (point, line) => ({
-      title: formatDate(dateFromXAxisValue(first, point.x)),
+      title: pointDate(first, point.x),
       label: `${line.label}: ${formatReal(point.y)}`,
     });
     return { xAxis, yAxis, series, formatTooltip };

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeWeight } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { axisTicks } from '../widgets/line_chart';
+import { formatDayLabel } from './chart_axes';
 import {
-  filteredEntries,
-  formatDayLabel,
   formatWeight,
   noWeightChartText,
   weightChartModel,
@@ -83,8 +82,10 @@ describe('weightChartModel', () => {
 
   it('opens on a year ending at the newest entry, not at today', () => {
     const entries = [kg(1, on(2020, 1, 1)), kg(2, on(2020, 6, 1)), kg(3, on(2021, 1, 1))];
-    expect(filteredEntries(entries, 'oneYear').map((e) => e.weightKg)).toEqual([2, 3]);
-    expect(filteredEntries(entries, 'all').map((e) => e.weightKg)).toEqual([1, 2, 3]);
+    const weightsIn = (range: 'oneYear' | 'all') =>
+      chartOf(weightChartModel(entries, range)).spots.map((spot) => spot.y);
+    expect(weightsIn('oneYear')).toEqual([2, 3]);
+    expect(weightsIn('all')).toEqual([1, 2, 3]);
   });
 
   it('labels a three-year span with month abbreviations and years', () => {

@@ -6,31 +6,25 @@ import { useIsShown } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
 import {
   calculateYAxis,
-  chartRangeDays,
   createSpots,
-  dateFromXAxisValue,
   defaultChartRange,
-  filterByDays,
-  formatDateLabel,
   maximumX,
   xAxisInterval,
   type ChartPoint,
   type ChartRange,
   type ChartYAxisRange,
 } from '../utils/chart_utils';
-import { formatDate, type DateTime } from '../utils/date_time';
+import type { DateTime } from '../utils/date_time';
 import {
   LineChart,
   cleanValue,
   toFixedAsWritten,
-  type LineChartAxis,
   type LineChartSeries,
   type TooltipFormatter,
 } from '../widgets/line_chart';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { chartWindow, dateAxis, pointDate, valueAxis } from './chart_axes';
 import { RangeSelector } from './chart_range_selector';
-
-export type WeightChartRange = ChartRange;
 
 export const noWeightChartText = 'Add at least two weight entries to view a chart.';
 export const weightsOutOfRangeText =
@@ -55,30 +49,20 @@ export type WeightChartModel =
       readonly yAxisRange: ChartYAxisRange;
     };
 
-/** The entries of the range, oldest first, the window ending at the newest entry. */
-export function filteredEntries(
-  entries: readonly WeightEntry[],
-  range: WeightChartRange,
-): WeightEntry[] {
-  return filterByDays(entries, dateOf, chartRangeDays(range));
-}
-
 export function weightChartModel(
   entries: readonly WeightEntry[],
-  range: WeightChartRange,
+  range: ChartRange,
 ): WeightChartModel {
-  const filtered = filteredEntries(entries, range);
-  const first = filtered[0];
-  if (first === undefined || filtered.length < 2) {
-    return {
-      kind: 'message',
-      text: entries.length > 1 ? weightsOutOfRangeText : noWeightChartText,
-    };
-  }
+  const window = chartWindow(entries, dateOf, range, {
+    tooFew: noWeightChartText,
+    tooFewInRange: weightsOutOfRangeText,
+  });
+  if (window.kind === 'message') return window;
+  const { filtered, first } = window;
   const maxX = maximumX(filtered, dateOf);
   return {
     kind: 'chart',
-    first: first.date,
+    first,
     spots: createSpots(filtered, dateOf, kilogramsOf),
     maximumX: maxX,
     xAxisInterval: xAxisInterval(maxX),
@@ -93,11 +77,6 @@ export function formatWeight(kilograms: number): string {
   return toFixedAsWritten(kilograms, digits);
 }
 
-/** The bottom-axis label of day `x`, detailed to fit the whole axis's span. */
-export function formatDayLabel(first: DateTime, x: number, maxX: number): string {
-  return formatDateLabel(dateFromXAxisValue(first, x), maxX);
-}
-
 export interface WeightChartScreenProps {
   /** The animal whose weights to chart; they are loaded when no `entries` are given. */
   animal?: Animal;
@@ -108,7 +87,7 @@ export interface WeightChartScreenProps {
 /** One animal's weight in kilograms over a chosen range. Reads the entries, changes nothing. */
 export function WeightChartScreen({ animal, entries }: WeightChartScreenProps): ReactNode {
   const isShown = useIsShown();
-  const [range, setRange] = useState<WeightChartRange>(defaultChartRange);
+  const [range, setRange] = useState<ChartRange>(defaultChartRange);
   const [loaded, setLoaded] = useState<readonly WeightEntry[] | undefined>(undefined);
   const animalId = animal?.id;
   const needsLoad = entries === undefined && animalId !== undefined;
@@ -156,32 +135,19 @@ function WeightChart({
   animalName,
 }: {
   entries: readonly WeightEntry[];
-  range: WeightChartRange;
+  range: ChartRange;
   animalName: string | undefined;
 }): ReactNode {
   const model = useMemo(() => weightChartModel(entries, range), [entries, range]);
 
   const chart = useMemo(() => {
     if (model.kind !== 'chart') return undefined;
-    const { first, spots, yAxisRange } = model;
-    const maxX = model.maximumX;
-    const xAxis: LineChartAxis = {
-      title: 'Date',
-      min: 0,
-      max: maxX,
-      interval: model.xAxisInterval,
-      formatLabel: (x) => formatDayLabel(first, x, maxX),
-    };
-    const yAxis: LineChartAxis = {
-      title: 'Weight (kg)',
-      min: yAxisRange.minY,
-      max: yAxisRange.maxY,
-      interval: yAxisRange.interval,
-      formatLabel: formatWeight,
-    };
+    const { first, spots } = model;
+    const xAxis = dateAxis(first, model.maximumX, model.xAxisInterval);
+    const yAxis = valueAxis('Weight (kg)', model.yAxisRange, formatWeight);
     const series: readonly LineChartSeries[] = [{ label: 'Weight (kg)', points: spots }];
     const formatTooltip: TooltipFormatter = (point) => ({
-      title: formatDate(dateFromXAxisValue(first, point.x)),
+      title: pointDate(first, point.x),
       label: `${formatWeight(point.y)} kg`,
     });
     return { xAxis, yAxis, series, formatTooltip };

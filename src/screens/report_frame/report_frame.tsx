@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline, documentOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIsShown } from '../../navigation/navigation';
@@ -14,6 +7,7 @@ import type { ReportSection } from '../../services/report_pdf/report_document';
 import { reportRangeChoices, type ReportRange } from '../../services/reports/report_range';
 import { showMessage } from '../../widgets/feedback';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { ReportLoading, ReportMessage } from './report_status';
 import './report_frame.css';
 
 export const EXPORT_FAILED_PREFIX = 'Export failed: ';
@@ -123,16 +117,8 @@ export function ReportFrame<D>({
         )
       }
     >
-      {loaded.status === 'loading' && (
-        <div className="tv-report-centred" role="status" aria-label="Loading report">
-          <IonSpinner name="crescent" aria-hidden="true" />
-        </div>
-      )}
-      {loaded.status === 'failed' && (
-        <p className="tv-report-centred" role="status">
-          {loadFailedText}
-        </p>
-      )}
+      {loaded.status === 'loading' && <ReportLoading label="Loading report" />}
+      {loaded.status === 'failed' && <ReportMessage>{loadFailedText}</ReportMessage>}
       {loaded.status === 'loaded' && (
         // Focusable, so keyboard users can scroll a report that has no control of its own.
         <div className="tv-report" tabIndex={0} role="group" aria-label={title}>

@@ -5,27 +5,22 @@ import type { HabitatEntry } from '../../models/habitat_entry';
 import type { HealthEntry } from '../../models/health_entry';
 import type { ShedEntry } from '../../models/shed_entry';
 import type { WeightEntry } from '../../models/weight_entry';
-import { formatDate } from '../../utils/date_time';
-import {
-  row,
-  rowsOr,
-  section,
-  type ReportRow,
-  type ReportSection,
-} from '../report_pdf/report_document';
+import type { DateTime } from '../../utils/date_time';
+import { row, section, type ReportRow, type ReportSection } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
-  fixed,
+  datedRows,
   joinParts,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
 } from './report_figures';
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 import { sortNewestFirst } from './report_range';
 
 const RECENT = 3;
+const dateOf = (entry: { readonly date: DateTime }) => entry.date;
 
 export interface AnimalSummaryData {
   readonly feedingCount: number;
@@ -52,8 +47,8 @@ export async function loadReportData(animalId: string): Promise<AnimalSummaryDat
     StorageService.loadBulbEntries(animalId),
     StorageService.loadShedEntries(animalId),
   ]);
-  const byDate = <T extends { date: FeedingEntry['date'] }>(list: readonly T[]) =>
-    sortNewestFirst(list, (entry) => entry.date);
+  const byDate = <T extends { readonly date: DateTime }>(list: readonly T[]) =>
+    sortNewestFirst(list, dateOf);
   const sortedWeights = byDate(weights);
   return {
     feedingCount: feedings.length,
@@ -74,11 +69,11 @@ export async function loadReportData(animalId: string): Promise<AnimalSummaryDat
 /** "450.0 g (0.450 kg)", or "No weight entries". */
 export const formatWeight = (entry: WeightEntry | undefined): string =>
   entry
-    ? `${real(entry.weightValue)} ${entry.weightUnit} (${fixed(entry.weightKg, 3)} kg)`
+    ? `${formatReal(entry.weightValue)} ${entry.weightUnit} (${toFixedHalfAwayFromZero(entry.weightKg, 3)} kg)`
     : 'No weight entries';
 
 export const feedingText = (f: FeedingEntry): string =>
-  `${f.foodCategory}: ${f.foodItem} - ${real(f.amountValue)} ${f.amountUnit}`;
+  `${f.foodCategory}: ${f.foodItem} - ${formatReal(f.amountValue)} ${f.amountUnit}`;
 
 export const healthText = (h: HealthEntry): string => `${h.category}: ${h.title}`;
 
@@ -87,7 +82,7 @@ export const shedText = (s: ShedEntry, separator: DetailSeparator): string =>
     [
       s.shedType,
       whenFilled(s.bodyArea),
-      s.humidity == null ? undefined : `${real(s.humidity)}% humidity`,
+      s.humidity == null ? undefined : `${formatReal(s.humidity)}% humidity`,
     ],
     separator,
   );
@@ -95,8 +90,8 @@ export const shedText = (s: ShedEntry, separator: DetailSeparator): string =>
 export const habitatText = (h: HabitatEntry): string => {
   const unit = h.temperatureUnit;
   return (
-    `Basking: ${real(h.baskingTemp)}${unit}, Warm: ${real(h.warmSideTemp)}${unit}, ` +
-    `Cool: ${real(h.coolSideTemp)}${unit}, Humidity: ${real(h.humidity)}%`
+    `Basking: ${formatReal(h.baskingTemp)}${unit}, Warm: ${formatReal(h.warmSideTemp)}${unit}, ` +
+    `Cool: ${formatReal(h.coolSideTemp)}${unit}, Humidity: ${formatReal(h.humidity)}%`
   );
 };
 
@@ -130,11 +125,6 @@ function summarySections(
   data: AnimalSummaryData,
   separator: DetailSeparator,
 ): ReportSection[] {
-  const recent = <T>(
-    list: readonly T[],
-    dateOf: (e: T) => FeedingEntry['date'],
-    text: (e: T) => string,
-  ) => list.map((entry) => row(formatDate(dateOf(entry)), text(entry)));
   return [
     section('Animal Profile', profileRows(animal)),
     section('Latest Weight', [row('Weight', formatWeight(data.latestWeight))]),
@@ -148,42 +138,23 @@ function summarySections(
     ]),
     section(
       'Recent Feedings',
-      rowsOr(
-        recent(data.recentFeedings, (e) => e.date, feedingText),
-        'No feeding entries yet.',
-      ),
+      datedRows(data.recentFeedings, dateOf, feedingText, 'No feeding entries yet.'),
     ),
     section(
       'Recent Health Entries',
-      rowsOr(
-        recent(data.recentHealthEntries, (e) => e.date, healthText),
-        'No health entries yet.',
-      ),
+      datedRows(data.recentHealthEntries, dateOf, healthText, 'No health entries yet.'),
     ),
     section(
       'Recent Sheds',
-      rowsOr(
-        recent(
-          data.recentSheds,
-          (e) => e.date,
-          (s) => shedText(s, separator),
-        ),
-        'No shed entries yet.',
-      ),
+      datedRows(data.recentSheds, dateOf, (s) => shedText(s, separator), 'No shed entries yet.'),
     ),
     section(
       'Recent Habitat Checks',
-      rowsOr(
-        recent(data.recentHabitatChecks, (e) => e.date, habitatText),
-        'No habitat entries yet.',
-      ),
+      datedRows(data.recentHabitatChecks, dateOf, habitatText, 'No habitat entries yet.'),
     ),
     section(
       'Recent Bulb Records',
-      rowsOr(
-        recent(data.recentBulbs, (b) => b.installDate, bulbText),
-        'No bulb records yet.',
-      ),
+      datedRows(data.recentBulbs, (b) => b.installDate, bulbText, 'No bulb records yet.'),
     ),
   ];
 }

@@ -1,28 +1,27 @@
 import type { Animal } from '../../models/animal';
 import type { FeedingEntry } from '../../models/feeding_entry';
-import { formatDate } from '../../utils/date_time';
 import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  animalAndRange,
   averageIntervalText,
   countKeys,
+  countRows,
+  datedRows,
   joinParts,
+  latestDate,
   mostCommon,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   trimmedOr,
   whenFilled,
   type DetailSeparator,
   type KeyCount,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type FeedingReportRange = ReportRange;
+import { formatReal } from '../../utils/real_text';
 
 const EMPTY_RANGE = 'No feeding entries in this range.';
-const dateOf = (entry: FeedingEntry) => entry.date;
+export const feedingDateOf = (entry: FeedingEntry) => entry.date;
 
 /** On screen the category counts exactly as stored; the PDF trims it and names an empty one. */
 export const categoryCounts = (entries: readonly FeedingEntry[], forPdf = false): KeyCount[] =>
@@ -41,7 +40,7 @@ export function feedingDetails(entry: FeedingEntry, separator: DetailSeparator):
   return joinParts(
     [
       `${entry.foodCategory}: ${entry.foodItem}`,
-      `${real(entry.amountValue)} ${entry.amountUnit}`,
+      `${formatReal(entry.amountValue)} ${entry.amountUnit}`,
       manufacturer.trim() !== '' && manufacturer !== 'Other' && manufacturer,
       whenFilled(entry.appetiteResponse, `Appetite: ${entry.appetiteResponse}`),
       whenFilled(entry.notes),
@@ -50,15 +49,11 @@ export function feedingDetails(entry: FeedingEntry, separator: DetailSeparator):
   );
 }
 
-const latest = (entries: readonly FeedingEntry[]): string => {
-  const newest = entries[0];
-  return newest ? formatDate(newest.date) : 'No feeding entries';
-};
+const latest = (entries: readonly FeedingEntry[]): string =>
+  latestDate(entries, feedingDateOf, 'No feeding entries');
 
 const historyRows = (entries: readonly FeedingEntry[], separator: DetailSeparator) =>
-  entries.map((entry) => row(formatDate(entry.date), feedingDetails(entry, separator)));
-
-const countRows = (counts: readonly KeyCount[]) => counts.map(({ key, count }) => row(key, count));
+  datedRows(entries, feedingDateOf, (entry) => feedingDetails(entry, separator), EMPTY_RANGE);
 
 export function feedingScreenSections(
   animal: Animal,
@@ -72,11 +67,11 @@ export function feedingScreenSections(
       row('Feedings', entries.length),
       row('Most Common Category', mostCommon(categories)),
       row('Most Common Food', mostCommon(itemCounts(entries))),
-      row('Average Interval', averageIntervalText(entries, dateOf)),
+      row('Average Interval', averageIntervalText(entries, feedingDateOf)),
       row('Latest Feeding', latest(entries)),
     ]),
     section('Food Categories', rowsOr(countRows(categories), EMPTY_RANGE)),
-    section('Feeding History', rowsOr(historyRows(entries, SCREEN_SEPARATOR), EMPTY_RANGE)),
+    section('Feeding History', historyRows(entries, SCREEN_SEPARATOR)),
   ];
 }
 
@@ -96,14 +91,13 @@ export function feedingPdfSections(
       row('Top Category', mostCommon(categories)),
       row('Top Food', mostCommon(itemCounts(entries))),
       row('Top Manufacturer', mostCommon(manufacturerCounts(entries))),
-      row('Average Interval', averageIntervalText(entries, dateOf)),
+      row('Average Interval', averageIntervalText(entries, feedingDateOf)),
       row('Latest Feeding', latest(entries)),
     ]),
     section('Food Categories', rowsOr(countRows(categories), EMPTY_RANGE)),
-    section('Feeding History', rowsOr(historyRows(entries, PDF_SEPARATOR), EMPTY_RANGE)),
+    section('Feeding History', historyRows(entries, PDF_SEPARATOR)),
   ];
 }
 
 export const loadFeedingEntries = (animalId: string): Promise<FeedingEntry[]> =>
   StorageService.loadFeedingEntries(animalId);
-export const feedingDateOf = dateOf;

@@ -1,44 +1,37 @@
 import type { Animal } from '../../models/animal';
 import type { HabitatEntry } from '../../models/habitat_entry';
-import { formatDate } from '../../utils/date_time';
 import {
   plainText,
   row,
-  rowsOr,
   section,
   type ReportBlock,
   type ReportSection,
 } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  animalAndRange,
   countKeys,
-  fixed,
+  datedRows,
   highest,
   imageCountPart,
   joinParts,
+  latestDate,
   lowest,
   mean,
-  mostCommon as mostCommonOf,
+  mostCommon,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type HabitatReportRange = ReportRange;
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 const EMPTY_RANGE = 'No habitat entries in this range.';
 export const habitatDateOf = (entry: HabitatEntry) => entry.date;
 
-export const average = (entries: readonly HabitatEntry[], valueOf: (e: HabitatEntry) => number) =>
-  mean(entries.map(valueOf));
-
 /** The most used trimmed text; blank entries are not counted at all. */
-export const mostCommon = (entries: readonly HabitatEntry[], textOf: (e: HabitatEntry) => string) =>
-  mostCommonOf(
+const mostCommonText = (entries: readonly HabitatEntry[], textOf: (e: HabitatEntry) => string) =>
+  mostCommon(
     countKeys(entries, (entry) => textOf(entry).trim() || undefined),
     'None recorded',
   );
@@ -47,10 +40,10 @@ export function habitatDetails(entry: HabitatEntry, separator: DetailSeparator):
   const unit = entry.temperatureUnit;
   return joinParts(
     [
-      `Basking: ${real(entry.baskingTemp)}${unit}`,
-      `Warm: ${real(entry.warmSideTemp)}${unit}`,
-      `Cool: ${real(entry.coolSideTemp)}${unit}`,
-      `Humidity: ${real(entry.humidity)}%`,
+      `Basking: ${formatReal(entry.baskingTemp)}${unit}`,
+      `Warm: ${formatReal(entry.warmSideTemp)}${unit}`,
+      `Cool: ${formatReal(entry.coolSideTemp)}${unit}`,
+      `Humidity: ${formatReal(entry.humidity)}%`,
       whenFilled(entry.substrateType, `Substrate: ${entry.substrateType}`),
       whenFilled(entry.bulbType, `Bulb: ${entry.bulbType}`),
       whenFilled(entry.uvbStatus, `UVB: ${entry.uvbStatus}`),
@@ -76,30 +69,29 @@ interface HabitatFigures {
 }
 
 function figures(entries: readonly HabitatEntry[]): HabitatFigures {
-  const newest = entries[0];
   // Every temperature is printed in the newest entry's unit, averaged as stored.
-  const unit = newest?.temperatureUnit ?? '';
-  const temp = (value: number) => `${fixed(value, 1)}${unit}`;
-  const percent = (value: number) => `${fixed(value, 1)}%`;
+  const unit = entries[0]?.temperatureUnit ?? '';
+  const temp = (value: number) => `${toFixedHalfAwayFromZero(value, 1)}${unit}`;
+  const percent = (value: number) => `${toFixedHalfAwayFromZero(value, 1)}%`;
   const values = (valueOf: (e: HabitatEntry) => number) => entries.map(valueOf);
   const empty = entries.length === 0;
   return {
-    latest: newest ? formatDate(newest.date) : 'No habitat entries',
-    substrate: mostCommon(entries, (e) => e.substrateType),
-    bulbType: mostCommon(entries, (e) => e.bulbType),
+    latest: latestDate(entries, habitatDateOf, 'No habitat entries'),
+    substrate: mostCommonText(entries, (e) => e.substrateType),
+    bulbType: mostCommonText(entries, (e) => e.bulbType),
     temperatures: empty
       ? []
       : [
-          ['Average Basking', 'Average Basking', temp(average(entries, baskingOf))],
+          ['Average Basking', 'Average Basking', temp(mean(values(baskingOf)))],
           ['Highest Basking', 'Highest Basking', temp(highest(values(baskingOf)))],
           ['Lowest Basking', 'Lowest Basking', temp(lowest(values(baskingOf)))],
-          ['Average Warm Side', 'Average Warm', temp(average(entries, warmOf))],
-          ['Average Cool Side', 'Average Cool', temp(average(entries, coolOf))],
+          ['Average Warm Side', 'Average Warm', temp(mean(values(warmOf)))],
+          ['Average Cool Side', 'Average Cool', temp(mean(values(coolOf)))],
         ],
     humidity: empty
       ? []
       : [
-          ['Average Humidity', 'Average', percent(average(entries, humidityOf))],
+          ['Average Humidity', 'Average', percent(mean(values(humidityOf)))],
           ['Highest Humidity', 'Highest', percent(highest(values(humidityOf)))],
           ['Lowest Humidity', 'Lowest', percent(lowest(values(humidityOf)))],
         ],
@@ -112,10 +104,7 @@ function figureRows(rows: HabitatFigures['temperatures'], forPdf: boolean): Repo
 }
 
 const historyRows = (entries: readonly HabitatEntry[], separator: DetailSeparator) =>
-  rowsOr(
-    entries.map((entry) => row(formatDate(entry.date), habitatDetails(entry, separator))),
-    EMPTY_RANGE,
-  );
+  datedRows(entries, habitatDateOf, (entry) => habitatDetails(entry, separator), EMPTY_RANGE);
 
 export function habitatScreenSections(
   animal: Animal,

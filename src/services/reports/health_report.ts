@@ -4,7 +4,10 @@ import { formatDate } from '../../utils/date_time';
 import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  animalAndRange,
   countKeys,
+  countRows,
+  datedRows,
   imageCountPart,
   joinParts,
   mostCommon,
@@ -14,11 +17,7 @@ import {
   whenFilled,
   type DetailSeparator,
   type KeyCount,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type HealthReportRange = ReportRange;
 
 const EMPTY_RANGE = 'No health entries in this range.';
 export const healthDateOf = (entry: HealthEntry) => entry.date;
@@ -50,16 +49,10 @@ function latestEntry(entries: readonly HealthEntry[], dash: string): string {
 }
 
 const categoryRows = (entries: readonly HealthEntry[]) =>
-  rowsOr(
-    categoryCounts(entries).map(({ key, count }) => row(key, count)),
-    EMPTY_RANGE,
-  );
+  rowsOr(countRows(categoryCounts(entries)), EMPTY_RANGE);
 
 const historyRows = (entries: readonly HealthEntry[], separator: DetailSeparator) =>
-  rowsOr(
-    entries.map((entry) => row(formatDate(entry.date), healthDetails(entry, separator))),
-    EMPTY_RANGE,
-  );
+  datedRows(entries, healthDateOf, (entry) => healthDetails(entry, separator), EMPTY_RANGE);
 
 export function healthScreenSections(
   animal: Animal,

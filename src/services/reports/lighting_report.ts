@@ -2,19 +2,25 @@ import type { Animal } from '../../models/animal';
 import type { BulbEntry } from '../../models/bulb_entry';
 import type { BulbMeasurementEntry } from '../../models/bulb_measurement_entry';
 import { calendarDaysBetween, DateTime, formatDate } from '../../utils/date_time';
-import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
+import {
+  row,
+  rowsOr,
+  section,
+  type ReportRow,
+  type ReportSection,
+} from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
-  fixed,
+  datedRows,
   imageCountPart,
   joinParts,
   mean,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
 } from './report_figures';
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 import { sortNewestFirst } from './report_range';
 
 /** The animal's bulbs, newest install first, and each bulb's measurements, newest first. */
@@ -64,7 +70,7 @@ export const totalMeasurementCount = (data: LightingReportData): number =>
 
 function averageReading(data: LightingReportData, valueOf: (m: BulbMeasurementEntry) => number) {
   const readings = allMeasurements(data).map(valueOf);
-  return readings.length === 0 ? 'No readings' : fixed(mean(readings), 2);
+  return readings.length === 0 ? 'No readings' : toFixedHalfAwayFromZero(mean(readings), 2);
 }
 
 export const averageUva = (data: LightingReportData): string =>
@@ -105,9 +111,9 @@ export function bulbDetails(
 export const measurementDetails = (m: BulbMeasurementEntry, separator: DetailSeparator): string =>
   joinParts(
     [
-      `UVA: ${real(m.uvaReading)}`,
-      `UVB: ${real(m.uvbReading)}`,
-      `Distance: ${real(m.distance)} ${m.distanceUnit}`,
+      `UVA: ${formatReal(m.uvaReading)}`,
+      `UVB: ${formatReal(m.uvbReading)}`,
+      `Distance: ${formatReal(m.distance)} ${m.distanceUnit}`,
       whenFilled(m.meterUsed, `Meter: ${m.meterUsed}`),
       whenFilled(m.notes, m.notes.trim()),
       imageCountPart(m.images.length),
@@ -118,7 +124,7 @@ export const measurementDetails = (m: BulbMeasurementEntry, separator: DetailSep
 function sections(
   data: LightingReportData,
   separator: DetailSeparator,
-  summaryHead: ReturnType<typeof row>[],
+  summaryHead: readonly ReportRow[],
   labels: { dueSoon: string; measurements: string },
   today: DateTime,
 ): ReportSection[] {
@@ -148,10 +154,10 @@ function sections(
     ...data.bulbs.map((bulb) =>
       section(
         `${bulbName(bulb)} Measurements`,
-        rowsOr(
-          measurementsOf(bulb).map((m) =>
-            row(formatDate(m.date), measurementDetails(m, separator)),
-          ),
+        datedRows(
+          measurementsOf(bulb),
+          (m) => m.date,
+          (m) => measurementDetails(m, separator),
           'No measurements recorded.',
         ),
       ),

@@ -1,7 +1,7 @@
 import type { Animal } from '../../models/animal';
-import { calendarDaysBetween, type DateTime } from '../../utils/date_time';
-import { row, type ReportRow } from '../report_pdf/report_document';
-import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
+import { calendarDaysBetween, formatDate, type DateTime } from '../../utils/date_time';
+import { row, rowsOr, type ReportBlock, type ReportRow } from '../report_pdf/report_document';
+import { toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 /** Screens join an entry's parts with a bullet, the PDFs with a hyphen. */
 export type DetailSeparator = ' • ' | ' - ';
@@ -37,6 +37,10 @@ export function mostCommon(counts: readonly KeyCount[], emptyText = 'None'): str
   return top === undefined ? emptyText : `${top.key} (${top.count})`;
 }
 
+/** One row per counted key, its count as the value. */
+export const countRows = (counts: readonly KeyCount[]): ReportRow[] =>
+  counts.map(({ key, count }) => row(key, count));
+
 /** The trimmed text, or `fallback` when nothing is left. */
 export const trimmedOr = (text: string, fallback: string): string => text.trim() || fallback;
 
@@ -67,15 +71,8 @@ export function averageIntervalText<T>(
   dateOf: (entry: T) => DateTime,
 ): string {
   if (entries.length < 2) return 'Not enough entries';
-  return `${fixed(averageDaysBetween(entries, dateOf), 1)} days`;
+  return `${toFixedHalfAwayFromZero(averageDaysBetween(entries, dateOf), 1)} days`;
 }
-
-/** Fixed decimals rounded from the stored double, an exact half away from zero. */
-export const fixed = (value: number, digits: number): string =>
-  toFixedHalfAwayFromZero(value, digits);
-
-/** A real in its shortest form with at least one decimal: 2.0, 2.5. */
-export const real = (value: number): string => formatReal(value);
 
 /** The parts that are present, joined with the separator. */
 export function joinParts(
@@ -113,3 +110,25 @@ export const animalAndRange = (animal: Animal, rangeLabel: string): ReportRow[] 
   row('Animal', animal.name),
   row('Date Range', rangeLabel),
 ];
+
+/** One row per entry, its date as the label and its text as the value; `emptyText` for none. */
+export const datedRows = <T>(
+  entries: readonly T[],
+  dateOf: (entry: T) => DateTime,
+  textOf: (entry: T) => string,
+  emptyText: string,
+): ReportBlock[] =>
+  rowsOr(
+    entries.map((entry) => row(formatDate(dateOf(entry)), textOf(entry))),
+    emptyText,
+  );
+
+/** The newest (first) entry's date, or `emptyText` for an empty list. */
+export function latestDate<T>(
+  newestFirst: readonly T[],
+  dateOf: (entry: T) => DateTime,
+  emptyText: string,
+): string {
+  const newest = newestFirst[0];
+  return newest === undefined ? emptyText : formatDate(dateOf(newest));
+}

@@ -1,34 +1,26 @@
 import type { ShedEntry } from '../../models/shed_entry';
-import { formatDate } from '../../utils/date_time';
-import {
-  row,
-  rowsOr,
-  section,
-  type ReportRow,
-  type ReportSection,
-} from '../report_pdf/report_document';
 import type { Animal } from '../../models/animal';
+import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
+  animalAndRange,
   averageIntervalText,
   countKeys,
-  fixed,
+  countRows,
+  datedRows,
   imageCountPart,
   joinParts,
+  latestDate,
   mean,
   mostCommon,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   trimmedOr,
   whenFilled,
   type DetailSeparator,
   type KeyCount,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type ShedReportRange = ReportRange;
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 const EMPTY_RANGE = 'No shed entries in this range.';
 export const shedDateOf = (entry: ShedEntry) => entry.date;
@@ -42,7 +34,9 @@ export const mostCommonShedType = (entries: readonly ShedEntry[]): string =>
 /** "62.5%" over the sheds that have a humidity (a stored 0 counts), or "No humidity recorded". */
 export function averageHumidity(entries: readonly ShedEntry[]): string {
   const values = entries.flatMap((entry) => (entry.humidity == null ? [] : [entry.humidity]));
-  return values.length === 0 ? 'No humidity recorded' : `${fixed(mean(values), 1)}%`;
+  return values.length === 0
+    ? 'No humidity recorded'
+    : `${toFixedHalfAwayFromZero(mean(values), 1)}%`;
 }
 
 export function shedDetails(entry: ShedEntry, separator: DetailSeparator): string {
@@ -50,7 +44,7 @@ export function shedDetails(entry: ShedEntry, separator: DetailSeparator): strin
     [
       entry.shedType.trim() === '' ? 'Unspecified' : entry.shedType,
       whenFilled(entry.bodyArea, `Area: ${entry.bodyArea}`),
-      entry.humidity == null ? undefined : `Humidity: ${real(entry.humidity)}%`,
+      entry.humidity == null ? undefined : `Humidity: ${formatReal(entry.humidity)}%`,
       whenFilled(entry.notes, entry.notes.trim()),
       imageCountPart(entry.images.length),
     ],
@@ -67,21 +61,20 @@ interface ShedFigures {
 }
 
 function figures(entries: readonly ShedEntry[]): ShedFigures {
-  const newest = entries[0];
   return {
     total: entries.length,
     type: mostCommonShedType(entries),
     interval: averageIntervalText(entries, shedDateOf),
     humidity: averageHumidity(entries),
-    latest: newest ? formatDate(newest.date) : 'No shed entries',
+    latest: latestDate(entries, shedDateOf, 'No shed entries'),
   };
 }
 
-const typeRows = (entries: readonly ShedEntry[]): ReportRow[] =>
-  shedTypeCounts(entries).map(({ key, count }) => row(key, count));
+const typeRows = (entries: readonly ShedEntry[]) =>
+  rowsOr(countRows(shedTypeCounts(entries)), EMPTY_RANGE);
 
-const historyRows = (entries: readonly ShedEntry[], separator: DetailSeparator): ReportRow[] =>
-  entries.map((entry) => row(formatDate(entry.date), shedDetails(entry, separator)));
+const historyRows = (entries: readonly ShedEntry[], separator: DetailSeparator) =>
+  datedRows(entries, shedDateOf, (entry) => shedDetails(entry, separator), EMPTY_RANGE);
 
 export function shedScreenSections(
   animal: Animal,
@@ -98,8 +91,8 @@ export function shedScreenSections(
       row('Average Humidity', f.humidity),
       row('Latest Shed', f.latest),
     ]),
-    section('Shed Types', rowsOr(typeRows(entries), EMPTY_RANGE)),
-    section('Shed History', rowsOr(historyRows(entries, SCREEN_SEPARATOR), EMPTY_RANGE)),
+    section('Shed Types', typeRows(entries)),
+    section('Shed History', historyRows(entries, SCREEN_SEPARATOR)),
   ];
 }
 
@@ -113,8 +106,8 @@ export function shedPdfSections(entries: readonly ShedEntry[]): ReportSection[] 
       row('Average Humidity', f.humidity),
       row('Latest Shed', f.latest),
     ]),
-    section('Shed Types', rowsOr(typeRows(entries), EMPTY_RANGE)),
-    section('Shed History', rowsOr(historyRows(entries, PDF_SEPARATOR), EMPTY_RANGE)),
+    section('Shed Types', typeRows(entries)),
+    section('Shed History', historyRows(entries, PDF_SEPARATOR)),
   ];
 }
 

@@ -1,22 +1,19 @@
 import type { Animal } from '../../models/animal';
 import type { WeightEntry } from '../../models/weight_entry';
 import { formatDate } from '../../utils/date_time';
-import { row, rowsOr, section, type ReportSection } from '../report_pdf/report_document';
+import { row, section, type ReportSection } from '../report_pdf/report_document';
 import { StorageService } from '../storage_service';
 import {
-  fixed,
+  animalAndRange,
+  datedRows,
   joinParts,
   mean,
   PDF_SEPARATOR,
-  real,
   SCREEN_SEPARATOR,
   whenFilled,
   type DetailSeparator,
-  animalAndRange,
 } from './report_figures';
-import type { ReportRange } from './report_range';
-
-export type WeightReportRange = ReportRange;
+import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
 
 const NO_ENTRIES = 'No weight entries';
 export const weightDateOf = (entry: WeightEntry) => entry.date;
@@ -24,15 +21,15 @@ export const weightDateOf = (entry: WeightEntry) => entry.date;
 /** 2 decimals from 10 kg, 3 from 1 kg, 4 below that; zero and every negative value take 4. */
 export function formatKg(kg: number): string {
   const digits = kg >= 10 ? 2 : kg >= 1 ? 3 : 4;
-  return `${fixed(kg, digits)} kg`;
+  return `${toFixedHalfAwayFromZero(kg, digits)} kg`;
 }
 
 export const signedKg = (kg: number): string => `${kg > 0 ? '+' : ''}${formatKg(kg)}`;
 export const signedPercent = (percent: number): string =>
-  `${percent > 0 ? '+' : ''}${fixed(percent, 1)}%`;
+  `${percent > 0 ? '+' : ''}${toFixedHalfAwayFromZero(percent, 1)}%`;
 
 export const enteredWeight = (entry: WeightEntry): string =>
-  `${real(entry.weightValue)} ${entry.weightUnit}`;
+  `${formatReal(entry.weightValue)} ${entry.weightUnit}`;
 
 /** First and latest weighing by date (stable among equal dates), none for an empty list. */
 function firstAndLatest(entries: readonly WeightEntry[]): [WeightEntry, WeightEntry] | undefined {
@@ -101,8 +98,10 @@ function summaryRows(entries: readonly WeightEntry[], averageLabel: string) {
 }
 
 const historyRows = (entries: readonly WeightEntry[], separator: DetailSeparator) =>
-  rowsOr(
-    entries.map((entry) => row(formatDate(entry.date), weightDetails(entry, separator))),
+  datedRows(
+    entries,
+    weightDateOf,
+    (entry) => weightDetails(entry, separator),
     'No weight entries in this range.',
   );
 

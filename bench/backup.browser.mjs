@@ -110,7 +110,12 @@ function figure(name, goal, measured, reference, ratio) {
 }
 
 await withBenchBrowser(
-  { name: 'backup', configFile: 'vite.backup.config.mjs' },
+  {
+    name: 'backup',
+    configFile: 'vite.backup.config.mjs',
+    // BENCH_PORTS=4330,4331 serves on ports of one's own; without it, the harness's.
+    ports: process.env.BENCH_PORTS?.split(',').map(Number),
+  },
   async ({ origin }) => {
     const outDir = resolve(benchDir, 'out', 'backup');
     const photosDir = join(outDir, 'photos');
@@ -151,6 +156,31 @@ await withBenchBrowser(
           }, PHOTOS),
         );
       }
+      // Flat memory: the same restore of half as many photos should peak no lower.
+      const half = PHOTOS / 2;
+      await alone(profile, origin, (page) =>
+        page.evaluate((count) => globalThis.backupBench.storeRecords(count), half),
+      );
+      const halfExport = await alone(profile, origin, (page) =>
+        page.evaluate(() => globalThis.backupBench.exportBackup()),
+      );
+      const halfRestores = [];
+      for (let run = 0; run < RUNS; run++) {
+        const restored = await alone(profile, origin, (page) =>
+          page.evaluate(
+            (path) => globalThis.backupBench.restoreBackup(path),
+            halfExport.result.path,
+          ),
+        );
+        if (restored.result.photos !== half) {
+          throw new Error(`The restore copied ${restored.result.photos} of ${half} photos`);
+        }
+        halfRestores.push(restored);
+        await alone(profile, origin, (page) =>
+          page.evaluate(() => globalThis.backupBench.tidyRestored()),
+        );
+      }
+
       // For scale: the same page loaded and nothing done; only the reads; only the writes.
       const idle = await alone(profile, origin, async () => undefined);
       const reads = await alone(profile, origin, (page) =>
@@ -174,6 +204,7 @@ await withBenchBrowser(
       const exportPeak = stats(exports.map((e) => e.peakMb));
       const restoreMs = stats(restores.map((r) => r.result.ms));
       const restorePeak = stats(restores.map((r) => r.peakMb));
+      const halfPeak = stats(halfRestores.map((r) => r.peakMb));
       const zip = stats(zipMs);
       const unzip = stats(unzipMs);
       console.log(
@@ -212,6 +243,13 @@ await withBenchBrowser(
         `min ${restorePeak.min.toFixed(0)} MB, median ${restorePeak.median.toFixed(0)} MB`,
         '-',
         '-',
+      );
+      figure(
+        `backup restore peak memory, ${half} against ${PHOTOS} photos`,
+        'flat (the same peak)',
+        `${PHOTOS} photos: median ${restorePeak.median.toFixed(0)} MB`,
+        `${half} photos: min ${halfPeak.min.toFixed(0)} MB, median ${halfPeak.median.toFixed(0)} MB`,
+        `${(restorePeak.median / halfPeak.median).toFixed(2)}x`,
       );
     } finally {
       rmSync(profile, { recursive: true, force: true });

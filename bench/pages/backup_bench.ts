@@ -20,6 +20,8 @@ export interface BackupBenchApi {
   restoreBackup(path: string): Promise<{ ms: number; photos: number }>;
   /** Removes restored photos and finished archives, so each round starts alike. */
   tidy(): Promise<void>;
+  /** Removes restored photos only, keeping the archives. */
+  tidyRestored(): Promise<void>;
   /** For scale: only reads every seeded photo through the platform's read streams. */
   readPhotosOnly(photos: number): Promise<{ ms: number }>;
   /** For scale: only writes `megabytes` through one platform write stream in 4 MB pieces. */
@@ -104,9 +106,13 @@ window.backupBench = {
     return { ms };
   },
 
-  async tidy() {
+  async tidyRestored() {
     const restored = await documentsPath('backup_images');
     if (await files.exists(restored)) await files.rmdir(restored, { recursive: true });
+  },
+
+  async tidy() {
+    await this.tidyRestored();
     const temp = await files.tempDir();
     for (const entry of await files.list(temp)) {
       if (entry.kind === 'file') await files.delete(entry.path);

@@ -1,3 +1,4 @@
+import { beginInPlaceWrite, canWriteInPlace, type InPlaceWrite } from './in_place_write';
 import { resolveAppPath, type AppPath, type AppRoots } from './paths';
 import {
   FileSystemError,
@@ -168,18 +169,44 @@ async function describe(path: string, handle: FileSystemHandle): Promise<FileEnt
 }
 
 /**
- * An open replacement of one file. OPFS writes into a swap file that replaces the real one only on
- * `close`; a file entry that did not exist before is removed again when the write is given up.
+ * An open replacement of one file; the new content takes the old one's place only on `close`,
+ * and `discard` leaves the old file, or no file, behind.
  */
 interface Replacement {
-  writable: FileSystemWritableFileStream;
+  write(content: Uint8Array | Blob): Promise<void>;
+  close(): Promise<void>;
   discard(): Promise<void>;
 }
 
-async function beginReplace(path: string): Promise<Replacement> {
-  const { parent, name } = await locate(path);
-  const created = !(await hasFile(parent, name));
+// A Blob is written in place in slices of this size, so a copy never holds a whole file.
+const BLOB_SLICE_BYTES = 4 * 1024 * 1024;
+
+/** Writes in place under a temporary name, then moves the file into place (workers only). */
+function inPlaceReplacement(write: InPlaceWrite): Replacement {
+  return {
+    async write(content) {
+      if (content instanceof Uint8Array) {
+        write.write(content);
+        return;
+      }
+      for (let at = 0; at < content.size; at += BLOB_SLICE_BYTES) {
+        const slice = content.slice(at, at + BLOB_SLICE_BYTES);
+        write.write(new Uint8Array(await slice.arrayBuffer()));
+      }
+    },
+    close: () => write.close(),
+    discard: () => write.discard(),
+  };
+}
+
+/** OPFS writes into a swap file that replaces the real one only on `close`. */
+async function streamReplacement(
+  parent: FileSystemDirectoryHandle,
+  name: string,
+  created: boolean,
+): Promise<Replacement> {
   const handle = await parent.getFileHandle(name, { create: true });
+  // A file entry that did not exist before is removed again when the write is given up.
   const removeCreated = async () => {
     if (created) await parent.removeEntry(name).catch(() => undefined);
   };
@@ -198,7 +225,10 @@ async function beginReplace(path: string): Promise<Replacement> {
     throw error;
   }
   return {
-    writable,
+    // The caller may reuse its buffer once the write is handed over, so the stream gets a copy.
+    write: (content) =>
+      writable.write(content instanceof Uint8Array ? new Uint8Array(content) : content),
+    close: () => writable.close(),
     async discard() {
       await writable.abort().catch(() => undefined);
       await removeCreated();
@@ -206,11 +236,23 @@ async function beginReplace(path: string): Promise<Replacement> {
   };
 }
 
-async function replaceWith(path: string, content: Blob | BufferSource): Promise<void> {
+async function beginReplace(path: string): Promise<Replacement> {
+  const { parent, name } = await locate(path);
+  const created = !(await hasFile(parent, name));
+  // Moving onto an existing file is not the same in every browser, so only new files take the
+  // fast path; a replaced file goes through a writable stream, which swaps it in one step.
+  if (created && canWriteInPlace()) {
+    const write = await beginInPlaceWrite(parent, name);
+    if (write) return inPlaceReplacement(write);
+  }
+  return streamReplacement(parent, name, created);
+}
+
+async function replaceWith(path: string, content: Blob | Uint8Array): Promise<void> {
   const replacement = await beginReplace(path);
   try {
-    await replacement.writable.write(content);
-    await replacement.writable.close();
+    await replacement.write(content);
+    await replacement.close();
   } catch (error) {
     await replacement.discard();
     throw error;
@@ -236,7 +278,7 @@ export const webFileSystem: AppFileSystem = {
 
   readBlob: (path) => guard('read', path, () => fileOf(path)),
 
-  writeBytes: (path, bytes) => guard('write', path, () => replaceWith(path, new Uint8Array(bytes))),
+  writeBytes: (path, bytes) => guard('write', path, () => replaceWith(path, bytes)),
 
   openReadStream(path) {
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
@@ -264,14 +306,14 @@ export const webFileSystem: AppFileSystem = {
       },
       async write(chunk) {
         try {
-          await replacement?.writable.write(new Uint8Array(chunk));
+          await replacement?.write(chunk);
         } catch (error) {
           await failed(error);
         }
       },
       async close() {
         try {
-          await replacement?.writable.close();
+          await replacement?.close();
         } catch (error) {
           await failed(error);
         }

@@ -37,13 +37,18 @@ export interface PreparedRestore {
   readonly copies: string[];
 }
 
+/** Extracts one photo of the archive into a new file at `target`, checked as it goes. */
+export type EntryCopier = (entry: ZipEntry, target: string) => Promise<void>;
+
 export interface RestoreJobContext {
   readonly files: AppFileSystem;
   readonly onProgress?: (progress: RestoreProgress) => void;
+  /** Where photos are extracted (other workers); unless given, on this thread. */
+  readonly copier?: { readonly copy: EntryCopier; readonly copiesAtOnce: number };
 }
 
 /** The picked file, every read of it failing as "could not be accessed" rather than a raw error. */
-function guardedSource(source: ByteSource): ByteSource {
+export function guardedSource(source: ByteSource): ByteSource {
   return {
     size: source.size,
     async read(offset, length) {
@@ -67,7 +72,7 @@ function extractableEntries(entries: readonly ZipEntry[]): Map<string, ZipEntry>
   return byPath;
 }
 
-async function extractToFile(
+export async function extractToFile(
   files: AppFileSystem,
   source: ByteSource,
   entry: ZipEntry,
@@ -130,9 +135,11 @@ export function plainRestoreError(error: unknown): Error {
  */
 export async function prepareZipRestore(
   picked: ByteSource,
-  { files, onProgress }: RestoreJobContext,
+  { files, onProgress, copier }: RestoreJobContext,
 ): Promise<PreparedRestore> {
   const source = guardedSource(picked);
+  const copyEntry: EntryCopier =
+    copier?.copy ?? ((entry, target) => extractToFile(files, source, entry, target));
   onProgress?.({ phase: 'restoring', done: 0, total: 1 });
   const entries = extractableEntries(
     await readZipDirectory(source, {
@@ -219,12 +226,7 @@ export async function prepareZipRestore(
         firstCopy.set(name, ready);
         jobs.push(async () => {
           try {
-            await extractToFile(
-              files,
-              source,
-              entries.get(IMAGES_PREFIX + name) as ZipEntry,
-              target,
-            );
+            await copyEntry(entries.get(IMAGES_PREFIX + name) as ZipEntry, target);
           } catch (error) {
             failed(error);
             throw error;
@@ -234,7 +236,7 @@ export async function prepareZipRestore(
         });
       }
       onProgress?.({ phase: 'images', done: 0, total });
-      await runAtOnce(jobs, COPIES_AT_ONCE);
+      await runAtOnce(jobs, copier?.copiesAtOnce ?? COPIES_AT_ONCE);
     }
     let next = 0;
     const restored = restoredPreferences(doc, {

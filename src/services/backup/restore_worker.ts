@@ -1,21 +1,34 @@
 // Entry of the worker that runs a restore's reading, inflating, checking and photo copying, so
 // the screen stays responsive; only the store's replacement is left to the page.
 import { webFileSystem } from '../../platform/files/web';
+import { photoCopyPool } from './photo_copy_pool';
 import type { RestoreReply, RestoreRequest } from './restore_worker_client';
 import { plainRestoreError, prepareZipRestore } from './restore_job';
 import { blobByteSource } from './zip_reader';
 
 const post = (reply: RestoreReply) => self.postMessage(reply);
 
+/** Photo-copy workers beside this one: the cores left free, at most three. */
+function copyWorkers(): number {
+  if (typeof Worker === 'undefined') return 0;
+  return Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+}
+
 self.onmessage = async (event: MessageEvent<RestoreRequest>) => {
+  const { file } = event.data;
+  const workers = copyWorkers();
+  const pool = workers > 0 ? photoCopyPool(file, workers) : undefined;
   try {
-    const prepared = await prepareZipRestore(blobByteSource(event.data.file), {
+    const prepared = await prepareZipRestore(blobByteSource(file), {
       files: webFileSystem,
       onProgress: (progress) => post({ kind: 'progress', progress }),
+      copier: pool,
     });
     post({ kind: 'done', prepared });
   } catch (error) {
     const plain = plainRestoreError(error);
     post({ kind: 'error', name: plain.name, message: plain.message });
+  } finally {
+    pool?.terminate();
   }
 };

@@ -119,6 +119,57 @@ describe('readZipDirectory and extractZipEntry', () => {
   });
 });
 
+describe.each([
+  ['the platform zlib', true],
+  ['fflate', false],
+])('extractZipEntry inflating with %s', (_, native) => {
+  // Compressible text and incompressible bytes, so both kinds of deflate block occur.
+  const text = strToU8('feeding 12 g mouse; shed complete; '.repeat(6_000));
+  const noise = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 2_654_435_761) >>> 24);
+  const content = new Uint8Array(text.length + noise.length);
+  content.set(text);
+  content.set(noise, text.length);
+  const zip = zipSync({ 'images/a.jpg': content }, { level: 6 });
+
+  async function extracted(bytes: Uint8Array, change: Partial<ZipEntry> = {}) {
+    const [entry] = await readZipDirectory(source(bytes), limits);
+    if (!entry) throw new Error('missing entry');
+    const chunks: Uint8Array[] = [];
+    await extractZipEntry(
+      source(bytes),
+      { ...entry, ...change },
+      async (chunk) => void chunks.push(chunk.slice()),
+      { native },
+    );
+    return Buffer.concat(chunks);
+  }
+
+  it('gives back exactly what was stored', async () => {
+    expect(Buffer.from(await extracted(zip)).equals(content)).toBe(true);
+  });
+
+  it('refuses damaged, cut-short and oversized data with a clear error', async () => {
+    const [entry] = await readZipDirectory(source(zip), limits);
+    if (!entry) throw new Error('missing entry');
+    const damagedZip = zip.slice();
+    const dataStart = entry.localHeaderOffset + 30 + 'images/a.jpg'.length;
+    for (let i = 0; i < 64; i++) {
+      const at = dataStart + 200 + i * 97;
+      damagedZip[at] = (damagedZip[at] ?? 0) ^ 0x5a;
+    }
+    await expect(extracted(damagedZip)).rejects.toThrow(/The ZIP file is damaged/);
+    await expect(extracted(zip, { compressedSize: entry.compressedSize - 300 })).rejects.toThrow(
+      /The ZIP file is damaged/,
+    );
+    await expect(extracted(zip, { size: entry.size - 1 })).rejects.toThrow(
+      /holds more data than recorded/,
+    );
+    await expect(extracted(zip, { crc32: (entry.crc32 + 1) >>> 0 })).rejects.toThrow(
+      /does not match its checksum/,
+    );
+  });
+});
+
 describe('safeEntryPath', () => {
   it.each([
     ['backup.json', 'backup.json'],

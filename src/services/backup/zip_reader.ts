@@ -216,10 +216,136 @@ export async function readZipDirectory(
 // expands to about a megabyte: large pieces for photos, which barely compress, small ones for
 // data that expands a lot (deflate can expand about 1032 times), so no piece can blow up memory.
 const READ_BYTES = 4 * 1024 * 1024;
-const MAX_PIECE_BYTES = 64 * 1024;
 const MIN_PIECE_BYTES = 1024;
 const PIECE_OUTPUT_BYTES = 1024 * 1024;
 const WRITE_BYTES = 4 * 1024 * 1024;
+
+/** Decompresses one entry piece by piece, handing every piece of output to `take`. */
+interface PieceInflater {
+  /** Resolves once the piece's output has been handed over; `last` ends the entry. */
+  push(piece: Uint8Array, last: boolean): Promise<void>;
+  /** The largest piece worth pushing at once. */
+  readonly maxPieceBytes: number;
+  /** Stops a decompression given up half-way. */
+  cancel(): void;
+}
+
+// A stored deflate block holding "a".
+const PROBE_DEFLATE = new Uint8Array([0x01, 0x01, 0x00, 0xfe, 0xff, 0x61]);
+let promptNativeInflate: Promise<boolean> | undefined;
+
+/**
+ * Whether the platform's own zlib inflates raw deflate data (Chromium, Android's WebView) and
+ * hands out a piece's output before it takes the next: only then can the pieces be sized to
+ * bound memory. Elsewhere (Node's stream runs zlib on another thread) fflate does the work.
+ */
+export function hasPromptNativeInflate(): Promise<boolean> {
+  promptNativeInflate ??= (async () => {
+    if (typeof DecompressionStream === 'undefined') return false;
+    try {
+      const stream = new DecompressionStream('deflate-raw');
+      const writer = stream.writable.getWriter();
+      const reader = stream.readable.getReader();
+      let out = 0;
+      void reader.read().then(
+        ({ value }) => (out += value?.length ?? 0),
+        () => undefined,
+      );
+      await writer.write(PROBE_DEFLATE);
+      await nextTask();
+      writer.abort().catch(() => undefined);
+      reader.cancel().catch(() => undefined);
+      return out === 1;
+    } catch {
+      return false;
+    }
+  })();
+  return promptNativeInflate;
+}
+
+/** Resolves in a later task of the event loop, after every pending microtask has run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') {
+      setImmediate(resolve);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+function fflateInflater(take: (chunk: Uint8Array) => void): PieceInflater {
+  const inflater = new Inflate((chunk) => {
+    if (chunk.length > 0) take(chunk);
+  });
+  return {
+    maxPieceBytes: 64 * 1024,
+    push: async (piece, last) => inflater.push(piece, last),
+    cancel: () => undefined,
+  };
+}
+
+/**
+ * The platform's zlib through a DecompressionStream, several times faster than inflating in
+ * JavaScript. Its output is taken as it comes, so a piece's output is all handed over when the
+ * stream has taken the piece and the reads have caught up.
+ */
+function nativeInflater(take: (chunk: Uint8Array) => void): PieceInflater {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  let failure: { error: unknown } | undefined;
+  const drained = (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        if (value.length > 0) take(value);
+      }
+    } catch (error) {
+      failure ??= { error };
+      await reader.cancel(error).catch(() => undefined);
+    }
+  })();
+  const caughtUp = async () => {
+    // The stream queues a piece's whole output before it takes the next write; by the next task
+    // the reads above have taken all of it, so the piece's ratio is measured on its full output.
+    await nextTask();
+    if (failure) throw failure.error;
+  };
+  return {
+    maxPieceBytes: PIECE_OUTPUT_BYTES,
+    async push(piece, last) {
+      try {
+        // Pieces are views of what the source read, never of shared memory.
+        await writer.write(piece as Uint8Array<ArrayBuffer>);
+        if (last) {
+          await writer.close();
+          await drained;
+        }
+      } catch (error) {
+        throw failure ? failure.error : error;
+      }
+      if (failure) throw failure.error;
+      if (!last) await caughtUp();
+    },
+    cancel() {
+      failure ??= { error: new Error('cancelled') };
+      writer.abort().catch(() => undefined);
+      reader.cancel().catch(() => undefined);
+    },
+  };
+}
+
+export interface ExtractOptions {
+  /** Inflate with the platform's zlib (true) or fflate (false); unless told, the platform's where it is prompt. */
+  readonly native?: boolean;
+}
 
 /**
  * Streams one entry's content to `write`, checked against the sizes and the checksum that the
@@ -229,6 +355,7 @@ export async function extractZipEntry(
   src: ByteSource,
   entry: ZipEntry,
   write: (chunk: Uint8Array) => Promise<void>,
+  options: ExtractOptions = {},
 ): Promise<void> {
   const label = JSON.stringify(entry.name);
   if (entry.encrypted) {
@@ -269,11 +396,11 @@ export async function extractZipEntry(
     await write(batch);
   };
   const inflater =
-    entry.method === 8
-      ? new Inflate((chunk) => {
-          if (chunk.length > 0) take(chunk);
-        })
-      : undefined;
+    entry.method !== 8 || start >= end
+      ? undefined
+      : (options.native ?? (await hasPromptNativeInflate()))
+        ? nativeInflater(take)
+        : fflateInflater(take);
 
   // The next piece is read while this one is inflated and written.
   const readFrom = (at: number) => {
@@ -282,36 +409,41 @@ export async function extractZipEntry(
     return read;
   };
   let next = start < end ? readFrom(start) : undefined;
-  for (let at = start; at < end;) {
-    const chunk = await (next as Promise<Uint8Array>);
-    if (chunk.length === 0) throw damaged(`the entry ${label} is cut short`);
-    at += chunk.length;
-    next = at < end ? readFrom(at) : undefined;
-    if (inflater) {
-      for (let p = 0; p < chunk.length;) {
-        const piece = chunk.subarray(p, p + pieceBytes);
-        p += piece.length;
-        const last = at >= end && p >= chunk.length;
-        const before = produced;
-        try {
-          inflater.push(piece, last);
-        } catch (error) {
-          if (error instanceof ZipFormatError) throw error;
-          throw damaged(`the entry ${label} cannot be decompressed (${String(error)})`, error);
+  try {
+    for (let at = start; at < end;) {
+      const chunk = await (next as Promise<Uint8Array>);
+      if (chunk.length === 0) throw damaged(`the entry ${label} is cut short`);
+      at += chunk.length;
+      next = at < end ? readFrom(at) : undefined;
+      if (inflater) {
+        for (let p = 0; p < chunk.length;) {
+          const piece = chunk.subarray(p, p + pieceBytes);
+          p += piece.length;
+          const last = at >= end && p >= chunk.length;
+          const before = produced;
+          try {
+            await inflater.push(piece, last);
+          } catch (error) {
+            if (error instanceof ZipFormatError) throw error;
+            throw damaged(`the entry ${label} cannot be decompressed (${String(error)})`, error);
+          }
+          const ratio = Math.max(1, (produced - before) / piece.length);
+          pieceBytes = Math.round(
+            Math.min(inflater.maxPieceBytes, Math.max(MIN_PIECE_BYTES, PIECE_OUTPUT_BYTES / ratio)),
+          );
+          await flush(false);
         }
-        const ratio = Math.max(1, (produced - before) / piece.length);
-        pieceBytes = Math.round(
-          Math.min(MAX_PIECE_BYTES, Math.max(MIN_PIECE_BYTES, PIECE_OUTPUT_BYTES / ratio)),
-        );
+      } else {
+        take(chunk);
         await flush(false);
       }
-    } else {
-      take(chunk);
-      await flush(false);
     }
+  } catch (error) {
+    inflater?.cancel();
+    throw error;
   }
   await flush(true);
-  if (inflater && entry.compressedSize === 0 && entry.size !== 0) {
+  if (entry.method === 8 && entry.compressedSize === 0 && entry.size !== 0) {
     throw damaged(`the entry ${label} is cut short`);
   }
   if (produced !== entry.size || crc !== entry.crc32) {

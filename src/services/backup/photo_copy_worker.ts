@@ -1,0 +1,25 @@
+// Entry of a worker that copies restored photos out of the picked archive; the restore worker
+// runs a few, so inflating, checking and writing photos use more than one core.
+import { webFileSystem } from '../../platform/files/web';
+import type { CopyReply, CopyRequest } from './photo_copy_pool';
+import { extractToFile, guardedSource } from './restore_job';
+import { sentError } from './worker_errors';
+import { blobByteSource, type ByteSource } from './zip_reader';
+
+let source: ByteSource | undefined;
+const post = (reply: CopyReply) => self.postMessage(reply);
+
+self.onmessage = async (event: MessageEvent<CopyRequest>) => {
+  const request = event.data;
+  if (request.kind === 'source') {
+    source = guardedSource(blobByteSource(request.file));
+    return;
+  }
+  try {
+    if (!source) throw new Error('The archive was not handed over.');
+    await extractToFile(webFileSystem, source, request.entry, request.target);
+    post({ id: request.id, ok: true });
+  } catch (error) {
+    post({ id: request.id, ok: false, error: sentError(error) });
+  }
+};

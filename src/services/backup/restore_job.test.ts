@@ -1,0 +1,109 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { createMemoryFileSystem } from '../../platform/files/memory';
+import { FileSystemError, NO_SPACE_MESSAGE } from '../../platform/files/types';
+import { stringifyJson } from '../../utils/json';
+import { BackupError } from './backup_format';
+import { extractToFile, prepareZipRestore, type EntryCopier } from './restore_job';
+import { receivedError, sentError } from './worker_errors';
+import { blobByteSource, ZipFormatError, type ZipEntry } from './zip_reader';
+
+const PHOTOS = ['a', 'b', 'c', 'd', 'e', 'f'];
+const photo = (name: string) => new Uint8Array(3000).fill(name.charCodeAt(0));
+
+// One animal naming every photo, and a second naming the first photo again.
+const archive = zipSync({
+  'backup.json': strToU8(
+    stringifyJson({
+      appName: 'Terravell',
+      data: {
+        animals: stringifyJson([
+          { id: 'x', images: PHOTOS.map((p) => ({ filePath: `images/${p}.jpg` })) },
+          { id: 'y', images: [{ filePath: 'images/a.jpg' }] },
+        ]),
+      },
+    }),
+  ),
+  ...Object.fromEntries(PHOTOS.map((p) => [`images/${p}.jpg`, photo(p)])),
+});
+const picked = () => blobByteSource(new Blob([archive]));
+
+/** Copies on this thread like a worker would, with how many are in flight, and a fault to inject. */
+function countingCopier(
+  files: ReturnType<typeof createMemoryFileSystem>,
+  fail?: (entry: ZipEntry) => Error | undefined,
+) {
+  const source = picked();
+  const seen = { inFlight: 0, most: 0, copied: [] as string[] };
+  const copy: EntryCopier = async (entry, target) => {
+    seen.inFlight++;
+    seen.most = Math.max(seen.most, seen.inFlight);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const error = fail?.(entry);
+      // Errors come back from a worker as they were sent.
+      if (error) throw receivedError(sentError(error));
+      await extractToFile(files, source, entry, target);
+      seen.copied.push(entry.name);
+    } finally {
+      seen.inFlight--;
+    }
+  };
+  return { seen, copier: { copy, copiesAtOnce: 2 } };
+}
+
+describe('prepareZipRestore with photos copied elsewhere', () => {
+  it('hands every photo to the copier, so many at once, and copies a twice-named photo itself', async () => {
+    const files = createMemoryFileSystem();
+    const { seen, copier } = countingCopier(files);
+    const prepared = await prepareZipRestore(picked(), { files, copier });
+    expect([...seen.copied].sort()).toEqual(PHOTOS.map((p) => `images/${p}.jpg`));
+    expect(seen.most).toBe(2);
+    expect(prepared.copies).toHaveLength(PHOTOS.length + 1);
+    for (const path of prepared.copies) {
+      const name = /_([a-f])\.jpg$/.exec(path)?.[1] ?? '';
+      expect(await files.readBytes(path)).toEqual(photo(name));
+    }
+  });
+
+  it.each([
+    [
+      'a full disk',
+      new FileSystemError('no-space', NO_SPACE_MESSAGE),
+      `The backup's photos could not be copied: ${NO_SPACE_MESSAGE}`,
+    ],
+    [
+      'a damaged photo',
+      new ZipFormatError('The ZIP file is damaged: the entry "images/c.jpg" is cut short.'),
+      'The ZIP file is damaged: the entry "images/c.jpg" is cut short.',
+    ],
+    [
+      'an unreadable file',
+      new BackupError('The backup file could not be accessed.'),
+      'The backup file could not be accessed.',
+    ],
+  ])('after %s in a copy, says so and leaves no copy behind', async (_, error, message) => {
+    const files = createMemoryFileSystem();
+    const { copier } = countingCopier(files, (entry) =>
+      entry.name === 'images/c.jpg' ? error : undefined,
+    );
+    await expect(prepareZipRestore(picked(), { files, copier })).rejects.toThrow(message);
+    expect(files.filePaths()).toEqual([]);
+  });
+});
+
+describe('errors sent between workers', () => {
+  it.each([
+    [new FileSystemError('no-space', NO_SPACE_MESSAGE), FileSystemError],
+    [new ZipFormatError('damaged'), ZipFormatError],
+    [new BackupError('refused'), BackupError],
+    [new TypeError('odd'), Error],
+  ])('keep their kind, message and code: %s', (error, kind) => {
+    const received = receivedError(structuredClone(sentError(error)));
+    expect(received).toBeInstanceOf(kind);
+    expect(received.message).toBe(error.message);
+    if (error instanceof FileSystemError) {
+      expect((received as FileSystemError).code).toBe('no-space');
+    }
+  });
+});

@@ -27,7 +27,8 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
-const CHARSET = '<meta charset="UTF-8" />';
+// Any spelling of the charset tag, so benchmark pages built beside the app get the policy too.
+const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
 
 /** Puts the policy right after the charset, before any script or style it governs. */
 export function contentSecurityPolicy() {
@@ -37,11 +38,12 @@ export function contentSecurityPolicy() {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!html.includes(CHARSET)) throw new Error(`index.html lacks ${CHARSET}`);
+        if (!CHARSET.test(html)) throw new Error('a page lacks <meta charset="UTF-8" />');
         const policy = CONTENT_SECURITY_POLICY.replaceAll("'", '&#39;');
         return html.replace(
           CHARSET,
-          `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
       },
     },

@@ -332,6 +332,38 @@ describe('digest pool', () => {
     pool.close();
   });
 
+  it('stops the workers left idle also when the last list read ended in a crash', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stopped: number[] = [];
+      let crash = false;
+      let started = 0;
+      const pool = new DigestPool(2, () => {
+        const number = started++;
+        const channel = inlineChannel([]);
+        const post = channel.post;
+        channel.post = (request) => (crash ? channel.onfailure?.('crashed') : post(request));
+        channel.terminate = () => stopped.push(number);
+        return channel;
+      });
+      const long = textValue(
+        stringifyJson(Array.from({ length: 100 }, () => makeFeeding().toJson())),
+      );
+      // Both workers start and answer; then the next list read breaks one of them.
+      await Promise.all([
+        pool.digest('feeding', 'feeding_entries_x', long),
+        pool.digest('feeding', 'feeding_entries_y', long),
+      ]);
+      crash = true;
+      await expect(pool.digest('feeding', 'feeding_entries_x', long)).rejects.toThrow('crashed');
+      expect(stopped).toEqual([0]);
+      vi.advanceTimersByTime(15_000);
+      expect(stopped).toEqual([0, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads on this thread when there are no workers', async () => {
     const pool = new DigestPool(0, () => {
       throw new Error('no workers here');

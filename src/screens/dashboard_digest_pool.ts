@@ -46,8 +46,9 @@ const SMALL_LIST_LENGTH = 4096;
 const IDLE_MS = 15_000;
 
 /**
- * Reads lists in a few warm workers, each request to the least busy one. Without workers (or
- * when one fails to start) the list is read on this thread, with the same result.
+ * Reads lists in a few warm workers, each request to the least busy one. Without workers the
+ * list is read on this thread, with the same result; a worker that breaks down fails what it was
+ * reading.
  */
 export class DigestPool {
   private readonly channels: Array<DigestChannel | undefined> = [];
@@ -144,6 +145,7 @@ export class DigestPool {
       this.waiting.delete(id);
       waiter.reject(new Error(`A list could not be read: ${message}`));
     }
+    if (this.waiting.size === 0) this.startIdleTimer();
   }
 
   private startIdleTimer(): void {

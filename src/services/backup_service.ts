@@ -4,7 +4,7 @@ import { webFileSystem } from '../platform/files/web';
 import { preferenceStore } from '../platform/preferences';
 import { shareSheet } from '../platform/share';
 import { DateTime } from '../utils/date_time';
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../utils/json';
+import { stringifyJson, type JsonObject, type JsonValue } from '../utils/json';
 import {
   BACKUP_APP_NAME,
   BACKUP_JSON_ENTRY,
@@ -191,11 +191,6 @@ async function exportBackup(onProgress?: BackupProgressListener): Promise<void> 
   });
 }
 
-function _validateBackup(backup: JsonObject): void {
-  if (backup.appName !== BACKUP_APP_NAME) throw new BackupError(BackupMessages.notTerravell);
-  if (!isJsonObject(backup.data)) throw new BackupError(BackupMessages.missingData);
-}
-
 /**
  * Replaces the whole preference store by a checked restore in one transaction: afterwards the
  * store holds exactly the backup's values, or, when the write fails, everything it held before,
@@ -290,7 +285,6 @@ export const BackupService = {
   processForExport,
   _importZipBackup,
   _importLegacyJsonBackup,
-  _validateBackup,
   _restorePreferences,
   _fileTimestamp,
 };

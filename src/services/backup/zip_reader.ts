@@ -387,7 +387,7 @@ export async function extractZipEntry(
     outputs.push(chunk);
     outputBytes += chunk.length;
   };
-  // Small inflated pieces are gathered into writes of about a megabyte.
+  // Small inflated pieces are gathered into writes of a few megabytes.
   const flush = async (force: boolean) => {
     if (outputBytes === 0 || (!force && outputBytes < WRITE_BYTES)) return;
     const batch = outputs.length === 1 ? (outputs[0] as Uint8Array) : concat(outputs, outputBytes);

@@ -114,6 +114,28 @@ describe('writeZip', () => {
     expect(state.aborted).toBeInstanceOf(Error);
   });
 
+  it('fails, aborting the sink and ending every worker, when a deflate worker crashes', async () => {
+    const { sink, state } = memorySink();
+    const log = { started: 0, terminated: 0 };
+    await expect(
+      writeZip(
+        [
+          { name: 'a', size: 3, modified: new Date(), content: new Uint8Array([1, 2, 3]) },
+          { name: 'b', size: 3, modified: new Date(), content: new Uint8Array([4, 5, 6]) },
+        ],
+        sink,
+        {
+          workers: 2,
+          createChannel: () => inProcessDeflateChannel(log, { crashWith: 'worker script failed' }),
+        },
+      ),
+    ).rejects.toThrow('worker script failed');
+    expect(state.closed).toBe(false);
+    expect(state.aborted).toBeInstanceOf(Error);
+    expect(log.started).toBeGreaterThan(0);
+    expect(log.terminated).toBe(log.started);
+  });
+
   it('stops reading a photo once the archive cannot be written', async () => {
     let cancelled: unknown;
     const endless = () =>

@@ -7,13 +7,14 @@ import type { DeflateChannel } from '../../services/backup/zip_writer';
 /**
  * A deflate "worker" on this thread that answers later, like a real one: requests queue up and
  * replies arrive in later tasks, so the writer's ordering and back-pressure are exercised.
+ * With `crashWith` it answers its first request as a worker that failed to run does.
  */
 export function inProcessDeflateChannel(
   log?: {
     started: number;
     terminated: number;
   },
-  options: { native?: boolean } = {},
+  options: { native?: boolean; crashWith?: string } = {},
 ): DeflateChannel {
   if (log) log.started++;
   let terminated = false;
@@ -23,7 +24,9 @@ export function inProcessDeflateChannel(
       // Copied, as a transfer to a worker would leave the sender nothing to change.
       const copy = { ...request, chunk: request.chunk.slice() };
       setTimeout(() => {
-        if (!terminated) handle(copy);
+        if (terminated) return;
+        if (options.crashWith === undefined) handle(copy);
+        else channel.onreply?.({ id: -1, kind: 'error', message: options.crashWith });
       }, 0);
     },
     terminate() {

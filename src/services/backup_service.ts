@@ -29,6 +29,7 @@ import {
 import {
   clearRestoreMark,
   removeUnfinishedRestore as removeUnfinishedRestoreFiles,
+  unfinishedRestoreRemoved,
 } from './backup/restore_marker';
 import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
@@ -262,6 +263,7 @@ async function _importLegacyJsonBackup(
 async function importBackup(onProgress?: BackupProgressListener): Promise<boolean> {
   const file = await filePicker().pickFile();
   if (!file) return false;
+  await unfinishedRestoreRemoved();
   const head = await readPicked(file, 0, 4);
   if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
   if (isZipSignature(head)) return _importZipBackup(file, onProgress);

@@ -106,6 +106,33 @@ describe('a restore killed before it finished', () => {
     expect(copies()).toHaveLength(3);
   });
 
+  it('makes a restore picked while it still runs wait, so the new copies stay', async () => {
+    await store.set('animals', textValue('[]'));
+    await killedRestore(false);
+    const killedCopies = copies();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    setPreferenceStoreForTests({
+      ...store,
+      async getAll() {
+        await gate;
+        return store.getAll();
+      },
+    });
+    const cleanup = BackupService.removeUnfinishedRestore();
+    setFilePickerForTests(fakeFilePicker(fakePickedFile(archive)));
+    const restore = BackupService.importBackup();
+    // Give the restore every chance to copy before the clean-up has read the store.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    expect(await cleanup).toBe(3);
+    expect(await restore).toBe(true);
+    const kept = copies();
+    expect(kept).toHaveLength(3);
+    expect(kept.some((path) => killedCopies.includes(path))).toBe(false);
+    expect(await files.exists(MARK)).toBe(false);
+  });
+
   it('starts cleanly when the mark itself was cut short', async () => {
     await files.writeBytes(MARK, strToU8('{"start'));
     expect(await BackupService.removeUnfinishedRestore()).toBe(0);

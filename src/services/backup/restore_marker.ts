@@ -51,14 +51,29 @@ function textsOf(entries: ReadonlyArray<readonly [string, { kind: string; value:
   return texts;
 }
 
+// The start-up clean-up runs beside the first screens; a restore begun meanwhile waits for it, so
+// it never removes the copies of that new restore.
+let cleanup: Promise<unknown> = Promise.resolve();
+
+/** Settles once any clean-up started by `removeUnfinishedRestore` has finished or failed. */
+export function unfinishedRestoreRemoved(): Promise<void> {
+  return cleanup.then(() => undefined);
+}
+
 /**
  * After a restore that did not finish: removes the photos it copied, all but any that a stored
  * record names (the store was already replaced when the app stopped). Returns how many it removed.
  */
-export async function removeUnfinishedRestore(
+export function removeUnfinishedRestore(
   files: AppFileSystem,
   store: PreferenceStore,
 ): Promise<number> {
+  const run = cleanup.then(() => removeCopies(files, store));
+  cleanup = run.catch(() => undefined);
+  return run;
+}
+
+async function removeCopies(files: AppFileSystem, store: PreferenceStore): Promise<number> {
   const path = await markPath(files);
   if (!(await files.exists(path))) return 0;
   let startedId: bigint | undefined;

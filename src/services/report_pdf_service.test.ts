@@ -48,6 +48,7 @@ describe('sharing a report', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     setFileSystemForTests(undefined);
     setShareSheetForTests(undefined);
@@ -113,6 +114,18 @@ describe('sharing a report', () => {
         'Animal summary report for Rex',
       ],
     ]);
+  });
+
+  it('dates the Generated line and the file name from one reading of the clock', async () => {
+    const sheet = fakeShareSheet();
+    setShareSheetForTests(sheet);
+    // An export started a moment before midnight on New Year's Eve.
+    vi.spyOn(DateTime, 'now')
+      .mockReturnValueOnce(DateTime.local(2025, 12, 31, 23, 59, 59))
+      .mockReturnValue(DateTime.local(2026, 1, 1, 0, 0, 0));
+    await ReportPdfService.shareHealthReportPdf(makeAnimal({ name: 'Rex' }), [], 'All');
+    expect(rendered[0]?.generatedDate).toBe('12/31/2025');
+    expect(sheet.requests[0]?.path.split('/').pop()).toBe('rex_health_report_20251231_2359.pdf');
   });
 
   it('fails when the share sheet refuses, leaving the written file in place', async () => {

@@ -98,15 +98,18 @@ async function shareReport(
   rangeLabel?: string,
 ): Promise<void> {
   const texts = reportTexts[kind];
+  // One reading of the clock, so the Generated line and the file name's stamp name the same day
+  // even for an export that straddles midnight.
+  const now = DateTime.now();
   const document: ReportDocument = {
     heading: texts.heading(animal.name),
-    generatedDate: formatDate(DateTime.now()),
+    generatedDate: formatDate(now),
     ...(rangeLabel === undefined ? {} : { rangeLabel }),
     sections,
   };
   const files = fileSystem();
   const dir = await files.tempDir();
-  const name = _reportFileName(kind, animal.name, DateTime.now());
+  const name = _reportFileName(kind, animal.name, now);
   const path = joinPath(dir, name);
   if (baseName(path) !== name) throw new Error(`Unsafe report file name: ${name}`);
   const bytes = await renderPdf(document);

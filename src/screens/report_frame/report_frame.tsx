@@ -120,8 +120,8 @@ export function ReportFrame<D>({
       {loaded.status === 'loading' && <ReportLoading label="Loading report" />}
       {loaded.status === 'failed' && <ReportMessage>{loadFailedText}</ReportMessage>}
       {loaded.status === 'loaded' && (
-        // Focusable, so keyboard users can scroll a report that has no control of its own.
-        <div className="tv-report" tabIndex={0} role="group" aria-label={title}>
+        // The screen's scroller already takes focus for the keyboard; a second stop adds nothing.
+        <div className="tv-report" role="group" aria-label={title}>
           {initialRange !== undefined && <RangeDropdown range={range} onChange={setRange} />}
           <ReportCards sections={cards} />
         </div>

@@ -113,8 +113,6 @@ await withBenchBrowser(
   {
     name: 'backup',
     configFile: 'vite.backup.config.mjs',
-    // BENCH_PORTS=4330,4331 serves on ports of one's own; without it, the harness's.
-    ports: process.env.BENCH_PORTS?.split(',').map(Number),
   },
   async ({ origin }) => {
     const outDir = resolve(benchDir, 'out', 'backup');

@@ -65,15 +65,15 @@ function benchPorts() {
 const PORTS = benchPorts();
 
 /** Serves `dir` read-only on the first free port of `PORTS`; nothing outside it, index.html for "/". */
-async function serve(dir, ports = PORTS) {
-  for (const port of ports) {
+async function serve(dir) {
+  for (const port of PORTS) {
     try {
       return await serveOn(dir, port);
     } catch (error) {
       if (error?.code !== 'EADDRINUSE') throw error;
     }
   }
-  throw new Error(`Ports ${ports[0]} to ${ports.at(-1)} are all in use.`);
+  throw new Error(`Ports ${PORTS[0]} to ${PORTS.at(-1)} are all in use.`);
 }
 
 function serveOn(dir, port) {
@@ -114,9 +114,8 @@ function serveOn(dir, port) {
  * - `configFile`: a Vite config of its own (bench/vite.<name>.config.mjs); without one, the app's.
  * - `mode`: the Vite mode ("e2e" for the app with its test hooks).
  * - `args`: Chromium flags beyond the standard ones.
- * - `ports`: where to serve, when a benchmark has ports of its own.
  */
-export async function withBenchBrowser({ name, configFile, mode, args = [], ports }, run) {
+export async function withBenchBrowser({ name, configFile, mode, args = [] }, run) {
   const outDir = resolve(benchDir, 'out', name);
   await build({
     ...(configFile ? { configFile: resolve(benchDir, configFile) } : { root: repoRoot }),
@@ -124,7 +123,7 @@ export async function withBenchBrowser({ name, configFile, mode, args = [], port
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const server = await serve(outDir, ports);
+  const server = await serve(outDir);
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),

@@ -18,7 +18,6 @@ await withBenchBrowser(
     name: 'dashboard',
     configFile: 'vite.dashboard.config.mjs',
     mode: 'e2e',
-    ports: [4316, 4317, 4318, 4319],
   },
   async ({ browser, origin }) => {
     const context = await browser.newContext({

@@ -2,6 +2,7 @@ import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-communit
 import {
   checkedPreferenceValue,
   compareKeys,
+  isStorageFullError,
   PreferenceStoreError,
   storedPreferenceValue,
   type PreferenceKind,
@@ -96,9 +97,7 @@ function describe(error: unknown): string {
       : typeof error === 'object' && error !== null && 'message' in error
         ? String(error.message)
         : String(error ?? 'unknown error');
-  if (/SQLITE_FULL|database or disk is full|no space/i.test(text)) {
-    return 'the device storage is full';
-  }
+  if (isStorageFullError(error)) return 'the device storage is full';
   return text.replace(/[.\s]+$/, '') || 'unknown error';
 }
 

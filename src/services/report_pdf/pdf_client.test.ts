@@ -16,11 +16,14 @@ class FakeWorker {
   static started: FakeWorker[] = [];
   onmessage: ((event: MessageEvent<PdfReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
   terminated = false;
+  static refusePost = false;
   constructor() {
     FakeWorker.started.push(this);
   }
   postMessage(request: PdfRequest) {
+    if (FakeWorker.refusePost) throw new DOMException('could not be cloned', 'DataCloneError');
     setTimeout(() => FakeWorker.answer(request, this), 0);
   }
   reply(reply: PdfReply) {
@@ -37,6 +40,7 @@ class FakeWorker {
 function installWorker(answer: Answer): FakeWorker[] {
   FakeWorker.answer = answer;
   FakeWorker.started = [];
+  FakeWorker.refusePost = false;
   vi.stubGlobal('Worker', FakeWorker);
   return FakeWorker.started;
 }
@@ -71,5 +75,19 @@ describe('the PDF worker client', () => {
     // The next export starts a fresh worker.
     await expect(renderPdf(document)).rejects.toThrow('could not load');
     expect(started).toHaveLength(2);
+  });
+
+  it('fails, instead of waiting forever, when a request or a reply cannot cross to the worker', async () => {
+    installWorker((request, worker) => {
+      if (request.id === 2) worker.onmessageerror?.({} as MessageEvent);
+      else worker.reply({ id: request.id, bytes: new Uint8Array([1]) });
+    });
+    const { renderPdf } = await import('./pdf_client');
+    FakeWorker.refusePost = true;
+    await expect(renderPdf(document)).rejects.toThrow('could not be cloned');
+    FakeWorker.refusePost = false;
+    await expect(renderPdf(document)).rejects.toThrow('could not be read');
+    // Nothing is left waiting: the next export gets its own answer.
+    await expect(renderPdf(document)).resolves.toEqual(new Uint8Array([1]));
   });
 });

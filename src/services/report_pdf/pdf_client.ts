@@ -51,6 +51,9 @@ function pdfWorker(): Worker {
     if (reply.bytes) waiting.resolve(reply.bytes);
     else waiting.reject(new PdfRenderError(reply.error ?? 'The PDF could not be written.'));
   };
+  started.onmessageerror = () => {
+    failAll(new PdfRenderError('The PDF writer sent a reply that could not be read.'));
+  };
   started.onerror = (event: ErrorEvent) => {
     event.preventDefault();
     failAll(new PdfRenderError(event.message || 'The PDF writer could not be started.'));
@@ -64,7 +67,12 @@ const renderInWorker: PdfRenderer = (document) =>
     const id = nextId++;
     pending.set(id, { resolve, reject });
     const request: PdfRequest = { id, document };
-    pdfWorker().postMessage(request);
+    try {
+      pdfWorker().postMessage(request);
+    } catch (error) {
+      pending.delete(id);
+      reject(error instanceof Error ? error : new PdfRenderError(String(error)));
+    }
   });
 
 let override: PdfRenderer | undefined;

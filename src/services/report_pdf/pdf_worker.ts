@@ -2,16 +2,22 @@
 import { renderReportPdf } from './pdf_render';
 import type { PdfReply, PdfRequest } from './pdf_client';
 
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
 self.onmessage = (event: MessageEvent<PdfRequest>) => {
   const { id, document } = event.data;
-  renderReportPdf(document).then(
-    (bytes) => {
-      const reply: PdfReply = { id, bytes };
+  const fail = (error: unknown) => {
+    const reply: PdfReply = { id, error: messageOf(error) };
+    self.postMessage(reply);
+  };
+  renderReportPdf(document).then((bytes) => {
+    const reply: PdfReply = { id, bytes };
+    try {
       self.postMessage(reply, { transfer: [bytes.buffer] });
-    },
-    (error: unknown) => {
-      const reply: PdfReply = { id, error: error instanceof Error ? error.message : String(error) };
-      self.postMessage(reply);
-    },
-  );
+    } catch (error) {
+      // The page would otherwise wait for this export forever.
+      fail(error);
+    }
+  }, fail);
 };

@@ -10,6 +10,7 @@ import { removeUnfinishedRestore } from './services/backup/restore_marker';
 import { NotificationService } from './services/notification_service';
 import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
+import { afterPaint } from './utils/latest_write';
 
 async function start(): Promise<void> {
   installGlobalErrorLog();
@@ -21,10 +22,11 @@ async function start(): Promise<void> {
   );
   // 2. Notifications: claimed before the interface runs, so every schedule, cancel and permission
   // request waits until they are ready, but prepared only after the first frame is painted: the
-  // time-zone data and the scheduler's database must not hold back the first screen. A failure
-  // here must not keep the app dark.
+  // time-zone data and the scheduler's database must not hold back the first screen. A page
+  // opened hidden gets no frames and is prepared anyway, so the reminders waiting in the browser
+  // still fire. A failure here must not keep the app dark.
   NotificationService.instance
-    .initializeAfter(nextPaint())
+    .initializeAfter(afterPaint())
     .catch((error: unknown) => console.error('Starting the notification service failed', error));
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('./test_hooks');
@@ -47,11 +49,6 @@ async function start(): Promise<void> {
       .installOfflineShell()
       .catch((error: unknown) => console.error('Offline support failed to start', error));
   }
-}
-
-/** Settles in the first task after the next frame has been painted. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 void start().catch((error: unknown) => console.error('Start-up failed', error));

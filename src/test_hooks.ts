@@ -19,6 +19,7 @@ import {
   setPreferenceStoreForTests,
   type PreferenceStore,
 } from './platform/preferences';
+import { storageFullError } from './platform/preferences/memory';
 import { ImageService } from './services/image_service';
 import { NotificationService } from './services/notification_service';
 import { ReminderOwner } from './services/reminder_owner';
@@ -60,8 +61,7 @@ export interface TerravellTestHooks {
 
 /** The preference store with every write refused by IndexedDB's quota error. */
 function fullStore(store: PreferenceStore): PreferenceStore {
-  const refuse = () =>
-    Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  const refuse = () => Promise.reject(storageFullError());
   return {
     get: (key) => store.get(key),
     getAll: () => store.getAll(),

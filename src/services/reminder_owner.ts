@@ -12,11 +12,12 @@ import { animalName, syncedBulbReminders } from './reminder_schedule';
 import { StorageService } from './storage_service';
 
 /*
- * The one way the reminder list is written: the reminder screens, the bulb screens, the
- * dashboard, the settings and the restore all come here. Every write saves the whole list first
- * and only then schedules or cancels the notifications of exactly the reminders that changed
- * against what was stored, so a failed save never leaves a notification behind, and a reminder
- * that is stored always has its notification.
+ * The one way the reminder list is written: the reminder screens, the bulb screens and the
+ * dashboard all come here. A restore replaces the whole store at once and then has every
+ * notification scheduled again here, as a change of the settings does. Every write saves the
+ * whole list first and only then schedules or cancels the notifications of exactly the reminders
+ * that changed against what was stored, so a failed save never leaves a notification behind, and
+ * a reminder that is stored always has its notification.
  *
  * Writes run one at a time, each from load to its last notification call, so a write never
  * compares against a list another write is about to replace.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { afterPaint, latestWriter } from './latest_write';
 
 /** A promise the test resolves or rejects by hand. */
@@ -99,5 +99,25 @@ describe('afterPaint', () => {
     requestAnimationFrame(() => order.push('frame'));
     await painted;
     expect(order).toEqual(['frame', 'after paint']);
+  });
+
+  it('still resolves on a hidden page, which gets no frames', async () => {
+    vi.useFakeTimers();
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      let settled = false;
+      const painted = afterPaint().then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(50);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await painted;
+      expect(settled).toBe(true);
+      expect(frame).toHaveBeenCalled();
+    } finally {
+      frame.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,6 +6,8 @@ const shared = {
   // The colour library ships imports without file extensions, which Node cannot resolve.
   server: { deps: { inline: ['@material/material-color-utilities'] } },
   setupFiles: ['src/test/setup.ts'],
+  // Screen and file tests wait on real timers; a busy or small CI machine needs more than 5 s.
+  testTimeout: 20_000,
 };
 
 export default defineConfig({

@@ -15,6 +15,7 @@ import {
   backupProgressText,
   deviceClockStyle,
   errorText,
+  followRestoredReminders,
   formatTimeOfDay,
   parsePickedTime,
   changeNotificationTime,
@@ -152,6 +153,22 @@ describe('rescheduling the pending reminders', () => {
     setPreferenceStoreForTests(undefined);
     vi.restoreAllMocks();
     vi.useRealTimers();
+  });
+
+  it('after a restore, drops the replaced notifications and follows the restored settings', async () => {
+    await StorageService.saveReminders([
+      makeReminder({ id: '7', title: 'Mist', dueDate: DateTime.local(2025, 6, 20) }),
+    ]);
+    await service.scheduleReminder(
+      'Rex',
+      makeReminder({ id: '99', title: 'Replaced', dueDate: DateTime.local(2025, 6, 18) }),
+    );
+    const { settings, problem } = await followRestoredReminders(service);
+    expect(settings).toEqual({ enabled: true, hour: 9, minute: 0 });
+    expect(problem).toBeUndefined();
+    expect([...scheduler.pending.values()].map((p) => p.notification.title)).toEqual([
+      expect.stringContaining('Mist'),
+    ]);
   });
 
   it('names each reminder after its animal, quietly skipping past and completed ones', async () => {

@@ -186,6 +186,27 @@ export async function reschedulePendingReminders(
   }
 }
 
+/**
+ * After a restore replaced the store: no notification of the replaced reminders may still fire,
+ * and the restored ones follow the restored settings. Runs whether or not the screen is still
+ * shown. Gives the restored settings (none when they could not be read) and what could not be
+ * scheduled.
+ */
+export async function followRestoredReminders(
+  notifications: NotificationService,
+): Promise<{ settings?: NotificationSettings; problem?: string }> {
+  try {
+    const settings = await readNotificationSettings(notifications);
+    await notifications.cancelAll();
+    const problem = settings.enabled ? await reschedulePendingReminders(notifications) : undefined;
+    return { settings, problem };
+  } catch (error) {
+    // The data is back; only its notifications could not be set up.
+    console.error('Rescheduling the restored reminders failed', error);
+    return { problem: remindersNotRescheduledText };
+  }
+}
+
 /** A settings message with what could not be scheduled after it. */
 const withProblem = (message: string, problem: string | undefined): string =>
   problem === undefined ? message : `${message} ${problem}`;
@@ -361,30 +382,23 @@ export function SettingsScreen(): ReactNode {
       }
       return;
     }
-    if (!isShown()) return;
     if (!restored) {
-      setActivity(undefined);
-      showMessage(SettingsMessages.restoreCancelled);
+      if (isShown()) {
+        setActivity(undefined);
+        showMessage(SettingsMessages.restoreCancelled);
+      }
       return;
     }
-    let problem: string | undefined;
-    try {
-      // The restore replaced the settings too: show them, and follow them for the reminders.
-      const settings = await readNotificationSettings(notifications);
-      // The reminders they belonged to were replaced: no notification of theirs may still fire.
-      await notifications.cancelAll();
-      if (settings.enabled) problem = await reschedulePendingReminders(notifications);
-      if (!isShown()) return;
+    // The store is replaced now: its notifications are set up even when the user has left.
+    const { settings, problem } = await followRestoredReminders(notifications);
+    if (!isShown()) return;
+    // The restore replaced the settings too: show them.
+    if (settings) {
       setEnabled(settings.enabled);
       setTime({ hour: settings.hour, minute: settings.minute });
-    } catch (error) {
-      // The data is back; only its notifications could not be set up.
-      console.error('Rescheduling the restored reminders failed', error);
-      problem = remindersNotRescheduledText;
-    } finally {
-      if (isShown()) setActivity(undefined);
     }
-    if (isShown()) showMessage(withProblem(SettingsMessages.restored, problem));
+    setActivity(undefined);
+    showMessage(withProblem(SettingsMessages.restored, problem));
   };
 
   const openAbout = async (): Promise<void> => {

@@ -22,13 +22,14 @@ import { HabitatReportScreen } from './habitat_report_screen';
 import { HealthReportScreen } from './health_report_screen';
 import { LightingReportScreen } from './lighting_report_screen';
 import { ShedReportScreen } from './shed_report_screen';
+import { EXPORT_FAILED_PREFIX } from './report_frame/report_frame';
 import { ReportEntryCard, type ReportEntryCardProps } from './report_frame/report_entry_card';
 import { WeightReportScreen } from './weight_report_screen';
 import './report_frame/report_frame.css';
 
 export const ReportsMessages = {
   exported: 'Complete ZIP backup created successfully.',
-  exportFailedPrefix: 'Export failed: ',
+  exportFailedPrefix: EXPORT_FAILED_PREFIX,
 } as const;
 
 export const EXPORT_FAILURE_DURATION_MS = 8000;

@@ -1,19 +1,15 @@
 import type { Animal } from '../models/animal';
 import type { BulbEntry } from '../models/bulb_entry';
 import type { ReminderEntry } from '../models/reminder_entry';
-import { FeedingEntry } from '../models/feeding_entry';
-import { WeightEntry } from '../models/weight_entry';
+import type { FeedingEntry } from '../models/feeding_entry';
+import type { WeightEntry } from '../models/weight_entry';
 import { isSharedWithWorkers, preferenceStore } from '../platform/preferences';
-import {
-  bulbMeasurementKey,
-  feedingKey,
-  StorageService,
-  weightKey,
-} from '../services/storage_service';
+import { RECORD_KINDS, type ListKind, type StoredRecord } from '../services/record_kinds';
+import { loadRecords, saveRecords, StorageService } from '../services/storage_service';
 import { calendarDaysBetween, DateTime } from '../utils/date_time';
 import { FirstFew } from '../utils/first_few';
 import { DigestPool } from './dashboard_digest_pool';
-import { newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
+import { digestKey, newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
 import { syncReminderOf } from './log_frame/kinds/bulb';
 import { stringifyJson, type JsonObject } from '../utils/json';
 
@@ -144,22 +140,23 @@ export const storeSource: DashboardSource = {
 export function workerSource(pool: DigestPool): DashboardSource {
   // In the browser the workers open the same IndexedDB store, so the texts never pass through
   // the main thread; elsewhere (Android's SQLite store) they are read here and handed over.
-  const digest = async (kind: DigestKind, key: string) =>
-    pool.hasWorkers && isSharedWithWorkers()
+  const digest = async (kind: DigestKind, ownerId: string) => {
+    const key = digestKey(kind, ownerId);
+    return pool.hasWorkers && isSharedWithWorkers()
       ? pool.digestStored(kind, key)
       : pool.digest(kind, key, await preferenceStore().get(key));
+  };
   return {
     ...storeSource,
     feedings: async (animalId) => {
-      const list = await digest('feeding', feedingKey(animalId));
-      return { count: list.count, recent: recentOf(list, FeedingEntry) };
+      const list = await digest('feeding', animalId);
+      return { count: list.count, recent: recentOf(list, RECORD_KINDS.feeding.reader) };
     },
     weights: async (animalId) => {
-      const list = await digest('weight', weightKey(animalId));
-      return { count: list.count, recent: recentOf(list, WeightEntry) };
+      const list = await digest('weight', animalId);
+      return { count: list.count, recent: recentOf(list, RECORD_KINDS.weight.reader) };
     },
-    measurementCount: async (bulbId) =>
-      (await digest('measurements', bulbMeasurementKey(bulbId))).count,
+    measurementCount: async (bulbId) => (await digest('measurements', bulbId)).count,
   };
 }
 
@@ -446,15 +443,17 @@ export async function writeBack<E extends JsonRecord>(
   return 'saved';
 }
 
-export const feedingList: AnimalList<FeedingEntry> = {
-  load: (animalId) => StorageService.loadFeedingEntries(animalId),
-  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
-};
+/** One animal's list of a registered kind, read and saved through the record store. */
+export function animalList<E extends StoredRecord>(kind: ListKind<E, 'animal'>): AnimalList<E> {
+  return {
+    load: (animalId) => loadRecords(kind, animalId),
+    save: (animalId, entries) => saveRecords(kind, animalId, entries),
+  };
+}
 
-export const weightList: AnimalList<WeightEntry> = {
-  load: (animalId) => StorageService.loadWeightEntries(animalId),
-  save: (animalId, entries) => StorageService.saveWeightEntries(animalId, entries),
-};
+export const feedingList: AnimalList<FeedingEntry> = animalList(RECORD_KINDS.feeding);
+
+export const weightList: AnimalList<WeightEntry> = animalList(RECORD_KINDS.weight);
 
 /**
  * After a bulb's verdict is stored: an edited bulb's reminder follows its name, due date and
@@ -470,7 +469,4 @@ export function syncBulbAfterChange(
     : syncReminderOf(animalId, stored, false);
 }
 
-export const bulbList: AnimalList<BulbEntry> = {
-  load: (animalId) => StorageService.loadBulbEntries(animalId),
-  save: (animalId, entries) => StorageService.saveBulbEntries(animalId, entries),
-};
+export const bulbList: AnimalList<BulbEntry> = animalList(RECORD_KINDS.bulbs);

@@ -1,10 +1,11 @@
 import { bulb as bulbIcon } from 'ionicons/icons';
 import { BulbEntry } from '../../../models/bulb_entry';
 import { syncBulbReminder } from '../../../services/reminder_owner';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { DateTime, formatDate, newId } from '../../../utils/date_time';
 import { switchOn, switchText, type IconTone } from '../log_kind';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { storedOrder } from '../log_list';
 
 export const bulbTypes = [
@@ -90,8 +91,7 @@ export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<Bu
     subtitleLines: 3,
     // Few bulbs, and the due date must never be cut off.
     wrapsLines: true,
-    load: (animalId) => StorageService.loadBulbEntries(animalId),
-    save: (animalId, entries) => StorageService.saveBulbEntries(animalId, entries),
+    ...ownedRecords(RECORD_KINDS.bulbs),
     afterSave: (animalId, change) =>
       change.kind === 'deleted'
         ? syncReminderOf(animalId, change.entry, false)
@@ -227,3 +227,10 @@ export function bulbDetailKind(now: () => DateTime = DateTime.now): LogDetailKin
 }
 
 export const bulbDetail = bulbDetailKind();
+
+/** The bulb log's three screens, as the shared frame builds them. */
+export const bulbLog: LogKind<BulbEntry> = {
+  list: bulbList,
+  form: bulbForm,
+  detail: bulbDetail,
+};

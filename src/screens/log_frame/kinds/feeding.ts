@@ -1,9 +1,10 @@
 import { restaurant } from 'ionicons/icons';
 import { FeedingEntry } from '../../../models/feeding_entry';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
@@ -61,8 +62,7 @@ export const feedingList: LogListKind<FeedingEntry> = {
   emptyText: 'No feeding entries yet.',
   addLabel: 'Add Feeding Entry',
   subtitleLines: 2,
-  load: (animalId) => StorageService.loadFeedingEntries(animalId),
-  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
+  ...ownedRecords(RECORD_KINDS.feeding),
   row: (entry) => ({
     icon: restaurant,
     iconTone: 'green',
@@ -150,4 +150,11 @@ export const feedingDetail: LogDetailKind<FeedingEntry> = {
     header: 'Delete Feeding Entry?',
     message: 'This will permanently delete this feeding entry.',
   },
+};
+
+/** The feeding log's three screens, as the shared frame builds them. */
+export const feedingLog: LogKind<FeedingEntry> = {
+  list: feedingList,
+  form: feedingForm,
+  detail: feedingDetail,
 };

@@ -25,7 +25,7 @@ function blockNode(block: ReportBlock): PdfNode {
   return {
     columns: [
       { width: LABEL_WIDTH, text: block.label, bold: true },
-      { width: '*', text: block.value },
+      { width: CONTENT_WIDTH - LABEL_WIDTH, text: block.value },
     ],
     columnGap: 0,
     margin: [0, 0, 0, 4],

@@ -264,18 +264,20 @@ test.describe('health log', () => {
     await expectAccessible(page);
     // Saving untouched keeps the stored value.
     await log.button('Save Changes').click();
-    await expect(log.title('Health Entry')).toBeVisible();
+    await expect(log.title('Rex Health Log')).toBeVisible();
     expect(await log.storedJson('Health Notes')).toMatchObject([{ category: 'Old Category' }]);
 
+    await log.cards.first().click();
     await log.button('Edit').click();
     await log.choose('Category', 'Behavior');
     await expect(log.select('Category')).toHaveAccessibleName('Category, Behavior');
     await log.button('Save Changes').click();
-    await expect(log.title('Health Entry')).toBeVisible();
-    await expect(log.screen.getByText('Category: Behavior')).toBeVisible();
+    await expect(log.title('Rex Health Log')).toBeVisible();
+    await expect(log.cards.first()).toContainText('Behavior • 6/1/2025');
     expect(await log.storedJson('Health Notes')).toMatchObject([{ category: 'Behavior' }]);
 
     // A choice typed again in other capitals selects the one there is.
+    await log.cards.first().click();
     await log.button('Edit').click();
     await log.addOption('Category', 'vet visit');
     await expect(log.select('Category')).toHaveAccessibleName('Category, Vet Visit');

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_components.mjs';
 import { bundledLicenses } from './scripts/licenses.mjs';
+import { pdfFonts } from './scripts/pdf_fonts.mjs';
 
 // One list for the licence page across the app, its web workers and the service worker.
 const licenses = bundledLicenses();
@@ -48,7 +49,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  worker: { plugins: () => [licenses.worker()] },
+  worker: { plugins: () => [pdfFonts(), licenses.worker()] },
   build: {
     target: 'es2022',
     sourcemap: false,

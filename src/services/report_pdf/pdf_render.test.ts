@@ -1,0 +1,145 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from './pdf_definition';
+import type { FontSpec } from './pdf_fonts';
+import { renderReportPdf, type FontLoader } from './pdf_render';
+import type { ReportDocument } from './report_document';
+
+const require = createRequire(import.meta.url);
+
+/** The fonts as the app ships them, read from node_modules; records what was asked for. */
+function diskFonts(): { load: FontLoader; loaded: string[] } {
+  const loaded: string[] = [];
+  const load: FontLoader = async (font: FontSpec) => {
+    loaded.push(font.family);
+    const bytes = readFileSync(require.resolve(font.source));
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  };
+  return { load, loaded };
+}
+
+interface Word {
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** Every word of the PDF's text layer with its box, as poppler reads it. */
+function words(bytes: Uint8Array): Word[] {
+  const path = join(mkdtempSync(join(tmpdir(), 'report-')), 'report.pdf');
+  writeFileSync(path, bytes);
+  const layout = execFileSync('pdftotext', ['-bbox', path, '-'], { encoding: 'utf8' });
+  return [
+    ...layout.matchAll(
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+    ),
+  ].map((m) => ({
+    xMin: Number(m[1]),
+    yMin: Number(m[2]),
+    xMax: Number(m[3]),
+    yMax: Number(m[4]),
+    text: m[5] ?? '',
+  }));
+}
+
+const report = (value: string, label = 'Notes'): ReportDocument => ({
+  heading: 'Rex Health Report',
+  generatedDate: '3/7/2025',
+  sections: [{ title: 'Health History', children: [{ kind: 'row', label, value }] }],
+});
+
+const insideMargins = (word: Word) =>
+  word.xMin >= PAGE_MARGIN - 0.5 &&
+  word.xMax <= PAGE_WIDTH - PAGE_MARGIN + 0.5 &&
+  word.yMin >= PAGE_MARGIN - 3 &&
+  word.yMax <= PAGE_HEIGHT - PAGE_MARGIN + 3;
+
+describe('what a PDF prints', () => {
+  it.each([
+    { name: 'a 300-character word as a value', document: report('x'.repeat(300)) },
+    { name: 'a 300-character word as a label', document: report('short', 'y'.repeat(300)) },
+    {
+      name: 'a long web address among words',
+      document: report(`See https://example.com/${'abc'.repeat(90)} for the serial`),
+    },
+  ])(
+    '$name wraps inside the margins and keeps every character',
+    async ({ document }) => {
+      const { load } = diskFonts();
+      const printed = words(await renderReportPdf(document, { loadFont: load }));
+      expect(printed.filter((word) => !insideMargins(word))).toEqual([]);
+      const row = document.sections[0]?.children[0];
+      const typed = row?.kind === 'row' ? `${row.label}${row.value}` : '';
+      // Every character is in the text layer, however the lines were cut and interleaved.
+      const tally = (text: string) => {
+        const counts = new Map<string, number>();
+        for (const c of text.replace(/\s/g, '')) counts.set(c, (counts.get(c) ?? 0) + 1);
+        return counts;
+      };
+      const inPdf = tally(printed.map((word) => word.text).join(''));
+      for (const [character, count] of tally(typed)) {
+        expect(inPdf.get(character) ?? 0).toBeGreaterThanOrEqual(count);
+      }
+    },
+    30_000,
+  );
+
+  it('prints Chinese, an emoji and a check mark from the fallback fonts, in the text layer', async () => {
+    const { load, loaded } = diskFonts();
+    const printed = words(
+      await renderReportPdf(
+        {
+          ...report('小龙 🦎 ✓ Wide'),
+          sections: [
+            {
+              title: '小龙 Measurements',
+              children: [{ kind: 'row', label: '✓ 小龙', value: '小龙 🦎 ✓ Wide' }],
+            },
+          ],
+        },
+        { loadFont: load },
+      ),
+    );
+    expect(printed.map((word) => word.text)).toEqual(
+      expect.arrayContaining(['小龙', '🦎', '✓', 'Wide', 'Measurements']),
+    );
+    expect(printed.filter((word) => word.text === '小龙')).toHaveLength(3);
+    expect(printed.filter((word) => !insideMargins(word))).toEqual([]);
+    expect(loaded).toEqual(['NotoEmoji', 'NotoSansSymbols2', 'NotoSansSC']);
+  }, 30_000);
+
+  it('prints "�" for a character no font has, and loads no font for a Latin and Cyrillic report', async () => {
+    const { load, loaded } = diskFonts();
+    const latin = words(
+      await renderReportPdf(report('Épinard Ящерица – 95.0°F'), { loadFont: load }),
+    );
+    expect(latin.map((word) => word.text)).toEqual(
+      expect.arrayContaining(['Épinard', 'Ящерица', '95.0°F']),
+    );
+    expect(loaded).toEqual([]);
+
+    // Hangul is in none of the fonts.
+    const missing = words(await renderReportPdf(report('가 🦎'), { loadFont: load }));
+    expect(missing.map((word) => word.text)).toEqual(expect.arrayContaining(['\uFFFD', '🦎']));
+  }, 30_000);
+
+  it('still writes the report when a font cannot be loaded, with "�" in its place', async () => {
+    // A worker of its own, which has loaded no font yet.
+    vi.resetModules();
+    const fresh = await import('./pdf_render');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing: FontLoader = async () => {
+      throw new Error('offline');
+    };
+    const printed = words(await fresh.renderReportPdf(report('✓ done'), { loadFont: failing }));
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+    expect(printed.map((word) => word.text)).toEqual(expect.arrayContaining(['\uFFFD', 'done']));
+  }, 30_000);
+});

@@ -42,7 +42,8 @@ export default defineConfig({
       filename: 'sw.ts',
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}', 'licenses.json'],
+        // woff: the PDF writer's fallback fonts, so reports print every script offline too.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2,woff}', 'licenses.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         buildPlugins: { vite: [licenses.serviceWorker, serviceWorkerInOneFile] },
       },

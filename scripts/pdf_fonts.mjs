@@ -15,17 +15,18 @@ const RESOLVED_ID = `\0${MODULE_ID}`;
 /**
  * In the order they are tried: monochrome emoji first (what a keeper is likeliest to type beyond
  * words), then symbols such as ✓ and arrows, then Chinese (simplified, with Japanese kana). Each
- * is one regular weight, used for bold text too.
+ * is one regular weight, used for bold text too. WOFF rather than WOFF2: the PDF writer's font
+ * library draws blank glyphs from a WOFF2 font's subset.
  */
 export const FALLBACK_FONTS = [
-  { family: 'NotoEmoji', source: '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2' },
+  { family: 'NotoEmoji', source: '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff' },
   {
     family: 'NotoSansSymbols2',
-    source: '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2',
+    source: '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff',
   },
   {
     family: 'NotoSansSC',
-    source: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2',
+    source: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff',
   },
 ];
 

@@ -30,10 +30,44 @@ interface Word {
   yMax: number;
 }
 
-/** Every word of the PDF's text layer with its box, as poppler reads it. */
-function words(bytes: Uint8Array): Word[] {
+const saved = (bytes: Uint8Array): string => {
   const path = join(mkdtempSync(join(tmpdir(), 'report-')), 'report.pdf');
   writeFileSync(path, bytes);
+  return path;
+};
+
+/**
+ * How many dark pixels page 1 has inside the word's box, drawn at 72 dpi (one pixel a point):
+ * a glyph that is in the text layer but drawn blank has none.
+ */
+function inkIn(bytes: Uint8Array, word: Word): number {
+  const path = saved(bytes);
+  const [x, y] = [Math.floor(word.xMin), Math.floor(word.yMin)];
+  const [w, h] = [Math.ceil(word.xMax) - x, Math.ceil(word.yMax) - y];
+  const out = join(mkdtempSync(join(tmpdir(), 'ink-')), 'page');
+  const args = ['-f', '1', '-l', '1', '-r', '72', '-gray', '-singlefile'];
+  execFileSync('pdftoppm', [
+    ...args,
+    '-x',
+    `${x}`,
+    '-y',
+    `${y}`,
+    '-W',
+    `${w}`,
+    '-H',
+    `${h}`,
+    path,
+    out,
+  ]);
+  const image = readFileSync(`${out}.pgm`);
+  // "P5\n<w> <h>\n255\n" then one byte a pixel.
+  const header = /^P5\s+\d+\s+\d+\s+\d+\s/.exec(image.toString('latin1', 0, 40))?.[0] ?? '';
+  return [...image.subarray(header.length)].filter((pixel) => pixel < 128).length;
+}
+
+/** Every word of the PDF's text layer with its box, as poppler reads it. */
+function words(bytes: Uint8Array): Word[] {
+  const path = saved(bytes);
   const layout = execFileSync('pdftotext', ['-bbox', path, '-'], { encoding: 'utf8' });
   return [
     ...layout.matchAll(
@@ -92,24 +126,28 @@ describe('what a PDF prints', () => {
 
   it('prints Chinese, an emoji and a check mark from the fallback fonts, in the text layer', async () => {
     const { load, loaded } = diskFonts();
-    const printed = words(
-      await renderReportPdf(
-        {
-          ...report('小龙 🦎 ✓ Wide'),
-          sections: [
-            {
-              title: '小龙 Measurements',
-              children: [{ kind: 'row', label: '✓ 小龙', value: '小龙 🦎 ✓ Wide' }],
-            },
-          ],
-        },
-        { loadFont: load },
-      ),
+    const bytes = await renderReportPdf(
+      {
+        ...report('小龙 🦎 ✓ Wide'),
+        sections: [
+          {
+            title: '小龙 Measurements',
+            children: [{ kind: 'row', label: '✓ 小龙', value: '小龙 🦎 ✓ Wide' }],
+          },
+        ],
+      },
+      { loadFont: load },
     );
+    const printed = words(bytes);
     expect(printed.map((word) => word.text)).toEqual(
       expect.arrayContaining(['小龙', '🦎', '✓', 'Wide', 'Measurements']),
     );
     expect(printed.filter((word) => word.text === '小龙')).toHaveLength(3);
+    // Drawn, not only named: each fallback glyph puts ink on the page.
+    for (const text of ['小龙', '🦎', '✓']) {
+      const word = printed.find((w) => w.text === text);
+      expect(word && inkIn(bytes, word), text).toBeGreaterThan(10);
+    }
     expect(printed.filter((word) => !insideMargins(word))).toEqual([]);
     expect(loaded).toEqual(['NotoEmoji', 'NotoSansSymbols2', 'NotoSansSC']);
   }, 30_000);

@@ -43,7 +43,7 @@ function registerFont(font: FontSpec, load: FontLoader): Promise<boolean> {
   if (done === undefined) {
     done = load(font).then(
       (bytes) => {
-        const file = `${font.family}.woff2`;
+        const file = `${font.family}.woff`;
         pdfMake.addVirtualFileSystem({ [file]: base64(new Uint8Array(bytes)) });
         // One weight serves bold text too.
         pdfMake.addFonts({

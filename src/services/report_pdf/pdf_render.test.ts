@@ -1,26 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from './pdf_definition';
-import type { FontSpec } from './pdf_fonts';
 import { renderReportPdf, type FontLoader } from './pdf_render';
 import type { ReportDocument } from './report_document';
-
-const require = createRequire(import.meta.url);
-
-/** The fonts as the app ships them, read from node_modules; records what was asked for. */
-function diskFonts(): { load: FontLoader; loaded: string[] } {
-  const loaded: string[] = [];
-  const load: FontLoader = async (font: FontSpec) => {
-    loaded.push(font.family);
-    const bytes = readFileSync(require.resolve(font.source));
-    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  };
-  return { load, loaded };
-}
+import { diskFonts } from '../../test/pdf_fonts';
 
 interface Word {
   text: string;

@@ -45,7 +45,6 @@ const pending = new Map<number, Pending>();
 export const WORKER_SILENCE_LIMIT_MS = 60_000;
 export const WORKER_STOPPED_MESSAGE = 'The PDF writer stopped responding. Please try again.';
 
-let silenceLimitMs = WORKER_SILENCE_LIMIT_MS;
 let watchdog: ReturnType<typeof setTimeout> | undefined;
 
 /** Starts the silence count again while exports wait; stops it when none does. */
@@ -56,7 +55,7 @@ function heardFromWorker(): void {
   watchdog = setTimeout(() => {
     watchdog = undefined;
     failAll(new PdfRenderError(WORKER_STOPPED_MESSAGE));
-  }, silenceLimitMs);
+  }, WORKER_SILENCE_LIMIT_MS);
 }
 
 /** Fails every waiting export and drops the worker, so the next export starts a fresh one. */
@@ -118,11 +117,6 @@ let override: PdfRenderer | undefined;
 /** The report's PDF, written in the worker. */
 export function renderPdf(document: ReportDocument): Promise<Uint8Array> {
   return (override ?? renderInWorker)(document);
-}
-
-/** Shortens the silence a worker is allowed (tests only); undefined restores it. */
-export function setWorkerSilenceLimitForTests(limitMs: number | undefined): void {
-  silenceLimitMs = limitMs ?? WORKER_SILENCE_LIMIT_MS;
 }
 
 /** Replaces the worker until called again with undefined (tests only). */

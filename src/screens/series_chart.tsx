@@ -51,8 +51,8 @@ export interface SeriesChartOptions<T> {
   readonly ySteps: number;
   readonly yMinimumHeadroom: number;
   /**
-   * The range's entries as they are plotted, when they need bringing to one scale first (the
-   * habitat chart's temperatures); the range's entries as they are otherwise.
+   * Brings the range's entries to one scale before anything is plotted or measured (the habitat
+   * chart's temperatures); without it the entries are drawn as stored.
    */
   readonly inOneUnit?: (filtered: readonly T[]) => readonly T[];
   readonly texts: TooFewTexts & {

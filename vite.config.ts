@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_components.mjs';
 import { bundledLicenses } from './scripts/licenses.mjs';
+import { pdfFonts } from './scripts/pdf_fonts.mjs';
 
 // One list for the licence page across the app, its web workers and the service worker.
 const licenses = bundledLicenses();
@@ -41,14 +42,15 @@ export default defineConfig({
       filename: 'sw.ts',
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}', 'licenses.json'],
+        // woff: the PDF writer's fallback fonts, so reports print every script offline too.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2,woff}', 'licenses.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         buildPlugins: { vite: [licenses.serviceWorker, serviceWorkerInOneFile] },
       },
       devOptions: { enabled: false },
     }),
   ],
-  worker: { plugins: () => [licenses.worker()] },
+  worker: { plugins: () => [pdfFonts(), licenses.worker()] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pdfFonts } from './scripts/pdf_fonts.mjs';
 
 const shared = {
   environment: 'happy-dom' as const,
@@ -11,7 +12,7 @@ const shared = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfFonts()],
   test: {
     projects: [
       {

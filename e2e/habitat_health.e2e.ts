@@ -185,9 +185,11 @@ test.describe('health log', () => {
     await expectAccessible(page);
     await log.type('Title', '   ');
     await log.type('Notes', 'Ate well after the visit');
-    // Without a title nothing happens, and nothing is lost.
+    // Without a title the form says why, goes to the field, and loses nothing.
     await log.button('Save Health Entry').click();
     await expect(log.title('Add Health Entry')).toBeVisible();
+    await expect(log.message('Please enter a title.')).toBeVisible();
+    await expect(log.field('Title')).toBeFocused();
     await expect(log.field('Notes')).toHaveValue('Ate well after the visit');
     // Not from the unsaved-changes dialog either.
     await log.back();
@@ -242,5 +244,43 @@ test.describe('health log', () => {
     await expect(log.title('Rex Health Log')).toBeVisible();
     await expect(log.screen.getByText('No health entries yet.')).toBeVisible();
     expect(await log.storedText('Health Notes')).toBe('[]');
+  });
+
+  test('a category the dropdown does not know shows its fallback; picking that saves it', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const log = new LogPage(page, rex);
+    await log.seed({
+      log: 'Health Notes',
+      json: [{ title: 'Limp', category: 'Old Category', date: '2025-06-01T09:00:00.000' }],
+    });
+    await log.open('Health Notes');
+    await log.cards.first().click();
+    await log.button('Edit').click();
+    await expect(log.title('Edit Health Entry')).toBeVisible();
+    await expect(log.select('Category')).toHaveAccessibleName('Category, Behavior');
+    await expectAccessible(page);
+    // Saving untouched keeps the stored value.
+    await log.button('Save Changes').click();
+    await expect(log.title('Rex Health Log')).toBeVisible();
+    expect(await log.storedJson('Health Notes')).toMatchObject([{ category: 'Old Category' }]);
+
+    await log.cards.first().click();
+    await log.button('Edit').click();
+    await log.choose('Category', 'Behavior');
+    await expect(log.select('Category')).toHaveAccessibleName('Category, Behavior');
+    await log.button('Save Changes').click();
+    await expect(log.title('Rex Health Log')).toBeVisible();
+    await expect(log.cards.first()).toContainText('Behavior • 6/1/2025');
+    expect(await log.storedJson('Health Notes')).toMatchObject([{ category: 'Behavior' }]);
+
+    // A choice typed again in other capitals selects the one there is.
+    await log.cards.first().click();
+    await log.button('Edit').click();
+    await log.addOption('Category', 'vet visit');
+    await expect(log.select('Category')).toHaveAccessibleName('Category, Vet Visit');
+    expect(await log.storedText({ key: 'custom_options_health_category' })).toBeUndefined();
   });
 });

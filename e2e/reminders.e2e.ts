@@ -350,13 +350,17 @@ test.describe('reminder form', () => {
     await expect(reminders.formTitle).toBeVisible();
     await expect(reminders.titleField).toHaveValue('F');
 
-    // "Save" without a title does nothing, and the form stays open.
+    // "Save" without a title says why and goes to the field; the form stays open as it was.
     await reminders.titleField.fill('');
     await reminders.notesField.fill('Only notes');
     await reminders.page.goBack();
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(reminders.formTitle).toBeVisible();
+    await expect(
+      page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: 'Please enter a title.' }),
+    ).toBeVisible();
+    await expect(reminders.titleField).toBeFocused();
     await expect(reminders.notesField).toHaveValue('Only notes');
 
     // "Discard" closes without a reminder.

@@ -1,5 +1,14 @@
 import { expect, expectAccessible, test } from './fixtures';
-import { pdfPageCount, pdfText, ReportsPage, type SeededAnimal } from './pages/reports_page';
+import { LogPage } from './pages/log_page';
+import {
+  pdfPageCount,
+  pdfInk,
+  pdfLayoutText,
+  pdfText,
+  pdfWords,
+  ReportsPage,
+  type SeededAnimal,
+} from './pages/reports_page';
 import { SettingsPage } from './pages/settings_page';
 
 // The pinned clock is Sunday 15 June 2025, 10:00 in New York.
@@ -490,5 +499,127 @@ test.describe('health, habitat, lighting and summary reports', () => {
     expect(violations).toEqual([]);
     // The worker's own script came with the policy too, so pdfmake ran under it.
     expect(routed.some((url) => /pdf_worker/.test(url))).toBe(true);
+  });
+});
+
+test.describe('figures a keeper can trust', () => {
+  const check = (date: string, unit: string, b: number, w: number, c: number, h: number) => ({
+    temperatureUnit: unit,
+    baskingTemp: b,
+    warmSideTemp: w,
+    coolSideTemp: c,
+    humidity: h,
+    date,
+  });
+  const gecko: SeededAnimal = {
+    animal: { id: 'a4', name: 'Gecko', category: 'Reptile', species: 'Leopard Gecko' },
+    habitat: [
+      check('2025-06-12T09:00:00.000', '°F', 95, 88, 78, 60),
+      check('2025-06-10T09:00:00.000', '°C', 35, 31, 24, 70),
+      check('2025-06-08T09:00:00.000', '°F', 0, 0, 0, 0),
+      check('2025-06-06T09:00:00.000', '°F', 90, 85, 76, 55),
+      check('2025-06-04T09:00:00.000', '°F', 100, 86, 74, 50),
+    ],
+  };
+
+  test('a check in °C among °F checks is converted, and an all-zero check counts nowhere', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp();
+    const reports = new ReportsPage(page);
+    await reports.seed([gecko]);
+    await reports.openFromHome();
+    await reports.openReport('Habitat Report', 'Gecko', 'Gecko Habitat Report');
+    await expect(reports.card('Temperature Summary')).toContainText('Converted from °C1 check');
+    await expectAccessible(page);
+    const lines = pdfLayoutText((await reports.exportPdf(info)).path)
+      .split('\n')
+      .map((line) => line.trim().replace(/\s{2,}/g, ' | '));
+    for (const row of [
+      'Average Basking | 95.0°F',
+      'Highest Basking | 100.0°F',
+      'Lowest Basking | 90.0°F',
+      'Average Warm | 86.7°F',
+      'Average Cool | 75.8°F',
+      'Average | 58.8%',
+      'Highest | 70.0%',
+      'Lowest | 50.0%',
+    ]) {
+      expect(lines).toContain(row);
+    }
+    // The label fills its column, so only one space may part it from its value.
+    expect(lines.some((line) => /^Converted from °C( \| | )1 check$/.test(line))).toBe(true);
+
+    // The chart draws the same readings on the °F axis its title names.
+    await reports.button('Back').click();
+    await reports.button('Back').click();
+    await reports.button('Back').click();
+    const log = new LogPage(page, { id: 'a4', name: 'Gecko' });
+    await log.open('Habitat Log');
+    await log.screen
+      .getByRole('button', { name: /^View Habitat Chart Track temperature and humidity/ })
+      .click();
+    await expect(log.title('Habitat Chart')).toBeVisible();
+    await expect(
+      log.screen.getByRole('list', { name: 'Temp (°F) / Humidity axis labels' }),
+    ).toBeAttached();
+    await expect(log.screen.getByText(/^Habitat chart: Basking Temp, 4 points/)).toHaveText(
+      'Habitat chart: Basking Temp, 4 points, from Basking Temp: 100.0 on 6/4/2025 to ' +
+        'Basking Temp: 95.0 on 6/12/2025; lowest Basking Temp: 90.0 on 6/6/2025, ' +
+        'highest Basking Temp: 100.0 on 6/4/2025.',
+    );
+    // 24 °C is drawn as 75.2 °F, between its neighbours.
+    await log.screen.getByRole('button', { name: 'Show data table' }).click();
+    await expect(
+      log.screen.getByRole('table', { name: 'Habitat chart: Cool Side Temp' }).locator('tbody tr'),
+    ).toHaveText([
+      /6\/4\/2025.*74\.0/,
+      /6\/6\/2025.*76\.0/,
+      /6\/10\/2025.*75\.2/,
+      /6\/12\/2025.*78\.0/,
+    ]);
+    await expectAccessible(page);
+  });
+
+  test('a 300-character word and "小龙 🦎 ✓" print inside the margins and in the text layer', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp();
+    const reports = new ReportsPage(page);
+    const word = `https://example.com/${'serial'.repeat(47)}`.slice(0, 300);
+    await reports.seed([
+      {
+        animal: { id: 'a5', name: '小龙 🦎', category: 'Reptile', species: '' },
+        health: [
+          { title: 'Tag', category: 'Vet Visit', notes: word, date: '2025-06-10T09:00:00.000' },
+          { title: '✓ 小龙 🦎 ✓', category: 'Behavior', date: '2025-06-09T09:00:00.000' },
+        ],
+      },
+    ]);
+    await reports.openFromHome();
+    await reports.openReport('Health Report', '小龙 🦎', '小龙 🦎 Health Report');
+    const pdf = await reports.exportPdf(info);
+    const words = pdfWords(pdf.path);
+    const margin = 56.69;
+    const outside = words.filter(
+      (w) =>
+        w.xMin < margin - 0.5 || w.xMax > 595.28 - margin + 0.5 || w.yMax > 841.89 - margin + 3,
+    );
+    expect(outside).toEqual([]);
+    const printed = words.map((w) => w.text).join('');
+    // Every character of the long word is printed, cut into lines but none lost.
+    expect(printed.split('serial').length - 1).toBeGreaterThanOrEqual(
+      word.split('serial').length - 1,
+    );
+    const texts = words.map((w) => w.text);
+    expect(texts.filter((t) => t === '小龙').length).toBeGreaterThanOrEqual(2);
+    expect(texts).toEqual(expect.arrayContaining(['🦎', '✓', 'Health', 'Report']));
+    // Drawn, not only named in the text layer.
+    for (const text of ['小龙', '🦎', '✓']) {
+      const found = words.find((w) => w.text === text);
+      expect(found && pdfInk(pdf.path, found, info.outputDir), text).toBeGreaterThan(10);
+    }
   });
 });

@@ -21,16 +21,17 @@ test.describe('weight chart', () => {
     // 242 days from 1 September: a label every 60 days, month/day.
     await expect(chart.dateLabels).toHaveText(['9/1', '10/31', '12/30', '2/28', '4/29']);
     await expect(chart.summary).toHaveText(
-      'Weight chart of Nagini: Weight (kg), 3 points, from 1.20 kg on 9/1/2024 to 1.30 kg on 5/1/2025; lowest 1.20 kg on 9/1/2024, highest 1.50 kg on 1/1/2025.',
+      'Weight chart of Nagini: Weight (kg), 3 points, from 1.2 kg on 9/1/2024 to 1.3 kg on 5/1/2025; lowest 1.2 kg on 9/1/2024, highest 1500.0 g on 1/1/2025.',
     );
     // The table of points is drawn only when asked for.
     await expect(chart.pointCells).toHaveCount(0);
     await chart.showPoints();
     await expect(chart.tableToggle).toHaveAttribute('aria-expanded', 'true');
+    // Each point reads as it was entered; the axis alone is in kilograms.
     await expect(chart.pointCells).toHaveText([
-      ...['9/1/2024', '1.20 kg'],
-      ...['1/1/2025', '1.50 kg'],
-      ...['5/1/2025', '1.30 kg'],
+      ...['9/1/2024', '1.2 kg'],
+      ...['1/1/2025', '1500.0 g'],
+      ...['5/1/2025', '1.3 kg'],
     ]);
     await expectAccessible(page);
   });
@@ -75,7 +76,7 @@ test.describe('weight chart', () => {
     // 16 oz is 0.45359237 kg: the axis runs 0.440 to 0.520 in steps of 0.02.
     await expect(chart.weightLabels).toHaveText(['0.440', '0.460', '0.480', '0.500', '0.520']);
     await chart.showPoints();
-    await expect(chart.pointCells).toHaveText(['6/1/2025', '0.454 kg', '6/10/2025', '0.500 kg']);
+    await expect(chart.pointCells).toHaveText(['6/1/2025', '16.0 oz', '6/10/2025', '500.0 g']);
     await expectAccessible(page);
   });
 
@@ -90,9 +91,9 @@ test.describe('weight chart', () => {
 
     await chart.chart.focus();
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByText('9/1/2024: 1.20 kg')).toBeAttached();
+    await expect(page.getByText('9/1/2024: 1.2 kg')).toBeAttached();
     await page.keyboard.press('End');
-    await expect(page.getByText('5/1/2025: 1.30 kg')).toBeAttached();
+    await expect(page.getByText('5/1/2025: 1.3 kg')).toBeAttached();
 
     await chart.rangeSelect.focus();
     await page.keyboard.press('Enter');

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 /** Record lists to store for one animal, each as the JSON objects the app reads. */
@@ -142,4 +143,60 @@ export function pdfText(path: string, page?: number): string {
 export function pdfPageCount(path: string): number {
   const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
   return Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? '0');
+}
+
+/** One word of a PDF's text layer and its box in points, as `pdftotext -bbox` reads it. */
+export interface PdfWord {
+  text: string;
+  page: number;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+export function pdfWords(path: string): PdfWord[] {
+  const layout = execFileSync('pdftotext', ['-bbox', path, '-'], { encoding: 'utf8' });
+  const words: PdfWord[] = [];
+  let page = 0;
+  for (const line of layout.split('\n')) {
+    if (line.includes('<page ')) page += 1;
+    const m =
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/.exec(
+        line,
+      );
+    if (m) {
+      words.push({
+        page,
+        xMin: Number(m[1]),
+        yMin: Number(m[2]),
+        xMax: Number(m[3]),
+        yMax: Number(m[4]),
+        text: m[5] ?? '',
+      });
+    }
+  }
+  return words;
+}
+
+/** The PDF's text with each line laid out as printed, so a row's label and value share a line. */
+export function pdfLayoutText(path: string): string {
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+}
+
+/**
+ * Dark pixels inside a word's box, drawn at 72 dpi (a pixel a point): a glyph in the text layer
+ * but drawn blank has none.
+ */
+export function pdfInk(path: string, word: PdfWord, outDir: string): number {
+  const [x, y] = [Math.floor(word.xMin), Math.floor(word.yMin)];
+  const [w, h] = [Math.ceil(word.xMax) - x, Math.ceil(word.yMax) - y];
+  const out = `${outDir}/ink-${word.page}-${x}-${y}`;
+  execFileSync('pdftoppm', [
+    ...['-f', String(word.page), '-l', String(word.page), '-r', '72', '-gray', '-singlefile'],
+    ...['-x', String(x), '-y', String(y), '-W', String(w), '-H', String(h), path, out],
+  ]);
+  const image = readFileSync(`${out}.pgm`);
+  const header = /^P5\s+\d+\s+\d+\s+\d+\s/.exec(image.toString('latin1', 0, 40))?.[0] ?? '';
+  return [...image.subarray(header.length)].filter((pixel) => pixel < 128).length;
 }

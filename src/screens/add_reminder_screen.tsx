@@ -8,7 +8,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
 import { useNavigation } from '../navigation/navigation';
@@ -28,6 +28,7 @@ import {
 import { formatDate } from '../utils/date_time';
 import { CustomDropdownField } from '../widgets/custom_dropdown_field';
 import { DateTile, dayText } from '../widgets/date_tile';
+import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { guardedTextField, useUnsavedChangesGuard } from '../widgets/unsaved_changes_guard';
 import './reminders_screen.css';
@@ -38,6 +39,8 @@ export interface AddReminderScreenProps {
   /** The reminder to edit; none for a new one. */
   reminder?: ReminderEntry;
 }
+
+export const titleRequiredText = 'Please enter a title.';
 
 const pickerMin = dayText(DUE_DATE_MIN);
 const pickerMax = dayText(DUE_DATE_MAX);
@@ -53,9 +56,17 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
     initialReminderForm(animals, reminder),
   );
 
+  const titleField = useRef<{ setFocus(): Promise<void> } | null>(null);
+
   const saveReminder = (): void => {
+    if (form.title.trim() === '') {
+      // The form keeps everything and sends the user to the missing title.
+      showMessage(titleRequiredText);
+      void titleField.current?.setFocus();
+      return;
+    }
     const saved = reminderFromForm(form, reminder);
-    // Without a title or an animal the form stays open as it is.
+    // Without an animal (none added yet, which the form's note says) it stays open as it is.
     if (saved === undefined) return;
     guard.clearDirty();
     navigation.pop(saved);
@@ -87,6 +98,9 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
         }}
       >
         <IonInput
+          ref={(element) => {
+            titleField.current = element;
+          }}
           className="tv-reminder-field"
           label="Reminder Title"
           labelPlacement="floating"

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import { cleanValue, toFixedAsWritten } from '../widgets/line_chart';
+import { stepDecimals } from './chart_axes';
 import { SeriesChartScreen, type SeriesChartOptions } from './series_chart';
 
 export const measurementChartOptions: SeriesChartOptions<BulbMeasurementEntry> = {
@@ -18,10 +19,14 @@ export const measurementChartOptions: SeriesChartOptions<BulbMeasurementEntry> =
   },
 };
 
-/** No decimals from 100 on, one from 10, two below (150, 12.5, 2.75); halves go up. */
-export function formatReadingAxisValue(value: number): string {
+/**
+ * No decimals from 100 on, one from 10, two below (150, 12.5, 2.75); halves go up. A finer step
+ * keeps the decimals it needs, so neighbouring labels never read the same.
+ */
+export function formatReadingAxisValue(value: number, interval = 1): string {
   const magnitude = Math.abs(cleanValue(value));
-  return toFixedAsWritten(value, magnitude >= 100 ? 0 : magnitude >= 10 ? 1 : 2);
+  const digits = magnitude >= 100 ? 0 : magnitude >= 10 ? 1 : 2;
+  return toFixedAsWritten(value, Math.max(digits, stepDecimals(interval)));
 }
 
 const readingTitle = (): string => 'Reading';

@@ -51,17 +51,29 @@ export const dateAxis = (first: DateTime, maxX: number, interval: number): LineC
   formatLabel: (x) => formatDayLabel(first, x, maxX),
 });
 
+/** A left-axis label's text: the value, with at least the decimals its axis's step needs. */
+export type ValueLabel = (value: number, interval: number) => string;
+
 export const valueAxis = (
   title: string,
   range: ChartYAxisRange,
-  formatLabel: (value: number) => string,
+  formatLabel: ValueLabel,
 ): LineChartAxis => ({
   title,
   min: range.minY,
   max: range.maxY,
   interval: range.interval,
-  formatLabel,
+  formatLabel: (value) => formatLabel(value, range.interval),
 });
+
+/**
+ * The decimals a label needs so that neighbours a step apart read differently: none for a step
+ * of 1 or more, one for 0.1 to 0.5, two for 0.01 to 0.05 (a step of 0.5 labels 24.5, not 25).
+ */
+export function stepDecimals(interval: number): number {
+  if (!Number.isFinite(interval) || interval <= 0) return 0;
+  return Math.max(0, Math.ceil(-Math.log10(interval) - 1e-9));
+}
 
 /** A tooltip's title: the date of day `x`. */
 export const pointDate = (first: DateTime, x: number): string =>

@@ -8,6 +8,7 @@ import {
   habitatChartOptions,
   temperatureAxisTitle,
 } from './habitat_chart_screen';
+import { axisTicks } from '../widgets/line_chart';
 import { seriesChartModel, type SeriesChartModel } from './series_chart';
 
 const on = (day: number, fields: Partial<Parameters<typeof makeHabitat>[0]> = {}) =>
@@ -111,6 +112,81 @@ describe('habitat chart series', () => {
   ])('labels %d on the left axis as %s', (value, text) => {
     expect(formatYAxisValue(value)).toBe(text);
   });
+
+  it.each([
+    {
+      name: 'one value of 25',
+      values: [25],
+      texts: ['23.5', '24.0', '24.5', '25.0', '25.5', '26.0', '26.5'],
+    },
+    {
+      name: '90 to 92',
+      values: [90, 91, 92],
+      texts: ['89.5', '90.0', '90.5', '91.0', '91.5', '92.0', '92.5'],
+    },
+    {
+      name: 'a wide range',
+      values: [20, 95],
+      texts: ['0.0', '20', '40', '60', '80', '100', '120'],
+    },
+  ])('no two labels of $name read the same', ({ values, texts }) => {
+    const entries = values.map((humidity, i) => on(i + 1, { ...empty, humidity }));
+    if (entries.length === 1) entries.push(on(2, { ...empty, humidity: values[0] }));
+    const { minY, maxY, interval } = chartOf(habitat(entries)).yAxisRange;
+    const labels = axisTicks(minY, maxY, interval).map((v) => formatYAxisValue(v, interval));
+    expect(labels).toEqual(texts);
+  });
+
+  it('plots every temperature in the unit its axis names', () => {
+    const entries = [
+      on(1, {
+        temperatureUnit: '°F',
+        baskingTemp: 95,
+        warmSideTemp: 86,
+        coolSideTemp: 0,
+        humidity: 50,
+      }),
+      on(2, {
+        temperatureUnit: '°C',
+        baskingTemp: 35,
+        warmSideTemp: 27,
+        coolSideTemp: 24,
+        humidity: 60,
+      }),
+      on(3, {
+        temperatureUnit: '°F',
+        baskingTemp: 98,
+        warmSideTemp: 0,
+        coolSideTemp: 75,
+        humidity: 0,
+      }),
+    ];
+    const model = habitat(entries);
+    expect(temperatureAxisTitle(chartOf(model).filtered)).toBe('Temp (°F) / Humidity');
+    expect(lines(model)).toEqual({
+      'Basking Temp': [
+        [0, 95],
+        [1, 95],
+        [2, 98],
+      ],
+      'Warm Side Temp': [
+        [0, 86],
+        [1, 80.6],
+      ],
+      'Cool Side Temp': [
+        [1, 75.2],
+        [2, 75],
+      ],
+      'Humidity %': [
+        [0, 50],
+        [1, 60],
+      ],
+    });
+    // The axis spans the converted readings (50 to 98), not the 24 stored in °C.
+    expect(chartOf(model).yAxisRange.minY).toBe(40);
+    // The handed-over checks are left as they were.
+    expect(entries[1]?.baskingTemp).toBe(35);
+  });
 });
 
 describe('UV chart series', () => {
@@ -154,5 +230,14 @@ describe('UV chart series', () => {
     [3.1, '3.10'],
   ])('labels %d on the left axis as %s', (value, text) => {
     expect(formatReadingAxisValue(value)).toBe(text);
+  });
+
+  it('keeps the decimals of a fine step at any size', () => {
+    expect([100, 100.5, 101].map((v) => formatReadingAxisValue(v, 0.5))).toEqual([
+      '100.0',
+      '100.5',
+      '101.0',
+    ]);
+    expect([10, 10.05].map((v) => formatReadingAxisValue(v, 0.05))).toEqual(['10.00', '10.05']);
   });
 });

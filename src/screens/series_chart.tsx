@@ -24,7 +24,14 @@ import {
   type TooltipFormatter,
 } from '../widgets/line_chart';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { chartWindow, dateAxis, pointDate, valueAxis, type TooFewTexts } from './chart_axes';
+import {
+  chartWindow,
+  dateAxis,
+  pointDate,
+  valueAxis,
+  type TooFewTexts,
+  type ValueLabel,
+} from './chart_axes';
 import { RangeSelector } from './chart_range_selector';
 import './series_chart.css';
 
@@ -43,6 +50,11 @@ export interface SeriesChartOptions<T> {
   /** Target number of y steps and the least headroom around equal values. */
   readonly ySteps: number;
   readonly yMinimumHeadroom: number;
+  /**
+   * Brings the range's entries to one scale before anything is plotted or measured (the habitat
+   * chart's temperatures); without it the entries are drawn as stored.
+   */
+  readonly inOneUnit?: (filtered: readonly T[]) => readonly T[];
   readonly texts: TooFewTexts & {
     /** Two or more in the range, none with a reading. */
     readonly nothingRecorded: string;
@@ -97,7 +109,8 @@ export function seriesChartModel<T>(
   const { dateOf, texts } = options;
   const window = chartWindow(entries, dateOf, range, texts);
   if (window.kind === 'message') return window;
-  const { filtered, first } = window;
+  const { first } = window;
+  const filtered = options.inOneUnit?.(window.filtered) ?? window.filtered;
   const present = presentSeries(filtered, options.series);
   if (present.length === 0) return { kind: 'message', text: texts.nothingRecorded };
   const maxX = maximumX(filtered, dateOf);
@@ -129,7 +142,7 @@ export interface SeriesChartScreenProps<T> {
   options: SeriesChartOptions<T>;
   /** The left axis's title, which may depend on what is in the range. */
   yAxisTitle: (filtered: readonly T[]) => string;
-  formatYAxisValue: (value: number) => string;
+  formatYAxisValue: ValueLabel;
 }
 
 /** A trend chart of several readings over a chosen range. Reads the entries, changes nothing. */

@@ -6,6 +6,7 @@ import { formatDayLabel } from './chart_axes';
 import {
   formatWeight,
   noWeightChartText,
+  pointWeightTexts,
   weightChartModel,
   weightsOutOfRangeText,
   type WeightChartModel,
@@ -61,7 +62,7 @@ describe('weightChartModel', () => {
     expect(minY).toBeCloseTo(1.1, 12);
     expect(maxY).toBeCloseTo(1.6, 12);
     expect(interval).toBeCloseTo(0.1, 12);
-    expect(axisTicks(minY, maxY, interval).map(formatWeight)).toEqual([
+    expect(axisTicks(minY, maxY, interval).map((v) => formatWeight(v, interval))).toEqual([
       '1.10',
       '1.20',
       '1.30',
@@ -98,6 +99,18 @@ describe('weightChartModel', () => {
     expect(labels).toEqual(['Mar 2022', 'Mar 2023', 'Mar 2024', 'Mar 2025']);
   });
 
+  it('names each point by the weight as entered, while the axis stays in kilograms', () => {
+    const entries = [
+      makeWeight({ weightValue: 45.2, weightUnit: 'g', date: on(2025, 5, 3) }),
+      makeWeight({ weightValue: 48.5, weightUnit: 'g', date: on(2025, 5, 1) }),
+      makeWeight({ weightValue: 1.6, weightUnit: 'oz', date: on(2025, 5, 2) }),
+    ];
+    const chart = chartOf(weightChartModel(entries, 'all'));
+    const weightOf = pointWeightTexts(chart);
+    expect(chart.spots.map(weightOf)).toEqual(['48.5 g', '1.6 oz', '45.2 g']);
+    expect(chart.spots[0]?.y).toBeCloseTo(0.0485, 12);
+  });
+
   it('leaves the handed-over list as it was', () => {
     const entries = [kg(1.3, on(2025, 5, 1)), kg(1.2, on(2024, 9, 1))];
     const before = [...entries];
@@ -122,5 +135,17 @@ describe('formatWeight', () => {
     [0, '0.000'],
   ])('%d kg reads %s', (value, text) => {
     expect(formatWeight(value)).toBe(text);
+  });
+
+  it.each([
+    {
+      values: [12, 12.05, 12.1, 12.15],
+      interval: 0.05,
+      texts: ['12.00', '12.05', '12.10', '12.15'],
+    },
+    { values: [0.5, 0.5005, 0.501], interval: 0.0005, texts: ['0.5000', '0.5005', '0.5010'] },
+    { values: [10, 10.5, 11], interval: 0.5, texts: ['10.0', '10.5', '11.0'] },
+  ])('a step of $interval kg keeps its decimals: $texts', ({ values, interval, texts }) => {
+    expect(values.map((value) => formatWeight(value, interval))).toEqual(texts);
   });
 });

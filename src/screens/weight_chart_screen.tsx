@@ -23,7 +23,8 @@ import {
   type TooltipFormatter,
 } from '../widgets/line_chart';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { chartWindow, dateAxis, pointDate, valueAxis } from './chart_axes';
+import { formatWeight as weightAsEntered } from './log_frame/kinds/weight';
+import { chartWindow, dateAxis, pointDate, stepDecimals, valueAxis } from './chart_axes';
 import { RangeSelector } from './chart_range_selector';
 
 export const noWeightChartText = 'Add at least two weight entries to view a chart.';
@@ -44,6 +45,8 @@ export type WeightChartModel =
       /** The oldest plotted entry's date; x counts calendar days from it. */
       readonly first: DateTime;
       readonly spots: readonly ChartPoint[];
+      /** The entry of each spot, in the same order. */
+      readonly plotted: readonly WeightEntry[];
       readonly maximumX: number;
       readonly xAxisInterval: number;
       readonly yAxisRange: ChartYAxisRange;
@@ -63,18 +66,37 @@ export function weightChartModel(
   return {
     kind: 'chart',
     first,
+    // createSpots keeps the order of the range's entries, which are oldest first already.
     spots: createSpots(filtered, dateOf, kilogramsOf),
+    plotted: filtered,
     maximumX: maxX,
     xAxisInterval: xAxisInterval(maxX),
     yAxisRange: calculateYAxis(Y_STEPS, filtered.map(kilogramsOf), Y_MINIMUM_HEADROOM),
   };
 }
 
-/** A left-axis label: 1 decimal from 10 kg, 2 from 1 kg, 3 below (12.5, 1.25, 0.125). */
-export function formatWeight(kilograms: number): string {
+/**
+ * A left-axis label: 1 decimal from 10 kg, 2 from 1 kg, 3 below (12.5, 1.25, 0.125); a finer
+ * step keeps the decimals it needs, so neighbouring labels never read the same.
+ */
+export function formatWeight(kilograms: number, interval = 1): string {
   const value = cleanValue(kilograms);
   const digits = value >= 10 ? 1 : value >= 1 ? 2 : 3;
-  return toFixedAsWritten(kilograms, digits);
+  return toFixedAsWritten(kilograms, Math.max(digits, stepDecimals(interval)));
+}
+
+/**
+ * Each point's weight as it was entered ("48.5 g", "1.6 oz"): the axis is in kilograms, where
+ * small weights in grams or ounces would round together.
+ */
+export function pointWeightTexts(
+  model: Extract<WeightChartModel, { kind: 'chart' }>,
+): (point: ChartPoint) => string {
+  const entries = new Map(model.spots.map((spot, i) => [spot, model.plotted[i]]));
+  return (point) => {
+    const entry = entries.get(point);
+    return entry ? weightAsEntered(entry) : `${formatWeight(point.y)} kg`;
+  };
 }
 
 export interface WeightChartScreenProps {
@@ -146,9 +168,10 @@ function WeightChart({
     const xAxis = dateAxis(first, model.maximumX, model.xAxisInterval);
     const yAxis = valueAxis('Weight (kg)', model.yAxisRange, formatWeight);
     const series: readonly LineChartSeries[] = [{ label: 'Weight (kg)', points: spots }];
+    const weightOf = pointWeightTexts(model);
     const formatTooltip: TooltipFormatter = (point) => ({
       title: pointDate(first, point.x),
-      label: `${formatWeight(point.y)} kg`,
+      label: weightOf(point),
     });
     return { xAxis, yAxis, series, formatTooltip };
   }, [model]);

@@ -8,6 +8,7 @@ import { setShareSheetForTests } from '../platform/share';
 import { faultyFileSystem, type FaultyFileSystem } from '../test/fakes/files';
 import { fakeShareSheet } from '../test/fakes/share';
 import { makeAnimal, makeFeeding } from '../test/builders';
+import { diskFonts } from '../test/pdf_fonts';
 import { DateTime } from '../utils/date_time';
 import { setPdfRendererForTests } from './report_pdf/pdf_client';
 import { renderReportPdf } from './report_pdf/pdf_render';
@@ -160,21 +161,24 @@ describe('the PDF writer', () => {
 
   it('writes any text, breaks a row taller than a page, and keeps the other rows whole', async () => {
     const tall = Array.from({ length: 150 }, (_, i) => `tall line ${i + 1}`).join('\n');
-    const bytes = await renderReportPdf({
-      heading: 'Épinard Ящерица Report',
-      generatedDate: '3/7/2025',
-      rangeLabel: 'All',
-      sections: [
-        {
-          title: 'History',
-          children: [
-            { kind: 'row', label: '3/7/2025', value: 'Ящерица ate Épinard — 日本語 🦎' },
-            { kind: 'row', label: '3/6/2025', value: tall },
-            { kind: 'text', text: 'No more entries.' },
-          ],
-        },
-      ],
-    });
+    const bytes = await renderReportPdf(
+      {
+        heading: 'Épinard Ящерица Report',
+        generatedDate: '3/7/2025',
+        rangeLabel: 'All',
+        sections: [
+          {
+            title: 'History',
+            children: [
+              { kind: 'row', label: '3/7/2025', value: 'Ящерица ate Épinard — 日本語 🦎' },
+              { kind: 'row', label: '3/6/2025', value: tall },
+              { kind: 'text', text: 'No more entries.' },
+            ],
+          },
+        ],
+      },
+      { loadFont: diskFonts().load },
+    );
     const text = pdfToText(bytes);
     const dir = mkdtempSync(join(tmpdir(), 'report-'));
     writeFileSync(join(dir, 'r.pdf'), bytes);

@@ -19,6 +19,16 @@ export function shownDropdownValue(value: string, options: readonly string[]): s
   return options[0] ?? value;
 }
 
+/**
+ * The choice a typed text stands for: the choice itself, or one that differs only in letter case
+ * ("insects" beside "Insects"), so the same choice is never kept twice under two spellings.
+ */
+export function existingChoice(typed: string, options: readonly string[]): string | undefined {
+  if (options.includes(typed)) return typed;
+  const lower = typed.toLowerCase();
+  return options.find((option) => option.toLowerCase() === lower);
+}
+
 export interface CustomDropdownFieldProps {
   /** The field's label, also the add dialog's title and field name. */
   label: string;
@@ -75,12 +85,19 @@ export function CustomDropdownField({
     });
     const result = typed?.trim() ?? '';
     if (result === '' || !mounted.current) return;
-    await CustomOptionsService.addCustomOption(optionKey, result);
+    const known = existingChoice(
+      result,
+      await CustomOptionsService.mergedOptions(defaults.current, optionKey),
+    );
+    if (known === undefined) await CustomOptionsService.addCustomOption(optionKey, result);
     await loadOptions();
-    if (mounted.current) onChanged(result);
+    if (mounted.current) onChanged(known ?? result);
   };
 
   const shown = shownDropdownValue(value, options);
+  // An unknown value stays the select's value and only its text shows the fallback, so picking
+  // the fallback is a change the select reports, and the pick is saved.
+  const isChoice = options.includes(value);
 
   return (
     <div className="tv-dropdown-row">
@@ -91,7 +108,8 @@ export function CustomDropdownField({
         fill="outline"
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
-        value={options.includes(shown) ? shown : undefined}
+        value={options.length === 0 ? undefined : value}
+        selectedText={isChoice || options.length === 0 ? undefined : shown}
         onIonChange={(event) => {
           const picked: unknown = event.detail.value;
           // A cleared selection calls nothing.

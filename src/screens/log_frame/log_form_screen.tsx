@@ -76,6 +76,11 @@ export function choicesWith(
     : [...choices, { value, label: otherLabel(value) }];
 }
 
+/** A text field the form can send the user back to. */
+interface Focusable {
+  setFocus(): Promise<void>;
+}
+
 /**
  * The form that adds or edits one log entry. It stores nothing: a valid save closes it and hands
  * the new entry back; leaving with unsaved changes asks first.
@@ -89,6 +94,7 @@ export function LogFormScreen<E extends LogEntry>({
   const [values, setValues] = useState<LogFormValues>(() => initialFormValues(kind, entry));
   // The guard's "Save" may run right after a keystroke, before React has redrawn.
   const latest = useRef(values);
+  const textFields = useRef(new Map<string, Focusable>());
 
   const update = (change: Partial<LogFormValues>): void => {
     latest.current = { ...latest.current, ...change };
@@ -101,6 +107,7 @@ export function LogFormScreen<E extends LogEntry>({
     const outcome = kind.build(latest.current, entry);
     if (!outcome.ok) {
       if (outcome.message !== undefined) showMessage(outcome.message);
+      if (outcome.focus !== undefined) void textFields.current.get(outcome.focus)?.setFocus();
       return;
     }
     guard.clearDirty();
@@ -146,6 +153,10 @@ export function LogFormScreen<E extends LogEntry>({
       case 'text': {
         const value = values.texts[field.key] ?? '';
         const common = {
+          ref: (element: Focusable | null) => {
+            if (element) textFields.current.set(field.key, element);
+            else textFields.current.delete(field.key);
+          },
           label: field.label,
           labelPlacement: 'floating' as const,
           fill: 'outline' as const,

@@ -152,9 +152,13 @@ export type FormField =
       readonly defaultOptions: readonly string[];
     };
 
-/** A save either builds the entry or stays on the form, with a message when there is one. */
+/**
+ * A save either builds the entry or stays on the form, with a message when there is one and the
+ * key of the text field to fix, which then takes the focus.
+ */
 export type SaveOutcome<E> =
-  { readonly ok: true; readonly entry: E } | { readonly ok: false; readonly message?: string };
+  | { readonly ok: true; readonly entry: E }
+  | { readonly ok: false; readonly message?: string; readonly focus?: string };
 
 export interface LogFormKind<E extends LogEntry> {
   readonly addTitle: string;

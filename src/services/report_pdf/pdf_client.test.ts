@@ -90,4 +90,62 @@ describe('the PDF worker client', () => {
     // Nothing is left waiting: the next export gets its own answer.
     await expect(renderPdf(document)).resolves.toEqual(new Uint8Array([1]));
   });
+
+  it('replaces a worker that falls silent without an error, and says the export failed', async () => {
+    vi.useFakeTimers();
+    try {
+      let silent = true;
+      const started = installWorker((request, worker) => {
+        if (!silent) worker.reply({ id: request.id, bytes: new Uint8Array([7]) });
+      });
+      const { renderPdf, WORKER_SILENCE_LIMIT_MS, WORKER_STOPPED_MESSAGE } =
+        await import('./pdf_client');
+      const first = renderPdf(document);
+      const second = renderPdf(document);
+      const outcomes = Promise.allSettled([first, second]);
+      await vi.advanceTimersByTimeAsync(WORKER_SILENCE_LIMIT_MS - 1);
+      expect(started[0]?.terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await outcomes).map((o) => o.status === 'rejected' && String(o.reason))).toEqual([
+        `PdfRenderError: ${WORKER_STOPPED_MESSAGE}`,
+        `PdfRenderError: ${WORKER_STOPPED_MESSAGE}`,
+      ]);
+      expect(started[0]?.terminated).toBe(true);
+      // The next export gets a fresh worker and its answer.
+      silent = false;
+      const next = renderPdf(document);
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(next).resolves.toEqual(new Uint8Array([7]));
+      expect(started).toHaveLength(2);
+      // Nothing waits now, so the quiet worker is left alone.
+      await vi.advanceTimersByTimeAsync(WORKER_SILENCE_LIMIT_MS * 2);
+      expect(started[1]?.terminated).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps waiting on a long report while the writer reports progress', async () => {
+    vi.useFakeTimers();
+    try {
+      let worker: FakeWorker | undefined;
+      let id = 0;
+      installWorker((request, target) => {
+        worker = target;
+        id = request.id;
+      });
+      const { renderPdf, WORKER_SILENCE_LIMIT_MS } = await import('./pdf_client');
+      const export_ = renderPdf(document);
+      await vi.advanceTimersByTimeAsync(0);
+      for (let step = 1; step <= 5; step++) {
+        await vi.advanceTimersByTimeAsync(WORKER_SILENCE_LIMIT_MS - 1000);
+        worker?.reply({ id, progress: step / 5 });
+      }
+      worker?.reply({ id, bytes: new Uint8Array([9]) });
+      await expect(export_).resolves.toEqual(new Uint8Array([9]));
+      expect(worker?.terminated).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -7,7 +7,14 @@ export interface PdfRequest {
 
 export type PdfReply =
   | { readonly id: number; readonly bytes: Uint8Array; readonly error?: undefined }
-  | { readonly id: number; readonly error: string; readonly bytes?: undefined };
+  | { readonly id: number; readonly error: string; readonly bytes?: undefined }
+  /** The writer is still at it: the share of the pages drawn so far. */
+  | {
+      readonly id: number;
+      readonly progress: number;
+      readonly bytes?: undefined;
+      readonly error?: undefined;
+    };
 
 /** Turns a report into PDF bytes. */
 export type PdfRenderer = (document: ReportDocument) => Promise<Uint8Array>;
@@ -29,11 +36,36 @@ let worker: Worker | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
+/**
+ * How long the writer may stay silent while an export waits. A worker that the browser stops
+ * (out of memory, a crashed process) may never raise an error event; without this every later
+ * export would wait on it forever. The writer reports progress while it draws pages, so only a
+ * worker that is gone, or stuck, stays silent this long.
+ */
+export const WORKER_SILENCE_LIMIT_MS = 60_000;
+export const WORKER_STOPPED_MESSAGE = 'The PDF writer stopped responding. Please try again.';
+
+let watchdog: ReturnType<typeof setTimeout> | undefined;
+
+/** Starts the silence count again while exports wait; stops it when none does. */
+function heardFromWorker(): void {
+  if (watchdog !== undefined) clearTimeout(watchdog);
+  watchdog = undefined;
+  if (pending.size === 0 || worker === undefined) return;
+  watchdog = setTimeout(() => {
+    watchdog = undefined;
+    failAll(new PdfRenderError(WORKER_STOPPED_MESSAGE));
+  }, WORKER_SILENCE_LIMIT_MS);
+}
+
+/** Fails every waiting export and drops the worker, so the next export starts a fresh one. */
 function failAll(error: Error): void {
-  for (const waiting of pending.values()) waiting.reject(error);
+  const waiting = [...pending.values()];
   pending.clear();
   worker?.terminate();
   worker = undefined;
+  heardFromWorker();
+  for (const export_ of waiting) export_.reject(error);
 }
 
 /**
@@ -46,10 +78,12 @@ function pdfWorker(): Worker {
   started.onmessage = (event: MessageEvent<PdfReply>) => {
     const reply = event.data;
     const waiting = pending.get(reply.id);
-    if (!waiting) return;
-    pending.delete(reply.id);
-    if (reply.bytes) waiting.resolve(reply.bytes);
-    else waiting.reject(new PdfRenderError(reply.error ?? 'The PDF could not be written.'));
+    if (waiting && (reply.bytes !== undefined || reply.error !== undefined)) {
+      pending.delete(reply.id);
+      if (reply.bytes) waiting.resolve(reply.bytes);
+      else waiting.reject(new PdfRenderError(reply.error ?? 'The PDF could not be written.'));
+    }
+    heardFromWorker();
   };
   started.onmessageerror = () => {
     failAll(new PdfRenderError('The PDF writer sent a reply that could not be read.'));
@@ -69,8 +103,11 @@ const renderInWorker: PdfRenderer = (document) =>
     const request: PdfRequest = { id, document };
     try {
       pdfWorker().postMessage(request);
+      // A request queued behind a running one leaves the running one's count as it is.
+      if (watchdog === undefined) heardFromWorker();
     } catch (error) {
       pending.delete(id);
+      heardFromWorker();
       reject(error instanceof Error ? error : new PdfRenderError(String(error)));
     }
   });

@@ -5,6 +5,10 @@ declare module 'pdfmake/build/pdfmake' {
   }
   interface PdfMake {
     addVirtualFileSystem(vfs: Record<string, string>): void;
+    addFonts(
+      fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>,
+    ): void;
+    setProgressCallback(callback: ((progress: number) => void) | undefined): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
     createPdf(
       definition: object,

@@ -25,6 +25,13 @@ import {
   type DetailSeparator,
 } from './report_figures';
 import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
+import {
+  convertTemperature,
+  hasTemperature,
+  isRecorded,
+  needsConversion,
+  type TemperatureField,
+} from './temperature';
 
 const EMPTY_RANGE = 'No habitat entries in this range.';
 export const habitatDateOf = (entry: HabitatEntry) => entry.date;
@@ -54,26 +61,63 @@ export function habitatDetails(entry: HabitatEntry, separator: DetailSeparator):
   );
 }
 
-const baskingOf = (e: HabitatEntry) => e.baskingTemp;
-const warmOf = (e: HabitatEntry) => e.warmSideTemp;
-const coolOf = (e: HabitatEntry) => e.coolSideTemp;
-const humidityOf = (e: HabitatEntry) => e.humidity;
+/** Every recorded value of the field, temperatures in the report's unit; stored 0s left out. */
+function recordedValues(
+  entries: readonly HabitatEntry[],
+  field: TemperatureField | 'humidity',
+  unit: string,
+): number[] {
+  const values: number[] = [];
+  for (const entry of entries) {
+    const value = entry[field];
+    if (!isRecorded(value)) continue;
+    values.push(
+      field === 'humidity' ? value : convertTemperature(value, entry.temperatureUnit, unit),
+    );
+  }
+  return values;
+}
+
+/** How many checks had their temperatures converted, by the unit they were stored in. */
+function conversions(entries: readonly HabitatEntry[], unit: string): ReportRowSpec[] {
+  const counts = countKeys(entries, (entry) =>
+    needsConversion(entry, unit) && hasTemperature(entry)
+      ? entry.temperatureUnit.trim()
+      : undefined,
+  );
+  return counts.map(({ key, count }) => {
+    const label = `Converted from ${key}`;
+    return [label, label, `${count} ${count === 1 ? 'check' : 'checks'}`];
+  });
+}
+
+/** Screen label, PDF label, value. */
+type ReportRowSpec = readonly [string, string, string];
 
 interface HabitatFigures {
   latest: string;
   substrate: string;
   bulbType: string;
-  /** Temperature rows (screen labels, PDF labels, value); empty for an empty range. */
-  temperatures: ReadonlyArray<readonly [string, string, string]>;
-  humidity: ReadonlyArray<readonly [string, string, string]>;
+  /** Temperature rows; empty for an empty range. */
+  temperatures: readonly ReportRowSpec[];
+  humidity: readonly ReportRowSpec[];
 }
 
+const NOT_RECORDED = 'Not recorded';
+
 function figures(entries: readonly HabitatEntry[]): HabitatFigures {
-  // Every temperature is printed in the newest entry's unit, averaged as stored.
+  // Every temperature is printed in the newest check's unit; checks in the other unit are
+  // converted first. Readings stored as 0 were not taken and count nowhere.
   const unit = entries[0]?.temperatureUnit ?? '';
-  const temp = (value: number) => `${toFixedHalfAwayFromZero(value, 1)}${unit}`;
-  const percent = (value: number) => `${toFixedHalfAwayFromZero(value, 1)}%`;
-  const values = (valueOf: (e: HabitatEntry) => number) => entries.map(valueOf);
+  const figure = (
+    values: readonly number[],
+    of: (values: readonly number[]) => number,
+    suffix: string,
+  ) => (values.length === 0 ? NOT_RECORDED : `${toFixedHalfAwayFromZero(of(values), 1)}${suffix}`);
+  const basking = recordedValues(entries, 'baskingTemp', unit);
+  const warm = recordedValues(entries, 'warmSideTemp', unit);
+  const cool = recordedValues(entries, 'coolSideTemp', unit);
+  const humidity = recordedValues(entries, 'humidity', unit);
   const empty = entries.length === 0;
   return {
     latest: latestDate(entries, habitatDateOf, 'No habitat entries'),
@@ -82,23 +126,24 @@ function figures(entries: readonly HabitatEntry[]): HabitatFigures {
     temperatures: empty
       ? []
       : [
-          ['Average Basking', 'Average Basking', temp(mean(values(baskingOf)))],
-          ['Highest Basking', 'Highest Basking', temp(highest(values(baskingOf)))],
-          ['Lowest Basking', 'Lowest Basking', temp(lowest(values(baskingOf)))],
-          ['Average Warm Side', 'Average Warm', temp(mean(values(warmOf)))],
-          ['Average Cool Side', 'Average Cool', temp(mean(values(coolOf)))],
+          ['Average Basking', 'Average Basking', figure(basking, mean, unit)],
+          ['Highest Basking', 'Highest Basking', figure(basking, highest, unit)],
+          ['Lowest Basking', 'Lowest Basking', figure(basking, lowest, unit)],
+          ['Average Warm Side', 'Average Warm', figure(warm, mean, unit)],
+          ['Average Cool Side', 'Average Cool', figure(cool, mean, unit)],
+          ...conversions(entries, unit),
         ],
     humidity: empty
       ? []
       : [
-          ['Average Humidity', 'Average', percent(mean(values(humidityOf)))],
-          ['Highest Humidity', 'Highest', percent(highest(values(humidityOf)))],
-          ['Lowest Humidity', 'Lowest', percent(lowest(values(humidityOf)))],
+          ['Average Humidity', 'Average', figure(humidity, mean, '%')],
+          ['Highest Humidity', 'Highest', figure(humidity, highest, '%')],
+          ['Lowest Humidity', 'Lowest', figure(humidity, lowest, '%')],
         ],
   };
 }
 
-function figureRows(rows: HabitatFigures['temperatures'], forPdf: boolean): ReportBlock[] {
+function figureRows(rows: readonly ReportRowSpec[], forPdf: boolean): ReportBlock[] {
   if (rows.length === 0) return [plainText(EMPTY_RANGE)];
   return rows.map(([screenLabel, pdfLabel, value]) => row(forPdf ? pdfLabel : screenLabel, value));
 }

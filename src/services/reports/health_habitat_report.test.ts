@@ -51,36 +51,84 @@ describe('health report', () => {
 });
 
 describe('habitat report', () => {
-  it("prints every figure in the newest check's unit, averaging as stored, a 0 included", () => {
-    const checks = [
-      makeHabitat({
-        baskingTemp: 95,
-        warmSideTemp: 88,
-        coolSideTemp: 78,
-        humidity: 60,
-        date: day(9),
-      }),
-      makeHabitat({
-        temperatureUnit: '°C',
-        baskingTemp: 35,
-        warmSideTemp: 30,
-        coolSideTemp: 24,
-        humidity: 70,
-        date: day(5),
-      }),
-      makeHabitat({ baskingTemp: 0, warmSideTemp: 0, coolSideTemp: 0, humidity: 0, date: day(1) }),
-    ];
-    expect(lines(habitatPdfSections(checks), 'Temperature Summary')).toEqual([
-      'Average Basking: 43.3°F',
+  const temps = (unit: string, b: number, w: number, c: number, h: number, d: number) =>
+    makeHabitat({
+      temperatureUnit: unit,
+      baskingTemp: b,
+      warmSideTemp: w,
+      coolSideTemp: c,
+      humidity: h,
+      date: day(d),
+    });
+
+  it.each([
+    {
+      name: 'one check in °C among °F checks is converted, an all-zero check counts nowhere',
+      checks: [
+        temps('°F', 95, 88, 78, 60, 9),
+        temps('°C', 35, 31, 24, 70, 8),
+        temps('°F', 0, 0, 0, 0, 7),
+        temps('°F', 90, 85, 76, 55, 6),
+        temps('°F', 100, 86, 74, 50, 5),
+      ],
+      temperature: [
+        'Average Basking: 95.0°F',
+        'Highest Basking: 100.0°F',
+        'Lowest Basking: 90.0°F',
+        'Average Warm: 86.7°F',
+        'Average Cool: 75.8°F',
+        'Converted from °C: 1 check',
+      ],
+      humidity: ['Average: 58.8%', 'Highest: 70.0%', 'Lowest: 50.0%'],
+    },
+    {
+      name: 'the newest unit holds: °F checks are converted to °C',
+      checks: [
+        temps('°C', 30, 28, 0, 0, 9),
+        temps('°F', 86, 0, 77, 0, 5),
+        temps('°F', 104, 0, 0, 0, 1),
+      ],
+      temperature: [
+        'Average Basking: 33.3°C',
+        'Highest Basking: 40.0°C',
+        'Lowest Basking: 30.0°C',
+        'Average Warm: 28.0°C',
+        'Average Cool: 25.0°C',
+        'Converted from °F: 2 checks',
+      ],
+      humidity: ['Average: Not recorded', 'Highest: Not recorded', 'Lowest: Not recorded'],
+    },
+    {
+      name: 'nothing recorded reads "Not recorded"; a check without temperatures converts nothing',
+      checks: [temps('°F', 0, 0, 0, 40, 9), temps('°C', 0, 0, 0, 0, 5)],
+      temperature: [
+        'Average Basking: Not recorded',
+        'Highest Basking: Not recorded',
+        'Lowest Basking: Not recorded',
+        'Average Warm: Not recorded',
+        'Average Cool: Not recorded',
+      ],
+      humidity: ['Average: 40.0%', 'Highest: 40.0%', 'Lowest: 40.0%'],
+    },
+  ])('$name', ({ checks, temperature, humidity }) => {
+    expect(lines(habitatPdfSections(checks), 'Temperature Summary')).toEqual(temperature);
+    expect(lines(habitatPdfSections(checks), 'Humidity Summary')).toEqual(humidity);
+  });
+
+  it('the screen shows the same figures under its own labels', () => {
+    const checks = [temps('°F', 95, 88, 78, 60, 9), temps('°C', 35, 0, 0, 0, 5)];
+    expect(lines(habitatScreenSections(rex, checks, '90 Days'), 'Temperature Summary')).toEqual([
+      'Average Basking: 95.0°F',
       'Highest Basking: 95.0°F',
-      'Lowest Basking: 0.0°F',
-      'Average Warm: 39.3°F',
-      'Average Cool: 34.0°F',
+      'Lowest Basking: 95.0°F',
+      'Average Warm Side: 88.0°F',
+      'Average Cool Side: 78.0°F',
+      'Converted from °C: 1 check',
     ]);
     expect(lines(habitatScreenSections(rex, checks, '90 Days'), 'Humidity Summary')).toEqual([
-      'Average Humidity: 43.3%',
-      'Highest Humidity: 70.0%',
-      'Lowest Humidity: 0.0%',
+      'Average Humidity: 60.0%',
+      'Highest Humidity: 60.0%',
+      'Lowest Humidity: 60.0%',
     ]);
   });
 

@@ -68,9 +68,15 @@ const allMeasurements = (data: LightingReportData): BulbMeasurementEntry[] =>
 export const totalMeasurementCount = (data: LightingReportData): number =>
   allMeasurements(data).length;
 
+/**
+ * The mean of the readings taken; a stored 0 is a reading not taken and counts nowhere. "No
+ * readings" without measurements, "Not recorded" when none has this reading.
+ */
 function averageReading(data: LightingReportData, valueOf: (m: BulbMeasurementEntry) => number) {
-  const readings = allMeasurements(data).map(valueOf);
-  return readings.length === 0 ? 'No readings' : toFixedHalfAwayFromZero(mean(readings), 2);
+  const measurements = allMeasurements(data);
+  if (measurements.length === 0) return 'No readings';
+  const readings = measurements.map(valueOf).filter((reading) => reading > 0);
+  return readings.length === 0 ? 'Not recorded' : toFixedHalfAwayFromZero(mean(readings), 2);
 }
 
 export const averageUva = (data: LightingReportData): string =>

@@ -39,6 +39,29 @@ const dueIn = (days: number, overrides: Parameters<typeof makeBulb>[0] = {}) =>
 
 describe('lighting report', () => {
   it.each([
+    {
+      name: 'readings of 0 are left out',
+      uva: [1.5, 0, 2.125, 0.5],
+      uvb: [2, 4.5, 0, 0],
+      shown: ['1.38', '3.25'],
+    },
+    { name: 'no reading taken at all', uva: [0, 0], uvb: [3, 0], shown: ['Not recorded', '3.00'] },
+    { name: 'no measurements', uva: [], uvb: [], shown: ['No readings', 'No readings'] },
+  ])('average UVA and UVB: $name', ({ uva, uvb, shown }) => {
+    const data = {
+      bulbs: [dueIn(100, { id: 'b1' })],
+      measurements: new Map([
+        [
+          'b1',
+          uva.map((uvaReading, i) => makeMeasurement({ uvaReading, uvbReading: uvb[i] ?? 0 })),
+        ],
+      ]),
+    };
+    const summary = lines(lightingPdfSections(data, today), 'Lighting Summary');
+    expect(summary.slice(-2)).toEqual([`Average UVA: ${shown[0]}`, `Average UVB: ${shown[1]}`]);
+  });
+
+  it.each([
     ['due yesterday', dueIn(-1), true, false],
     ['due today', dueIn(0), false, true],
     ['due in 30 days', dueIn(30), false, true],
@@ -79,7 +102,8 @@ describe('lighting report', () => {
       'Overdue: 0',
       'Due Within 30 Days: 1',
       'UV Measurements: 2',
-      'Average UVA: 0.50',
+      // The UVA of 0 was not taken: the average is of the one reading there is.
+      'Average UVA: 1.00',
       'Average UVB: 3.25',
     ]);
     const pdf = lightingPdfSections(data, today);

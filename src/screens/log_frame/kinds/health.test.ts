@@ -13,8 +13,12 @@ const values = (texts: Record<string, string>): LogFormValues => ({
 });
 
 describe('health form', () => {
-  it.each(['', '   '])('refuses a title of %j without a message', (title) => {
-    expect(healthForm.build(values({ title }), undefined)).toEqual({ ok: false });
+  it.each(['', '   '])('refuses a title of %j, says why and points at the field', (title) => {
+    expect(healthForm.build(values({ title }), undefined)).toEqual({
+      ok: false,
+      message: 'Please enter a title.',
+      focus: 'title',
+    });
   });
 
   it('saves the trimmed title, the category as picked and the trimmed notes', () => {

@@ -7,6 +7,7 @@ import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_ki
 import { newestFirstByDate } from '../log_list';
 
 export const defaultHealthCategory = 'General Note';
+export const titleRequiredText = 'Please enter a title.';
 
 export const healthCategories = [
   defaultHealthCategory,
@@ -71,10 +72,10 @@ export const healthForm: LogFormKind<HealthEntry> = {
     category: entry?.category ?? defaultHealthCategory,
     notes: entry?.notes ?? '',
   }),
-  // An event needs a title; without one the save quietly does nothing and the form keeps it all.
+  // An event needs a title; without one the form says so, keeps it all and goes to the field.
   build: ({ texts, images, date }) => {
     const title = (texts.title ?? '').trim();
-    if (title === '') return { ok: false };
+    if (title === '') return { ok: false, message: titleRequiredText, focus: 'title' };
     return {
       ok: true,
       entry: new HealthEntry({

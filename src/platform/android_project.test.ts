@@ -26,7 +26,10 @@ const capacitorConfig = JSON.parse(
 ) as {
   appId: string;
   appName: string;
-  plugins: { LocalNotifications: { smallIcon: string } };
+  plugins: {
+    LocalNotifications: { smallIcon: string };
+    CapacitorSQLite?: { androidIsEncryption?: boolean };
+  };
 };
 
 function stringResource(name: string): string | undefined {
@@ -58,6 +61,40 @@ describe('the Android project', () => {
       (el) => androidName(el) === 'android.permission.SCHEDULE_EXACT_ALARM',
     );
     expect(exact?.getAttribute('tools:node')).toBe('remove');
+  });
+
+  it('keeps the records in Android backups, without the key-bound preferences of the SQLite plugin', () => {
+    // SqliteConfig.java defaults isEncryption to true and CapacitorSQLitePlugin.getSqliteConfig
+    // reads "androidIsEncryption"; with encryption on, CapacitorSQLite's constructor makes a
+    // Keystore key and "sqlite_encrypted_shared_prefs", which a restore on another phone cannot
+    // open, and the plugin then refuses every call.
+    expect(capacitorConfig.plugins.CapacitorSQLite?.androidIsEncryption).toBe(false);
+
+    const application = all(manifest, 'application')[0];
+    expect(application?.getAttribute('android:allowBackup')).toBe('true');
+    expect(application?.getAttribute('android:dataExtractionRules')).toBe(
+      '@xml/data_extraction_rules',
+    );
+    expect(application?.getAttribute('android:fullBackupContent')).toBe('@xml/backup_rules');
+
+    const rules = (doc: Document, section: string) =>
+      all(doc, section).flatMap((el) =>
+        [...el.children].map((rule) => [
+          rule.tagName,
+          rule.getAttribute('domain'),
+          rule.getAttribute('path'),
+        ]),
+      );
+    const extraction = xml(resolve(res, 'xml/data_extraction_rules.xml'));
+    // The cloud's 25 MB quota would drop everything once photos outgrew it.
+    expect(rules(extraction, 'cloud-backup')).toEqual([['include', 'database', '.']]);
+    expect(rules(extraction, 'device-transfer')).toEqual([
+      ['include', 'database', '.'],
+      ['include', 'file', '.'],
+    ]);
+    expect(rules(xml(resolve(res, 'xml/backup_rules.xml')), 'full-backup-content')).toEqual([
+      ['include', 'database', '.'],
+    ]);
   });
 
   it('shares files through a FileProvider limited to the cache directory', () => {

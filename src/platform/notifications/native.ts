@@ -1,9 +1,11 @@
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
-import type {
-  NotificationChannel,
-  NotificationRequest,
-  NotificationScheduler,
-  SchedulerSetup,
+import {
+  NotificationsNotAllowedError,
+  type NotificationChannel,
+  type NotificationPermission,
+  type NotificationRequest,
+  type NotificationScheduler,
+  type SchedulerSetup,
 } from './types';
 import { intlTimeZone } from './time_zone';
 
@@ -30,6 +32,22 @@ export class NativeNotificationScheduler implements NotificationScheduler {
     return status.display === 'granted';
   }
 
+  async permission(): Promise<NotificationPermission> {
+    // Below Android 13 the plugin answers from areNotificationsEnabled(): "granted" or "denied".
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display === 'granted' || display === 'denied') return display;
+    return 'prompt';
+  }
+
+  /**
+   * The plugin's schedule() asks for POST_NOTIFICATIONS itself when it is missing (Android 13+),
+   * so its system dialog could pop up in the middle of a save. Asking is the app's business:
+   * without the permission nothing reaches the plugin, and the call fails as the plugin would.
+   */
+  private async checkAllowed(): Promise<void> {
+    if ((await this.permission()) !== 'granted') throw new NotificationsNotAllowedError();
+  }
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     try {
       // No `sound` file: Android then gives the channel the system's default notification
@@ -49,6 +67,7 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   }
 
   async schedule(notification: NotificationRequest, at: Date): Promise<void> {
+    await this.checkAllowed();
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -62,6 +81,7 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   }
 
   async show(notification: NotificationRequest): Promise<void> {
+    await this.checkAllowed();
     await LocalNotifications.schedule({
       notifications: [{ ...this.toSchema(notification), isExactNotification: false }],
     });

@@ -23,6 +23,34 @@ export interface NotificationChannel {
   readonly lights: boolean;
 }
 
+/** Whether the app may post notifications: allowed, refused, or not asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * The code Capacitor's local notifications give a schedule while notifications are not allowed
+ * (LocalNotificationsError.NOTIFICATIONS_DISABLED); the schedulers here reject with it too.
+ */
+export const NOTIFICATIONS_NOT_ALLOWED_CODE = 'OS-PLUG-LNOT-0005';
+
+/** A schedule or post refused because the app may not post notifications. */
+export class NotificationsNotAllowedError extends Error {
+  readonly code = NOTIFICATIONS_NOT_ALLOWED_CODE;
+  constructor() {
+    super('Notifications are not enabled on this device.');
+    this.name = 'NotificationsNotAllowedError';
+  }
+}
+
+/** True for a refusal because notifications are not allowed, from the plugin or an adapter. */
+export function isNotificationsNotAllowed(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === NOTIFICATIONS_NOT_ALLOWED_CODE
+  );
+}
+
 export interface SchedulerSetup {
   /** Platform name of the small icon shown with every notification (the launcher icon). */
   readonly defaultIcon: string;
@@ -34,6 +62,8 @@ export interface NotificationScheduler {
   initialize(setup: SchedulerSetup): Promise<void>;
   /** Asks to post notifications; true only when granted. */
   requestPermission(): Promise<boolean>;
+  /** Whether the app may post notifications now, without asking. */
+  permission(): Promise<NotificationPermission>;
   /** Creates the channel, or leaves an existing one with that id as it is. */
   createChannel(channel: NotificationChannel): Promise<void>;
   /**

@@ -23,6 +23,9 @@ class RecordingPoster implements NotificationPoster {
   async requestPermission(): Promise<boolean> {
     return true;
   }
+  async permission(): Promise<'granted'> {
+    return 'granted';
+  }
   async post(notification: NotificationRequest): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.posted.push(notification);

@@ -200,6 +200,11 @@ export class NotificationService {
     this.preferences = deps.preferences ?? preferenceStore;
   }
 
+  /** Whether the platform may drop scheduled notifications while the app is stopped. */
+  get needsRearm(): boolean {
+    return this.scheduler.needsRearm;
+  }
+
   /** The zone whose wall clock the reminders fire by: the device's at start-up, else UTC. */
   get timeZone(): string {
     return this.zone;
@@ -263,6 +268,11 @@ export class NotificationService {
   /** Whether the app may post notifications, without asking. */
   async permission(): Promise<NotificationPermission> {
     return (await this._ready()).permission();
+  }
+
+  /** Opens the system's notification settings of the app; false where there are none. */
+  async openSystemSettings(): Promise<boolean> {
+    return (await this._ready()).openSettings();
   }
 
   async notificationsEnabled(): Promise<boolean> {

@@ -14,6 +14,7 @@ export interface PendingNotification {
 
 /** An in-memory scheduler for tests: it records what the app asked for, and can refuse. */
 export class MemoryNotificationScheduler implements NotificationScheduler {
+  needsRearm = true;
   /** Notification ids whose `schedule` and `show` fail, as a platform refusal would. */
   readonly refusing = new Set<number>();
   /** When set, every call but `deviceTimeZone` fails with it. */
@@ -57,6 +58,15 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   async permission(): Promise<NotificationPermission> {
     this.check('permission');
     return this.permissionState;
+  }
+
+  /** Whether the platform has a settings page to open; opening it records the call. */
+  hasSettings = true;
+
+  async openSettings(): Promise<boolean> {
+    this.check('openSettings');
+    this.calls.push('openSettings');
+    return this.hasSettings;
   }
 
   /**

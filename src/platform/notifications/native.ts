@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import {
   NotificationsNotAllowedError,
@@ -8,6 +9,14 @@ import {
   type SchedulerSetup,
 } from './types';
 import { intlTimeZone } from './time_zone';
+
+/** The app's own small plugin (android/app/.../NotificationSettingsPlugin.java). */
+export interface NotificationSettingsPlugin {
+  /** Opens the app's notification settings (Android 8+), else the app's details page. */
+  open(): Promise<void>;
+}
+
+const NotificationSettings = registerPlugin<NotificationSettingsPlugin>('NotificationSettings');
 
 /** Android notification importance levels (NotificationManager.IMPORTANCE_*). */
 const IMPORTANCE = { default: 3, high: 4 } as const;
@@ -20,6 +29,7 @@ function isUnavailable(error: unknown): boolean {
 
 /** Android (and iOS) notifications through @capacitor/local-notifications. */
 export class NativeNotificationScheduler implements NotificationScheduler {
+  readonly needsRearm = true;
   private smallIcon: string | undefined;
 
   async initialize(setup: SchedulerSetup): Promise<void> {
@@ -37,6 +47,11 @@ export class NativeNotificationScheduler implements NotificationScheduler {
     const { display } = await LocalNotifications.checkPermissions();
     if (display === 'granted' || display === 'denied') return display;
     return 'prompt';
+  }
+
+  async openSettings(): Promise<boolean> {
+    await NotificationSettings.open();
+    return true;
   }
 
   /**

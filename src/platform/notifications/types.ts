@@ -58,12 +58,23 @@ export interface SchedulerSetup {
 
 /** The device's local notification scheduler. */
 export interface NotificationScheduler {
+  /**
+   * True where the system may drop what was scheduled while the app is stopped (on Android a
+   * force-stop clears every alarm), so the app arms its reminders again at start and resume.
+   * The web scheduler keeps its own schedule and re-arms it at start by itself.
+   */
+  readonly needsRearm: boolean;
   /** Prepares the scheduler; on the web this also re-arms what was scheduled before a reload. */
   initialize(setup: SchedulerSetup): Promise<void>;
   /** Asks to post notifications; true only when granted. */
   requestPermission(): Promise<boolean>;
   /** Whether the app may post notifications now, without asking. */
   permission(): Promise<NotificationPermission>;
+  /**
+   * Opens the system's notification settings of the app, where a refused permission can be
+   * given after all; false where the platform has no such page to open (the web).
+   */
+  openSettings(): Promise<boolean>;
   /** Creates the channel, or leaves an existing one with that id as it is. */
   createChannel(channel: NotificationChannel): Promise<void>;
   /**

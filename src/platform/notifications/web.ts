@@ -289,6 +289,7 @@ export interface WebSchedulerOptions {
  * re-armed at every start; what fell due while the app was closed is posted at start.
  */
 export class WebNotificationScheduler implements NotificationScheduler {
+  readonly needsRearm = false;
   private readonly store: ScheduleStore;
   private readonly poster: NotificationPoster;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -315,6 +316,11 @@ export class WebNotificationScheduler implements NotificationScheduler {
    */
   permission(): Promise<NotificationPermission> {
     return this.poster.permission();
+  }
+
+  async openSettings(): Promise<boolean> {
+    // A page cannot open the browser's site settings.
+    return false;
   }
 
   async createChannel(_channel: NotificationChannel): Promise<void> {

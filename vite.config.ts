@@ -42,6 +42,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}', 'licenses.json'],
+        // The Android shell's page for a WebView too old to run the app; no browser needs it.
+        globIgnores: ['webview_update.html'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         buildPlugins: { vite: [licenses.serviceWorker, serviceWorkerInOneFile] },
       },

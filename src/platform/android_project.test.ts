@@ -26,11 +26,24 @@ const capacitorConfig = JSON.parse(
 ) as {
   appId: string;
   appName: string;
+  android?: { minWebViewVersion?: number };
+  server?: { errorPath?: string };
   plugins: {
     LocalNotifications: { smallIcon: string };
     CapacitorSQLite?: { androidIsEncryption?: boolean };
+    SystemBars?: { style?: string };
   };
 };
+
+const text = (path: string) => readFileSync(resolve(root, path), 'utf8');
+const capacitorAndroid = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor';
+
+/** The bit depth of a PNG file, from its header (IHDR). */
+function pngBitDepth(path: string): number {
+  const header = readFileSync(path).subarray(0, 26);
+  expect(header.subarray(12, 16).toString('latin1'), path).toBe('IHDR');
+  return header[24] ?? 0;
+}
 
 function stringResource(name: string): string | undefined {
   const found = all(xml(resolve(res, 'values/strings.xml')), 'string').find(
@@ -159,5 +172,106 @@ describe('the Android project', () => {
       'android:background': '@drawable/splash',
       windowSplashScreenBackground: '@color/terravell_background',
     });
+  });
+
+  it('reads a gallery pick from shared storage on Android 12 and older', () => {
+    // FilesystemPlugin.kt asks for its "publicStorage" aliases (READ, and WRITE up to Android
+    // 10) before reading a path in external storage; a permission missing from the manifest is
+    // never granted, so the document chooser's /storage/emulated/0/... path could not be read.
+    const plugin = text(
+      'node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt',
+    );
+    expect(plugin).toContain('resolvedUri.inExternalStorage');
+    const declared = Object.fromEntries(
+      all(manifest, 'uses-permission').map((el) => [
+        androidName(el),
+        el.getAttribute('android:maxSdkVersion'),
+      ]),
+    );
+    expect(declared['android.permission.READ_EXTERNAL_STORAGE']).toBe('32');
+    expect(declared['android.permission.WRITE_EXTERNAL_STORAGE']).toBe('29');
+  });
+
+  it('draws light system-bar icons over the always-dark app', () => {
+    // SystemBars.java: style "DARK" sets setAppearanceLightStatusBars(false), light icons;
+    // the default follows the phone's theme, and gives dark icons on a phone in light mode.
+    const systemBars = text(`${capacitorAndroid}/plugin/SystemBars.java`);
+    expect(systemBars).toContain('getConfig().getString("style", STYLE_DEFAULT)');
+    expect(systemBars).toContain('setAppearanceLightStatusBars(!style.equals(STYLE_DARK))');
+    expect(capacitorConfig.plugins.SystemBars?.style).toBe('DARK');
+  });
+
+  it('asks for a WebView that runs the build and has the document-start bridge, else explains', () => {
+    // The build targets es2022, whose last parts (class static blocks) came with Chrome 94.
+    expect(text('vite.config.ts')).toContain("target: 'es2022'");
+    expect(capacitorConfig.android?.minWebViewVersion).toBeGreaterThanOrEqual(94);
+    // Bridge.java loads server.errorPath instead of the app on an older WebView.
+    expect(text(`${capacitorAndroid}/Bridge.java`)).toContain(
+      'if (!this.isMinimumWebViewInstalled())',
+    );
+    const errorPath = capacitorConfig.server?.errorPath ?? '';
+    const page = text(`public/${errorPath}`);
+    expect(page).toContain('Android System WebView');
+    expect(page).not.toContain('<script');
+  });
+
+  it('lets the content security policy take Capacitor\u2019s bridge and nothing it does not use', () => {
+    const bridge = text(`${capacitorAndroid}/Bridge.java`);
+    const injector = text(`${capacitorAndroid}/JSInjector.java`);
+    // Where the WebView has DOCUMENT_START_SCRIPT the bridge is a document-start script, which
+    // the page's policy does not govern; only otherwise is it written into the page inline.
+    expect(bridge).toMatch(
+      /isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{[^}]*addDocumentStartJavaScript\(webView, injector\.getScriptString\(\)/,
+    );
+    expect(injector).toContain('"<script type=\\"text/javascript\\">" + getScriptString()');
+    const policy = text('scripts/content_security_policy.mjs');
+    const scriptSrc = /"script-src ([^"]*)"/.exec(policy)?.[1];
+    expect(scriptSrc).toBe("'self'");
+    expect(policy).not.toContain('wasm-unsafe-eval');
+  });
+
+  it('pins the Capacitor core to the Android platform and one Kotlin for every plugin', () => {
+    const pkg = JSON.parse(text('package.json')) as { dependencies: Record<string, string> };
+    const installed = (name: string) =>
+      (JSON.parse(text(`node_modules/${name}/package.json`)) as { version: string }).version;
+    expect(pkg.dependencies['@capacitor/core']).toBe(pkg.dependencies['@capacitor/android']);
+    expect(installed('@capacitor/core')).toBe(installed('@capacitor/android'));
+
+    const kotlin = /kotlin_version = '([\d.]+)'/.exec(text('android/variables.gradle'))?.[1];
+    expect(kotlin).toBeDefined();
+    for (const plugin of ['camera', 'filesystem', 'local-notifications']) {
+      // Each plugin takes rootProject.ext.kotlin_version when the project sets one.
+      expect(text(`node_modules/@capacitor/${plugin}/android/build.gradle`)).toMatch(
+        /hasProperty\(["']kotlin_version["']\) \? rootProject\.ext\.kotlin_version/,
+      );
+    }
+  });
+
+  it('has a monochrome layer for themed icons and 8-bit splash pictures', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = xml(resolve(res, `mipmap-anydpi-v26/${name}.xml`));
+      expect(all(adaptive, 'monochrome')[0]?.getAttribute('android:drawable')).toBe(
+        '@mipmap/ic_launcher_monochrome',
+      );
+    }
+    for (const density of DENSITIES) {
+      expect(existsSync(resolve(res, `mipmap-${density}/ic_launcher_monochrome.png`))).toBe(true);
+      for (const folder of [`drawable-port-${density}`, `drawable-land-${density}`]) {
+        expect(pngBitDepth(resolve(res, `${folder}/splash.png`)), folder).toBe(8);
+      }
+    }
+    expect(pngBitDepth(resolve(res, 'drawable/splash.png'))).toBe(8);
+  });
+
+  it('registers its own plugin under the name the app calls', () => {
+    const activity = text('android/app/src/main/java/app/terravell/MainActivity.java');
+    const plugin = text('android/app/src/main/java/app/terravell/NotificationSettingsPlugin.java');
+    expect(activity).toMatch(
+      /registerPlugin\(NotificationSettingsPlugin\.class\);\s*super\.onCreate/,
+    );
+    expect(plugin).toContain('@CapacitorPlugin(name = "NotificationSettings")');
+    expect(text('src/platform/notifications/native.ts')).toContain(
+      "registerPlugin<NotificationSettingsPlugin>('NotificationSettings')",
+    );
   });
 });

@@ -1,6 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  androidLicenseEntries,
+  componentFor,
+  TRANSITIVE,
+  withAndroidLicenses,
+} from '../../scripts/android_licenses.mjs';
 import { NOTIFICATION_SMALL_ICON } from '../services/notification_service';
 
 // What the phone needs from the committed Android project, read from its files as the Android
@@ -273,5 +279,42 @@ describe('the Android project', () => {
     expect(text('src/platform/notifications/native.ts')).toContain(
       "registerPlugin<NotificationSettingsPlugin>('NotificationSettings')",
     );
+  });
+
+  it('names every library the APK ships, with its licence text, on the licence page', () => {
+    // The Gradle projects the app builds: the app itself and each one capacitor.settings.gradle
+    // includes (Capacitor's runtime and every plugin).
+    const settings = text('android/capacitor.settings.gradle');
+    const dirs = [...settings.matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map(
+      (m) => m[1] ?? '',
+    );
+    expect(dirs.length).toBeGreaterThan(5);
+    const gradleFiles = ['android/app/build.gradle', ...dirs.map((dir) => `${dir}/build.gradle`)];
+    const coordinates = new Set<string>(TRANSITIVE);
+    for (const file of gradleFiles) {
+      for (const m of text(file).matchAll(
+        /^\s*(?:implementation|api)\s*\(?\s*["']([\w.-]+:[\w.-]+):/gm,
+      )) {
+        coordinates.add(m[1] ?? '');
+      }
+    }
+    expect(coordinates).toContain('net.zetetic:sqlcipher-android');
+    expect([...coordinates].filter((coordinate) => componentFor(coordinate) === undefined)).toEqual(
+      [],
+    );
+
+    const entries = androidLicenseEntries();
+    for (const entry of entries) expect(entry.text.length, entry.name).toBeGreaterThan(200);
+    // SQLCipher's licence asks for its notice with every binary.
+    expect(entries.find((e) => e.name === 'SQLCipher for Android')?.text).toContain(
+      'Redistributions in binary form must reproduce the above copyright notice',
+    );
+    const merged = JSON.parse(
+      withAndroidLicenses(
+        JSON.stringify({ packages: [{ name: 'react', version: '19', license: 'MIT', text: 't' }] }),
+      ),
+    ) as { packages: Array<{ name: string }> };
+    expect(merged.packages.map((p) => p.name)).toContain('react');
+    expect(merged.packages).toHaveLength(entries.length + 1);
   });
 });

@@ -381,6 +381,8 @@ export class NotificationService {
     };
     let listed = reminders;
     if (keepPastDue) {
+      // Fire times need the device's zone, which the scheduler's preparation reads.
+      await this._ready();
       const hour = await this.notificationHour();
       const minute = await this.notificationMinute();
       const now = Date.now();

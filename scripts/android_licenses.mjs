@@ -107,7 +107,8 @@ export function componentFor(coordinate) {
 export function androidLicenseEntries() {
   return ANDROID_COMPONENTS.map((component) => ({
     name: component.name,
-    version: 'Android',
+    // Shown where a package's version goes: these are many versions, set by the Gradle files.
+    version: 'Android library',
     license: component.license,
     author: component.author,
     repository: component.repository,

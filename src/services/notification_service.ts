@@ -148,13 +148,18 @@ export interface ScheduleOptions {
   showIfPastDue?: boolean;
   /** The id from `notificationIdsFor` of the reminder's list; `notificationIdFor` by default. */
   notificationId?: number;
+  /**
+   * Cancel the id first (default). A re-arm leaves it out: scheduling under the same id replaces
+   * a pending notification, and one still to come has nothing in the tray to take away.
+   */
+  cancelFirst?: boolean;
 }
 
 export interface RescheduleOptions {
   /**
    * Re-arming what the system may have dropped (a force-stop clears every alarm): a past-due
    * reminder's notification, which may be in the tray, is left as it is, and only reminders
-   * still to come are cancelled and scheduled again.
+   * still to come are scheduled again, under the ids they had.
    */
   keepPastDue?: boolean;
 }
@@ -317,10 +322,14 @@ export class NotificationService {
   async scheduleReminder(
     animalName: string,
     reminder: ReminderEntry,
-    { showIfPastDue = true, notificationId = notificationIdFor(reminder.id) }: ScheduleOptions = {},
+    {
+      showIfPastDue = true,
+      notificationId = notificationIdFor(reminder.id),
+      cancelFirst = true,
+    }: ScheduleOptions = {},
   ): Promise<void> {
-    // Always first, so a shown or pending notification never outlives a change.
-    await this.cancelReminder(reminder.id, notificationId);
+    // First, so a shown or pending notification never outlives a change.
+    if (cancelFirst) await this.cancelReminder(reminder.id, notificationId);
     if (reminder.isCompleted) return;
     await this._inTurn(async (scheduler) => {
       // Read in this turn: a switch-off that came first has cancelled everything and stored false.
@@ -382,7 +391,9 @@ export class NotificationService {
     let listed = reminders;
     if (keepPastDue) {
       // Fire times need the device's zone, which the scheduler's preparation reads.
-      await this._ready();
+      const scheduler = await this._ready();
+      // Nothing can be armed without the permission; the next resume after it is given will.
+      if ((await scheduler.permission()) !== 'granted') return;
       const hour = await this.notificationHour();
       const minute = await this.notificationMinute();
       const now = Date.now();
@@ -395,7 +406,9 @@ export class NotificationService {
         }
       });
     }
-    for (const reminder of listed) {
+    // A re-arm changes no id: scheduling again under the same id replaces what may be left
+    // (the plugin's PendingIntent uses FLAG_CANCEL_CURRENT), so it needs no cancels.
+    for (const reminder of keepPastDue ? [] : listed) {
       await attempt(reminder, async () => {
         await this.cancelReminder(reminder.id, idOf(reminder));
         // A colliding reminder may still sit under its plain id from an earlier schedule.
@@ -411,6 +424,7 @@ export class NotificationService {
           this.scheduleReminder(nameLookup(reminder.animalId), reminder, {
             showIfPastDue: false,
             notificationId: idOf(reminder),
+            cancelFirst: !keepPastDue,
           }),
         );
       }

@@ -447,6 +447,8 @@ describe('rearmReminders', () => {
     expect(scheduler.calls.some((call) => call.endsWith(' 301') || call.endsWith(' 303'))).toBe(
       false,
     );
+    // Under the same ids, scheduling again replaces what is left: no cancel is needed.
+    expect(scheduler.calls.filter((call) => call.startsWith('cancel'))).toEqual([]);
     expect(store.writes).toEqual([]);
   });
 
@@ -474,6 +476,7 @@ describe('rearmReminders', () => {
     scheduler.permissionState = 'denied';
     await rearmReminders();
     expect(scheduler.pending.size).toBe(0);
+    expect(scheduler.calls.filter((call) => !call.startsWith('createChannel'))).toEqual([]);
     // Allowed in the system settings; the app comes back.
     scheduler.permissionState = 'granted';
     await rearmReminders();

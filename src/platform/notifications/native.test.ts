@@ -111,6 +111,23 @@ describe('native notification scheduler', () => {
     },
   );
 
+  it('asks the system once for a batch of schedules, and again once the answer is old', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const scheduler = await ready();
+    const at = new Date('2025-03-08T09:00:00Z');
+    for (let id = 1; id <= 3; id += 1) await scheduler.schedule({ ...reminder, id }, at);
+    expect(fake.methods()).toEqual(['checkPermissions', 'schedule', 'schedule', 'schedule']);
+
+    // Seconds later the user has turned notifications off in the system settings.
+    now.mockReturnValue(1_005_000);
+    permission = 'denied';
+    await expect(scheduler.schedule(reminder, at)).rejects.toThrow(
+      'Notifications are not enabled on this device.',
+    );
+    expect(dialogsFromSchedule).toBe(0);
+    now.mockRestore();
+  });
+
   it('creates the reminder channel with high importance, vibration and no lights', async () => {
     await (await ready()).createChannel(REMINDER_CHANNEL);
     expect(fake.optionsOf('createChannel')).toEqual([

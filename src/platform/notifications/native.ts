@@ -28,9 +28,14 @@ function isUnavailable(error: unknown): boolean {
 }
 
 /** Android (and iOS) notifications through @capacitor/local-notifications. */
+/** How long a "granted" answer is trusted, so a batch of schedules asks the system once. */
+const GRANTED_FOR_MS = 2000;
+
 export class NativeNotificationScheduler implements NotificationScheduler {
   readonly needsRearm = true;
   private smallIcon: string | undefined;
+  /** When the system last answered "granted" (Date.now()), if it did. */
+  private grantedAt: number | undefined;
 
   async initialize(setup: SchedulerSetup): Promise<void> {
     this.smallIcon = setup.defaultIcon;
@@ -38,6 +43,7 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   }
 
   async requestPermission(): Promise<boolean> {
+    this.grantedAt = undefined;
     const status = await LocalNotifications.requestPermissions();
     return status.display === 'granted';
   }
@@ -45,6 +51,7 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   async permission(): Promise<NotificationPermission> {
     // Below Android 13 the plugin answers from areNotificationsEnabled(): "granted" or "denied".
     const { display } = await LocalNotifications.checkPermissions();
+    this.grantedAt = display === 'granted' ? Date.now() : undefined;
     if (display === 'granted' || display === 'denied') return display;
     return 'prompt';
   }
@@ -60,6 +67,8 @@ export class NativeNotificationScheduler implements NotificationScheduler {
    * without the permission nothing reaches the plugin, and the call fails as the plugin would.
    */
   private async checkAllowed(): Promise<void> {
+    const at = this.grantedAt;
+    if (at !== undefined && Date.now() - at < GRANTED_FOR_MS) return;
     if ((await this.permission()) !== 'granted') throw new NotificationsNotAllowedError();
   }
 

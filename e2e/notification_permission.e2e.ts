@@ -26,6 +26,19 @@ test.describe('the permission to notify, before the user was asked', () => {
       }),
     ).toBeVisible();
     await expectAccessible(page);
+
+    // The browser answers no: the row then says they are blocked, and where to allow them.
+    await page.getByRole('button', { name: /Allow Notifications/ }).click();
+    await expect(settings.message('Notification permission was not granted.')).toBeVisible();
+    const blocked = page.getByRole('button', {
+      name: /Allow Notifications.*Notifications are blocked\. Open the system settings/,
+    });
+    await expect(blocked).toBeVisible();
+    await blocked.click();
+    await expect(
+      settings.message("Allow notifications for this site in the browser's site settings."),
+    ).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('the first reminder saved explains why before asking, and is kept whatever the answer', async ({

@@ -25,7 +25,7 @@ import {
  *
  * No message over the bridge grows with the store: each one is turned into JSON and Java strings
  * several times over, so a restore's tens of megabytes in one message could exhaust the Java heap.
- * replaceAll sends its rows in sets of about `messageChars` inside one transaction
+ * replaceAll sends its rows in sets of about `MESSAGE_CHARS` inside one transaction
  * (beginTransaction … commitTransaction), a longer value in parts appended to its row; getAll
  * reads the keys and sizes first, then the values in pages, a longer one in slices. The store's
  * calls run one at a time, so nothing else lands inside that transaction.
@@ -46,8 +46,12 @@ export type SqlitePlugin = Pick<
   | 'rollbackTransaction'
 >;
 
-/** About how many characters of values one message over the bridge carries (1 Mi). */
-export const MESSAGE_CHARS = 1 << 20;
+/**
+ * About how many characters of values one message over the bridge carries (512 Ki): a few
+ * megabytes at most as JSON, and a slice that fits Android's 2 MB cursor window even when every
+ * character takes three bytes of UTF-8.
+ */
+export const MESSAGE_CHARS = 1 << 19;
 /** Rows read by one page of getAll at most, well under SQLite's limit of bound parameters. */
 const PAGE_ROWS = 500;
 

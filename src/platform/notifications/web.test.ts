@@ -254,4 +254,16 @@ describe('BrowserNotificationPoster', () => {
     FakeNotification.permission = 'granted';
     expect(await poster.requestPermission()).toBe(true);
   });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'prompt'],
+  ] as const)('reads the browser\u2019s %s as %s without asking', async (browser, state) => {
+    stubBrowser(undefined);
+    FakeNotification.permission = browser;
+    FakeNotification.requestPermission.mockClear();
+    await expect(new BrowserNotificationPoster().permission()).resolves.toBe(state);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+  });
 });

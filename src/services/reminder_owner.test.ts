@@ -527,6 +527,24 @@ describe('the permission to notify', () => {
     expect(explain).toHaveBeenCalledTimes(1);
   });
 
+  it('saves and schedules even when the explanation cannot be shown', async () => {
+    scheduler.permissionState = 'prompt';
+    setPermissionExplainer(async () => {
+      throw new Error('no dialog host');
+    });
+    const reminder = makeReminder({
+      id: '404',
+      title: 'Feed',
+      dueDate: DateTime.local(2025, 7, 1),
+    });
+    await expect(saveReminders([reminder])).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith(
+      'Asking for the notification permission failed',
+      expect.any(Error),
+    );
+    expect((await StorageService.loadReminders()).map((r) => r.id)).toEqual(['404']);
+  });
+
   it('is not asked when notifications are switched off, and "Not now" asks nothing', async () => {
     scheduler.permissionState = 'prompt';
     const explain = vi.fn(async () => false);

@@ -44,6 +44,8 @@ export default defineConfig({
       injectManifest: {
         // woff: the PDF writer's fallback fonts, so reports print every script offline too.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2,woff}', 'licenses.json'],
+        // The Android shell's page for a WebView too old to run the app; no browser needs it.
+        globIgnores: ['webview_update.html'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         buildPlugins: { vite: [licenses.serviceWorker, serviceWorkerInOneFile] },
       },

@@ -16,7 +16,9 @@ export interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  page: async ({ page }, use, testInfo) => {
+  page: async ({ page, context }, use, testInfo) => {
+    // As a user who allowed notifications; a test about the permission itself clears it.
+    await context.grantPermissions(['notifications']);
     // The page's own errors and warnings travel with a failing test's report.
     const consoleLines: string[] = [];
     page.on('console', (message) => {

@@ -28,9 +28,13 @@ rounded() {
 
 # The small icon: the leaf alone, white on transparent, as Android requires (24 dp, 2 dp padding).
 leaf_mask=$(mktemp --suffix=.png)
-trap 'rm -f "$leaf_mask"' EXIT
 convert "$source_image" -fuzz 25% -fill white -opaque "$leaf" -fill black +opaque white \
   -alpha off -trim +repage "$leaf_mask"
+# The same leaf where it sits on the full symbol, for the themed icon's monochrome layer.
+leaf_in_place=$(mktemp --suffix=.png)
+trap 'rm -f "$leaf_mask" "$leaf_in_place"' EXIT
+convert "$source_image" -fuzz 25% -fill white -opaque "$leaf" -fill black +opaque white \
+  -alpha off "$leaf_in_place"
 
 for i in "${!densities[@]}"; do
   d=${densities[$i]}
@@ -48,6 +52,10 @@ for i in "${!densities[@]}"; do
   foreground=$(px 108 "$s")
   convert "$source_image" -resize "${foreground}x${foreground}" -strip \
     "$res/mipmap-$d/ic_launcher_foreground.png"
+  # Themed icons (Android 13+): the leaf alone, in the layer's own colour from its alpha.
+  convert -size "${foreground}x${foreground}" xc:white \
+    \( "$leaf_in_place" -resize "${foreground}x${foreground}" \) \
+    -alpha off -compose CopyOpacity -composite -strip "$res/mipmap-$d/ic_launcher_monochrome.png"
 
   small=$(px 24 "$s")
   inner=$(px 20 "$s")
@@ -66,7 +74,7 @@ splash() {
   mkdir -p "$(dirname "$out")"
   convert -size "${width}x${height}" "xc:$splash_background" \
     \( "$res/mipmap-xxxhdpi/ic_launcher_round.png" -resize "${mark}x${mark}" \) \
-    -gravity center -composite -strip "$out"
+    -gravity center -composite -strip -depth 8 "PNG24:$out"
 }
 
 splash 480 320 "$res/drawable/splash.png"

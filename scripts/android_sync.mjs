@@ -5,11 +5,12 @@
 // project; every run after the install works offline.
 import console from 'node:console';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { withAndroidLicenses } from './android_licenses.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
@@ -49,3 +50,7 @@ function cap(...args) {
 
 if (!existsSync(join(root, 'android', 'app'))) cap('add', 'android');
 cap('sync', 'android');
+
+// The APK's licence page also names what the Android build ships (the copy is not committed).
+const shipped = join(root, 'android', 'app', 'src', 'main', 'assets', 'public', 'licenses.json');
+if (existsSync(shipped)) writeFileSync(shipped, withAndroidLicenses(readFileSync(shipped, 'utf8')));

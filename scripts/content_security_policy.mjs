@@ -8,12 +8,16 @@
 //   connect-src blob: data:     reading a picked or stored file through its URL; icon data URLs
 //   worker-src blob:            workers started from a blob URL (PDF, backup)
 //   frame-src blob:             a generated PDF shown in the page
-//   'wasm-unsafe-eval'          compiling WebAssembly (not JavaScript eval)
+// No WebAssembly is built in, so nothing may compile any. In the Android app Capacitor's bridge
+// arrives as a document-start script (WebViewCompat.addDocumentStartJavaScript), which the page's
+// policy does not govern; its fallback, an inline <script> written into index.html, would be
+// refused, so the app asks for a WebView that has the document-start feature
+// (android.minWebViewVersion; see android_project.test.ts).
 // The development server is left alone: its hot reload needs inline scripts.
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self' data:",

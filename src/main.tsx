@@ -2,12 +2,13 @@ import './theme/ionic_css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installGlobalErrorLog } from './navigation/error_boundary';
-import { appEvents } from './platform/app_events';
+import { appEvents, appLifecycle } from './platform/app_events';
 import { requestPersistentStorage } from './platform/persistence';
 import { fileSystem } from './platform/files';
 import { preferenceStore } from './platform/preferences';
 import { removeUnfinishedRestore } from './services/backup/restore_marker';
 import { NotificationService } from './services/notification_service';
+import { rearmReminders } from './services/reminder_owner';
 import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
 import { afterPaint } from './utils/latest_write';
@@ -28,6 +29,10 @@ async function start(): Promise<void> {
   NotificationService.instance
     .initializeAfter(afterPaint())
     .catch((error: unknown) => console.error('Starting the notification service failed', error));
+  // Android drops every alarm of a force-stopped app; arm the reminders again now and whenever
+  // the app comes back (also after the user allowed notifications in the system settings).
+  void afterPaint().then(() => rearmReminders());
+  appLifecycle().onResume(() => void rearmReminders());
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('./test_hooks');
     installTestHooks();

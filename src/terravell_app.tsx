@@ -2,13 +2,27 @@ import { IonApp } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { NavigationProvider } from './navigation/navigation';
 import { HomeScreen } from './screens/home_screen';
-import { FeedbackProvider } from './widgets/feedback';
+import { setPermissionExplainer } from './services/notification_permission';
+import { confirmDialog, FeedbackProvider } from './widgets/feedback';
+
+/** Said once, before the system asks, the first time a saved reminder would notify. */
+export const PermissionExplanation = {
+  header: 'Allow Notifications?',
+  message:
+    'Terravell alerts you on the day a reminder is due, which needs your permission to send notifications.',
+  confirmText: 'Continue',
+  cancelText: 'Not Now',
+} as const;
 
 /** The root of the interface: title, locale, feedback and the screen stack over the home screen. */
 export function TerravellApp(): ReactNode {
   useEffect(() => {
     document.title = 'Terravell';
     document.documentElement.lang = 'en-US';
+  }, []);
+  useEffect(() => {
+    setPermissionExplainer(() => confirmDialog(PermissionExplanation));
+    return () => setPermissionExplainer(undefined);
   }, []);
 
   return (

@@ -19,6 +19,8 @@ import {
   formatTimeOfDay,
   parsePickedTime,
   changeNotificationTime,
+  notificationSwitchHelper,
+  PermissionTexts,
   remindersNotRescheduledText,
   reschedulePendingReminders,
 } from './settings_screen';
@@ -47,6 +49,18 @@ describe('the device clock style', () => {
     ['de-DE', 'h23'],
   ])('the locale %s uses %s', (locale, style) => {
     expect(deviceClockStyle(new Intl.DateTimeFormat(locale, { hour: 'numeric' }))).toBe(style);
+  });
+});
+
+describe('the notification switch', () => {
+  it.each([
+    [true, 'granted', PermissionTexts.switchHelper],
+    [true, undefined, PermissionTexts.switchHelper],
+    [true, 'prompt', PermissionTexts.notAllowedHelper],
+    [true, 'denied', PermissionTexts.notAllowedHelper],
+    [false, 'denied', PermissionTexts.switchHelper],
+  ] as const)('on %s with the permission %s says "%s"', (enabled, permission, text) => {
+    expect(notificationSwitchHelper(enabled, permission)).toBe(text);
   });
 });
 

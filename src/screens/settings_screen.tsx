@@ -13,11 +13,14 @@ import {
   cloudDownloadOutline,
   cloudUploadOutline,
   informationCircleOutline,
+  notificationsOffOutline,
   notificationsOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsShown, useNavigation } from '../navigation/navigation';
+import { appLifecycle } from '../platform/app_events';
+import type { NotificationPermission } from '../platform/notifications';
 import { openRoute } from '../navigation/routes';
 import {
   BackupService,
@@ -45,7 +48,27 @@ export const SettingsMessages = {
   exportFailed: 'Backup export failed.',
   restored: 'Backup restored successfully.',
   restoreCancelled: 'Restore cancelled.',
+  allowInBrowser: "Allow notifications for this site in the browser's site settings.",
 } as const;
+
+/** What the notification switch and the row under it say about the permission to notify. */
+export const PermissionTexts = {
+  switchHelper: 'Receive alerts for reminders and scheduled animal-care tasks.',
+  notAllowedHelper: 'On, but reminders cannot alert you until notifications are allowed.',
+  allowTitle: 'Allow Notifications',
+  allowPrompt: 'Let Terravell alert you on the day a reminder is due.',
+  allowBlocked: 'Notifications are blocked. Open the system settings to allow them.',
+} as const;
+
+/** The switch's second line: what switching on will really do, given the permission. */
+export function notificationSwitchHelper(
+  enabled: boolean,
+  permission: NotificationPermission | undefined,
+): string {
+  return enabled && permission !== undefined && permission !== 'granted'
+    ? PermissionTexts.notAllowedHelper
+    : PermissionTexts.switchHelper;
+}
 
 /** 12-hour clocks show "9:00 AM"; 24-hour clocks "09:00". */
 export type ClockStyle = 'h12' | 'h23';
@@ -241,6 +264,7 @@ export function SettingsScreen(): ReactNode {
   const [enabled, setEnabled] = useState(true);
   const [time, setTime] = useState({ hour: 9, minute: 0 });
   const [switching, setSwitching] = useState(false);
+  const [permission, setPermission] = useState<NotificationPermission | undefined>(undefined);
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
@@ -257,10 +281,32 @@ export function SettingsScreen(): ReactNode {
       .catch((error: unknown) => console.error('Loading the settings failed', error));
   }, [isShown, notifications]);
 
+  // The permission can change behind the app's back (the system settings): read it at opening
+  // and whenever the app comes back.
+  useEffect(() => {
+    const read = () => {
+      notifications
+        .permission()
+        .then((state) => {
+          if (isShown()) setPermission(state);
+        })
+        .catch((error: unknown) =>
+          console.error('Reading the notification permission failed', error),
+        );
+    };
+    read();
+    return appLifecycle().onResume(read);
+  }, [isShown, notifications]);
+
+  const refreshPermission = async (): Promise<void> => {
+    const state = await notifications.permission();
+    if (isShown()) setPermission(state);
+  };
   const changeNotificationsEnabled = async (value: boolean): Promise<void> => {
     if (value) {
       const granted = await notifications.requestPermission();
       if (!isShown()) return;
+      await refreshPermission();
       if (!granted) {
         showMessage(SettingsMessages.permissionRefused);
         return;
@@ -326,9 +372,29 @@ export function SettingsScreen(): ReactNode {
     showMessage(message);
   };
 
+  const allowNotifications = async (): Promise<void> => {
+    if (permission === 'prompt') {
+      const granted = await notifications.requestPermission();
+      if (!isShown()) return;
+      await refreshPermission();
+      // Now allowed: what could not be scheduled before is scheduled.
+      const problem =
+        granted && enabled ? await reschedulePendingReminders(notifications) : undefined;
+      if (!isShown()) return;
+      if (!granted) showMessage(SettingsMessages.permissionRefused);
+      else if (problem) showMessage(problem);
+      return;
+    }
+    // Refused before: Android asks no more, only its settings can allow it now. The change is
+    // picked up when the app comes back.
+    const opened = await notifications.openSystemSettings();
+    if (!opened && isShown()) showMessage(SettingsMessages.allowInBrowser);
+  };
+
   const testNotification = async (): Promise<void> => {
     const granted = await notifications.requestPermission();
     if (!isShown()) return;
+    await refreshPermission();
     if (!granted) {
       showMessage(SettingsMessages.permissionRefused);
       return;
@@ -450,12 +516,29 @@ export function SettingsScreen(): ReactNode {
             checked={enabled}
             disabled={switching}
             justify="space-between"
-            helperText="Receive alerts for reminders and scheduled animal-care tasks."
+            helperText={notificationSwitchHelper(enabled, permission)}
             onIonChange={onToggle}
           >
             Enable Notifications
           </IonToggle>
         </IonItem>
+        {permission !== undefined && permission !== 'granted' && (
+          <IonItem
+            button
+            detail
+            onClick={() => run('Allowing notifications failed', allowNotifications)}
+          >
+            <IonIcon slot="start" icon={notificationsOffOutline} aria-hidden="true" />
+            <IonLabel className="ion-text-wrap">
+              <h3>{PermissionTexts.allowTitle}</h3>
+              <p>
+                {permission === 'prompt'
+                  ? PermissionTexts.allowPrompt
+                  : PermissionTexts.allowBlocked}
+              </p>
+            </IonLabel>
+          </IonItem>
+        )}
         <IonItem
           button
           detail

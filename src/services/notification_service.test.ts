@@ -10,6 +10,7 @@ import {
   NotificationService,
   REMINDER_CHANNEL,
   ReminderScheduleError,
+  TEST_NOTIFICATION_ID,
   notificationIdFor,
   notificationIdsFor,
 } from './notification_service';
@@ -237,6 +238,48 @@ describe('settings', () => {
     await service.setNotificationsEnabled(true);
     expect(await store.get('notifications_enabled')).toEqual(boolValue(true));
     expect(scheduler.calls).toEqual([]);
+  });
+});
+
+describe('switching off while a reschedule runs', () => {
+  // Every store read and scheduler call takes a turn of the event loop, as IndexedDB and the
+  // bridge do; the switch-off is started at one step after another, so every interleaving with
+  // the reschedule's reads and calls is tried once.
+  it('never leaves a notification scheduled, wherever the switch-off lands', async () => {
+    const reminders = Array.from({ length: 40 }, (_, i) =>
+      makeReminder({ id: String(1000 + i), dueDate: DateTime.local(2025, 7, 1 + (i % 28)) }),
+    );
+    const leaks: number[] = [];
+    // Past the cancels (one step each), through several reminders' reads and schedules.
+    for (let step = 41; step < 120; step += 1) {
+      const { scheduler, store } = await setUp();
+      let steps = 0;
+      let off: Promise<void> | undefined;
+      const slow = async () => {
+        steps += 1;
+        if (steps === step) off = service.setNotificationsEnabled(false);
+        await new Promise((resolve) => setImmediate(resolve));
+      };
+      const slowStore = {
+        ...store,
+        get: async (key: string) => {
+          await slow();
+          return store.get(key);
+        },
+        set: async (key: string, value: PreferenceValue) => {
+          await slow();
+          return store.set(key, value);
+        },
+      };
+      const service = new NotificationService({ scheduler, preferences: () => slowStore });
+      await service.initialize();
+      scheduler.latency = slow;
+      await service.rescheduleReminders(() => 'Rex', reminders);
+      await off;
+      if (off === undefined) throw new Error(`the reschedule ended before step ${step}`);
+      if (scheduler.pending.size > 0) leaks.push(step);
+    }
+    expect(leaks).toEqual([]);
   });
 });
 
@@ -536,23 +579,51 @@ describe('rescheduleReminders when the platform refuses some', () => {
 });
 
 describe('permission and test notification', () => {
-  it.each([true, false])('requestPermission answers %s', async (granted) => {
-    const { scheduler, service } = await setUp();
-    scheduler.permission = granted;
-    expect(await service.requestPermission()).toBe(granted);
-  });
+  it.each([
+    ['granted', 'granted', true],
+    ['prompt', 'granted', true],
+    ['prompt', 'denied', false],
+    ['denied', 'granted', false],
+  ] as const)(
+    'with the permission %s and the answer %s, requestPermission answers %s',
+    async (state, answer, granted) => {
+      const { scheduler, service } = await setUp();
+      scheduler.permissionState = state;
+      scheduler.answer = answer;
+      expect(await service.requestPermission()).toBe(granted);
+      expect(await service.permission()).toBe(
+        granted ? 'granted' : state === 'prompt' ? answer : state,
+      );
+    },
+  );
 
   it('posts the test notification at once, whatever the switch', async () => {
     const { scheduler, service } = await setUp({
       prefs: [['notifications_enabled', boolValue(false)]],
     });
     await service.showTestNotification();
-    expect(scheduler.shown.get(1)).toEqual({
-      id: 1,
+    expect(scheduler.shown.get(TEST_NOTIFICATION_ID)).toEqual({
+      id: TEST_NOTIFICATION_ID,
       title: 'Terravell',
       body: 'Notifications are working correctly.',
       payload: 'test_notification',
       channelId: 'terravell_reminders',
     });
+  });
+
+  it('keeps the test notification off every id a reminder can have', async () => {
+    const { scheduler, service } = await setUp();
+    // Reminders whose plain id is 1, the most negative and the largest possible.
+    const list = ['1', '2147483648', '-2147483646', '2147483646', 'abc'].map((id, i) =>
+      makeReminder({ id, dueDate: DateTime.local(2025, 6, 20 + i) }),
+    );
+    await service.rescheduleReminders(() => 'Rex', list);
+    const before = new Map(scheduler.pending);
+    await service.showTestNotification();
+    await service.cancelReminder('1');
+    expect(scheduler.shown.has(TEST_NOTIFICATION_ID)).toBe(true);
+    expect([...notificationIdsFor(list).values()]).not.toContain(TEST_NOTIFICATION_ID);
+    expect(scheduler.pending.size).toBe(before.size - 1);
+    for (const id of before.keys()) expect(id).not.toBe(TEST_NOTIFICATION_ID);
   });
 });

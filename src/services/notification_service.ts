@@ -1,9 +1,11 @@
 import type { ReminderEntry } from '../models/reminder_entry';
-import { notificationScheduler } from '../platform/notifications';
-import type {
-  NotificationChannel,
-  NotificationRequest,
-  NotificationScheduler,
+import {
+  isNotificationsNotAllowed,
+  notificationScheduler,
+  type NotificationChannel,
+  type NotificationPermission,
+  type NotificationRequest,
+  type NotificationScheduler,
 } from '../platform/notifications';
 import {
   asBool,
@@ -41,8 +43,15 @@ export const REMINDER_CHANNEL = {
  */
 export const NOTIFICATION_SMALL_ICON = 'ic_stat_terravell';
 
+/**
+ * The test notification's id: the one 32-bit id that no reminder can have (a reminder's plain id
+ * lies within ±(2^31 - 2), a hash or a moved id is never negative), so the test never replaces
+ * or clears a reminder's notification.
+ */
+export const TEST_NOTIFICATION_ID = -2147483648;
+
 export const TEST_NOTIFICATION = {
-  id: 1,
+  id: TEST_NOTIFICATION_ID,
   title: 'Terravell',
   body: 'Notifications are working correctly.',
   payload: 'test_notification',
@@ -139,6 +148,20 @@ export interface ScheduleOptions {
   showIfPastDue?: boolean;
   /** The id from `notificationIdsFor` of the reminder's list; `notificationIdFor` by default. */
   notificationId?: number;
+  /**
+   * Cancel the id first (default). A re-arm leaves it out: scheduling under the same id replaces
+   * a pending notification, and one still to come has nothing in the tray to take away.
+   */
+  cancelFirst?: boolean;
+}
+
+export interface RescheduleOptions {
+  /**
+   * Re-arming what the system may have dropped (a force-stop clears every alarm): a past-due
+   * reminder's notification, which may be in the tray, is left as it is, and only reminders
+   * still to come are scheduled again, under the ids they had.
+   */
+  keepPastDue?: boolean;
 }
 
 export interface NotificationServiceDeps {
@@ -170,10 +193,21 @@ export class NotificationService {
   private readonly preferences: () => PreferenceStore;
   private zone = 'UTC';
   private initializing: Promise<void> | undefined;
+  /**
+   * Every call into the scheduler and every write of the enabled flag, one at a time. A
+   * schedule reads the flag inside its turn, so switching off (stored, then cancelAll, in one
+   * turn) can never be overtaken by a schedule that read the flag before.
+   */
+  private turns: Promise<unknown> = Promise.resolve();
 
   constructor(deps: NotificationServiceDeps) {
     this.scheduler = deps.scheduler;
     this.preferences = deps.preferences ?? preferenceStore;
+  }
+
+  /** Whether the platform may drop scheduled notifications while the app is stopped. */
+  get needsRearm(): boolean {
+    return this.scheduler.needsRearm;
   }
 
   /** The zone whose wall clock the reminders fire by: the device's at start-up, else UTC. */
@@ -209,6 +243,13 @@ export class NotificationService {
     return this.scheduler;
   }
 
+  /** Runs `work` on the scheduler once every earlier turn has finished. */
+  private _inTurn<T>(work: (scheduler: NotificationScheduler) => Promise<T>): Promise<T> {
+    const turn = this.turns.then(async () => work(await this._ready()));
+    this.turns = turn.catch(() => undefined);
+    return turn;
+  }
+
   private async _initialize(): Promise<void> {
     this.zone = await this._deviceZone();
     await this.scheduler.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
@@ -229,6 +270,16 @@ export class NotificationService {
     return (await (await this._ready()).requestPermission()) === true;
   }
 
+  /** Whether the app may post notifications, without asking. */
+  async permission(): Promise<NotificationPermission> {
+    return (await this._ready()).permission();
+  }
+
+  /** Opens the system's notification settings of the app; false where there are none. */
+  async openSystemSettings(): Promise<boolean> {
+    return (await this._ready()).openSettings();
+  }
+
   async notificationsEnabled(): Promise<boolean> {
     return asBool(await this.preferences().get(NOTIFICATIONS_ENABLED_KEY)) ?? true;
   }
@@ -244,8 +295,10 @@ export class NotificationService {
   }
 
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
-    await this.preferences().set(NOTIFICATIONS_ENABLED_KEY, boolValue(enabled));
-    if (!enabled) await this.cancelAll();
+    await this._inTurn(async (scheduler) => {
+      await this.preferences().set(NOTIFICATIONS_ENABLED_KEY, boolValue(enabled));
+      if (!enabled) await scheduler.cancelAll();
+    });
   }
 
   async setNotificationTime(hour: number, minute: number): Promise<void> {
@@ -269,25 +322,31 @@ export class NotificationService {
   async scheduleReminder(
     animalName: string,
     reminder: ReminderEntry,
-    { showIfPastDue = true, notificationId = notificationIdFor(reminder.id) }: ScheduleOptions = {},
+    {
+      showIfPastDue = true,
+      notificationId = notificationIdFor(reminder.id),
+      cancelFirst = true,
+    }: ScheduleOptions = {},
   ): Promise<void> {
-    // Always first, so a shown or pending notification never outlives a change.
-    await this.cancelReminder(reminder.id, notificationId);
-    if (!(await this.notificationsEnabled())) return;
+    // First, so a shown or pending notification never outlives a change.
+    if (cancelFirst) await this.cancelReminder(reminder.id, notificationId);
     if (reminder.isCompleted) return;
-    const hour = await this.notificationHour();
-    const minute = await this.notificationMinute();
-    const scheduler = await this._ready();
-    const at = this.fireTime(reminder, hour, minute);
-    const notification: NotificationRequest = {
-      id: notificationId,
-      title: reminder.title,
-      body: `${animalName} \u2022 ${reminder.category}`,
-      payload: reminder.id,
-      channelId: REMINDER_CHANNEL.id,
-    };
-    if (at.getTime() > Date.now()) await scheduler.schedule(notification, at);
-    else if (showIfPastDue) await scheduler.show(notification);
+    await this._inTurn(async (scheduler) => {
+      // Read in this turn: a switch-off that came first has cancelled everything and stored false.
+      if (!(await this.notificationsEnabled())) return;
+      const hour = await this.notificationHour();
+      const minute = await this.notificationMinute();
+      const at = this.fireTime(reminder, hour, minute);
+      const notification: NotificationRequest = {
+        id: notificationId,
+        title: reminder.title,
+        body: `${animalName} \u2022 ${reminder.category}`,
+        payload: reminder.id,
+        channelId: REMINDER_CHANNEL.id,
+      };
+      if (at.getTime() > Date.now()) await scheduler.schedule(notification, at);
+      else if (showIfPastDue) await scheduler.show(notification);
+    });
   }
 
   /** Cancels a reminder's notification; `notificationId` as for `scheduleReminder`. */
@@ -295,33 +354,61 @@ export class NotificationService {
     reminderId: string,
     notificationId: number = notificationIdFor(reminderId),
   ): Promise<void> {
-    await (await this._ready()).cancel(notificationId);
+    await this._inTurn((scheduler) => scheduler.cancel(notificationId));
   }
 
   /**
    * Cancels the listed reminders' notifications, then schedules the pending ones quietly. A
    * reminder the scheduler refuses is logged and skipped, and every other one is still
-   * scheduled; the refusals are then reported once, as a `ReminderScheduleError`.
+   * scheduled; the refusals are then reported once, as a `ReminderScheduleError`. When the app
+   * may not post notifications at all, the rest is left for a later re-arm and nothing is
+   * reported: that is no fault of a reminder's.
    */
   async rescheduleReminders(
     nameLookup: (animalId: string) => string,
     reminders: readonly ReminderEntry[],
+    { keepPastDue = false }: RescheduleOptions = {},
   ): Promise<void> {
     const ids = notificationIdsFor(reminders);
     const idOf = (reminder: ReminderEntry) =>
       ids.get(reminder.id) ?? notificationIdFor(reminder.id);
     const failed = new Set<ReminderEntry>();
     let firstError: unknown;
+    let notAllowed = false;
     const attempt = async (reminder: ReminderEntry, action: () => Promise<void>) => {
       try {
         await action();
       } catch (error) {
+        if (isNotificationsNotAllowed(error)) {
+          notAllowed = true;
+          return;
+        }
         console.error(`Rescheduling the reminder ${reminder.id} failed`, error);
         if (failed.size === 0) firstError = error;
         failed.add(reminder);
       }
     };
-    for (const reminder of reminders) {
+    let listed = reminders;
+    if (keepPastDue) {
+      // Fire times need the device's zone, which the scheduler's preparation reads.
+      const scheduler = await this._ready();
+      // Nothing can be armed without the permission; the next resume after it is given will.
+      if ((await scheduler.permission()) !== 'granted') return;
+      const hour = await this.notificationHour();
+      const minute = await this.notificationMinute();
+      const now = Date.now();
+      listed = reminders.filter((reminder) => {
+        if (reminder.isCompleted) return false;
+        try {
+          return this.fireTime(reminder, hour, minute).getTime() > now;
+        } catch {
+          return true; // Its schedule reports the date it cannot use.
+        }
+      });
+    }
+    // A re-arm changes no id: scheduling again under the same id replaces what may be left
+    // (the plugin's PendingIntent uses FLAG_CANCEL_CURRENT), so it needs no cancels.
+    for (const reminder of keepPastDue ? [] : listed) {
       await attempt(reminder, async () => {
         await this.cancelReminder(reminder.id, idOf(reminder));
         // A colliding reminder may still sit under its plain id from an earlier schedule.
@@ -330,12 +417,14 @@ export class NotificationService {
       });
     }
     if (await this.notificationsEnabled()) {
-      for (const reminder of reminders) {
+      for (const reminder of listed) {
+        if (notAllowed) break;
         if (reminder.isCompleted || failed.has(reminder)) continue;
         await attempt(reminder, () =>
           this.scheduleReminder(nameLookup(reminder.animalId), reminder, {
             showIfPastDue: false,
             notificationId: idOf(reminder),
+            cancelFirst: !keepPastDue,
           }),
         );
       }
@@ -344,10 +433,10 @@ export class NotificationService {
   }
 
   async cancelAll(): Promise<void> {
-    await (await this._ready()).cancelAll();
+    await this._inTurn((scheduler) => scheduler.cancelAll());
   }
 
   async showTestNotification(): Promise<void> {
-    await (await this._ready()).show(TEST_NOTIFICATION);
+    await this._inTurn((scheduler) => scheduler.show(TEST_NOTIFICATION));
   }
 }

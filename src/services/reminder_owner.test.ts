@@ -15,8 +15,10 @@ import {
 import { makeAnimal, makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { NotificationService, notificationIdFor, notificationIdsFor } from './notification_service';
+import { resetPermissionAskForTests, setPermissionExplainer } from './notification_permission';
 import {
   ReminderScheduleError,
+  rearmReminders,
   rescheduleAllReminders,
   saveReminders,
   syncBulbReminder,
@@ -391,5 +393,170 @@ describe('rescheduleAllReminders', () => {
     await store.set('notifications_enabled', boolValue(false));
     await rescheduleAllReminders();
     expect(scheduler.pending.size).toBe(0);
+  });
+});
+
+describe('generated reminders are scheduled quietly', () => {
+  it('posts nothing for a bulb already past due, as a reschedule would, but a typed one is announced', async () => {
+    const past = DateTime.local(2025, 3, 7);
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', past, true);
+    await syncBulbReminder('a1', 'bulb-1', 'Arcadia T5', past, true);
+    expect(scheduler.shown.size + scheduler.pending.size).toBe(0);
+    expect((await StorageService.loadReminders()).map((r) => r.title)).toEqual([
+      'Replace Arcadia T5',
+    ]);
+
+    // The same past-due reminder saved by the user on the reminder screens is shown at once.
+    const [generated] = await StorageService.loadReminders();
+    if (!generated) throw new Error('no generated reminder');
+    await saveReminders([makeReminder({ id: '9', title: 'Typed', dueDate: past }), generated]);
+    expect([...scheduler.shown.values()].map((n) => n.title)).toEqual(['Typed']);
+  });
+});
+
+describe('rearmReminders', () => {
+  const list = () => [
+    makeReminder({ id: '301', title: 'Yesterday', dueDate: DateTime.local(2025, 6, 14) }),
+    makeReminder({ id: '302', title: 'Tomorrow', dueDate: DateTime.local(2025, 6, 16) }),
+    makeReminder({
+      id: '303',
+      title: 'Done',
+      dueDate: DateTime.local(2025, 6, 17),
+      isCompleted: true,
+    }),
+    makeReminder({ id: '304', title: 'Next week', dueDate: DateTime.local(2025, 6, 22) }),
+  ];
+
+  it('schedules what is still to come after the system dropped every alarm, and leaves the tray alone', async () => {
+    await seed(list());
+    await rescheduleAllReminders();
+    // The past-due one fired while the app was away and sits in the tray; then a force-stop.
+    scheduler.shown.set(301, {
+      id: 301,
+      title: 'Yesterday',
+      body: 'Unknown Animal \u2022 Feeding',
+      payload: '301',
+      channelId: 'terravell_reminders',
+    });
+    scheduler.pending.clear();
+    scheduler.calls.length = 0;
+
+    await rearmReminders();
+    expect(pendingTitles()).toEqual({ 302: 'Tomorrow', 304: 'Next week' });
+    expect(scheduler.shown.has(301)).toBe(true);
+    expect(scheduler.calls.some((call) => call.endsWith(' 301') || call.endsWith(' 303'))).toBe(
+      false,
+    );
+    // Under the same ids, scheduling again replaces what is left: no cancel is needed.
+    expect(scheduler.calls.filter((call) => call.startsWith('cancel'))).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([
+    ['notifications are off', () => store.set('notifications_enabled', boolValue(false))],
+    [
+      'the platform keeps its own schedule (the web)',
+      async () => void (scheduler.needsRearm = false),
+    ],
+  ])('arms nothing when %s', async (_name, arrange) => {
+    await seed(list());
+    await arrange();
+    await rearmReminders();
+    expect(scheduler.pending.size).toBe(0);
+  });
+
+  it('logs a list it cannot read and never fails', async () => {
+    await store.set('reminders', textValue('not json'));
+    await expect(rearmReminders()).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('Re-arming the reminders failed', expect.anything());
+  });
+
+  it('arms the reminders once the user allows notifications later', async () => {
+    await seed(list());
+    scheduler.permissionState = 'denied';
+    await rearmReminders();
+    expect(scheduler.pending.size).toBe(0);
+    expect(scheduler.calls.filter((call) => !call.startsWith('createChannel'))).toEqual([]);
+    // Allowed in the system settings; the app comes back.
+    scheduler.permissionState = 'granted';
+    await rearmReminders();
+    expect(Object.values(pendingTitles())).toEqual(['Tomorrow', 'Next week']);
+  });
+});
+
+describe('the permission to notify', () => {
+  afterEach(() => {
+    setPermissionExplainer(undefined);
+    resetPermissionAskForTests();
+  });
+
+  it('is asked for once, with the explanation first, at the first save that would notify', async () => {
+    scheduler.permissionState = 'prompt';
+    const explain = vi.fn(async () => true);
+    setPermissionExplainer(explain);
+    const due = DateTime.local(2025, 7, 1);
+
+    await saveReminders([makeReminder({ id: '401', dueDate: due, isCompleted: true })]);
+    expect(explain).not.toHaveBeenCalled();
+
+    await saveReminders([makeReminder({ id: '401', title: 'Feed', dueDate: due })]);
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(scheduler.calls).toContain('requestPermission');
+    expect(pendingTitles()).toEqual({ 401: 'Feed' });
+
+    await syncBulbReminder('a1', 'bulb-1', 'Basking UVB', due, true);
+    expect(explain).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves the reminder and reports nothing when the user says no, or refused before', async () => {
+    scheduler.permissionState = 'prompt';
+    scheduler.answer = 'denied';
+    const explain = vi.fn(async () => true);
+    setPermissionExplainer(explain);
+    const reminder = makeReminder({
+      id: '402',
+      title: 'Feed',
+      dueDate: DateTime.local(2025, 7, 1),
+    });
+    await expect(saveReminders([reminder])).resolves.toBeUndefined();
+    await expect(
+      syncBulbReminder('a1', 'bulb-1', 'UVB', DateTime.local(2025, 8, 1), true),
+    ).resolves.toBeUndefined();
+    expect((await StorageService.loadReminders()).map((r) => r.id)[0]).toBe('402');
+    expect(scheduler.pending.size).toBe(0);
+    expect(explain).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves and schedules even when the explanation cannot be shown', async () => {
+    scheduler.permissionState = 'prompt';
+    setPermissionExplainer(async () => {
+      throw new Error('no dialog host');
+    });
+    const reminder = makeReminder({
+      id: '404',
+      title: 'Feed',
+      dueDate: DateTime.local(2025, 7, 1),
+    });
+    await expect(saveReminders([reminder])).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith(
+      'Asking for the notification permission failed',
+      expect.any(Error),
+    );
+    expect((await StorageService.loadReminders()).map((r) => r.id)).toEqual(['404']);
+  });
+
+  it('is not asked when notifications are switched off, and "Not now" asks nothing', async () => {
+    scheduler.permissionState = 'prompt';
+    const explain = vi.fn(async () => false);
+    setPermissionExplainer(explain);
+    await store.set('notifications_enabled', boolValue(false));
+    await saveReminders([makeReminder({ id: '403', dueDate: DateTime.local(2025, 7, 1) })]);
+    expect(explain).not.toHaveBeenCalled();
+    await store.set('notifications_enabled', boolValue(true));
+    await saveReminders([
+      makeReminder({ id: '403', title: 'Changed', dueDate: DateTime.local(2025, 7, 1) }),
+    ]);
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(scheduler.calls).not.toContain('requestPermission');
   });
 });

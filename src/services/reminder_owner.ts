@@ -2,12 +2,14 @@ import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
 import type { DateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json';
+import { isNotificationsNotAllowed } from '../platform/notifications';
 import {
   NotificationService,
   ReminderScheduleError,
   notificationIdFor,
   notificationIdsFor,
 } from './notification_service';
+import { askForPermissionOnFirstUse } from './notification_permission';
 import { animalName, syncedBulbReminders } from './reminder_schedule';
 import { StorageService } from './storage_service';
 
@@ -51,11 +53,16 @@ async function nameLookup(
 const sameRecord = (a: ReminderEntry, b: ReminderEntry): boolean =>
   stringifyJson(a.toJson()) === stringifyJson(b.toJson());
 
-/** Saves `next` over `stored`, then brings the notifications of what changed in line. */
+/**
+ * Saves `next` over `stored`, then brings the notifications of what changed in line.
+ * `showIfPastDue` as for `scheduleReminder`: a reminder the user saved is announced at once when
+ * its time has passed; one the app generated (a bulb's) is scheduled as a reschedule does it.
+ */
 async function commit(
   stored: readonly ReminderEntry[],
   next: readonly ReminderEntry[],
   animals: readonly Animal[] | undefined,
+  showIfPastDue: boolean,
 ): Promise<void> {
   await StorageService.saveReminders(next);
 
@@ -94,12 +101,21 @@ async function commit(
 
   const notifications = NotificationService.instance;
   const nameFor = await nameLookup(animals);
+  // The first reminder that will notify is the moment to ask, once, with a word on why.
+  if (schedules.length > 0) await askForPermissionOnFirstUse(notifications);
   const failed: ReminderEntry[] = [];
   let firstError: unknown;
+  let notAllowed = false;
   const attempt = async (reminder: ReminderEntry, action: () => Promise<void>) => {
     try {
       await action();
     } catch (error) {
+      // Not this reminder's fault: Settings shows it, and the next start or resume after the
+      // user allows notifications schedules it.
+      if (isNotificationsNotAllowed(error)) {
+        notAllowed = true;
+        return;
+      }
       console.error(`Updating the notification of reminder ${reminder.id} failed`, error);
       if (failed.length === 0) firstError = error;
       if (!failed.includes(reminder)) failed.push(reminder);
@@ -110,8 +126,12 @@ async function commit(
     await attempt(reminder, () => notifications.cancelReminder(reminder.id, notificationId));
   }
   for (const { reminder, notificationId } of schedules) {
+    if (notAllowed) break;
     await attempt(reminder, () =>
-      notifications.scheduleReminder(nameFor(reminder.animalId), reminder, { notificationId }),
+      notifications.scheduleReminder(nameFor(reminder.animalId), reminder, {
+        notificationId,
+        showIfPastDue,
+      }),
     );
   }
   if (failed.length > 0) throw new ReminderScheduleError(failed, firstError);
@@ -132,15 +152,16 @@ export function saveReminders(
 ): Promise<void> {
   return oneAtATime(async () => {
     const stored = await StorageService.loadReminders();
-    await commit(stored, next, animals);
+    await commit(stored, next, animals, true);
   });
 }
 
 /**
  * Keeps the bulb's generated reminder in step with the bulb: an active bulb has exactly one
  * ("Replace " and its name, due on `dueDate`), an inactive or deleted bulb (`isActive` false)
- * has none. The reminder's notification is scheduled when it is made or changed and cancelled
- * when it goes. An inactive bulb without a reminder writes nothing.
+ * has none. The reminder's notification is scheduled when it is made or changed (quietly, as a
+ * reschedule does: nothing is posted for a time already past) and cancelled when it goes. An
+ * inactive bulb without a reminder writes nothing.
  */
 export function syncBulbReminder(
   animalId: string,
@@ -153,7 +174,8 @@ export function syncBulbReminder(
     const stored = await StorageService.loadReminders();
     const next = syncedBulbReminders(stored, { animalId, bulbId, bulbName, dueDate, isActive });
     if (next === undefined) return;
-    await commit(stored, next, undefined);
+    // Generated, not typed in: a bulb already past due is not announced on the spot.
+    await commit(stored, next, undefined, false);
   });
 }
 
@@ -173,7 +195,34 @@ export function rescheduleAllReminders(
   });
 }
 
+/**
+ * Arms again the notifications the system may have dropped (a force-stop or a task killer
+ * clears every alarm of the app; only a reboot re-arms them by itself), at start and whenever
+ * the app comes back to the foreground. Quiet: reminders still to come are scheduled again,
+ * past-due ones are left as they are, shown or not. Nothing is written, so nothing is reported;
+ * a failure is logged.
+ */
+export function rearmReminders(
+  notifications: NotificationService = NotificationService.instance,
+): Promise<void> {
+  if (!notifications.needsRearm) return Promise.resolve();
+  return oneAtATime(async () => {
+    const animals = await StorageService.loadAnimals().catch(() => []);
+    const reminders = await StorageService.loadReminders();
+    await notifications.rescheduleReminders(
+      (animalId) => animalName(animals, animalId),
+      reminders,
+      { keepPastDue: true },
+    );
+  }).catch((error: unknown) => console.error('Re-arming the reminders failed', error));
+}
+
 export { ReminderScheduleError };
 
 /** The reminder owner's operations, as one group like the other services. */
-export const ReminderOwner = { saveReminders, syncBulbReminder, rescheduleAllReminders };
+export const ReminderOwner = {
+  saveReminders,
+  syncBulbReminder,
+  rescheduleAllReminders,
+  rearmReminders,
+};

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
 import { PluginFake, pluginError } from '../../test/fakes/plugin_fake';
-import { createNativeAppEvents } from './native';
+import { createNativeAppEvents, createNativeAppLifecycle } from './native';
 
-type Calls = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+type Calls = Pick<AppPlugin, 'addListener' | 'exitApp' | 'minimizeApp'>;
 
 const app = vi.hoisted(() => ({ fake: undefined as unknown as { plugin: object } }));
 vi.mock('@capacitor/app', () => ({
@@ -28,6 +28,7 @@ beforeEach(() => {
       };
     }) as Calls['addListener'],
     exitApp: async () => undefined,
+    minimizeApp: async () => undefined,
   });
   app.fake = fake;
 });
@@ -48,13 +49,26 @@ describe('native app events', () => {
     expect(listeners.size).toBe(0);
   });
 
-  it('leaves the app through the plugin and passes a failure on', async () => {
+  it('leaves the app to the background, as the system back does, and passes a failure on', async () => {
     const events = createNativeAppEvents();
     await events.exitApp();
-    expect(fake.methods()).toEqual(['exitApp']);
-    fake.fail('exitApp', pluginError('no activity'));
+    // AppPlugin.minimizeApp moves the task back; exitApp would finish the activity.
+    expect(fake.methods()).toEqual(['minimizeApp']);
+    fake.fail('minimizeApp', pluginError('no activity'));
     await expect(events.exitApp()).rejects.toThrow('no activity');
     // Nothing to cache: the app's files are inside the package.
     await expect(events.installOfflineShell()).resolves.toBeUndefined();
+  });
+});
+
+describe('native app lifecycle', () => {
+  it('reports each resume the App plugin sends until stopped', async () => {
+    const handler = vi.fn();
+    const stop = createNativeAppLifecycle().onResume(handler);
+    await vi.waitFor(() => expect(listeners.has('resume')).toBe(true));
+    listeners.get('resume')?.();
+    expect(handler).toHaveBeenCalledTimes(1);
+    stop();
+    await vi.waitFor(() => expect(removed).toEqual(['resume']));
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebAppEvents, type HistoryHost } from './web';
+import { createWebAppEvents, createWebAppLifecycle, type HistoryHost } from './web';
 
 /** A browser history of one document: entries, a position, and popstate after each traversal. */
 function fakeBrowser() {
@@ -115,5 +115,26 @@ describe('web back button through history entries', () => {
     events.setDepth(0);
     await settle();
     expect(browser.index).toBe(0);
+  });
+});
+
+describe('web app lifecycle', () => {
+  it('reports the page becoming visible again, not hidden, until stopped', () => {
+    const listeners = new Set<() => void>();
+    const doc = {
+      visibilityState: 'hidden' as DocumentVisibilityState,
+      addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => void listeners.delete(listener),
+    };
+    const handler = vi.fn();
+    const stop = createWebAppLifecycle(doc as unknown as Document).onResume(handler);
+    const fire = () => listeners.forEach((listener) => listener());
+    fire();
+    doc.visibilityState = 'visible';
+    fire();
+    expect(handler).toHaveBeenCalledTimes(1);
+    stop();
+    fire();
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { AppEvents } from './types';
+import type { AppEvents, AppLifecycle } from './types';
 
 const depthKey = 'terravellDepth';
 
@@ -71,6 +71,21 @@ export function createWebAppEvents(win: HistoryHost = window): AppEvents {
       // Loaded on demand: the registration module exists only in app builds, not under test.
       const { registerOfflineShell } = await import('./offline_shell');
       await registerOfflineShell();
+    },
+  };
+}
+
+/** The page's visibility: the user coming back to the tab or the installed app. */
+export function createWebAppLifecycle(
+  doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document,
+): AppLifecycle {
+  return {
+    onResume(handler) {
+      const listener = () => {
+        if (doc.visibilityState === 'visible') handler();
+      };
+      doc.addEventListener('visibilitychange', listener);
+      return () => doc.removeEventListener('visibilitychange', listener);
     },
   };
 }

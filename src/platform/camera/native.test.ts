@@ -80,6 +80,24 @@ describe('native image picker', () => {
     },
   );
 
+  it('reads the shared-storage path of the document chooser, where there is no photo picker', async () => {
+    // The plugin falls back to the document chooser and answers with the picked file's own path;
+    // the filesystem plugin reads it after asking for READ_EXTERNAL_STORAGE (declared up to
+    // Android 12 in the manifest).
+    const shared = '/storage/emulated/0/DCIM/Camera/IMG_20250307_101500.jpg';
+    device.put(shared, new TextEncoder().encode('shared jpeg'));
+    camera = new PluginFake<CameraPluginCalls>({
+      takePhoto: async () => photo(PHOTO),
+      chooseFromGallery: async () => ({ results: [photo(shared)] }),
+    });
+    const picked = await createNativeImagePicker(camera.plugin).pickImage('gallery');
+    expect(picked?.name).toBe('IMG_20250307_101500.jpg');
+    expect(await text(picked?.stream() ?? new ReadableStream())).toBe('shared jpeg');
+    const reads = env.files as unknown as PluginFake<{ readFile: () => unknown }>;
+    expect(reads.optionsOf('readFile')[0]).toMatchObject({ path: shared });
+    expect(reads.optionsOf('readFile')[0]).not.toHaveProperty('directory');
+  });
+
   it('answers nothing when the gallery comes back without a photo', async () => {
     const empty = new PluginFake<CameraPluginCalls>({
       takePhoto: async () => photo(undefined),

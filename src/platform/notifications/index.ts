@@ -5,10 +5,12 @@ import { WebNotificationScheduler } from './web';
 
 export type {
   NotificationChannel,
+  NotificationPermission,
   NotificationRequest,
   NotificationScheduler,
   SchedulerSetup,
 } from './types';
+export { isNotificationsNotAllowed, NotificationsNotAllowedError } from './types';
 
 let scheduler: NotificationScheduler | undefined;
 

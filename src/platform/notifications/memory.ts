@@ -1,8 +1,10 @@
-import type {
-  NotificationChannel,
-  NotificationRequest,
-  NotificationScheduler,
-  SchedulerSetup,
+import {
+  NotificationsNotAllowedError,
+  type NotificationChannel,
+  type NotificationPermission,
+  type NotificationRequest,
+  type NotificationScheduler,
+  type SchedulerSetup,
 } from './types';
 
 export interface PendingNotification {
@@ -12,6 +14,7 @@ export interface PendingNotification {
 
 /** An in-memory scheduler for tests: it records what the app asked for, and can refuse. */
 export class MemoryNotificationScheduler implements NotificationScheduler {
+  needsRearm = true;
   /** Notification ids whose `schedule` and `show` fail, as a platform refusal would. */
   readonly refusing = new Set<number>();
   /** When set, every call but `deviceTimeZone` fails with it. */
@@ -24,8 +27,13 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   /** Every call in order, for tests that care about the order of cancels and posts. */
   readonly calls: string[] = [];
   setup: SchedulerSetup | undefined;
-  permission = true;
+  /** The app's permission to post; "prompt" until asked. */
+  permissionState: NotificationPermission = 'granted';
+  /** What the user answers when asked. */
+  answer: 'granted' | 'denied' = 'granted';
   timeZone: string | undefined | Error = 'UTC';
+  /** Awaited by every schedule, show and cancel before it acts, as a real bridge takes time. */
+  latency: ((call: string) => Promise<void>) | undefined;
 
   private check(call: string, id?: number): void {
     if (this.failure) throw this.failure;
@@ -43,7 +51,30 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   async requestPermission(): Promise<boolean> {
     this.check('requestPermission');
     this.calls.push('requestPermission');
-    return this.permission;
+    if (this.permissionState === 'prompt') this.permissionState = this.answer;
+    return this.permissionState === 'granted';
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    this.check('permission');
+    return this.permissionState;
+  }
+
+  /** Whether the platform has a settings page to open; opening it records the call. */
+  hasSettings = true;
+
+  async openSettings(): Promise<boolean> {
+    this.check('openSettings');
+    this.calls.push('openSettings');
+    return this.hasSettings;
+  }
+
+  /**
+   * As LocalNotificationsPlugin.kt's doSchedule: while notifications are not allowed, schedule
+   * rejects with OS-PLUG-LNOT-0005 (NOTIFICATIONS_DISABLED) and posts nothing.
+   */
+  private checkAllowed(): void {
+    if (this.permissionState !== 'granted') throw new NotificationsNotAllowedError();
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -54,18 +85,23 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
 
   async schedule(notification: NotificationRequest, at: Date): Promise<void> {
     this.check('schedule', notification.id);
+    this.checkAllowed();
+    await this.latency?.(`schedule ${notification.id}`);
     this.calls.push(`schedule ${notification.id}`);
     this.pending.set(notification.id, { notification, at });
   }
 
   async show(notification: NotificationRequest): Promise<void> {
     this.check('show', notification.id);
+    this.checkAllowed();
+    await this.latency?.(`show ${notification.id}`);
     this.calls.push(`show ${notification.id}`);
     this.shown.set(notification.id, notification);
   }
 
   async cancel(id: number): Promise<void> {
     this.check('cancel');
+    await this.latency?.(`cancel ${id}`);
     this.calls.push(`cancel ${id}`);
     this.pending.delete(id);
     this.shown.delete(id);
@@ -73,6 +109,7 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
 
   async cancelAll(): Promise<void> {
     this.check('cancelAll');
+    await this.latency?.('cancelAll');
     this.calls.push('cancelAll');
     this.pending.clear();
     this.shown.clear();

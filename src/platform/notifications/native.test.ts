@@ -3,10 +3,12 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { REMINDER_CHANNEL } from '../../services/notification_service';
 import { PluginFake, pluginError } from '../../test/fakes/plugin_fake';
 import { NativeNotificationScheduler } from './native';
+import { isNotificationsNotAllowed } from './types';
 
 type Calls = Pick<
   LocalNotificationsPlugin,
   | 'requestPermissions'
+  | 'checkPermissions'
   | 'createChannel'
   | 'schedule'
   | 'cancel'
@@ -21,16 +23,27 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 let fake: PluginFake<Calls>;
-let permission: 'granted' | 'denied' | 'prompt';
+let permission: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+/** Times the plugin's schedule() would have shown the system's permission dialog itself. */
+let dialogsFromSchedule: number;
 
 beforeEach(() => {
   permission = 'granted';
+  dialogsFromSchedule = 0;
   fake = new PluginFake<Calls>({
     requestPermissions: async () => ({ display: permission }),
+    checkPermissions: async () => ({ display: permission }),
     createChannel: async () => undefined,
-    schedule: async ({ notifications }) => ({
-      notifications: notifications.map(({ id }) => ({ id })),
-    }),
+    // LocalNotificationsPlugin.kt schedule(): without POST_NOTIFICATIONS (Android 13+) it asks
+    // for it first (requestPermissionForAlias), and doSchedule rejects with OS-PLUG-LNOT-0005
+    // while notifications are not enabled.
+    schedule: async ({ notifications }) => {
+      if (permission !== 'granted') {
+        dialogsFromSchedule += 1;
+        throw pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+      }
+      return { notifications: notifications.map(({ id }) => ({ id })) };
+    },
     cancel: async () => undefined,
     cancelAll: async () => undefined,
     removeDeliveredNotifications: async () => undefined,
@@ -64,6 +77,57 @@ describe('native notification scheduler', () => {
     expect(fake.methods()).toEqual(['requestPermissions']);
   });
 
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ] as const)('reads a %s permission as %s without asking', async (answer, state) => {
+    permission = answer;
+    await expect((await ready()).permission()).resolves.toBe(state);
+    expect(fake.methods()).toEqual(['checkPermissions']);
+  });
+
+  it.each(['denied', 'prompt'] as const)(
+    'without permission (%s) refuses as the plugin does, never letting it ask mid-save',
+    async (answer) => {
+      permission = answer;
+      const scheduler = await ready();
+      const refusal = await scheduler
+        .schedule(reminder, new Date('2025-03-08T09:00:00Z'))
+        .catch((e: unknown) => e);
+      expect(isNotificationsNotAllowed(refusal)).toBe(true);
+      await expect(scheduler.show(reminder)).rejects.toThrow(
+        'Notifications are not enabled on this device.',
+      );
+      expect(dialogsFromSchedule).toBe(0);
+      expect(fake.methods()).toEqual(['checkPermissions', 'checkPermissions']);
+      // The plugin's own refusal is recognised the same way.
+      expect(
+        isNotificationsNotAllowed(
+          pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005'),
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it('asks the system once for a batch of schedules, and again once the answer is old', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const scheduler = await ready();
+    const at = new Date('2025-03-08T09:00:00Z');
+    for (let id = 1; id <= 3; id += 1) await scheduler.schedule({ ...reminder, id }, at);
+    expect(fake.methods()).toEqual(['checkPermissions', 'schedule', 'schedule', 'schedule']);
+
+    // Seconds later the user has turned notifications off in the system settings.
+    now.mockReturnValue(1_005_000);
+    permission = 'denied';
+    await expect(scheduler.schedule(reminder, at)).rejects.toThrow(
+      'Notifications are not enabled on this device.',
+    );
+    expect(dialogsFromSchedule).toBe(0);
+    now.mockRestore();
+  });
+
   it('creates the reminder channel with high importance, vibration and no lights', async () => {
     await (await ready()).createChannel(REMINDER_CHANNEL);
     expect(fake.optionsOf('createChannel')).toEqual([
@@ -95,6 +159,7 @@ describe('native notification scheduler', () => {
   it('schedules one inexact notification allowed while idle, with the drawable small icon', async () => {
     const at = new Date('2025-03-08T09:00:00Z');
     await (await ready()).schedule(reminder, at);
+    expect(fake.methods()).toEqual(['checkPermissions', 'schedule']);
     expect(fake.optionsOf('schedule')).toEqual([
       {
         notifications: [

@@ -23,6 +23,34 @@ export interface NotificationChannel {
   readonly lights: boolean;
 }
 
+/** Whether the app may post notifications: allowed, refused, or not asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * The code Capacitor's local notifications give a schedule while notifications are not allowed
+ * (LocalNotificationsError.NOTIFICATIONS_DISABLED); the schedulers here reject with it too.
+ */
+export const NOTIFICATIONS_NOT_ALLOWED_CODE = 'OS-PLUG-LNOT-0005';
+
+/** A schedule or post refused because the app may not post notifications. */
+export class NotificationsNotAllowedError extends Error {
+  readonly code = NOTIFICATIONS_NOT_ALLOWED_CODE;
+  constructor() {
+    super('Notifications are not enabled on this device.');
+    this.name = 'NotificationsNotAllowedError';
+  }
+}
+
+/** True for a refusal because notifications are not allowed, from the plugin or an adapter. */
+export function isNotificationsNotAllowed(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === NOTIFICATIONS_NOT_ALLOWED_CODE
+  );
+}
+
 export interface SchedulerSetup {
   /** Platform name of the small icon shown with every notification (the launcher icon). */
   readonly defaultIcon: string;
@@ -30,10 +58,23 @@ export interface SchedulerSetup {
 
 /** The device's local notification scheduler. */
 export interface NotificationScheduler {
+  /**
+   * True where the system may drop what was scheduled while the app is stopped (on Android a
+   * force-stop clears every alarm), so the app arms its reminders again at start and resume.
+   * The web scheduler keeps its own schedule and re-arms it at start by itself.
+   */
+  readonly needsRearm: boolean;
   /** Prepares the scheduler; on the web this also re-arms what was scheduled before a reload. */
   initialize(setup: SchedulerSetup): Promise<void>;
   /** Asks to post notifications; true only when granted. */
   requestPermission(): Promise<boolean>;
+  /** Whether the app may post notifications now, without asking. */
+  permission(): Promise<NotificationPermission>;
+  /**
+   * Opens the system's notification settings of the app, where a refused permission can be
+   * given after all; false where the platform has no such page to open (the web).
+   */
+  openSettings(): Promise<boolean>;
   /** Creates the channel, or leaves an existing one with that id as it is. */
   createChannel(channel: NotificationChannel): Promise<void>;
   /**

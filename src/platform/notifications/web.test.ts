@@ -23,6 +23,9 @@ class RecordingPoster implements NotificationPoster {
   async requestPermission(): Promise<boolean> {
     return true;
   }
+  async permission(): Promise<'granted'> {
+    return 'granted';
+  }
   async post(notification: NotificationRequest): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.posted.push(notification);
@@ -250,5 +253,17 @@ describe('BrowserNotificationPoster', () => {
     expect(await poster.requestPermission()).toBe(false);
     FakeNotification.permission = 'granted';
     expect(await poster.requestPermission()).toBe(true);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'prompt'],
+  ] as const)('reads the browser\u2019s %s as %s without asking', async (browser, state) => {
+    stubBrowser(undefined);
+    FakeNotification.permission = browser;
+    FakeNotification.requestPermission.mockClear();
+    await expect(new BrowserNotificationPoster().permission()).resolves.toBe(state);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
   });
 });

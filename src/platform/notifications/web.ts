@@ -1,5 +1,6 @@
 import type {
   NotificationChannel,
+  NotificationPermission,
   NotificationRequest,
   NotificationScheduler,
   SchedulerSetup,
@@ -24,6 +25,7 @@ export interface ScheduleStore {
 /** What the browser offers for posting notifications. */
 export interface NotificationPoster {
   requestPermission(): Promise<boolean>;
+  permission(): Promise<NotificationPermission>;
   post(notification: NotificationRequest): Promise<void>;
   /** Closes the shown notification with this id, if any. */
   close(id: number): Promise<void>;
@@ -205,6 +207,11 @@ export class BrowserNotificationPoster implements NotificationPoster {
   /** Page-level notifications, made only when no service worker is registered. */
   private readonly pageNotifications = new Map<number, Notification>();
 
+  async permission(): Promise<NotificationPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+  }
+
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission === 'granted') return true;
@@ -282,6 +289,7 @@ export interface WebSchedulerOptions {
  * re-armed at every start; what fell due while the app was closed is posted at start.
  */
 export class WebNotificationScheduler implements NotificationScheduler {
+  readonly needsRearm = false;
   private readonly store: ScheduleStore;
   private readonly poster: NotificationPoster;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -300,6 +308,19 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   requestPermission(): Promise<boolean> {
     return this.poster.requestPermission();
+  }
+
+  /**
+   * The browser's answer. The schedule is kept whatever it is: a notification due after the user
+   * allows them (in the site settings) is still posted.
+   */
+  permission(): Promise<NotificationPermission> {
+    return this.poster.permission();
+  }
+
+  async openSettings(): Promise<boolean> {
+    // A page cannot open the browser's site settings.
+    return false;
   }
 
   async createChannel(_channel: NotificationChannel): Promise<void> {

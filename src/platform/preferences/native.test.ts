@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pluginError, type PluginFake } from '../../test/fakes/plugin_fake';
 import { SqliteDevice } from '../../test/fakes/sqlite_plugin';
-import { createNativePreferenceStore, DATABASE_NAME, type SqlitePlugin } from './native';
+import {
+  createNativePreferenceStore,
+  DATABASE_NAME,
+  type NativeStoreOptions,
+  type SqlitePlugin,
+} from './native';
 import {
   boolValue,
   intValue,
@@ -21,10 +26,10 @@ beforeEach(async () => {
 });
 
 /** The app starts again: a new process, a new plugin, the same database file. */
-function restarted() {
+function restarted(options?: NativeStoreOptions) {
   device.restartApp();
   fake = device.plugin();
-  return createNativePreferenceStore(fake.plugin);
+  return createNativePreferenceStore(fake.plugin, options);
 }
 
 const everyKind: Array<[string, PreferenceValue]> = [
@@ -73,7 +78,13 @@ describe('SQLite preference store', () => {
       ['a', intValue(1)],
       ['b', intValue(2)],
     ]);
-    expect(fake.methods()).toEqual(['run', 'run', 'executeSet']);
+    expect(fake.methods()).toEqual([
+      'run',
+      'run',
+      'beginTransaction',
+      'executeSet',
+      'commitTransaction',
+    ]);
     expect(fake.optionsOf('run')).toEqual([
       expect.objectContaining({ values: ['animals', 'text', '[]'], transaction: true }),
       expect.objectContaining({ values: ['animals'], transaction: true }),
@@ -82,8 +93,109 @@ describe('SQLite preference store', () => {
       set: unknown[];
       transaction: boolean;
     }>;
-    expect(replace?.transaction).toBe(true);
+    // Inside the transaction begun above: the plugin refuses a second one.
+    expect(replace?.transaction).toBe(false);
     expect(replace?.set).toHaveLength(3);
+  });
+
+  describe('with messages over the bridge bounded', () => {
+    const limit = 64;
+    // The largest call's options as JSON: what crosses the bridge in one message.
+    const largestMessage = (plugin: PluginFake<SqlitePlugin>) =>
+      Math.max(...plugin.calls.map((call) => JSON.stringify(call.args[0] ?? null).length));
+    // `length` code points of `seed` repeated, so no surrogate pair is cut.
+    const long = (seed: string, length: number) => {
+      const points = Array.from(seed);
+      return Array.from({ length }, (_, i) => points[i % points.length]).join('');
+    };
+    const entries: Array<[string, PreferenceValue]> = [
+      ['animals', textValue(long('[{"id":"1","name":"Rex 🦎"}]', 1000))],
+      ['feeding_entries_1', textValue(long('🦎x', 301))],
+      ['notification_hour', intValue(7)],
+      ...Array.from({ length: 40 }, (_, i): [string, PreferenceValue] => [
+        `k${String(i).padStart(2, '0')}`,
+        textListValue([long('ab', i)]),
+      ]),
+    ];
+
+    it('writes and reads a large store in small messages, keeping every character', async () => {
+      const writer = fake;
+      const store = createNativePreferenceStore(writer.plugin, { messageChars: limit });
+      await store.replaceAll(entries);
+      await store.set('big', textValue(long('é🦎', 333)));
+      // Several sets, all inside one transaction.
+      expect(writer.methods().filter((m) => m === 'executeSet').length).toBeGreaterThan(10);
+      expect(writer.methods().filter((m) => m === 'beginTransaction')).toHaveLength(2);
+      expect(writer.methods().filter((m) => m === 'commitTransaction')).toHaveLength(2);
+
+      const expected = [...entries, ['big', textValue(long('é🦎', 333))]].sort(([a], [b]) =>
+        String(a) < String(b) ? -1 : 1,
+      );
+      const reader = restarted({ messageChars: limit });
+      expect(await reader.getAll()).toEqual(expected);
+      await expect(reader.get('animals')).resolves.toEqual(entries[0]?.[1]);
+      await expect(reader.get('feeding_entries_1')).resolves.toEqual(entries[1]?.[1]);
+      expect(fake.methods().filter((m) => m === 'query').length).toBeGreaterThan(10);
+      // A value's piece, its key, the statement and the JSON around them; never the whole store.
+      for (const plugin of [writer, fake]) expect(largestMessage(plugin)).toBeLessThan(limit + 200);
+    });
+
+    it('leaves the old store whole when the write fails at any statement or at the commit', async () => {
+      const before: Array<[string, PreferenceValue]> = [
+        ['animals', textValue(long('old', 200))],
+        ['zeta', boolValue(true)],
+      ];
+      const store = createNativePreferenceStore(fake.plugin, { messageChars: limit });
+      await store.replaceAll(before);
+      device.statementsLeft = 0;
+      await expect(store.replaceAll(entries)).rejects.toThrow(
+        'Could not replace the stored data: the device storage is full.',
+      );
+      device.statementsLeft = Number.POSITIVE_INFINITY;
+      // The statements of the whole replace: cut it short after every few of them.
+      const counter = device.plugin();
+      await createNativePreferenceStore(counter.plugin, { messageChars: limit }).replaceAll(
+        entries,
+      );
+      const statements = (counter.optionsOf('executeSet') as Array<{ set: unknown[] }>).reduce(
+        (sum, { set }) => sum + set.length,
+        0,
+      );
+      expect(statements).toBeGreaterThan(60);
+      await store.replaceAll(before);
+      for (let cut = 1; cut < statements; cut += 7) {
+        device.statementsLeft = cut;
+        await expect(store.replaceAll(entries), `cut after ${cut}`).rejects.toThrow(
+          /the device storage is full/,
+        );
+        device.statementsLeft = Number.POSITIVE_INFINITY;
+        expect(await store.getAll(), `cut after ${cut}`).toEqual(before);
+      }
+
+      fake.fail('commitTransaction', pluginError('CommitTransaction: disk I/O error'), {
+        times: 1,
+      });
+      await expect(store.replaceAll(entries)).rejects.toThrow('disk I/O error');
+      expect(await restarted().getAll()).toEqual(before);
+    });
+
+    it('lets no other call into the transaction of a replace', async () => {
+      const store = createNativePreferenceStore(fake.plugin, { messageChars: limit });
+      await store.set('kept', intValue(1));
+      let sets = 0;
+      fake.fail('executeSet', pluginError('database or disk is full (code 13 SQLITE_FULL)'), {
+        when: () => (sets += 1) === 3,
+      });
+      const replace = store.replaceAll(entries);
+      // Asked for while the replace runs: it waits, and is neither refused nor rolled back.
+      const write = store.set('later', intValue(2));
+      await expect(replace).rejects.toThrow(/storage is full/);
+      await expect(write).resolves.toBeUndefined();
+      expect(await restarted().getAll()).toEqual([
+        ['kept', intValue(1)],
+        ['later', intValue(2)],
+      ]);
+    });
   });
 
   it('binds keys and values as parameters, so quotes and SQL in them are only text', async () => {

@@ -22,13 +22,38 @@ import {
  * transaction that deletes every row and inserts the new ones, so SQLite's journal keeps the old
  * data or the new data whole whatever happens midway. Only the plugin's calls that every version
  * of it offers are used, with the statements' values bound as parameters, never spliced in.
+ *
+ * No message over the bridge grows with the store: each one is turned into JSON and Java strings
+ * several times over, so a restore's tens of megabytes in one message could exhaust the Java heap.
+ * replaceAll sends its rows in sets of about `MESSAGE_CHARS` inside one transaction
+ * (beginTransaction … commitTransaction), a longer value in parts appended to its row; getAll
+ * reads the keys and sizes first, then the values in pages, a longer one in slices. The store's
+ * calls run one at a time, so nothing else lands inside that transaction.
  */
 
 /** The calls of the SQLite plugin the store uses; tests hand in a fake with the same shape. */
 export type SqlitePlugin = Pick<
   CapacitorSQLitePlugin,
-  'createConnection' | 'closeConnection' | 'open' | 'execute' | 'run' | 'executeSet' | 'query'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'open'
+  | 'execute'
+  | 'run'
+  | 'executeSet'
+  | 'query'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
 >;
+
+/**
+ * About how many characters of values one message over the bridge carries (512 Ki): a few
+ * megabytes at most as JSON, and a slice that fits Android's 2 MB cursor window even when every
+ * character takes three bytes of UTF-8.
+ */
+export const MESSAGE_CHARS = 1 << 19;
+/** Rows read by one page of getAll at most, well under SQLite's limit of bound parameters. */
+const PAGE_ROWS = 500;
 
 export const DATABASE_NAME = 'terravell';
 const DATABASE_VERSION = 1;
@@ -36,8 +61,13 @@ const DATABASE_VERSION = 1;
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS preferences (' +
   'key TEXT PRIMARY KEY NOT NULL, kind TEXT NOT NULL, value TEXT NOT NULL)';
-const SELECT_ONE = 'SELECT kind, value FROM preferences WHERE key = ?';
-const SELECT_ALL = 'SELECT key, kind, value FROM preferences';
+// A value longer than a message (the first parameter) is read in slices.
+const SELECT_ONE =
+  'SELECT kind, length(value) AS size, CASE WHEN length(value) <= ? THEN value END AS value ' +
+  'FROM preferences WHERE key = ?';
+const SELECT_SIZES = 'SELECT key, kind, length(value) AS size FROM preferences';
+const SELECT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM preferences WHERE key = ?';
+const APPEND = 'UPDATE preferences SET value = value || ? WHERE key = ?';
 const UPSERT = 'INSERT OR REPLACE INTO preferences (key, kind, value) VALUES (?, ?, ?)';
 const DELETE_ONE = 'DELETE FROM preferences WHERE key = ?';
 const DELETE_ALL = 'DELETE FROM preferences';
@@ -107,11 +137,67 @@ function rowsOf(result: { values?: unknown[] }): Array<Record<string, unknown>> 
   );
 }
 
+/** `text` cut into pieces of at most `size` code units, never between a surrogate pair. */
+export function pieces(text: string, size: number): string[] {
+  const parts: string[] = [];
+  let from = 0;
+  while (from < text.length) {
+    let to = Math.min(text.length, from + size);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && to - from > 1 && last >= 0xd800 && last <= 0xdbff) to -= 1;
+    parts.push(text.slice(from, to));
+    from = to;
+  }
+  return parts.length > 0 ? parts : [''];
+}
+
+type Statement = { statement: string; values: string[] };
+
+/**
+ * The statements that write `rows` (after deleting every row, for a replace), grouped into sets
+ * of about `budget` characters each.
+ */
+function writeSetsFor(
+  rows: ReadonlyMap<string, [PreferenceKind, string]>,
+  budget: number,
+  replace: boolean,
+): Statement[][] {
+  const sets: Statement[][] = [replace ? [{ statement: DELETE_ALL, values: [] }] : []];
+  let size = 0;
+  const add = (statement: Statement) => {
+    const chars =
+      statement.statement.length + statement.values.reduce((sum, value) => sum + value.length, 0);
+    const current = sets[sets.length - 1] ?? [];
+    if (size + chars > budget && current.length > 0) {
+      sets.push([statement]);
+      size = chars;
+    } else {
+      current.push(statement);
+      size += chars;
+    }
+  };
+  for (const [key, [kind, text]] of rows) {
+    const [first = '', ...rest] = pieces(text, budget);
+    add({ statement: UPSERT, values: [key, kind, first] });
+    for (const part of rest) {
+      add({ statement: APPEND, values: [part, key] });
+    }
+  }
+  return sets;
+}
+
+export interface NativeStoreOptions {
+  /** Characters of values per bridge message; tests make it small. */
+  readonly messageChars?: number;
+}
+
 export function createNativePreferenceStore(
   plugin: SqlitePlugin = CapacitorSQLite,
+  { messageChars = MESSAGE_CHARS }: NativeStoreOptions = {},
 ): PreferenceStore {
   const database = DATABASE_NAME;
   let ready: Promise<void> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
 
   async function connect(): Promise<void> {
     const options = {
@@ -146,7 +232,7 @@ export function createNativePreferenceStore(
     return ready;
   }
 
-  async function run<T>(failure: string, work: () => Promise<T>): Promise<T> {
+  async function attempt<T>(failure: string, work: () => Promise<T>): Promise<T> {
     try {
       await opened();
     } catch (error) {
@@ -162,36 +248,112 @@ export function createNativePreferenceStore(
     }
   }
 
+  /** One call at a time: a write never lands inside another call's transaction or pages. */
+  function run<T>(failure: string, work: () => Promise<T>): Promise<T> {
+    const result = queue.then(() => attempt(failure, work));
+    queue = result.catch(() => undefined);
+    return result;
+  }
+
+  async function readValue(key: string, size: number): Promise<unknown> {
+    let text = '';
+    // substr counts characters from 1, as length() counts them.
+    for (let from = 1; from <= size; from += messageChars) {
+      const [row] = rowsOf(
+        await plugin.query({
+          database,
+          statement: SELECT_SLICE,
+          values: [from, messageChars, key],
+        }),
+      );
+      if (typeof row?.part !== 'string') return row?.part;
+      text += row.part;
+    }
+    return text;
+  }
+
+  async function readAll(): Promise<Array<[string, PreferenceValue]>> {
+    const sizes = rowsOf(await plugin.query({ database, statement: SELECT_SIZES, values: [] }));
+    const entries: Array<[string, PreferenceValue]> = [];
+    let page: Array<{ key: string; kind: unknown }> = [];
+    let pageChars = 0;
+    const readPage = async () => {
+      if (page.length === 0) return;
+      const kinds = new Map(page.map(({ key, kind }) => [key, kind]));
+      const statement = `SELECT key, value FROM preferences WHERE key IN (${page.map(() => '?').join(', ')})`;
+      const values = page.map(({ key }) => key);
+      for (const row of rowsOf(await plugin.query({ database, statement, values }))) {
+        const key = String(row.key);
+        entries.push([key, decodeRow(key, kinds.get(key), row.value)]);
+      }
+      page = [];
+      pageChars = 0;
+    };
+    for (const row of sizes) {
+      if (typeof row.key !== 'string') {
+        throw new PreferenceStoreError('The stored data holds a key that is not text.');
+      }
+      const size = typeof row.size === 'number' ? row.size : 0;
+      if (size > messageChars) {
+        entries.push([row.key, decodeRow(row.key, row.kind, await readValue(row.key, size))]);
+        continue;
+      }
+      // The key travels twice (asked for and answered) beside its placeholder.
+      const chars = size + 2 * row.key.length + 3;
+      if (page.length >= PAGE_ROWS || pageChars + chars > messageChars) await readPage();
+      page.push({ key: row.key, kind: row.kind });
+      pageChars += chars;
+    }
+    await readPage();
+    // SQLite orders text by its UTF-8 bytes; the store promises UTF-16 code-unit order.
+    return entries.sort(([a], [b]) => compareKeys(a, b));
+  }
+
+  /** Runs the sets of statements as one transaction; a failure leaves the old rows whole. */
+  async function writeSets(sets: readonly Statement[][]): Promise<void> {
+    await plugin.beginTransaction({ database });
+    try {
+      for (const set of sets) await plugin.executeSet({ database, set, transaction: false });
+      await plugin.commitTransaction({ database });
+    } catch (error) {
+      await plugin.rollbackTransaction({ database }).catch((rollback: unknown) => {
+        console.error('Rolling back a write of the stored data failed', rollback);
+      });
+      throw error;
+    }
+  }
+
   return {
     get(key) {
       return run(`Could not read "${key}"`, async () => {
         const [row] = rowsOf(
-          await plugin.query({ database, statement: SELECT_ONE, values: [key] }),
+          await plugin.query({ database, statement: SELECT_ONE, values: [messageChars, key] }),
         );
-        return row === undefined ? undefined : decodeRow(key, row.kind, row.value);
+        if (row === undefined) return undefined;
+        const size = typeof row.size === 'number' ? row.size : 0;
+        const raw = size > messageChars ? await readValue(key, size) : row.value;
+        return decodeRow(key, row.kind, raw);
       });
     },
 
     getAll() {
-      return run('Could not read the stored data', async () => {
-        const entries = rowsOf(await plugin.query({ database, statement: SELECT_ALL, values: [] }))
-          .map((row): [string, PreferenceValue] => {
-            if (typeof row.key !== 'string') {
-              throw new PreferenceStoreError('The stored data holds a key that is not text.');
-            }
-            return [row.key, decodeRow(row.key, row.kind, row.value)];
-          })
-          // SQLite orders text by its UTF-8 bytes; the store promises UTF-16 code-unit order.
-          .sort(([a], [b]) => compareKeys(a, b));
-        return entries;
-      });
+      return run('Could not read the stored data', readAll);
     },
 
     async set(key, value) {
       const [kind, text] = encodeRow(checkedPreferenceValue(key, value));
-      await run(`Could not save "${key}"`, () =>
-        plugin.run({ database, statement: UPSERT, values: [key, kind, text], transaction: true }),
-      );
+      await run(`Could not save "${key}"`, async () => {
+        if (text.length > messageChars) {
+          await writeSets(writeSetsFor(new Map([[key, [kind, text]]]), messageChars, false));
+          return;
+        }
+        await plugin.run({
+          database,
+          statement: UPSERT,
+          values: [key, kind, text],
+          transaction: true,
+        });
+      });
     },
 
     async remove(key) {
@@ -212,17 +374,7 @@ export function createNativePreferenceStore(
       for (const [key, value] of entries)
         rows.set(key, encodeRow(checkedPreferenceValue(key, value)));
       await run('Could not replace the stored data', () =>
-        plugin.executeSet({
-          database,
-          set: [
-            { statement: DELETE_ALL, values: [] },
-            ...[...rows].map(([key, [kind, text]]) => ({
-              statement: UPSERT,
-              values: [key, kind, text],
-            })),
-          ],
-          transaction: true,
-        }),
+        writeSets(writeSetsFor(rows, messageChars, true)),
       );
     },
   };

@@ -26,7 +26,7 @@ function sqlJs(): Promise<SqlJsStatic> {
  */
 export class SqliteDevice {
   private readonly files = new Map<string, Database>();
-  private readonly connections = new Map<string, { open: boolean }>();
+  private readonly connections = new Map<string, { open: boolean; inTransaction: boolean }>();
   /** Statements that may still run before every further one fails with SQLITE_FULL. */
   statementsLeft = Number.POSITIVE_INFINITY;
 
@@ -36,8 +36,11 @@ export class SqliteDevice {
     return new SqliteDevice(await sqlJs());
   }
 
-  /** The app's process ends; its database files stay. */
+  /** The app's process ends; its database files stay, and an open transaction is lost. */
   restartApp(): void {
+    for (const [database, connection] of this.connections) {
+      if (connection.inTransaction) this.file(database).exec('ROLLBACK TRANSACTION');
+    }
     this.connections.clear();
   }
 
@@ -57,7 +60,7 @@ export class SqliteDevice {
         if (this.connections.has(database)) {
           throw pluginError(`createConnection: Connection ${database} already exists`);
         }
-        this.connections.set(database, { open: false });
+        this.connections.set(database, { open: false, inTransaction: false });
       },
       closeConnection: async ({ database = '' }) => {
         if (!this.connections.delete(database)) {
@@ -69,14 +72,16 @@ export class SqliteDevice {
       },
       execute: async ({ database = '', statements = '', transaction = true }) => {
         const db = this.openFile(database);
-        this.inTransaction(db, transaction, () => this.exec(db, statements));
+        this.inTransaction(database, transaction, () => this.exec(db, statements));
         return { changes: { changes: db.getRowsModified() } };
       },
       run: async ({ database = '', statement = '', values, transaction = true }) => {
         // The plugin's Android side refuses a call without its values array.
         if (!Array.isArray(values)) throw pluginError('Run: Must provide an Array of values');
         const db = this.openFile(database);
-        this.inTransaction(db, transaction, () => this.rows(db, statement, values as SqlValue[]));
+        this.inTransaction(database, transaction, () =>
+          this.rows(db, statement, values as SqlValue[]),
+        );
         return { changes: { changes: db.getRowsModified() } };
       },
       executeSet: async ({ database = '', set = [], transaction = true }) => {
@@ -85,13 +90,37 @@ export class SqliteDevice {
         }
         const db = this.openFile(database);
         let changes = 0;
-        this.inTransaction(db, transaction, () => {
+        this.inTransaction(database, transaction, () => {
           for (const { statement = '', values = [] } of set) {
             this.rows(db, statement, values as SqlValue[]);
             changes += db.getRowsModified();
           }
         });
         return { changes: { changes } };
+      },
+      // Database.java: beginTransaction refuses a second one ("Already in transaction"),
+      // commitTransaction marks it successful and ends it, rollbackTransaction ends an active
+      // one without success and does nothing otherwise.
+      beginTransaction: async ({ database = '' }) => {
+        this.begin(this.openFile(database), this.connection(database, true));
+        return { changes: { changes: 0 } };
+      },
+      commitTransaction: async ({ database = '' }) => {
+        const connection = this.connection(database, true);
+        if (!connection.inTransaction) {
+          throw pluginError('CommitTransaction: Failed in commitTransactionNo transaction active');
+        }
+        connection.inTransaction = false;
+        this.file(database).exec('COMMIT TRANSACTION');
+        return { changes: { changes: 0 } };
+      },
+      rollbackTransaction: async ({ database = '' }) => {
+        const connection = this.connection(database, true);
+        if (connection.inTransaction) {
+          connection.inTransaction = false;
+          this.file(database).exec('ROLLBACK TRANSACTION');
+        }
+        return { changes: { changes: 0 } };
       },
       query: async ({ database = '', statement = '', values }) => {
         if (!Array.isArray(values)) throw pluginError('Query: Must provide an Array of values');
@@ -100,7 +129,10 @@ export class SqliteDevice {
     });
   }
 
-  private connection(database: string, mustBeOpen: boolean): { open: boolean } {
+  private connection(
+    database: string,
+    mustBeOpen: boolean,
+  ): { open: boolean; inTransaction: boolean } {
     const connection = this.connections.get(database);
     if (!connection) throw pluginError(`No available connection for ${database}`);
     if (mustBeOpen && !connection.open) throw pluginError(`Database ${database} not opened`);
@@ -146,19 +178,35 @@ export class SqliteDevice {
     }
   }
 
-  /** As the plugin does: with `transaction`, BEGIN … COMMIT, and ROLLBACK when a statement fails. */
-  private inTransaction(db: Database, transaction: boolean, work: () => void): void {
+  private begin(db: Database, connection: { inTransaction: boolean }): void {
+    if (connection.inTransaction) {
+      throw pluginError('BeginTransaction: Failed in beginTransactionAlready in transaction');
+    }
+    db.exec('BEGIN TRANSACTION');
+    connection.inTransaction = true;
+  }
+
+  /**
+   * As the plugin does: with `transaction`, BEGIN … COMMIT (refused inside a transaction begun
+   * by `beginTransaction`), and ROLLBACK when a statement fails; without it, the statements join
+   * whatever transaction is open.
+   */
+  private inTransaction(database: string, transaction: boolean, work: () => void): void {
     if (!transaction) {
       work();
       return;
     }
-    db.exec('BEGIN TRANSACTION');
+    const connection = this.connection(database, true);
+    const db = this.file(database);
+    this.begin(db, connection);
     try {
       work();
     } catch (error) {
+      connection.inTransaction = false;
       db.exec('ROLLBACK TRANSACTION');
       throw error;
     }
+    connection.inTransaction = false;
     db.exec('COMMIT TRANSACTION');
   }
 }

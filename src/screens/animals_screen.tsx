@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, pawOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
-import { showMessage } from '../widgets/feedback';
 import { ListState, unreadableListText } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { useOwnedList, type OwnedListSource } from '../widgets/use_owned_list';
 import { AddAnimalScreen } from './add_animal_screen';
 import { AnimalDetailScreen } from './animal_detail_screen';
 import './animal_screens.css';
@@ -21,85 +21,37 @@ export function animalCardDetail(animal: Animal): string {
 export const UNREADABLE_LIST_MESSAGE = unreadableListText;
 export const SAVE_FAILED_MESSAGE = 'The animal list could not be saved. Please try again.';
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 const THUMB_SIZE = 56;
+
+const animalList: OwnedListSource<Animal> = {
+  name: 'the animals',
+  load: () => StorageService.loadAnimals(),
+  save: (animals) => StorageService.saveAnimals(animals),
+  unreadableText: UNREADABLE_LIST_MESSAGE,
+  saveFailedText: SAVE_FAILED_MESSAGE,
+};
 
 /** The user's animals in stored order; where animals are added, and edited through profiles. */
 export function AnimalsScreen(): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
-  const [animals, setAnimals] = useState<readonly Animal[]>([]);
-  const [unreadable, setUnreadable] = useState(false);
-  const current = useRef<readonly Animal[]>([]);
-  const loadState = useRef<LoadState>('loading');
-  const loading = useRef<Promise<void> | undefined>(undefined);
-
-  const show = useCallback((next: readonly Animal[]) => {
-    current.current = next;
-    setAnimals(next);
-  }, []);
-
-  const loadAnimals = useCallback((): Promise<void> => {
-    const load = (async () => {
-      try {
-        const loaded = await StorageService.loadAnimals();
-        loadState.current = 'loaded';
-        if (isShown()) show(loaded);
-      } catch (error) {
-        loadState.current = 'failed';
-        console.error('Loading the animals failed', error);
-        // The screen says so in place of the empty-list text, and the add button is off.
-        if (isShown()) setUnreadable(true);
-      }
-    })();
-    loading.current = load;
-    return load;
-  }, [isShown, show]);
-
-  useEffect(() => {
-    void loadAnimals();
-  }, [loadAnimals]);
-
-  /**
-   * Saves the whole list, then shows it. A list that could not be read is never written over:
-   * that would replace every stored animal with the few shown here.
-   */
-  const saveAndShow = async (next: readonly Animal[]): Promise<void> => {
-    try {
-      await StorageService.saveAnimals(next);
-    } catch (error) {
-      console.error('Saving the animals failed', error);
-      if (isShown()) showMessage(SAVE_FAILED_MESSAGE);
-      return;
-    }
-    if (isShown()) show(next);
-  };
-
-  /** Waits for the first load, and tells the user when the stored list cannot be changed. */
-  const canChange = async (): Promise<boolean> => {
-    await loading.current;
-    if (loadState.current === 'failed') {
-      if (isShown()) showMessage(UNREADABLE_LIST_MESSAGE);
-      return false;
-    }
-    return isShown();
-  };
+  // A list that could not be read is never written over: that would replace every stored animal
+  // with the few shown here.
+  const list = useOwnedList(animalList);
+  const animals = list.entries;
 
   const addAnimal = async (): Promise<void> => {
-    if (!(await canChange())) return;
+    if (!(await list.ready())) return;
     const added = await navigation.push<Animal>(<AddAnimalScreen />);
     if (!added || !isShown()) return;
-    await saveAndShow([...current.current, added]);
+    await list.change((current) => [...current, added]);
   };
 
   const openAnimalDetail = async (animal: Animal, index: number): Promise<void> => {
     const action = await navigation.push<AnimalAction>(<AnimalDetailScreen animal={animal} />);
     if (!isShown()) return;
     // The list may have changed meanwhile; only act when the animal still stands there.
-    if (current.current[index] !== animal) return;
-    const next = applyAnimalAction(current.current, index, action);
-    if (next && (await canChange())) await saveAndShow(next);
+    await list.change((current) => applyAnimalAction(current, index, action, animal));
   };
 
   const run = (action: () => Promise<void>): void => {
@@ -109,10 +61,10 @@ export function AnimalsScreen(): ReactNode {
   return (
     <ScreenFrame
       title="Animals"
-      fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: unreadable }}
+      fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: list.unreadable }}
     >
       {animals.length === 0 ? (
-        <ListState unreadable={unreadable} emptyText="No animals added yet." />
+        <ListState unreadable={list.unreadable} emptyText="No animals added yet." />
       ) : (
         <ul className="tv-animal-list" aria-label="Animals">
           {animals.map((animal, index) => {

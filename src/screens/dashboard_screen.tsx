@@ -30,7 +30,6 @@ import {
   loadDashboardData,
   overdueReminders,
   reminderTone,
-  syncBulbAfterChange,
   upcomingReminders,
   weightList,
   writeBack,
@@ -43,7 +42,8 @@ import {
   type RecentFeeding,
   type RecentWeight,
   type WriteBackOutcome,
-} from './dashboard_data';
+} from '../services/dashboard/dashboard_data';
+import { syncReminderAfterChange } from '../services/lighting_service';
 import { BulbEntryDetailScreen } from './bulb_log_screen';
 import { FeedingEntryDetailScreen } from './feeding_log_screen';
 import { reminderCounts } from './home_screen';
@@ -178,7 +178,7 @@ export function DashboardScreen(): ReactNode {
         (action) =>
           writeBack(bulbList, warning, warning.bulb, action, async (change) => {
             try {
-              await syncBulbAfterChange(warning.animal.id, change);
+              await syncReminderAfterChange(warning.animal.id, change);
             } catch (error) {
               // The bulb itself is stored; only its reminder lags behind.
               console.error('Updating a bulb reminder from the dashboard failed', error);

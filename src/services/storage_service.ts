@@ -23,7 +23,8 @@ export type { RecordReader } from './record_kinds';
  */
 
 export const animalsKey = RECORD_KINDS.animals.key;
-export const remindersKey = RECORD_KINDS.reminders.key;
+// Its key only: the list itself is written through reminder_owner.ts.
+export const remindersKey = RECORD_KINDS['reminders'].key;
 
 const ownedKey =
   (kind: RecordKind) =>

@@ -1,9 +1,9 @@
-import type { PreferenceValue } from '../platform/preferences';
-import { RECORD_KINDS, storedKey, type ListKind } from '../services/record_kinds';
-import { decodeList, type RecordReader } from '../services/storage_service';
-import type { DateTime } from '../utils/date_time';
-import { FirstFew } from '../utils/first_few';
-import { parseJson, stringifyJson, type JsonObject } from '../utils/json';
+import type { PreferenceValue } from '../../platform/preferences';
+import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
+import { decodeList, type RecordReader } from '../storage_service';
+import type { DateTime } from '../../utils/date_time';
+import { FirstFew } from '../../utils/first_few';
+import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard needs of one stored list: how many records it holds and, for feedings and

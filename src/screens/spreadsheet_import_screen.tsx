@@ -2,7 +2,6 @@ import {
   IonButton,
   IonIcon,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonSelect,
@@ -73,6 +72,11 @@ export function SpreadsheetImportScreen(): ReactNode {
   const [animalId, setAnimalId] = useState<string | undefined>();
   const [receipt, setReceipt] = useState<ImportReceipt | undefined>(lastImport);
   const [busy, setBusy] = useState(false);
+  // Said once this screen is on top again, so the message is not taken for the closing preview's.
+  const [notice, setNotice] = useState<{ readonly text: string } | undefined>();
+  useEffect(() => {
+    if (notice) showMessage(notice.text);
+  }, [notice]);
 
   useEffect(() => {
     loadRecords(RECORD_KINDS.animals)
@@ -118,7 +122,9 @@ export function SpreadsheetImportScreen(): ReactNode {
     const done = await navigation.push<ImportReceipt>(<ImportPreviewScreen preview={preview} />);
     if (!done || !isShown()) return;
     setReceipt(done.count > 0 ? done : lastImport());
-    showMessage(done.count > 0 ? ImportTexts.imported(done.count) : ImportTexts.nothingToAdd);
+    setNotice({
+      text: done.count > 0 ? ImportTexts.imported(done.count) : ImportTexts.nothingToAdd,
+    });
   };
 
   const undo = async (): Promise<void> => {
@@ -133,7 +139,7 @@ export function SpreadsheetImportScreen(): ReactNode {
   return (
     <ScreenFrame title={ImportTexts.title}>
       <div className="tv-import">
-        <IonList>
+        <div className="tv-import-field">
           <IonSelect
             label="Log"
             labelPlacement="floating"
@@ -148,7 +154,7 @@ export function SpreadsheetImportScreen(): ReactNode {
               </IonSelectOption>
             ))}
           </IonSelect>
-        </IonList>
+        </div>
 
         <h2 id="tv-import-into">Import into</h2>
         <IonRadioGroup
@@ -173,7 +179,7 @@ export function SpreadsheetImportScreen(): ReactNode {
           ) : animals.length === 0 ? (
             <p>{ImportTexts.noAnimals}</p>
           ) : (
-            <IonList>
+            <div className="tv-import-field">
               <IonSelect
                 label="Animal"
                 labelPlacement="floating"
@@ -188,7 +194,7 @@ export function SpreadsheetImportScreen(): ReactNode {
                   </IonSelectOption>
                 ))}
               </IonSelect>
-            </IonList>
+            </div>
           ))}
 
         <p>

@@ -14,7 +14,9 @@ import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { filePicker } from '../platform/file_picker';
 import { errorText } from '../services/error_text';
+import { saveFailureText } from '../services/save_failure';
 import { RECORD_KINDS } from '../services/record_kinds';
+import { SpreadsheetError } from '../services/spreadsheet/csv';
 import { shareTemplate } from '../services/spreadsheet/spreadsheet_export';
 import {
   commitImport,
@@ -62,6 +64,10 @@ export const ImportTexts = {
 
 type Mode = 'animal' | 'byName';
 
+/** A sheet the import refuses says why in its own words; anything else as the app reports it. */
+const failureText = (error: unknown) =>
+  error instanceof SpreadsheetError ? error.message : errorText(error);
+
 /** Chooses the log and the animal, offers the templates, then reads the picked sheet. */
 export function SpreadsheetImportScreen(): ReactNode {
   const navigation = useNavigation();
@@ -97,7 +103,7 @@ export function SpreadsheetImportScreen(): ReactNode {
     action()
       .catch((error: unknown) => {
         console.error(what, error);
-        if (isShown()) showMessage(ImportTexts.failed(errorText(error)));
+        if (isShown()) showMessage(ImportTexts.failed(failureText(error)), { durationMs: 8000 });
       })
       .finally(() => {
         if (isShown()) setBusy(false);
@@ -255,7 +261,8 @@ export function ImportPreviewScreen({ preview }: { preview: ImportPreview }): Re
       console.error('Importing the spreadsheet failed', error);
       if (isShown()) {
         setBusy(false);
-        showMessage(ImportTexts.failed(errorText(error)));
+        // Nothing was written: the store is as it was before the tap.
+        showMessage(saveFailureText(error), { durationMs: 8000 });
       }
     }
   };

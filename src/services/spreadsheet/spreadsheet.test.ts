@@ -254,6 +254,30 @@ describe('odd and hostile sheets', () => {
 
   it.each([
     [
+      'weight',
+      'Date,Weight (g)\n3/7/2025,120',
+      { weightValue: 120, weightUnit: 'g', weightKg: 0.12 },
+    ],
+    [
+      'weight',
+      'Date,Weight (kg)\n3/7/2025,1.2',
+      { weightValue: 1.2, weightUnit: 'kg', weightKg: 1.2 },
+    ],
+    ['weight', 'Date,Weight (g),Unit\n3/7/2025,3,lb', { weightValue: 3, weightUnit: 'lb' }],
+    [
+      'habitat',
+      'Date,Basking (°C),Cool Side (C)\n3/7/2025,35,24',
+      { baskingTemp: 35, coolSideTemp: 24, temperatureUnit: '°C' },
+    ],
+    ['feeding', 'Date,Amount (g)\n3/7/2025,40', { amountValue: 40, amountUnit: 'g' }],
+  ] as const)('reads a unit in the heading of a %s sheet: %j', async (kind, csv, expected) => {
+    const preview = await previewCsvImport(kind, csv, target);
+    expect(preview.problems).toEqual([]);
+    expect(preview.additions.get(rex.id)?.[0]).toMatchObject(expected);
+  });
+
+  it.each([
+    [
       '10,000 columns',
       `${Array.from({ length: 10_000 }, (_, i) => `c${i}`).join(',')}\n`,
       /10,000 columns/,

@@ -90,32 +90,69 @@ const readableColumns = (kind: ImportKind) =>
       column.read !== undefined,
   );
 
-/** Which sheet column feeds which field; the first heading that matches a field wins. */
+const UNIT_IN_HEADING = /^(.*?)\s*\(([^()]+)\)\s*$/;
+
+/**
+ * Which sheet column feeds which field; the first heading that matches a field wins. A heading
+ * with a unit in brackets ("Weight (g)", "Basking (°C)") feeds the value and sets the unit for
+ * every row of a sheet without a unit column. "Weight (kg)" alone is a weight in kilograms, not
+ * the worked-out figure next to another weight.
+ */
 function mapHeadings(kind: ImportKind, header: readonly string[]) {
+  const readable = readableColumns(kind);
   const byKey = new Map<string, ColumnRead>();
-  for (const column of readableColumns(kind)) {
+  for (const column of readable) {
     for (const spelling of [column.name, ...column.read.also]) {
       const key = headingKey(spelling);
       if (!byKey.has(key)) byKey.set(key, column.read);
     }
   }
+  const unitColumn = readable.find((column) => column.read.units !== undefined)?.read;
   const nameKeys = new Set(ANIMAL_NAME_SPELLINGS.map(headingKey));
   const columns: SheetColumn[] = [];
   const taken = new Set<string>();
-  const ignored: string[] = [];
+  const unmatched: Array<{ index: number; heading: string }> = [];
   let nameIndex: number | undefined;
   let idIndex: number | undefined;
   header.forEach((heading, index) => {
     const key = headingKey(heading);
     const read = byKey.get(key);
-    if (read && !taken.has(read.key)) {
+    if (read && !read.derived && !taken.has(read.key)) {
       taken.add(read.key);
       columns.push({ index, heading: heading.trim(), read });
     } else if (nameKeys.has(key) && nameIndex === undefined) nameIndex = index;
     else if (key === headingKey(ANIMAL_ID_COLUMN) && idIndex === undefined) idIndex = index;
-    else if (key !== '') ignored.push(heading.trim());
+    else if (key !== '') unmatched.push({ index, heading: heading.trim() });
   });
-  return { columns, nameIndex, idIndex, ignored };
+  const impliedUnits = new Set<string>();
+  const ignored: string[] = [];
+  for (const { index, heading } of unmatched) {
+    const exact = byKey.get(headingKey(heading));
+    const parts = UNIT_IN_HEADING.exec(heading);
+    const base = parts ? byKey.get(headingKey(parts[1] ?? '')) : undefined;
+    const unit =
+      parts && unitColumn?.units ? readUnitCell(parts[2] ?? '', unitColumn.units) : undefined;
+    if (
+      base?.kind === 'real' &&
+      !base.derived &&
+      !taken.has(base.key) &&
+      unit !== undefined &&
+      unitColumn?.units?.includes(unit)
+    ) {
+      taken.add(base.key);
+      columns.push({ index, heading, read: base });
+      impliedUnits.add(unit);
+    } else if (exact && !taken.has(exact.key)) {
+      taken.add(exact.key);
+      columns.push({ index, heading, read: exact });
+    } else ignored.push(heading);
+  }
+  // One unit for the whole sheet, when its headings agree on one and no column gives it.
+  const implied =
+    unitColumn && !taken.has(unitColumn.key) && impliedUnits.size === 1
+      ? { key: unitColumn.key, unit: [...impliedUnits][0] as string }
+      : undefined;
+  return { columns, nameIndex, idIndex, ignored, implied };
 }
 
 function readCell(
@@ -182,7 +219,7 @@ export async function previewCsvImport(
   const kind = importKind(kindName);
   const { rows, delimiter } = readCsv(text);
   const [header = [], ...body] = rows;
-  const { columns, nameIndex, idIndex, ignored } = mapHeadings(kind, header);
+  const { columns, nameIndex, idIndex, ignored, implied } = mapHeadings(kind, header);
   if (!columns.some((column) => column.read.kind === 'date')) {
     throw new SpreadsheetError(ImportMessages.noDateColumn(kind.label));
   }
@@ -217,6 +254,7 @@ export async function previewCsvImport(
       rowProblems.push({ row, column: ANIMAL_NAME_COLUMN, problem: animal.problem });
     }
     const json: JsonObject = Object.create(null) as JsonObject;
+    if (implied) json[implied.key] = implied.unit;
     for (const column of columns) {
       const result = readCell(column, cells[column.index] ?? '', delimiter === ';');
       if ('problem' in result)

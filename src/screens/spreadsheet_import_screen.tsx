@@ -227,6 +227,12 @@ export function SpreadsheetImportScreen(): ReactNode {
           </IonButton>
         </div>
 
+        {busy && (
+          <p className="tv-import-busy" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" /> Working…
+          </p>
+        )}
+
         {receipt && (
           <section className="tv-card tv-import-last" aria-label="Last import">
             <p role="status">{ImportTexts.imported(receipt.count)}</p>
@@ -284,6 +290,11 @@ export function ImportPreviewScreen({ preview }: { preview: ImportPreview }): Re
         )}
         {alreadyStored > 0 && <p>{ImportTexts.stored(alreadyStored)}</p>}
         {ignoredColumns.length > 0 && <p>{ImportTexts.ignored(ignoredColumns)}</p>}
+        {busy && (
+          <p className="tv-import-busy" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" /> Importing…
+          </p>
+        )}
         <div className="tv-import-actions">
           <IonButton fill="outline" disabled={busy} onClick={() => navigation.pop()}>
             Cancel

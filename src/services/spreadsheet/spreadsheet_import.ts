@@ -283,7 +283,9 @@ export async function previewCsvImport(
       continue;
     }
     identities.add(identity);
-    additions.set(animal.value, [...(additions.get(animal.value) ?? []), record]);
+    const list = additions.get(animal.value);
+    if (list) list.push(record);
+    else additions.set(animal.value, [record]);
     addedCount++;
   }
   return {

@@ -221,8 +221,50 @@ test.describe('spreadsheets', () => {
       notes: 'kept "some"',
     });
 
+    // The same file again adds nothing.
+    const again = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose CSV File' }).click();
+    await (
+      await again
+    ).setFiles({ name: 'feedings.csv', mimeType: 'text/csv', buffer: Buffer.from(filled) });
+    await expect(page.getByText('0 rows will be added.')).toBeVisible();
+    await expect(page.getByText('4 rows are already stored and will be skipped.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Import', exact: true })).toBeDisabled();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('heading', { name: 'Import from Spreadsheet' })).toBeVisible();
+    expect(await feedings(page, 'a1')).toHaveLength(before.length + 4);
+
     await page.getByRole('button', { name: 'Undo Import' }).click();
     await expect(settings.message('Import undone: 4 entries removed.')).toBeVisible();
     expect(await feedings(page, 'a1')).toEqual(before);
+  });
+
+  test('refuses a sheet it cannot read and changes nothing', async ({ page, openApp }) => {
+    await openApp();
+    const settings = new SettingsPage(page);
+    await settings.clearFiles();
+    await seed(page);
+    const stored = await settings.preferences();
+    await settings.openFromHome();
+    await page.getByRole('button', { name: /Import from Spreadsheet/ }).click();
+
+    for (const [csv, message] of [
+      [
+        `${Array.from({ length: 10_000 }, (_, i) => `c${i}`).join(',')}\r\n`,
+        /Row 1 has 10,000 columns/,
+      ],
+      ['Food,Amount\r\nMice,1\r\n', /The sheet has no Date column/],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose CSV File' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'odd.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+      await expect(
+        page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: message }),
+      ).toBeVisible();
+    }
+    await expectAccessible(page);
+    expect(await settings.preferences()).toEqual(stored);
   });
 });

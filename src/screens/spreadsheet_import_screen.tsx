@@ -48,6 +48,7 @@ export const ImportTexts = {
   ignored: (columns: readonly string[]) => `Columns not imported: ${columns.join(', ')}.`,
   problem: ({ row, column, problem }: RowProblem) =>
     `Row ${row}${column === '' ? '' : `, ${column}`}: ${problem}.`,
+  moreProblems: (n: number) => `And ${n} more ${plural(n, 'problem', 'problems')}.`,
   imported: (n: number) => `${n} ${plural(n, 'entry', 'entries')} imported.`,
   undone: (n: number) => `Import undone: ${n} ${plural(n, 'entry', 'entries')} removed.`,
   nothingToAdd: 'Nothing was imported: every readable row is stored already.',
@@ -63,6 +64,9 @@ export const ImportTexts = {
 } as const;
 
 type Mode = 'animal' | 'byName';
+
+/** A sheet full of errors lists the first ones; fixing those usually shows the pattern. */
+const SHOWN_PROBLEMS = 100;
 
 /** A sheet the import refuses says why in its own words; anything else as the app reports it. */
 const failureText = (error: unknown) =>
@@ -282,10 +286,13 @@ export function ImportPreviewScreen({ preview }: { preview: ImportPreview }): Re
           <>
             <p>{ImportTexts.unreadable(new Set(problems.map((p) => p.row)).size)}</p>
             <ul className="tv-import-problems">
-              {problems.map((problem, index) => (
+              {problems.slice(0, SHOWN_PROBLEMS).map((problem, index) => (
                 <li key={index}>{ImportTexts.problem(problem)}</li>
               ))}
             </ul>
+            {problems.length > SHOWN_PROBLEMS && (
+              <p>{ImportTexts.moreProblems(problems.length - SHOWN_PROBLEMS)}</p>
+            )}
           </>
         )}
         {alreadyStored > 0 && <p>{ImportTexts.stored(alreadyStored)}</p>}

@@ -124,7 +124,8 @@ export function SpreadsheetImportScreen(): ReactNode {
       showMessage(ImportTexts.noAnimals);
       return;
     }
-    const file = await filePicker().pickFile({ accept: '.csv,text/csv,text/plain' });
+    // Any type: phones report CSV under several MIME types (or none); the content is checked.
+    const file = await filePicker().pickFile();
     if (!file || !isShown()) return;
     const text = await readPickedSheet(file);
     const preview = await previewCsvImport(kind, text, target);

@@ -14,6 +14,7 @@ interface AreaRouteProps {
   dashboard: Record<string, never>;
   settings: Record<string, never>;
   about: Record<string, never>;
+  spreadsheetImport: Record<string, never>;
   /** The weight log hands over its list as it stands; without one the chart loads the animal's. */
   weightChart: { animal: Animal; entries?: readonly WeightEntry[] };
   /** The habitat log and a bulb's UV log hand over their lists as they stand. */
@@ -46,6 +47,8 @@ export const routes: { readonly [K in RouteName]: RouteLoader<RouteProps[K]> } =
     (await import('../screens/bulb_measurement_chart_screen')).BulbMeasurementChartScreen,
   settings: async () => (await import('../screens/settings_screen')).SettingsScreen,
   about: async () => (await import('../screens/about_screen')).AboutScreen,
+  spreadsheetImport: async () =>
+    (await import('../screens/spreadsheet_import_screen')).SpreadsheetImportScreen,
   dashboard: async () => (await import('../screens/dashboard_screen')).DashboardScreen,
   reports: async () => (await import('../screens/reports_screen')).ReportsScreen,
 };

@@ -11,6 +11,7 @@ import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
 import { ImageViewerScreen } from './image_viewer_screen';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
+import { SpreadsheetExportButton } from './spreadsheet_export';
 import './animal_screens.css';
 
 export { AnimalAction } from '../models/animal_action';
@@ -142,6 +143,7 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
             </li>
           ))}
         </ul>
+        <SpreadsheetExportButton animal={animal} />
       </div>
     </ScreenFrame>
   );

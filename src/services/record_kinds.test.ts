@@ -45,7 +45,7 @@ function productFiles(dir: string = SRC): string[] {
 const NON_RECORD_PREFIXES = new Set(['custom_options_']);
 
 /** Texts that end like a key prefix but name files, not stored values. */
-const FILE_NAME_STEMS = new Set(['terravell_backup_', 'image_', 'legacy_']);
+const FILE_NAME_STEMS = new Set(['terravell_backup_', 'terravell_', 'image_', 'legacy_']);
 
 describe('the record kinds', () => {
   it.each(recordKinds.map((kind) => [kind.name, kind] as const))(
@@ -111,7 +111,11 @@ describe('the record kinds', () => {
 const samples: { readonly [N in RecordKindName]?: () => RecordOf<N> } = {
   animals: () => makeAnimal({ images: [makeImage()] }),
   reminders: () => makeReminder(),
-  feeding: () => makeFeeding({ amountValue: 2.5, images: [makeImage(), makeImage()] }),
+  feeding: () =>
+    makeFeeding({
+      amountValue: 2.5,
+      images: [makeImage({ filePath: '/docs/a.jpg' }), makeImage({ filePath: '/docs/b c.png' })],
+    }),
   shed: () => makeShed({ humidity: null }),
   weight: () => makeWeight(),
   health: () => makeHealth(),
@@ -138,10 +142,10 @@ describe('the export columns', () => {
 
   it('print dates sortably, numbers as the app writes them and blanks for what was not recorded', () => {
     expect(printed('feeding')).toMatchObject({
-      Date: '2024-05-19 09:30',
+      Date: '2024-05-19T09:30:00',
       Amount: '2.5',
       'Amount Unit': 'item(s)',
-      Photos: '2',
+      Photos: 'a.jpg; b c.png',
     });
     expect(printed('shed')['Humidity (%)']).toBe('');
     expect(printed('habitat')['Cool Side Temp']).toBe('');

@@ -73,6 +73,27 @@ export interface MapKind<T> extends RecordKindBase<T, 'none'> {
 
 export type RecordKind<T = unknown> = ListKind<T> | MapKind<T>;
 
+// Headings keepers commonly give these columns in their own sheets.
+const DATE_SPELLINGS = ['Day', 'Date Time', 'Date/Time', 'When', 'Fed On', 'Timestamp'];
+const NOTES_SPELLINGS = ['Note', 'Comments', 'Comment', 'Remarks'];
+const HUMIDITY_SPELLINGS = ['Humidity', 'Humidity %', 'RH', 'Relative Humidity'];
+
+/** The units the log forms offer; typed units are matched to these on import. */
+export const AMOUNT_UNITS = [
+  'cup',
+  'g',
+  'item(s)',
+  'kg',
+  'lb',
+  'mL',
+  'oz',
+  'portion',
+  'tbsp',
+  'tsp',
+];
+export const WEIGHT_UNITS = ['g', 'kg', 'lb', 'oz'];
+export const TEMPERATURE_UNITS = ['°C', '°F'];
+
 // `satisfies` keeps each entry's own record type, which the typed operations below read.
 export const RECORD_KINDS = {
   animals: {
@@ -123,14 +144,33 @@ export const RECORD_KINDS = {
     label: 'feeding log',
     storageName: 'FeedingEntries',
     columns: [
-      dateColumn('Date', (e) => e.date),
-      textColumn('Food Category', (e) => e.foodCategory),
-      textColumn('Food Item', (e) => e.foodItem),
-      textColumn('Manufacturer / Source', (e) => e.manufacturer),
-      realColumn('Amount', (e) => e.amountValue),
-      textColumn('Amount Unit', (e) => e.amountUnit),
-      textColumn('Appetite Response', (e) => e.appetiteResponse),
-      textColumn('Notes', (e) => e.notes),
+      dateColumn('Date', (e) => e.date, { key: 'date', also: DATE_SPELLINGS }),
+      textColumn('Food Category', (e) => e.foodCategory, {
+        key: 'foodCategory',
+        also: ['Category', 'Food Type', 'Type'],
+      }),
+      textColumn('Food Item', (e) => e.foodItem, {
+        key: 'foodItem',
+        also: ['Food', 'Item', 'Feeder', 'Prey', 'Prey Item'],
+      }),
+      textColumn('Manufacturer / Source', (e) => e.manufacturer, {
+        key: 'manufacturer',
+        also: ['Manufacturer', 'Source', 'Brand', 'Supplier'],
+      }),
+      realColumn('Amount', (e) => e.amountValue, {
+        key: 'amountValue',
+        also: ['Quantity', 'Qty', 'Count', 'Amount Value'],
+      }),
+      textColumn('Amount Unit', (e) => e.amountUnit, {
+        key: 'amountUnit',
+        also: ['Unit', 'Units', 'Quantity Unit'],
+        units: AMOUNT_UNITS,
+      }),
+      textColumn('Appetite Response', (e) => e.appetiteResponse, {
+        key: 'appetiteResponse',
+        also: ['Appetite', 'Response', 'Ate', 'Result'],
+      }),
+      textColumn('Notes', (e) => e.notes, { key: 'notes', also: NOTES_SPELLINGS }),
       photosColumn(),
     ],
   } as const satisfies ListKind<FeedingEntry, 'animal'>,
@@ -143,11 +183,14 @@ export const RECORD_KINDS = {
     label: 'shed log',
     storageName: 'ShedEntries',
     columns: [
-      dateColumn('Date', (e) => e.date),
-      textColumn('Shed Type', (e) => e.shedType),
-      textColumn('Body Area', (e) => e.bodyArea),
-      realColumn('Humidity (%)', (e) => e.humidity),
-      textColumn('Notes', (e) => e.notes),
+      dateColumn('Date', (e) => e.date, { key: 'date', also: DATE_SPELLINGS }),
+      textColumn('Shed Type', (e) => e.shedType, {
+        key: 'shedType',
+        also: ['Type', 'Shed', 'Shed Quality', 'Quality'],
+      }),
+      textColumn('Body Area', (e) => e.bodyArea, { key: 'bodyArea', also: ['Area', 'Body Part'] }),
+      realColumn('Humidity (%)', (e) => e.humidity, { key: 'humidity', also: HUMIDITY_SPELLINGS }),
+      textColumn('Notes', (e) => e.notes, { key: 'notes', also: NOTES_SPELLINGS }),
       photosColumn(),
     ],
   } as const satisfies ListKind<ShedEntry, 'animal'>,
@@ -160,11 +203,22 @@ export const RECORD_KINDS = {
     label: 'weight log',
     storageName: 'WeightEntries',
     columns: [
-      dateColumn('Date', (e) => e.date),
-      realColumn('Weight', (e) => e.weightValue),
-      textColumn('Weight Unit', (e) => e.weightUnit),
-      realColumn('Weight (kg)', (e) => e.weightKg),
-      textColumn('Notes', (e) => e.notes),
+      dateColumn('Date', (e) => e.date, { key: 'date', also: DATE_SPELLINGS }),
+      realColumn('Weight', (e) => e.weightValue, {
+        key: 'weightValue',
+        also: ['Weight Value', 'Mass', 'Value'],
+      }),
+      textColumn('Weight Unit', (e) => e.weightUnit, {
+        key: 'weightUnit',
+        also: ['Unit', 'Units'],
+        units: WEIGHT_UNITS,
+      }),
+      realColumn('Weight (kg)', (e) => e.weightKg, {
+        key: 'weightKg',
+        also: ['Weight kg', 'Kg'],
+        derived: true,
+      }),
+      textColumn('Notes', (e) => e.notes, { key: 'notes', also: NOTES_SPELLINGS }),
       photosColumn(),
     ],
   } as const satisfies ListKind<WeightEntry, 'animal'>,
@@ -177,10 +231,10 @@ export const RECORD_KINDS = {
     label: 'health log',
     storageName: 'HealthEntries',
     columns: [
-      dateColumn('Date', (e) => e.date),
-      textColumn('Title', (e) => e.title),
-      textColumn('Category', (e) => e.category),
-      textColumn('Notes', (e) => e.notes),
+      dateColumn('Date', (e) => e.date, { key: 'date', also: DATE_SPELLINGS }),
+      textColumn('Title', (e) => e.title, { key: 'title', also: ['Event', 'Subject', 'Summary'] }),
+      textColumn('Category', (e) => e.category, { key: 'category', also: ['Type', 'Kind'] }),
+      textColumn('Notes', (e) => e.notes, { key: 'notes', also: NOTES_SPELLINGS }),
       photosColumn(),
     ],
   } as const satisfies ListKind<HealthEntry, 'animal'>,
@@ -193,17 +247,47 @@ export const RECORD_KINDS = {
     label: 'habitat log',
     storageName: 'HabitatEntries',
     columns: [
-      dateColumn('Date', (e) => e.date),
+      dateColumn('Date', (e) => e.date, { key: 'date', also: DATE_SPELLINGS }),
       // 0 means not recorded.
-      realColumn('Basking Temp', (e) => e.baskingTemp || undefined),
-      realColumn('Warm Side Temp', (e) => e.warmSideTemp || undefined),
-      realColumn('Cool Side Temp', (e) => e.coolSideTemp || undefined),
-      textColumn('Temperature Unit', (e) => e.temperatureUnit),
-      realColumn('Humidity (%)', (e) => e.humidity || undefined),
-      textColumn('Substrate Type', (e) => e.substrateType),
-      textColumn('Substrate Manufacturer', (e) => e.substrateManufacturer),
-      textColumn('UVB / Lighting Notes', (e) => e.uvbStatus),
-      textColumn('Notes', (e) => e.notes),
+      realColumn('Basking Temp', (e) => e.baskingTemp || undefined, {
+        key: 'baskingTemp',
+        also: ['Basking', 'Basking Temperature', 'Hot Spot'],
+      }),
+      realColumn('Warm Side Temp', (e) => e.warmSideTemp || undefined, {
+        key: 'warmSideTemp',
+        also: ['Warm Side', 'Warm Side Temperature', 'Warm'],
+      }),
+      realColumn('Cool Side Temp', (e) => e.coolSideTemp || undefined, {
+        key: 'coolSideTemp',
+        also: ['Cool Side', 'Cool Side Temperature', 'Cool'],
+      }),
+      textColumn('Temperature Unit', (e) => e.temperatureUnit, {
+        key: 'temperatureUnit',
+        also: ['Temp Unit', 'Unit', 'Units', 'Scale'],
+        units: TEMPERATURE_UNITS,
+      }),
+      realColumn('Humidity (%)', (e) => e.humidity || undefined, {
+        key: 'humidity',
+        also: HUMIDITY_SPELLINGS,
+      }),
+      textColumn('Substrate Type', (e) => e.substrateType, {
+        key: 'substrateType',
+        also: ['Substrate', 'Bedding'],
+      }),
+      textColumn('Substrate Manufacturer', (e) => e.substrateManufacturer, {
+        key: 'substrateManufacturer',
+        also: ['Substrate Brand'],
+      }),
+      textColumn('UVB / Lighting Notes', (e) => e.uvbStatus, {
+        key: 'uvbStatus',
+        also: ['UVB', 'Lighting', 'UVB Status', 'Lighting Notes'],
+      }),
+      // Older lighting fields, kept so a sheet carries what the record holds.
+      textColumn('Bulb Type (older)', (e) => e.bulbType, { key: 'bulbType' }),
+      textColumn('Bulb Manufacturer (older)', (e) => e.bulbManufacturer, {
+        key: 'bulbManufacturer',
+      }),
+      textColumn('Notes', (e) => e.notes, { key: 'notes', also: NOTES_SPELLINGS }),
       photosColumn(),
     ],
   } as const satisfies ListKind<HabitatEntry, 'animal'>,

@@ -6,6 +6,7 @@ import { BackupError, BackupMessages } from '../services/backup_service';
 import { ZipFormatError } from '../services/backup/zip_reader';
 import { NotificationService } from '../services/notification_service';
 import { StorageService } from '../services/storage_service';
+import { replaceStoreWithRestore } from '../services/reminder_owner';
 import { makeAnimal, makeReminder } from '../test/builders';
 import { FileSystemError } from '../platform/files';
 import { JsonSyntaxError } from '../utils/json';
@@ -15,7 +16,6 @@ import {
   backupProgressText,
   deviceClockStyle,
   errorText,
-  followRestoredReminders,
   formatTimeOfDay,
   parsePickedTime,
   changeNotificationTime,
@@ -163,7 +163,7 @@ describe('rescheduling the pending reminders', () => {
       'Rex',
       makeReminder({ id: '99', title: 'Replaced', dueDate: DateTime.local(2025, 6, 18) }),
     );
-    const { settings, problem } = await followRestoredReminders(service);
+    const { settings, problem } = await replaceStoreWithRestore(async () => undefined, service);
     expect(settings).toEqual({ enabled: true, hour: 9, minute: 0 });
     expect(problem).toBeUndefined();
     expect([...scheduler.pending.values()].map((p) => p.notification.title)).toEqual([

@@ -25,6 +25,8 @@ import { stringifyJson, type JsonValue } from '../utils/json';
 import { LimitMessages } from './backup/backup_limits';
 import { blobByteSource, readZipDirectory } from './backup/zip_reader';
 import { BackupMessages, BackupService, type BackupProgress } from './backup_service';
+import { useMemoryNotifications } from '../test/fakes/notifications';
+import { NotificationService } from './notification_service';
 
 const DOCS = '/documents';
 const TMP = '/tmp';
@@ -34,7 +36,8 @@ let store: PreferenceStore;
 let share: ReturnType<typeof fakeShareSheet>;
 let storeCounter = 0;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await useMemoryNotifications();
   files = faultyFileSystem();
   store = createWebPreferenceStore({ databaseName: `backup-test-${++storeCounter}` });
   share = fakeShareSheet();
@@ -44,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  NotificationService.setInstanceForTests(undefined);
   setFileSystemForTests(undefined);
   setPreferenceStoreForTests(undefined);
   setShareSheetForTests(undefined);
@@ -53,6 +57,7 @@ afterEach(() => {
 
 const text = (value: JsonValue) => textValue(stringifyJson(value));
 
+/** Noise behind a JPEG start: a restore keeps only what starts like a picture. */
 function photo(seed: number, size = 3000): Uint8Array {
   const out = new Uint8Array(size);
   let x = seed * 2654435761;
@@ -60,6 +65,7 @@ function photo(seed: number, size = 3000): Uint8Array {
     x = (x * 1103515245 + 12345) >>> 0;
     out[i] = x >>> 24;
   }
+  out.set([0xff, 0xd8, 0xff].slice(0, size));
   return out;
 }
 
@@ -126,7 +132,7 @@ function zipOf(entries: Zippable): Uint8Array {
 
 async function restore(bytes: Uint8Array): Promise<boolean> {
   pick(bytes);
-  return BackupService.importBackup();
+  return (await BackupService.importBackup()) !== false;
 }
 
 const animalsWith = (...paths: string[]) =>
@@ -365,7 +371,7 @@ describe('restore', () => {
 
     const progress: BackupProgress[] = [];
     pick(archive);
-    expect(await BackupService.importBackup((p) => progress.push(p))).toBe(true);
+    expect(await BackupService.importBackup((p) => progress.push(p))).not.toBe(false);
 
     const restored = await store.getAll();
     expect(restored.map(([key, value]) => [key, value.kind])).toEqual(

@@ -18,13 +18,16 @@ import {
   SHARE_TEXT,
 } from './backup/backup_format';
 import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
-import { exportPathRewrite, rewriteImagePaths, type ExportImage } from './backup/backup_rewrite';
+import { exportPathRewrite, type ExportImage } from './backup/backup_rewrite';
+import { exportData } from './backup/export_data';
 import {
   discardCopies,
   plainRestoreError,
   prepareJsonRestore,
   prepareZipRestore,
+  RestoreCancelledError,
   type PreparedRestore,
+  type UnreadableListsQuestion,
 } from './backup/restore_job';
 import {
   clearRestoreMark,
@@ -34,8 +37,16 @@ import {
 import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
 import type { ByteSource } from './backup/zip_reader';
+import { writtenAsIsText, type UnreadableList } from './backup/unreadable_lists';
+import type { NotificationService } from './notification_service';
+import { replaceStoreWithRestore, type RestoredNotifications } from './reminder_owner';
 
 export { BackupError, BackupMessages } from './backup/backup_format';
+export {
+  unreadableListsQuestion,
+  writtenAsIsText,
+  type UnreadableList,
+} from './backup/unreadable_lists';
 
 /** How far an export or a restore has come, for a progress bar: "12 of 200 photos". */
 export interface BackupProgress {
@@ -50,6 +61,58 @@ export type BackupProgressListener = (progress: BackupProgress) => void;
 export interface BackupFile {
   readonly path: string;
   readonly name: string;
+  /** Record lists that could not be read, written exactly as they are stored. */
+  readonly writtenAsIs: UnreadableList[];
+}
+
+/** An export's success message, followed by the lists it wrote as they are, if any. */
+export function withListsWrittenAsIs(message: string, lists: readonly UnreadableList[]): string {
+  return lists.length === 0 ? message : `${message} ${writtenAsIsText(lists)}`;
+}
+
+/**
+ * A restore's success message, followed by the photos it left out and the notifications it
+ * could not schedule, if any.
+ */
+export function restoredText(message: string, result: RestoreResult): string {
+  const parts = [message];
+  const skipped = result.skippedPhotos;
+  if (skipped > 0) {
+    parts.push(
+      skipped === 1
+        ? '1 file in the backup was not a photo and was left out.'
+        : `${skipped.toLocaleString('en-US')} files in the backup were not photos and were left out.`,
+    );
+  }
+  if (result.notifications.problem !== undefined) parts.push(result.notifications.problem);
+  return parts.join(' ');
+}
+
+/** What an export did beyond writing the backup. */
+export interface ExportResult {
+  /** Record lists that could not be read, written exactly as they are stored. */
+  readonly writtenAsIs: UnreadableList[];
+}
+
+export interface RestoreOptions {
+  readonly onProgress?: BackupProgressListener;
+  /**
+   * Asked, before anything changes, when the backup holds record lists that cannot be read;
+   * unless given, such a backup is refused.
+   */
+  readonly confirmUnreadable?: UnreadableListsQuestion;
+  /** Whose notifications follow the restored reminders; the shared service unless given. */
+  readonly notifications?: NotificationService;
+}
+
+/** What a restore brought back beyond the data. */
+export interface RestoreResult {
+  /** Photos in the backup that were not pictures and were left out. */
+  readonly skippedPhotos: number;
+  /** Record lists that cannot be read, restored as they stand because the user said so. */
+  readonly keptAsTheyAre: UnreadableList[];
+  /** The restored notification settings and what could not be scheduled. */
+  readonly notifications: RestoredNotifications;
 }
 
 export { BACKUP_LIMITS } from './backup/backup_limits';
@@ -125,11 +188,21 @@ async function createBackupMap(): Promise<JsonObject> {
  * counter order, which is the order of their entries in the archive.
  */
 async function processForExport(
-  value: JsonValue,
-): Promise<{ value: JsonValue; images: ExportImage[] }> {
+  value: JsonObject,
+): Promise<{ value: JsonValue; images: ExportImage[]; writtenAsIs: UnreadableList[] }> {
   const files = fileSystem();
   const { rewrite, images } = exportPathRewrite((path) => files.exists(path), imageEntryFileName);
-  return { value: await rewriteImagePaths(value, rewrite), images };
+  const out: JsonObject = Object.create(null);
+  let writtenAsIs: UnreadableList[] = [];
+  for (const key of Object.keys(value)) {
+    const member = value[key] as JsonValue;
+    if (key === 'data' && typeof member === 'object' && member !== null && !Array.isArray(member)) {
+      const exported = await exportData(member as JsonObject, rewrite);
+      out[key] = exported.data;
+      writtenAsIs = exported.writtenAsIs;
+    } else out[key] = member;
+  }
+  return { value: out, images, writtenAsIs };
 }
 
 /** Builds "terravell_backup_<ts>.zip" in the temporary directory: "backup.json", then the photos. */
@@ -139,7 +212,7 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   const name = `terravell_backup_${_fileTimestamp(started)}.zip`;
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
 
-  const { value, images } = await processForExport(await createBackupMap());
+  const { value, images, writtenAsIs } = await processForExport(await createBackupMap());
   // What the restore would refuse is not written: every backup made here can be restored.
   if (images.length + 1 > BACKUP_LIMITS.maxEntries) {
     throw new BackupError(LimitMessages.exportTooManyPhotos(images.length));
@@ -178,11 +251,14 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
     },
   });
   onProgress?.({ phase: 'writing', done: 1, total: 1 });
-  return { path, name };
+  return { path, name, writtenAsIs };
 }
 
-/** Writes a complete backup and hands it to the share sheet. */
-async function exportBackup(onProgress?: BackupProgressListener): Promise<void> {
+/**
+ * Writes a complete backup and hands it to the share sheet. Says which record lists could not be
+ * read and went into the backup exactly as they are stored.
+ */
+async function exportBackup(onProgress?: BackupProgressListener): Promise<ExportResult> {
   const file = await createZipBackupFile(onProgress);
   await shareSheet().shareFile({
     path: file.path,
@@ -190,6 +266,7 @@ async function exportBackup(onProgress?: BackupProgressListener): Promise<void> 
     subject: SHARE_SUBJECT,
     text: SHARE_TEXT,
   });
+  return { writtenAsIs: file.writtenAsIs };
 }
 
 /**
@@ -199,12 +276,18 @@ async function exportBackup(onProgress?: BackupProgressListener): Promise<void> 
  */
 async function _restorePreferences(
   prepared: PreparedRestore,
-  onProgress?: BackupProgressListener,
-): Promise<void> {
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
+  const { onProgress } = options;
   const files = fileSystem();
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
+  let notifications: RestoredNotifications;
   try {
-    await preferenceStore().replaceAll(prepared.entries);
+    // One write of the reminder list among the others, followed by its notifications.
+    notifications = await replaceStoreWithRestore(
+      () => preferenceStore().replaceAll(prepared.entries),
+      options.notifications,
+    );
   } catch (error) {
     await discardCopies(files, prepared.copies, prepared.copies.length > 0);
     throw plainRestoreError(error);
@@ -216,6 +299,11 @@ async function _restorePreferences(
     );
   }
   onProgress?.({ phase: 'writing', done: 1, total: 1 });
+  return {
+    skippedPhotos: prepared.skippedPhotos,
+    keptAsTheyAre: prepared.keptAsTheyAre,
+    notifications,
+  };
 }
 
 /** The picked file's own Blob, when a worker can read it and write where the app keeps photos. */
@@ -232,42 +320,58 @@ function workerReadable(file: PickedFile): Blob | undefined {
  */
 async function _importZipBackup(
   file: PickedFile,
-  onProgress?: BackupProgressListener,
-): Promise<boolean> {
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
+  const { onProgress, confirmUnreadable } = options;
   const blob = workerReadable(file);
   const prepared = blob
-    ? await prepareZipRestoreInWorker(blob, onProgress)
-    : await prepareZipRestore(pickedByteSource(file), { files: fileSystem(), onProgress });
-  await _restorePreferences(prepared, onProgress);
-  return true;
+    ? await prepareZipRestoreInWorker(blob, onProgress, confirmUnreadable)
+    : await prepareZipRestore(pickedByteSource(file), {
+        files: fileSystem(),
+        onProgress,
+        confirmUnreadable,
+      });
+  return _restorePreferences(prepared, options);
 }
 
 /** Restores a backup object without a ZIP around it; its values are kept as they stand. */
 async function _importLegacyJsonBackup(
   file: PickedFile,
-  onProgress?: BackupProgressListener,
-): Promise<boolean> {
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
   // A legacy backup is one JSON text; anything this large is no such backup.
   if (file.size > BACKUP_LIMITS.maxBackupJsonBytes) {
     throw new BackupError(BackupMessages.notABackup);
   }
-  const prepared = prepareJsonRestore(await readPicked(file, 0, file.size));
-  await _restorePreferences(prepared, onProgress);
-  return true;
+  const prepared = await prepareJsonRestore(
+    await readPicked(file, 0, file.size),
+    options.confirmUnreadable,
+  );
+  return _restorePreferences(prepared, options);
 }
 
 /**
- * Lets the user pick a backup and restores it. True when data was restored, false when the user
- * picked nothing; fails with an error (nothing changed) otherwise.
+ * Lets the user pick a backup and restores it, its reminders' notifications included. What was
+ * restored when data was restored; false when the user picked nothing or cancelled when asked
+ * about lists that cannot be read; fails with an error (nothing changed) otherwise.
  */
-async function importBackup(onProgress?: BackupProgressListener): Promise<boolean> {
+async function importBackup(
+  onProgress?: BackupProgressListener,
+  options: Omit<RestoreOptions, 'onProgress'> = {},
+): Promise<RestoreResult | false> {
   const file = await filePicker().pickFile();
   if (!file) return false;
   await unfinishedRestoreRemoved();
   const head = await readPicked(file, 0, 4);
   if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
-  if (isZipSignature(head)) return _importZipBackup(file, onProgress);
-  return _importLegacyJsonBackup(file, onProgress);
+  const withProgress = { ...options, onProgress };
+  try {
+    if (isZipSignature(head)) return await _importZipBackup(file, withProgress);
+    return await _importLegacyJsonBackup(file, withProgress);
+  } catch (error) {
+    if (error instanceof RestoreCancelledError) return false;
+    throw error;
+  }
 }
 
 /**

@@ -16,6 +16,8 @@ import { faultyFileSystem, type FaultyFileSystem } from '../../test/fakes/files'
 import { stringifyJson, type JsonValue } from '../../utils/json';
 import { BackupMessages, BackupService } from '../backup_service';
 import { RESTORE_BOUNDS } from './restore_data';
+import { useMemoryNotifications } from '../../test/fakes/notifications';
+import { NotificationService } from '../notification_service';
 
 /*
  * A corpus of damaged and hostile backups, made here from small recipes. Every one must be
@@ -26,7 +28,8 @@ let files: FaultyFileSystem;
 let store: PreferenceStore;
 let storeCounter = 0;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await useMemoryNotifications();
   files = faultyFileSystem();
   store = createWebPreferenceStore({ databaseName: `restore-corpus-${++storeCounter}` });
   setFileSystemForTests(files);
@@ -34,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  NotificationService.setInstanceForTests(undefined);
   setFileSystemForTests(undefined);
   setPreferenceStoreForTests(undefined);
   setFilePickerForTests(undefined);
@@ -66,7 +70,7 @@ async function snapshot(): Promise<string> {
 
 async function restore(bytes: Uint8Array): Promise<boolean> {
   setFilePickerForTests(fakeFilePicker(fakePickedFile(bytes)));
-  return BackupService.importBackup();
+  return (await BackupService.importBackup()) !== false;
 }
 
 const backupJson = (data: Record<string, JsonValue>, extra: Record<string, JsonValue> = {}) =>
@@ -76,9 +80,16 @@ const zipOf = (entries: Zippable) => zipSync(entries);
 const zipJson = (json: string, more: Zippable = {}) =>
   zipOf({ 'backup.json': strToU8(json), ...more });
 
+/** A JPEG start, then `fill`. */
+function jpeg(size: number, fill: number): Uint8Array {
+  const out = new Uint8Array(size).fill(fill);
+  out.set([0xff, 0xd8, 0xff]);
+  return out;
+}
+
 const good = zipJson(
   backupJson({ animals: stringifyJson([{ id: 'b', images: [{ filePath: 'images/p.jpg' }] }]) }),
-  { 'images/p.jpg': [new Uint8Array(4000).fill(9), { level: 0 }] },
+  { 'images/p.jpg': [jpeg(4000, 9), { level: 0 }] },
 );
 
 function patched(bytes: Uint8Array, at: number, value: number): Uint8Array {

@@ -9,7 +9,12 @@ import { receivedError, sentError } from './worker_errors';
 import { blobByteSource, ZipFormatError, type ZipEntry } from './zip_reader';
 
 const PHOTOS = ['a', 'b', 'c', 'd', 'e', 'f'];
-const photo = (name: string) => new Uint8Array(3000).fill(name.charCodeAt(0));
+// A JPEG start and then the name's letter: a restore keeps only what starts like a picture.
+const photo = (name: string) => {
+  const out = new Uint8Array(3000).fill(name.charCodeAt(0));
+  out.set([0xff, 0xd8, 0xff]);
+  return out;
+};
 
 // One animal naming every photo, and a second naming the first photo again.
 const archive = zipSync({
@@ -43,8 +48,9 @@ function countingCopier(
       const error = fail?.(entry);
       // Errors come back from a worker as they were sent.
       if (error) throw receivedError(sentError(error));
-      await extractToFile(files, source, entry, target);
+      const picture = await extractToFile(files, source, entry, target);
       seen.copied.push(entry.name);
+      return picture;
     } finally {
       seen.inFlight--;
     }
@@ -70,7 +76,7 @@ describe('prepareZipRestore with photos copied elsewhere', () => {
     [
       'a full disk',
       new FileSystemError('no-space', NO_SPACE_MESSAGE),
-      `The backup's photos could not be copied: ${NO_SPACE_MESSAGE}`,
+      `${NO_SPACE_MESSAGE} The backup was not restored; nothing was changed.`,
     ],
     [
       'a damaged photo',

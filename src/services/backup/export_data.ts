@@ -52,6 +52,37 @@ function readableRecords(text: string, list: RecordList): JsonValue[] | undefine
   return parsed;
 }
 
+/**
+ * A record list checked as the restore reads it, record by record: the first record past a
+ * limit refuses the export, the first one its reader refuses makes it a list written as it is
+ * (undefined).
+ */
+function exportableRecords(text: string, list: RecordList, what: string): JsonValue[] | undefined {
+  let parsed: JsonValue;
+  try {
+    parsed = parseJson(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  for (let index = 0; index < parsed.length; index++) {
+    if (index >= BACKUP_LIMITS.maxItems) {
+      throw new BackupError(LimitMessages.exportTooManyItems(what, parsed.length));
+    }
+    const item = parsed[index] as JsonValue;
+    if (countValues(item, BACKUP_LIMITS.maxValuesPerItem) > BACKUP_LIMITS.maxValuesPerItem) {
+      throw new BackupError(LimitMessages.exportItemTooLarge(what, index));
+    }
+    if (!isJsonObject(item)) return undefined;
+    try {
+      list.reader.fromJson(item);
+    } catch {
+      return undefined;
+    }
+  }
+  return parsed;
+}
+
 /** A text that is not a record list, parsed only within the bounds the restore reads it in. */
 function boundedContainer(text: string): JsonValue[] | JsonObject | undefined {
   const parsed = parseContainer(text);
@@ -102,20 +133,12 @@ export async function exportData(
     const list = recordListOf(key);
     if (typeof value === 'string' && list) {
       const what = listDescription(key, list, names);
-      const records = readableRecords(value, list);
+      const records = exportableRecords(value, list, what);
       if (records === undefined) {
         writtenAsIs.push({ key, description: what });
         out[key] = value;
         continue;
       }
-      if (records.length > BACKUP_LIMITS.maxItems) {
-        throw new BackupError(LimitMessages.exportTooManyItems(what, records.length));
-      }
-      records.forEach((record, index) => {
-        if (countValues(record, BACKUP_LIMITS.maxValuesPerItem) > BACKUP_LIMITS.maxValuesPerItem) {
-          throw new BackupError(LimitMessages.exportItemTooLarge(what, index));
-        }
-      });
       out[key] = stringifyJson(await rewriteImagePaths(records, rewrite, neverParse));
       continue;
     }

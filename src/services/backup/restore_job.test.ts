@@ -4,7 +4,12 @@ import { createMemoryFileSystem } from '../../platform/files/memory';
 import { FileSystemError, NO_SPACE_MESSAGE } from '../../platform/files/types';
 import { stringifyJson } from '../../utils/json';
 import { BackupError } from './backup_format';
-import { extractToFile, prepareZipRestore, type EntryCopier } from './restore_job';
+import {
+  extractToFile,
+  plainRestoreError,
+  prepareZipRestore,
+  type EntryCopier,
+} from './restore_job';
 import { receivedError, sentError } from './worker_errors';
 import { blobByteSource, ZipFormatError, type ZipEntry } from './zip_reader';
 
@@ -111,5 +116,27 @@ describe('errors sent between workers', () => {
     if (error instanceof FileSystemError) {
       expect((received as FileSystemError).code).toBe('no-space');
     }
+  });
+});
+
+describe('plainRestoreError', () => {
+  it.each([
+    [
+      "a stream's own complaint",
+      new TypeError("Failed to execute 'close' on 'WritableStreamDefaultWriter': Cannot close"),
+      'The backup could not be restored because of an unexpected error; nothing was changed.',
+    ],
+    [
+      'a full store',
+      new DOMException('Quota exceeded', 'QuotaExceededError'),
+      `${NO_SPACE_MESSAGE} The backup was not restored; nothing was changed.`,
+    ],
+    [
+      'a store error with words of its own',
+      new Error('The database connection is closing.'),
+      'The backup could not be restored: The database connection is closing.',
+    ],
+  ])('says %s in plain words', (_, error, message) => {
+    expect(plainRestoreError(error).message).toBe(message);
   });
 });

@@ -169,6 +169,8 @@ async function runAtOnce(jobs: ReadonlyArray<() => Promise<void>>, limit: number
 
 export const RestoreMessages = {
   noSpace: `${NO_SPACE_MESSAGE} The backup was not restored; nothing was changed.`,
+  unexpected:
+    'The backup could not be restored because of an unexpected error; nothing was changed.',
 } as const;
 
 /**
@@ -193,8 +195,12 @@ export function plainRestoreError(error: unknown): Error {
       cause: error,
     });
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return new BackupError(`The backup could not be restored: ${message}`, { cause: error });
+  // A stream's or the runtime's own complaint ("Failed to execute 'close' on …") says nothing
+  // to the user; the error log keeps it.
+  if (error instanceof TypeError || !(error instanceof Error)) {
+    return new BackupError(RestoreMessages.unexpected, { cause: error });
+  }
+  return new BackupError(`The backup could not be restored: ${error.message}`, { cause: error });
 }
 
 /**

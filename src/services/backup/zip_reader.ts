@@ -30,6 +30,11 @@ export interface ZipEntry {
   readonly isDirectory: boolean;
   /** A Unix symbolic link: its content is a path, never a file to restore. */
   readonly isSymlink: boolean;
+  /**
+   * Where the next entry's header (or the central directory) starts: this entry's data must end
+   * before it, so no two entries can share bytes.
+   */
+  readonly extentEnd?: number;
 }
 
 /** The archive is damaged or uses something this reader does not support. */
@@ -209,7 +214,40 @@ export async function readZipDirectory(
   if (at !== dir.length || entries.length !== end.entries) {
     throw damaged('its central directory does not match its end record');
   }
-  return entries;
+  return withExtents(entries, end.directoryStart);
+}
+
+// A local header without its name and extra field.
+const LOCAL_HEADER_BYTES = 30;
+
+/**
+ * Each entry with where its bytes must end. Entries whose bytes overlap each other or the
+ * central directory are refused: a small archive could otherwise make one stream of data count
+ * as many photos.
+ */
+function withExtents(entries: readonly ZipEntry[], directoryStart: number): ZipEntry[] {
+  const order = entries.map((_, index) => index);
+  order.sort(
+    (a, b) =>
+      (entries[a] as ZipEntry).localHeaderOffset - (entries[b] as ZipEntry).localHeaderOffset,
+  );
+  const out = entries.slice();
+  for (let k = 0; k < order.length; k++) {
+    const index = order[k] as number;
+    const entry = entries[index] as ZipEntry;
+    const next = k + 1 < order.length ? entries[order[k + 1] as number] : undefined;
+    const extentEnd = next ? next.localHeaderOffset : directoryStart;
+    // The header and the data at the least, whatever the local header's name says.
+    if (entry.localHeaderOffset + LOCAL_HEADER_BYTES + entry.compressedSize > extentEnd) {
+      throw damaged(
+        next
+          ? `the entries ${JSON.stringify(entry.name)} and ${JSON.stringify(next.name)} overlap`
+          : `the entry ${JSON.stringify(entry.name)} overlaps its central directory`,
+      );
+    }
+    out[index] = { ...entry, extentEnd };
+  }
+  return out;
 }
 
 // Reads are large to keep round trips few. The inflater gets pieces sized so that each one
@@ -373,6 +411,9 @@ export async function extractZipEntry(
   const start = entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
   const end = start + entry.compressedSize;
   if (end > src.size) throw damaged(`the entry ${label} is cut short`);
+  if (entry.extentEnd !== undefined && end > entry.extentEnd) {
+    throw damaged(`the entry ${label} overlaps the next one`);
+  }
 
   let produced = 0;
   let crc = 0;
@@ -425,7 +466,8 @@ export async function extractZipEntry(
             await inflater.push(piece, last);
           } catch (error) {
             if (error instanceof ZipFormatError) throw error;
-            throw damaged(`the entry ${label} cannot be decompressed (${String(error)})`, error);
+            // What the inflater says (a stream's TypeError) means nothing to the user.
+            throw damaged(`the entry ${label} cannot be decompressed`, error);
           }
           const ratio = Math.max(1, (produced - before) / piece.length);
           pieceBytes = Math.round(

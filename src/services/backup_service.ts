@@ -19,6 +19,7 @@ import {
 } from './backup/backup_format';
 import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
 import { exportPathRewrite, type ExportImage } from './backup/backup_rewrite';
+import { BufferPool, canReadBlobIntoBuffers, pooledBlobStream } from './backup/buffer_pool';
 import { exportData } from './backup/export_data';
 import {
   discardCopies,
@@ -146,20 +147,32 @@ function _fileTimestamp(dt: DateTime): string {
 }
 
 const PHOTO_READ_BYTES = 1024 * 1024;
+// Slices in flight at once: two queued per deflate worker (three at most), the one being read
+// and the one being checksummed. More are allocated when needed, and left to the collector.
+const PHOTO_BUFFERS_KEPT = 8;
 
 /**
  * A photo's bytes for the archive. On the web it is read from its File in slices of a megabyte,
- * each a buffer of its own that goes to a deflate worker without a copy; the browser's own file
- * streams hand out small pieces that cost the tab far more memory on the way.
+ * each into a buffer of `pool` that goes to a deflate worker without a copy and comes back for
+ * a later slice; the browser's own file streams hand out small pieces that cost the tab far more
+ * memory on the way, and a fresh buffer per slice leaves hundreds of megabytes to collect.
  */
-function photoStream(path: string): ReadableStream<Uint8Array> {
+function photoStream(path: string, pool: BufferPool | undefined): ReadableStream<Uint8Array> {
   const files = fileSystem();
   if (files !== webFileSystem) return files.openReadStream(path);
+  let inner: ReadableStreamDefaultReader<Uint8Array> | undefined;
   let blob: Blob | undefined;
   let at = 0;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       blob ??= await files.readBlob(path);
+      if (pool) {
+        inner ??= pooledBlobStream(blob, pool).getReader();
+        const { done, value } = await inner.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+        return;
+      }
       if (at >= blob.size) {
         controller.close();
         return;
@@ -168,6 +181,7 @@ function photoStream(path: string): ReadableStream<Uint8Array> {
       controller.enqueue(new Uint8Array(await blob.slice(at, end).arrayBuffer()));
       at = end;
     },
+    cancel: (reason) => inner?.cancel(reason),
   });
 }
 
@@ -225,6 +239,10 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   const sources: ZipSource[] = [
     { name: BACKUP_JSON_ENTRY, size: json.length, modified: exportTime, content: json },
   ];
+  const pool =
+    files === webFileSystem && canReadBlobIntoBuffers()
+      ? new BufferPool(PHOTO_READ_BYTES, PHOTO_BUFFERS_KEPT)
+      : undefined;
   let restoreBytes = 0;
   for (const image of images) {
     const info = await files.stat(image.sourcePath);
@@ -234,7 +252,7 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
       size: info?.size ?? 0,
       // The platform reports the epoch when it does not know; the ZIP then gets the export time.
       modified: info?.modified ?? exportTime,
-      content: () => photoStream(image.sourcePath),
+      content: () => photoStream(image.sourcePath, pool),
     });
   }
   if (restoreBytes > BACKUP_LIMITS.maxTotalBytes) {
@@ -245,6 +263,7 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   if (await files.exists(path)) await files.delete(path);
   onProgress?.({ phase: 'images', done: 0, total: images.length });
   await writeZip(sources, files.openWriteStream(path), {
+    recycle: pool?.give,
     onEntryWritten: (written) => {
       // The first entry is backup.json; the rest are photos.
       onProgress?.({ phase: 'images', done: Math.max(0, written - 1), total: images.length });

@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+import { BufferPool, canReadBlobIntoBuffers } from './buffer_pool';
 import { crc32 } from './crc32';
 
 /** A file that can be read at any offset without loading the rest (a Blob, a File). */
@@ -6,15 +7,47 @@ export interface ByteSource {
   readonly size: number;
   /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * As `read`, into `buffer` (at least `length` bytes), where the source can: the bytes come
+   * back as a view from the buffer's start, perhaps over a new ArrayBuffer object.
+   */
+  readInto?(offset: number, length: number, buffer: ArrayBuffer): Promise<Uint8Array>;
 }
 
 export function blobByteSource(blob: Blob): ByteSource {
+  const intoBuffers = canReadBlobIntoBuffers();
   return {
     size: blob.size,
     read: async (offset, length) =>
       new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    readInto: intoBuffers
+      ? async (offset, length, buffer) => {
+          const reader = blob.slice(offset, offset + length).stream().getReader({ mode: 'byob' });
+          let filled = 0;
+          let into = buffer;
+          try {
+            while (filled < length) {
+              const { done, value } = await reader.read(
+                new Uint8Array(into, filled, length - filled),
+              );
+              if (!value) break;
+              into = value.buffer as ArrayBuffer;
+              filled += value.byteLength;
+              if (done) break;
+            }
+          } finally {
+            reader.releaseLock();
+          }
+          return new Uint8Array(into, 0, filled);
+        }
+      : undefined,
   };
 }
+
+// Buffers of reads and of gathered writes, reused by one extraction after another in this
+// thread: a restore of hundreds of photos otherwise leaves a few megabytes per read to collect.
+const readBuffers = new BufferPool(4 * 1024 * 1024, 8);
+const writeBuffers = new BufferPool(6 * 1024 * 1024, 4);
 
 /** What the archive's central directory says about one entry. */
 export interface ZipEntry {
@@ -419,20 +452,34 @@ export async function extractZipEntry(
   let crc = 0;
   // Small at first: nothing is known yet about how much this entry expands.
   let pieceBytes = MIN_PIECE_BYTES;
-  let outputs: Uint8Array[] = [];
+  // Output is gathered into one reused buffer; what does not fit waits in a list.
+  const gather = new Uint8Array(writeBuffers.take());
+  let gathered = 0;
+  let overflow: Uint8Array[] = [];
   let outputBytes = 0;
+  let finished = false;
   const take = (chunk: Uint8Array) => {
+    // A cancelled inflater may still hand out a last piece; its buffer has gone back.
+    if (finished) return;
     produced += chunk.length;
     if (produced > entry.size) throw damaged(`the entry ${label} holds more data than recorded`);
     crc = crc32(chunk, crc);
-    outputs.push(chunk);
+    if (overflow.length === 0 && gathered + chunk.length <= gather.length) {
+      gather.set(chunk, gathered);
+      gathered += chunk.length;
+    } else overflow.push(chunk.slice());
     outputBytes += chunk.length;
   };
-  // Small inflated pieces are gathered into writes of a few megabytes.
+  // Small inflated pieces are gathered into writes of a few megabytes. The sink has taken a
+  // write's bytes once it resolves, so the buffer is reused for the next.
   const flush = async (force: boolean) => {
     if (outputBytes === 0 || (!force && outputBytes < WRITE_BYTES)) return;
-    const batch = outputs.length === 1 ? (outputs[0] as Uint8Array) : concat(outputs, outputBytes);
-    outputs = [];
+    const batch =
+      overflow.length === 0
+        ? gather.subarray(0, gathered)
+        : concat([gather.subarray(0, gathered), ...overflow], outputBytes);
+    overflow = [];
+    gathered = 0;
     outputBytes = 0;
     await write(batch);
   };
@@ -443,9 +490,20 @@ export async function extractZipEntry(
         ? nativeInflater(take)
         : fflateInflater(take);
 
-  // The next piece is read while this one is inflated and written.
+  // The next piece is read while this one is inflated and written: two read buffers take
+  // turns, each free again once its chunk has been inflated and written.
+  const ring = src.readInto ? [readBuffers.take(), readBuffers.take()] : undefined;
+  let reads = 0;
   const readFrom = (at: number) => {
-    const read = src.read(at, Math.min(READ_BYTES, end - at));
+    const length = Math.min(READ_BYTES, end - at);
+    const slot = reads++ % 2;
+    const read =
+      ring && src.readInto
+        ? src.readInto(at, length, ring[slot] as ArrayBuffer).then((view) => {
+            ring[slot] = view.buffer as ArrayBuffer;
+            return view;
+          })
+        : src.read(at, length);
     read.catch(() => undefined);
     return read;
   };
@@ -477,14 +535,24 @@ export async function extractZipEntry(
         }
       } else {
         take(chunk);
-        await flush(false);
+        await flush(true);
       }
     }
+    await flush(true);
   } catch (error) {
     inflater?.cancel();
     throw error;
+  } finally {
+    // An abandoned read may still be filling its buffer: only settled ones go back.
+    finished = true;
+    if (ring) {
+      const release = () => {
+        for (const buffer of ring) readBuffers.give(buffer);
+      };
+      (next ?? Promise.resolve()).then(release, release);
+    }
+    writeBuffers.give(gather.buffer as ArrayBuffer);
   }
-  await flush(true);
   if (entry.method === 8 && entry.compressedSize === 0 && entry.size !== 0) {
     throw damaged(`the entry ${label} is cut short`);
   }

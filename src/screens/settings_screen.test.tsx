@@ -120,6 +120,22 @@ describe('backup progress', () => {
       undefined,
     ],
     [
+      {
+        kind: 'export' as const,
+        progress: { phase: 'preparing' as const, done: 500, total: 2000 },
+      },
+      'Finding photos: 500 of 2000',
+      0.25,
+    ],
+    [
+      {
+        kind: 'restore' as const,
+        progress: { phase: 'restoring' as const, done: 300, total: 1200 },
+      },
+      'Checking backup: 300 of 1200 values',
+      0.25,
+    ],
+    [
       { kind: 'restore' as const, progress: { phase: 'images' as const, done: 10, total: 10 } },
       'Restoring photos: 10 of 10',
       1,

@@ -100,19 +100,26 @@ export interface BackupActivity {
 export function backupProgressText({ kind, progress }: BackupActivity): string {
   if (!progress) return kind === 'export' ? 'Preparing backup…' : 'Opening backup…';
   const { phase, done, total } = progress;
+  if (phase === 'preparing') {
+    return total === 0 ? 'Preparing backup…' : `Finding photos: ${done} of ${total}`;
+  }
   if (phase === 'images') {
     if (total === 0) return kind === 'export' ? 'Writing backup…' : 'Restoring records…';
     const verb = kind === 'export' ? 'Adding photos' : 'Restoring photos';
     return `${verb}: ${done} of ${total}`;
   }
-  if (phase === 'restoring') return 'Checking backup…';
+  if (phase === 'restoring') {
+    return total > 1 ? `Checking backup: ${done} of ${total} values` : 'Checking backup…';
+  }
   if (kind === 'export') return done >= total ? 'Sharing backup…' : 'Preparing backup…';
   return 'Restoring records…';
 }
 
 /** 0 to 1 while photos are counted; undefined when the step's length is not known. */
 export function backupProgressFraction({ progress }: BackupActivity): number | undefined {
-  if (!progress || progress.phase !== 'images' || progress.total === 0) return undefined;
+  if (!progress || progress.total === 0) return undefined;
+  if (progress.phase === 'restoring' && progress.total > 1) return progress.done / progress.total;
+  if (progress.phase !== 'images' && progress.phase !== 'preparing') return undefined;
   return Math.min(1, progress.done / progress.total);
 }
 

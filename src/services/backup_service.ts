@@ -1,5 +1,5 @@
 import { filePicker, type PickedFile } from '../platform/file_picker';
-import { fileSystem, joinPath } from '../platform/files';
+import { fileSystem, joinPath, type FileEntry } from '../platform/files';
 import { webFileSystem } from '../platform/files/web';
 import { preferenceStore } from '../platform/preferences';
 import { shareSheet } from '../platform/share';
@@ -51,7 +51,7 @@ export {
 
 /** How far an export or a restore has come, for a progress bar: "12 of 200 photos". */
 export interface BackupProgress {
-  readonly phase: 'images' | 'writing' | 'restoring';
+  readonly phase: 'preparing' | 'images' | 'writing' | 'restoring';
   readonly done: number;
   readonly total: number;
 }
@@ -196,27 +196,72 @@ async function createBackupMap(): Promise<JsonObject> {
   return backup;
 }
 
+// Photo files looked up at once: each lookup waits on the platform far more than it works.
+const LOOKUPS_AT_ONCE = 8;
+
+/** Looks up every path (each once), `LOOKUPS_AT_ONCE` at a time, reporting each one done. */
+async function lookUpFiles(
+  paths: readonly string[],
+  onProgress?: BackupProgressListener,
+): Promise<Map<string, FileEntry | undefined>> {
+  const files = fileSystem();
+  const found = new Map<string, FileEntry | undefined>();
+  let next = 0;
+  const lane = async () => {
+    while (next < paths.length) {
+      const path = paths[next++] as string;
+      found.set(path, await files.stat(path));
+      onProgress?.({ phase: 'preparing', done: found.size, total: paths.length });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(LOOKUPS_AT_ONCE, paths.length) }, lane));
+  return found;
+}
+
 /**
  * The backup object as exported: each existing photo that a record names becomes one
  * "images/image_NNNNN.ext" entry, however many records name it; the photos come back in
- * counter order, which is the order of their entries in the archive.
+ * counter order, which is the order of their entries in the archive. The records are walked
+ * twice: once to gather the paths they name, which are looked up a few at a time with progress
+ * (tens of thousands of photos take minutes one by one), and once to rewrite them.
  */
 async function processForExport(
   value: JsonObject,
-): Promise<{ value: JsonValue; images: ExportImage[]; writtenAsIs: UnreadableList[] }> {
-  const files = fileSystem();
-  const { rewrite, images } = exportPathRewrite((path) => files.exists(path), imageEntryFileName);
+  onProgress?: BackupProgressListener,
+): Promise<{
+  value: JsonValue;
+  images: ExportImage[];
+  writtenAsIs: UnreadableList[];
+  found: Map<string, FileEntry | undefined>;
+}> {
+  const member = value.data;
+  const data =
+    typeof member === 'object' && member !== null && !Array.isArray(member)
+      ? (member as JsonObject)
+      : undefined;
+  const named = new Set<string>();
+  if (data) {
+    await exportData(data, async (path) => {
+      if (path.trim() !== '') named.add(path);
+      return path;
+    });
+  }
+  onProgress?.({ phase: 'preparing', done: 0, total: named.size });
+  const found = await lookUpFiles([...named], onProgress);
+  const { rewrite, images } = exportPathRewrite(
+    async (path) => found.get(path) !== undefined,
+    imageEntryFileName,
+  );
   const out: JsonObject = Object.create(null);
   let writtenAsIs: UnreadableList[] = [];
   for (const key of Object.keys(value)) {
-    const member = value[key] as JsonValue;
-    if (key === 'data' && typeof member === 'object' && member !== null && !Array.isArray(member)) {
-      const exported = await exportData(member as JsonObject, rewrite);
+    if (key === 'data' && data) {
+      const exported = await exportData(data, rewrite);
       out[key] = exported.data;
       writtenAsIs = exported.writtenAsIs;
-    } else out[key] = member;
+    } else out[key] = value[key] as JsonValue;
   }
-  return { value: out, images, writtenAsIs };
+  return { value: out, images, writtenAsIs, found };
 }
 
 /** Builds "terravell_backup_<ts>.zip" in the temporary directory: "backup.json", then the photos. */
@@ -226,7 +271,10 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   const name = `terravell_backup_${_fileTimestamp(started)}.zip`;
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
 
-  const { value, images, writtenAsIs } = await processForExport(await createBackupMap());
+  const { value, images, writtenAsIs, found } = await processForExport(
+    await createBackupMap(),
+    onProgress,
+  );
   // What the restore would refuse is not written: every backup made here can be restored.
   if (images.length + 1 > BACKUP_LIMITS.maxEntries) {
     throw new BackupError(LimitMessages.exportTooManyPhotos(images.length));
@@ -245,7 +293,7 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
       : undefined;
   let restoreBytes = 0;
   for (const image of images) {
-    const info = await files.stat(image.sourcePath);
+    const info = found.get(image.sourcePath);
     restoreBytes += (info?.size ?? 0) * image.uses;
     sources.push({
       name: image.entryName,

@@ -130,6 +130,8 @@ export interface RestoreMode {
    * that cannot be read and texts that only look like JSON. Their photos are not asked for.
    */
   readonly keepAsIs?: ReadonlySet<string>;
+  /** Told how many of the stored values have been read, now and then. */
+  readonly onProgress?: (done: number, total: number) => void;
 }
 
 /** What a backup's "data" restores, and what in it cannot be read. */
@@ -329,7 +331,14 @@ export function restoredPreferences(doc: BackupDocument, mode: RestoreMode): Res
   const entries: Array<[string, PreferenceValue]> = [];
   const unreadableKeys: Array<[string, RecordList, string]> = [];
   const keptAsIs = new Set<string>();
+  let done = 0;
+  let reported = Date.now();
   for (const [key, span] of members) {
+    if (mode.onProgress && Date.now() - reported > 100) {
+      reported = Date.now();
+      mode.onProgress(done, members.size);
+    }
+    done++;
     const list = recordListOf(key);
     const reader = new DataReader(mode, key, list, animalNames);
     const first = b[span.start];

@@ -237,6 +237,7 @@ export async function prepareZipRestore(
   const wanted: Array<string | undefined> = [];
   const checked = restoredPreferences(doc, {
     produce: false,
+    onProgress: (done, total) => onProgress?.({ phase: 'restoring', done, total }),
     filePath: (path) => {
       const name = backupImageName(path);
       if (name !== undefined) wanted.push(entries.has(IMAGES_PREFIX + name) ? name : undefined);

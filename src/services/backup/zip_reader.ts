@@ -22,7 +22,10 @@ export function blobByteSource(blob: Blob): ByteSource {
       new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
     readInto: intoBuffers
       ? async (offset, length, buffer) => {
-          const reader = blob.slice(offset, offset + length).stream().getReader({ mode: 'byob' });
+          const reader = blob
+            .slice(offset, offset + length)
+            .stream()
+            .getReader({ mode: 'byob' });
           let filled = 0;
           let into = buffer;
           try {

@@ -7,7 +7,8 @@ import { setFilePickerForTests } from '../../src/platform/file_picker';
 import { pickedFileOf } from '../../src/platform/file_picker/web';
 import { fileSystem, joinPath } from '../../src/platform/files';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
-import { BackupService } from '../../src/services/backup_service';
+import { BACKUP_LIMITS, BackupService } from '../../src/services/backup_service';
+import { makeAnimal, makeFeeding, makeImage } from '../../src/test/builders';
 
 export interface BackupBenchApi {
   /** Copies the served photos into the documents directory and stores one animal naming them. */
@@ -26,6 +27,15 @@ export interface BackupBenchApi {
   readPhotosOnly(photos: number): Promise<{ ms: number }>;
   /** For scale: only writes `megabytes` through one platform write stream in 4 MB pieces. */
   writeOnly(megabytes: number): Promise<{ ms: number }>;
+  /** The limits a backup must keep, and one valid record of each kind the limit cases need. */
+  limits(): {
+    limits: typeof BACKUP_LIMITS;
+    feeding: unknown;
+    animal: unknown;
+    image: unknown;
+  };
+  /** Restores the backup served at `url` as a picked file: how long, and the error if refused. */
+  restoreServed(url: string): Promise<{ ms: number; error?: string }>;
 }
 
 declare global {
@@ -104,6 +114,29 @@ window.backupBench = {
     const ms = performance.now() - start;
     await files.delete(path);
     return { ms };
+  },
+
+  limits() {
+    return {
+      limits: BACKUP_LIMITS,
+      feeding: makeFeeding().toJson(),
+      animal: makeAnimal({ id: 'a1' }).toJson(),
+      image: makeImage({ filePath: '' }).toJson(),
+    };
+  },
+
+  async restoreServed(url) {
+    // A fetched blob lives with the browser, not in the tab, as a picked file does.
+    const blob = await (await fetch(url)).blob();
+    const picked = pickedFileOf(new File([blob], 'backup.zip'));
+    setFilePickerForTests({ pickFile: async () => picked });
+    const start = performance.now();
+    try {
+      await BackupService.importBackup(undefined, { confirmUnreadable: async () => true });
+      return { ms: performance.now() - start };
+    } catch (error) {
+      return { ms: performance.now() - start, error: String(error) };
+    }
   },
 
   async tidyRestored() {

@@ -338,8 +338,13 @@ describe('export', () => {
         path.startsWith(`${DOCS}/many/`)
           ? { name: 'p.jpg', path, kind: 'file', size, modified: new Date(2025, 0, 1) }
           : stat(path);
-      const images = [...paths, ...paths].map((filePath) => ({ filePath }));
-      await seed([['animals', text([{ id: 'a1', images }])]]);
+      // Spread over many animals, as no one record holds that many photos.
+      const named = [...paths, ...paths];
+      const animals = Array.from({ length: Math.ceil(named.length / 200) }, (_, i) => ({
+        id: `a${i}`,
+        images: named.slice(i * 200, i * 200 + 200).map((filePath) => ({ filePath })),
+      }));
+      await seed([['animals', text(animals)]]);
       await expect(BackupService.exportBackup()).rejects.toThrow(message);
       expect(share.requests).toEqual([]);
       expect(files.filePaths().filter((p) => p.startsWith(TMP))).toEqual([]);

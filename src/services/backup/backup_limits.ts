@@ -8,13 +8,15 @@ export const BACKUP_LIMITS = {
   maxEntries: 100_000,
   /** Photo bytes one restore copies (a photo named by two records is copied twice). */
   maxTotalBytes: 64 * 1024 ** 3,
-  maxBackupJsonBytes: 256 * 1024 ** 2,
+  maxBackupJsonBytes: 64 * 1024 ** 2,
   /** Stored keys in one backup. */
-  maxKeys: 1_000_000,
+  maxKeys: 100_000,
   /** Elements of one list (records of a record list, texts of a text list). */
   maxItems: 200_000,
   /** JSON values inside one record, or one element of any other list. */
-  maxValuesPerItem: 500_000,
+  maxValuesPerItem: 250_000,
+  /** Bytes of one stored value as backup.json writes it (a record list with its quotes). */
+  maxValueBytes: 16 * 1024 ** 2,
 } as const;
 
 const UNITS = ['bytes', 'KB', 'MB', 'GB', 'TB'];
@@ -64,6 +66,12 @@ export const LimitMessages = {
   tooManyKeys: `The backup holds more than ${count(BACKUP_LIMITS.maxKeys)} stored values, more than the app ever writes.`,
   tooManyItems: (key: string) =>
     `The backup's value "${key}" holds more than ${count(BACKUP_LIMITS.maxItems)} entries, more than the app ever writes.`,
+  valueTooLarge: (key: string) =>
+    `The backup's value "${key}" is larger than ${formatBytes(BACKUP_LIMITS.maxValueBytes)}, more than the app ever writes.`,
+  exportValueTooLarge: (what: string, bytes: number) => {
+    const [over, max] = formatOverLimit(bytes, BACKUP_LIMITS.maxValueBytes);
+    return `${capitalised(what)} comes to ${over}, more than the ${max} a backup can carry and restore in one list.`;
+  },
   itemTooLarge: (key: string) =>
     `The backup's value "${key}" holds an entry too large to be a record of the app.`,
   exportTooManyPhotos: (photos: number) =>

@@ -17,6 +17,23 @@ import {
 import { recordListOf, type RecordList } from './record_lists';
 import { listDescription, type UnreadableList } from './unreadable_lists';
 
+const encoder = new TextEncoder();
+
+/** Refuses a stored value that backup.json would hold in more bytes than a restore reads. */
+function checkSize(key: string, value: JsonValue, what: string | undefined): void {
+  if (typeof value !== 'string' && !Array.isArray(value)) return;
+  // Cheap first: no UTF-8 text is more than three bytes per UTF-16 unit, escapes six.
+  if (typeof value === 'string' && value.length * 6 + 2 <= BACKUP_LIMITS.maxValueBytes) return;
+  // A list of texts sits two levels deep in backup.json: two more spaces on each of its lines.
+  const bytes =
+    typeof value === 'string'
+      ? encoder.encode(stringifyJson(value)).length
+      : encoder.encode(stringifyJson(value, 1)).length + 2 * (value.length + 1);
+  if (bytes > BACKUP_LIMITS.maxValueBytes) {
+    throw new BackupError(LimitMessages.exportValueTooLarge(what ?? `the value "${key}"`, bytes));
+  }
+}
+
 /** JSON values in `value`, itself included, counted as the restore's scan counts them. */
 export function countValues(value: JsonValue, stopAbove = Infinity): number {
   let count = 0;
@@ -137,9 +154,11 @@ export async function exportData(
       if (records === undefined) {
         writtenAsIs.push({ key, description: what });
         out[key] = value;
+        checkSize(key, value, what);
         continue;
       }
       out[key] = stringifyJson(await rewriteImagePaths(records, rewrite, neverParse));
+      checkSize(key, out[key], what);
       continue;
     }
     if (Array.isArray(value) && value.length > BACKUP_LIMITS.maxItems) {
@@ -149,6 +168,7 @@ export async function exportData(
     out[key] = Array.isArray(value)
       ? value
       : await rewriteImagePaths(value, rewrite, boundedContainer);
+    checkSize(key, out[key] as JsonValue, list ? listDescription(key, list, names) : undefined);
   }
   return { data: out, writtenAsIs };
 }

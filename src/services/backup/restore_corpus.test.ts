@@ -44,7 +44,7 @@ import {
 } from '../backup_service';
 import { syncBulbReminder } from '../reminder_owner';
 import { StorageService } from '../storage_service';
-import { LimitMessages } from './backup_limits';
+import { BACKUP_LIMITS, LimitMessages } from './backup_limits';
 import { RESTORE_BOUNDS } from './restore_data';
 import { useMemoryNotifications } from '../../test/fakes/notifications';
 import { NotificationService } from '../notification_service';
@@ -810,6 +810,23 @@ describe('export and restore share every limit', () => {
     await expect(BackupService.createZipBackupFile()).rejects.toThrow(
       LimitMessages.exportItemTooLarge('the animal list', 0),
     );
+  }, 60_000);
+
+  it('refuses to export, and to restore, a stored value larger than a restore reads', async () => {
+    const notes = 'n'.repeat(BACKUP_LIMITS.maxValueBytes);
+    await store.replaceAll([
+      ['animals', textValue(stringifyJson([REX.toJson()]))],
+      ['feeding_entries_a1', textValue(stringifyJson([makeFeeding({ notes }).toJson()]))],
+    ]);
+    await expect(BackupService.createZipBackupFile()).rejects.toThrow(
+      /^The feeding log of Rex comes to [\d,]+ bytes, more than the 16,777,216 bytes a backup can carry/,
+    );
+    await store.replaceAll(STORED);
+    const before = await snapshot();
+    await expect(restore(zipJson(backupJson({ odd: notes })))).rejects.toThrow(
+      'The backup\'s value "odd" is larger than 16.0 MB, more than the app ever writes.',
+    );
+    expect(await snapshot()).toBe(before);
   }, 60_000);
 
   it('says by how much a size passes its limit when the rounded figures agree', () => {

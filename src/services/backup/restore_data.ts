@@ -343,6 +343,10 @@ export function restoredPreferences(doc: BackupDocument, mode: RestoreMode): Res
     const reader = new DataReader(mode, key, list, animalNames);
     const first = b[span.start];
     if (isNullSpan(b, span) || isObjectSpan(b, span)) continue;
+    // One value is read and rebuilt whole: its size bounds what the restore holds at once.
+    if (span.end - span.start > BACKUP_LIMITS.maxValueBytes) {
+      throw new BackupError(LimitMessages.valueTooLarge(key));
+    }
     if (isStringSpan(b, span)) {
       const raw = decodeValue(b, span) as string;
       let text = raw;

@@ -31,9 +31,11 @@ function limitCases({ limits, feeding, animal, image }) {
   // A value is measured as backup.json writes it: quoted, its quotes escaped.
   const noteRoom = limits.maxValueBytes - 4096;
   const note = (n) => JSON.stringify([{ ...feeding, notes: 'n'.repeat(n) }]);
-  const lists = Math.floor((limits.maxBackupJsonBytes - 65536) / noteRoom);
+  // backup.json filled to its limit with as few notes as the bytes of one value allow.
+  const lists = Math.ceil((limits.maxBackupJsonBytes - 65536) / noteRoom);
+  const fullNote = Math.floor((limits.maxBackupJsonBytes - 65536) / lists) - 4096;
   const full = { animals };
-  for (let i = 0; i < lists; i++) full[`feeding_entries_f${i}`] = note(noteRoom);
+  for (let i = 0; i < lists; i++) full[`feeding_entries_f${i}`] = note(fullNote);
   const jsonRoom = limits.maxBackupJsonBytes - 4096;
   const mb = (bytes) => `${(bytes / 1048576).toFixed(0)} MB`;
   const count = (n) => n.toLocaleString('en-US');
@@ -54,7 +56,10 @@ function limitCases({ limits, feeding, animal, image }) {
       name: `one note of ${mb(noteRoom)} (bytes of one value)`,
       json: backupJson({ animals, feeding_entries_a1: note(noteRoom) }),
     },
-    { name: `${lists} such notes (backup.json size)`, json: backupJson(full) },
+    {
+      name: `${lists} notes of ${mb(fullNote)} (backup.json size)`,
+      json: backupJson(full),
+    },
     {
       name: `another app's backup.json of ${mb(jsonRoom)} (refused)`,
       json: backupJson({ x: 'o'.repeat(jsonRoom) }, 'Other'),

@@ -8,7 +8,7 @@ export const BACKUP_LIMITS = {
   maxEntries: 100_000,
   /** Photo bytes one restore copies (a photo named by two records is copied twice). */
   maxTotalBytes: 64 * 1024 ** 3,
-  maxBackupJsonBytes: 64 * 1024 ** 2,
+  maxBackupJsonBytes: 40 * 1024 ** 2,
   /** Stored keys in one backup. */
   maxKeys: 100_000,
   /** Elements of one list (records of a record list, texts of a text list). */

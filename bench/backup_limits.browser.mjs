@@ -89,7 +89,53 @@ await withBenchBrowser(
       }
       const idlePeak = stats(idle).median;
       console.log(`backup limits: ${RUNS} runs each, idle tab ${idlePeak.toFixed(0)} MB`);
-      for (const [index, limitCase] of limitCases(page).entries()) {
+      const line = (name, peaks, times) => {
+        const peak = stats(peaks);
+        const ms = stats(times);
+        console.log(
+          `FIGURE backup at its limit: ${name} | goal <= idle tab + 300 MB | ` +
+            `measured min ${peak.min.toFixed(0)} MB, median ${peak.median.toFixed(0)} MB ` +
+            `(${(ms.median / 1000).toFixed(1)} s) | reference idle tab ${idlePeak.toFixed(0)} MB | ` +
+            `ratio +${(peak.median - idlePeak).toFixed(0)} MB`,
+        );
+      };
+
+      // Photos at the archive's limit of entries: small ones, as their count is what costs.
+      const photos = Number(process.env.BACKUP_LIMIT_PHOTOS ?? page.limits.maxEntries - 1);
+      const seeded = await alone(profile, origin, (p) =>
+        p.evaluate((n) => globalThis.backupBench.seedSmallPhotos(n), photos),
+      );
+      console.log(`  seeded ${photos} photos in ${(seeded.result.ms / 1000).toFixed(0)} s`);
+      const exportPeaks = [];
+      const exportTimes = [];
+      const restorePeaks = [];
+      const restoreTimes = [];
+      for (let run = 0; run < RUNS; run++) {
+        const exported = await alone(profile, origin, (p) =>
+          p.evaluate(() => globalThis.backupBench.exportBackup()),
+        );
+        exportPeaks.push(exported.peakMb);
+        exportTimes.push(exported.result.ms);
+        const restored = await alone(profile, origin, (p) =>
+          p.evaluate((path) => globalThis.backupBench.restoreBackup(path), exported.result.path),
+        );
+        restorePeaks.push(restored.peakMb);
+        restoreTimes.push(restored.result.ms);
+        await alone(profile, origin, (p) =>
+          p.evaluate(async () => {
+            await globalThis.backupBench.tidy();
+          }),
+        );
+        await alone(profile, origin, (p) =>
+          p.evaluate((n) => globalThis.backupBench.seedSmallPhotos(n), photos),
+        );
+      }
+      const count = photos.toLocaleString('en-US');
+      line(`export of ${count} photos (entries of the archive)`, exportPeaks, exportTimes);
+      line(`restore of ${count} photos (entries of the archive)`, restorePeaks, restoreTimes);
+      // BACKUP_LIMIT_ONLY=photos measures the photos alone.
+      const cases = process.env.BACKUP_LIMIT_ONLY === 'photos' ? [] : limitCases(page);
+      for (const [index, limitCase] of cases.entries()) {
         const file = `case_${index}.zip`;
         writeFileSync(join(casesDir, file), zipSync({ 'backup.json': strToU8(limitCase.json) }));
         const peaks = [];
@@ -108,14 +154,7 @@ await withBenchBrowser(
           times.push(result.ms);
         }
         rmSync(join(casesDir, file));
-        const peak = stats(peaks);
-        const ms = stats(times);
-        console.log(
-          `FIGURE backup restore at its limit: ${limitCase.name} | goal <= idle tab + 300 MB | ` +
-            `measured min ${peak.min.toFixed(0)} MB, median ${peak.median.toFixed(0)} MB ` +
-            `(${(ms.median / 1000).toFixed(1)} s) | reference idle tab ${idlePeak.toFixed(0)} MB | ` +
-            `ratio +${(peak.median - idlePeak).toFixed(0)} MB`,
-        );
+        line(`restore of ${limitCase.name}`, peaks, times);
       }
     } finally {
       rmSync(profile, { recursive: true, force: true });

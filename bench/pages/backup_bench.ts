@@ -34,6 +34,8 @@ export interface BackupBenchApi {
     animal: unknown;
     image: unknown;
   };
+  /** Writes `count` small pictures and animals naming them, 200 photos to an animal. */
+  seedSmallPhotos(count: number): Promise<{ ms: number }>;
   /** Restores the backup served at `url` as a picked file: how long, and the error if refused. */
   restoreServed(url: string): Promise<{ ms: number; error?: string }>;
 }
@@ -114,6 +116,27 @@ window.backupBench = {
     const ms = performance.now() - start;
     await files.delete(path);
     return { ms };
+  },
+
+  async seedSmallPhotos(count) {
+    const start = performance.now();
+    const dir = await documentsPath('small');
+    await files.mkdir(dir, { recursive: true });
+    const bytes = new Uint8Array(2048);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    const animals = [];
+    for (let first = 0; first < count; first += 200) {
+      const images = [];
+      for (let i = first; i < Math.min(count, first + 200); i++) {
+        const filePath = joinPath(dir, `p${i}.jpg`);
+        bytes[4] = i & 0xff;
+        await files.writeBytes(filePath, bytes);
+        images.push({ id: `p${i}`, filePath, caption: '', dateAdded: '2025-06-01T08:00:00.000' });
+      }
+      animals.push({ id: `a${first}`, name: `Animal ${first}`, category: 'Snake', images });
+    }
+    await preferenceStore().replaceAll([['animals', textValue(JSON.stringify(animals))]]);
+    return { ms: performance.now() - start };
   },
 
   limits() {

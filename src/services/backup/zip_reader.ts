@@ -51,6 +51,8 @@ export function blobByteSource(blob: Blob): ByteSource {
 // thread: a restore of hundreds of photos otherwise leaves a few megabytes per read to collect.
 const readBuffers = new BufferPool(4 * 1024 * 1024, 8);
 const writeBuffers = new BufferPool(6 * 1024 * 1024, 4);
+/** Entries smaller than this read and gather in buffers of their own size. */
+const POOLED_ENTRY_BYTES = 1024 * 1024;
 
 /** What the archive's central directory says about one entry. */
 export interface ZipEntry {
@@ -455,8 +457,12 @@ export async function extractZipEntry(
   let crc = 0;
   // Small at first: nothing is known yet about how much this entry expands.
   let pieceBytes = MIN_PIECE_BYTES;
-  // Output is gathered into one reused buffer; what does not fit waits in a list.
-  const gather = new Uint8Array(writeBuffers.take());
+  // Output is gathered into one buffer, reused from entry to entry for photos of a megabyte or
+  // more; what does not fit waits in a list. A small entry gets a buffer of its own size.
+  const pooled = entry.size >= POOLED_ENTRY_BYTES;
+  const gather = pooled
+    ? new Uint8Array(writeBuffers.take())
+    : new Uint8Array(Math.min(entry.size, WRITE_BYTES));
   let gathered = 0;
   let overflow: Uint8Array[] = [];
   let outputBytes = 0;
@@ -495,7 +501,10 @@ export async function extractZipEntry(
 
   // The next piece is read while this one is inflated and written: two read buffers take
   // turns, each free again once its chunk has been inflated and written.
-  const ring = src.readInto ? [readBuffers.take(), readBuffers.take()] : undefined;
+  const ring =
+    src.readInto && entry.compressedSize >= POOLED_ENTRY_BYTES
+      ? [readBuffers.take(), readBuffers.take()]
+      : undefined;
   let reads = 0;
   const readFrom = (at: number) => {
     const length = Math.min(READ_BYTES, end - at);
@@ -554,7 +563,7 @@ export async function extractZipEntry(
       };
       (next ?? Promise.resolve()).then(release, release);
     }
-    writeBuffers.give(gather.buffer as ArrayBuffer);
+    if (pooled) writeBuffers.give(gather.buffer as ArrayBuffer);
   }
   if (entry.method === 8 && entry.compressedSize === 0 && entry.size !== 0) {
     throw damaged(`the entry ${label} is cut short`);

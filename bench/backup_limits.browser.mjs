@@ -101,38 +101,42 @@ await withBenchBrowser(
       };
 
       // Photos at the archive's limit of entries: small ones, as their count is what costs.
-      const photos = Number(process.env.BACKUP_LIMIT_PHOTOS ?? page.limits.maxEntries - 1);
-      const seeded = await alone(profile, origin, (p) =>
-        p.evaluate((n) => globalThis.backupBench.seedSmallPhotos(n), photos),
-      );
-      console.log(`  seeded ${photos} photos in ${(seeded.result.ms / 1000).toFixed(0)} s`);
-      const exportPeaks = [];
-      const exportTimes = [];
-      const restorePeaks = [];
-      const restoreTimes = [];
-      for (let run = 0; run < RUNS; run++) {
-        const exported = await alone(profile, origin, (p) =>
-          p.evaluate(() => globalThis.backupBench.exportBackup()),
-        );
-        exportPeaks.push(exported.peakMb);
-        exportTimes.push(exported.result.ms);
-        const restored = await alone(profile, origin, (p) =>
-          p.evaluate((path) => globalThis.backupBench.restoreBackup(path), exported.result.path),
-        );
-        restorePeaks.push(restored.peakMb);
-        restoreTimes.push(restored.result.ms);
-        await alone(profile, origin, (p) =>
-          p.evaluate(async () => {
-            await globalThis.backupBench.tidy();
-          }),
-        );
-        await alone(profile, origin, (p) =>
+      // BACKUP_LIMIT_ONLY=data leaves them out (seeding them takes minutes).
+      if (process.env.BACKUP_LIMIT_ONLY !== 'data') await photoRows();
+      async function photoRows() {
+        const photos = Number(process.env.BACKUP_LIMIT_PHOTOS ?? page.limits.maxEntries - 1);
+        const seeded = await alone(profile, origin, (p) =>
           p.evaluate((n) => globalThis.backupBench.seedSmallPhotos(n), photos),
         );
+        console.log(`  seeded ${photos} photos in ${(seeded.result.ms / 1000).toFixed(0)} s`);
+        const exportPeaks = [];
+        const exportTimes = [];
+        const restorePeaks = [];
+        const restoreTimes = [];
+        for (let run = 0; run < RUNS; run++) {
+          const exported = await alone(profile, origin, (p) =>
+            p.evaluate(() => globalThis.backupBench.exportBackup()),
+          );
+          exportPeaks.push(exported.peakMb);
+          exportTimes.push(exported.result.ms);
+          const restored = await alone(profile, origin, (p) =>
+            p.evaluate((path) => globalThis.backupBench.restoreBackup(path), exported.result.path),
+          );
+          restorePeaks.push(restored.peakMb);
+          restoreTimes.push(restored.result.ms);
+          await alone(profile, origin, (p) =>
+            p.evaluate(async () => {
+              await globalThis.backupBench.tidy();
+            }),
+          );
+          await alone(profile, origin, (p) =>
+            p.evaluate((n) => globalThis.backupBench.seedSmallPhotos(n), photos),
+          );
+        }
+        const count = photos.toLocaleString('en-US');
+        line(`export of ${count} photos (entries of the archive)`, exportPeaks, exportTimes);
+        line(`restore of ${count} photos (entries of the archive)`, restorePeaks, restoreTimes);
       }
-      const count = photos.toLocaleString('en-US');
-      line(`export of ${count} photos (entries of the archive)`, exportPeaks, exportTimes);
-      line(`restore of ${count} photos (entries of the archive)`, restorePeaks, restoreTimes);
       // BACKUP_LIMIT_ONLY=photos measures the photos alone.
       const cases = process.env.BACKUP_LIMIT_ONLY === 'photos' ? [] : limitCases(page);
       for (const [index, limitCase] of cases.entries()) {

@@ -22,7 +22,7 @@ import { fakeFilePicker, fakePickedFile } from '../test/fakes/file_picker';
 import { faultyFileSystem, type FaultyFileSystem } from '../test/fakes/files';
 import { fakeShareSheet } from '../test/fakes/share';
 import { stringifyJson, type JsonValue } from '../utils/json';
-import { LimitMessages } from './backup/backup_limits';
+import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
 import { blobByteSource, readZipDirectory } from './backup/zip_reader';
 import { BackupMessages, BackupService, type BackupProgress } from './backup_service';
 import { useMemoryNotifications } from '../test/fakes/notifications';
@@ -315,9 +315,10 @@ describe('export', () => {
   it.each([
     {
       name: 'more photos than a restore takes',
-      photos: 100_000,
+      // One more than a restore takes, beside backup.json.
+      photos: BACKUP_LIMITS.maxEntries,
       size: 10,
-      message: LimitMessages.exportTooManyPhotos(100_000),
+      message: LimitMessages.exportTooManyPhotos(BACKUP_LIMITS.maxEntries),
     },
     {
       // Two records name each photo, and a restore copies it for each of them.
@@ -657,7 +658,7 @@ describe('restore', () => {
     await seed(before);
     const file = pick(bytes);
     await expect(BackupService.importBackup()).rejects.toThrow(
-      'The backup holds 100,001 files; at most 100,000 can be restored.',
+      LimitMessages.tooManyEntries(100_001),
     );
     expect(file.reads.length).toBeLessThanOrEqual(4);
     expect(await store.getAll()).toEqual(before);

@@ -5,7 +5,7 @@
  */
 export const BACKUP_LIMITS = {
   /** Entries of the archive: backup.json and the photos. */
-  maxEntries: 100_000,
+  maxEntries: 10_001,
   /** Photo bytes one restore copies (a photo named by two records is copied twice). */
   maxTotalBytes: 64 * 1024 ** 3,
   maxBackupJsonBytes: 40 * 1024 ** 2,
@@ -14,7 +14,7 @@ export const BACKUP_LIMITS = {
   /** Elements of one list (records of a record list, texts of a text list). */
   maxItems: 200_000,
   /** JSON values inside one record, or one element of any other list. */
-  maxValuesPerItem: 250_000,
+  maxValuesPerItem: 60_000,
   /** Bytes of one stored value as backup.json writes it (a record list with its quotes). */
   maxValueBytes: 16 * 1024 ** 2,
 } as const;

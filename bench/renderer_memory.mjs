@@ -67,4 +67,3 @@ export async function alone(profile, origin, step, page_ = 'backup.html') {
     await context.close();
   }
 }
-

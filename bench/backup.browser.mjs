@@ -7,12 +7,12 @@
 import console from 'node:console';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
-import { chromium } from 'playwright-core';
-import { benchDir, CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
+import { benchDir, withBenchBrowser } from './browser_harness.mjs';
+import { alone } from './renderer_memory.mjs';
 
 const PHOTOS = 200;
 const PHOTO_BYTES = 2 * 1024 * 1024;
@@ -25,67 +25,6 @@ function jpegLike() {
   bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00], 0);
   bytes.set([0xff, 0xd9], PHOTO_BYTES - 2);
   return bytes;
-}
-
-/** pid → { ppid, args } of every process this user can see. */
-function processTable() {
-  const table = new Map();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      // Chromium rewrites its children's command lines into one space-separated text.
-      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split(/[\0 ]/);
-      table.set(Number(name), { ppid, args });
-    } catch {
-      // gone already
-    }
-  }
-  return table;
-}
-
-/** The largest VmHWM (MB) among the renderers of the browser started with `--bench-tag=<tag>`. */
-function rendererPeakMb(tag) {
-  const table = processTable();
-  const roots = new Set(
-    [...table].filter(([, p]) => p.args.includes(`--bench-tag=${tag}`)).map(([pid]) => pid),
-  );
-  const underRoot = (pid) => {
-    for (let at = pid, hops = 0; at > 1 && hops < 20; hops++) {
-      if (roots.has(at)) return true;
-      at = table.get(at)?.ppid ?? 0;
-    }
-    return false;
-  };
-  let peak = 0;
-  for (const [pid, p] of table) {
-    if (!p.args.includes('--type=renderer') || !underRoot(pid)) continue;
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    peak = Math.max(peak, kb / 1024);
-  }
-  return peak;
-}
-
-let tags = 0;
-/** Opens the bench page in a browser of its own over `profile`, runs `step`, and measures it. */
-async function alone(profile, origin, step) {
-  const tag = `${process.pid}-${++tags}`;
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, `--bench-tag=${tag}`],
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`${origin}/backup.html`);
-    await page.waitForFunction(() => globalThis.backupBench !== undefined);
-    const result = await step(page);
-    return { result, peakMb: rendererPeakMb(tag) };
-  } finally {
-    await context.close();
-  }
 }
 
 function timed(command, args, cwd) {
@@ -223,10 +162,10 @@ await withBenchBrowser(
       );
       figure(
         'backup export peak memory of the tab',
-        '< 150 MB',
+        '<= idle tab + 100 MB',
         `min ${exportPeak.min.toFixed(0)} MB, median ${exportPeak.median.toFixed(0)} MB`,
-        '-',
-        '-',
+        `idle tab ${idle.peakMb.toFixed(0)} MB`,
+        `+${(exportPeak.median - idle.peakMb).toFixed(0)} MB`,
       );
       figure(
         'backup restore throughput / unzip',
@@ -237,10 +176,10 @@ await withBenchBrowser(
       );
       figure(
         'backup restore peak memory of the tab',
-        'flat (< 150 MB for 400 MB of photos)',
+        '<= idle tab + 100 MB',
         `min ${restorePeak.min.toFixed(0)} MB, median ${restorePeak.median.toFixed(0)} MB`,
-        '-',
-        '-',
+        `idle tab ${idle.peakMb.toFixed(0)} MB`,
+        `+${(restorePeak.median - idle.peakMb).toFixed(0)} MB`,
       );
       figure(
         `backup restore peak memory, ${half} against ${PHOTOS} photos`,

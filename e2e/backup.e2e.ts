@@ -361,11 +361,6 @@ test.describe('backup and restore', () => {
         'Restore failed: Exception: The ZIP file does not contain backup.json.',
       ],
       [
-        zip('bad_animal.zip', { 'backup.json': legacyBackup({ animals: '[{"name":5}]' }) }),
-        'Restore failed: Exception: The backup cannot be restored: the animal list in it cannot ' +
-          'be read (item 1, the field "name": expected text, got an integer). Nothing was changed.',
-      ],
-      [
         zip('cut_short.zip', { 'backup.json': '{"appName":"Terravell","data":{' }),
         "Restore failed: Exception: The backup's data (backup.json) is damaged and cannot be " +
           'read: it is not valid JSON (unexpected end at byte 31).',
@@ -380,10 +375,84 @@ test.describe('backup and restore', () => {
       await expectAccessible(page);
     }
 
+    // A list that cannot be read is asked about first; cancelling changes nothing.
+    await settings.restore(
+      zip('bad_animal.zip', { 'backup.json': legacyBackup({ animals: '[{"name":5}]' }) }),
+    );
+    await expect(
+      settings.restoreDialog.getByText(
+        'This backup holds 1 list that cannot be read: the animal list. Restore everything, ' +
+          'keeping that list as it is in the backup?',
+      ),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await settings.restoreDialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(settings.message('Restore cancelled.').last()).toBeVisible();
+    expect(await settings.preferences()).toEqual(before);
+    expect(await settings.documentFiles()).toEqual(filesBefore);
+
     // Cancelling the confirmation or the file choice changes nothing either.
     await settings.restoreTile.click();
     await settings.restoreDialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(settings.restoreDialog).toBeHidden();
+    expect(await settings.preferences()).toEqual(before);
+  });
+
+  test('a keeper’s own backup with a note that reads like JSON and a damaged log comes back whole', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp();
+    const settings = new SettingsPage(page);
+    await settings.clearFiles();
+    await page.evaluate(async () => {
+      const hooks = window.terravellTest;
+      if (!hooks) throw new Error('The test hooks are not installed');
+      const { models, StorageService, preferences } = hooks;
+      await StorageService.saveAnimals([models.Animal.fromJson({ id: 'a1', name: 'Rex' })]);
+      await StorageService.saveFeedingEntries('a1', [
+        models.FeedingEntry.fromJson({
+          foodItem: 'Mouse',
+          date: '2025-06-01T08:00:00.000',
+          notes: '[1e999] {"a": [1, 2]}',
+        }),
+        models.FeedingEntry.fromJson({
+          foodItem: 'Rat',
+          date: '2025-06-02T08:00:00.000',
+          notes: `[${'9'.repeat(400)}]`,
+        }),
+      ]);
+      await preferences.set('shed_entries_a1', { kind: 'text', value: '[{"images":"none"}]' });
+    });
+    const before = await settings.preferences();
+    await settings.openFromHome();
+
+    const download = page.waitForEvent('download');
+    await settings.exportTile.click();
+    const archive = info.outputPath('own.zip');
+    await (await download).saveAs(archive);
+    await expect(
+      settings.message(
+        'Backup exported successfully. One list could not be read and was written as it is: ' +
+          'the shed log of Rex.',
+      ),
+    ).toBeVisible();
+
+    await page.evaluate(async () => {
+      await window.terravellTest?.preferences.replaceAll([
+        ['animals', { kind: 'text', value: '[]' }],
+      ]);
+    });
+    await settings.restore(archive);
+    await expect(
+      settings.restoreDialog.getByText(
+        'This backup holds 1 list that cannot be read: the shed log of Rex. Restore everything, ' +
+          'keeping that list as it is in the backup?',
+      ),
+    ).toBeVisible();
+    await settings.restoreDialog.getByRole('button', { name: 'Restore Anyway' }).click();
+    await expect(settings.message('Backup restored successfully.').last()).toBeVisible();
+    await expectAccessible(page);
     expect(await settings.preferences()).toEqual(before);
   });
 

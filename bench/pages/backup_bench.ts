@@ -7,7 +7,8 @@ import { setFilePickerForTests } from '../../src/platform/file_picker';
 import { pickedFileOf } from '../../src/platform/file_picker/web';
 import { fileSystem, joinPath } from '../../src/platform/files';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
-import { BackupService } from '../../src/services/backup_service';
+import { BACKUP_LIMITS, BackupService } from '../../src/services/backup_service';
+import { makeAnimal, makeFeeding, makeImage } from '../../src/test/builders';
 
 export interface BackupBenchApi {
   /** Copies the served photos into the documents directory and stores one animal naming them. */
@@ -26,6 +27,17 @@ export interface BackupBenchApi {
   readPhotosOnly(photos: number): Promise<{ ms: number }>;
   /** For scale: only writes `megabytes` through one platform write stream in 4 MB pieces. */
   writeOnly(megabytes: number): Promise<{ ms: number }>;
+  /** The limits a backup must keep, and one valid record of each kind the limit cases need. */
+  limits(): {
+    limits: typeof BACKUP_LIMITS;
+    feeding: unknown;
+    animal: unknown;
+    image: unknown;
+  };
+  /** Writes `count` small pictures and animals naming them, 200 photos to an animal. */
+  seedSmallPhotos(count: number): Promise<{ ms: number }>;
+  /** Restores the backup served at `url` as a picked file: how long, and the error if refused. */
+  restoreServed(url: string): Promise<{ ms: number; error?: string }>;
 }
 
 declare global {
@@ -104,6 +116,50 @@ window.backupBench = {
     const ms = performance.now() - start;
     await files.delete(path);
     return { ms };
+  },
+
+  async seedSmallPhotos(count) {
+    const start = performance.now();
+    const dir = await documentsPath('small');
+    await files.mkdir(dir, { recursive: true });
+    const bytes = new Uint8Array(2048);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    const animals = [];
+    for (let first = 0; first < count; first += 200) {
+      const images = [];
+      for (let i = first; i < Math.min(count, first + 200); i++) {
+        const filePath = joinPath(dir, `p${i}.jpg`);
+        bytes[4] = i & 0xff;
+        await files.writeBytes(filePath, bytes);
+        images.push({ id: `p${i}`, filePath, caption: '', dateAdded: '2025-06-01T08:00:00.000' });
+      }
+      animals.push({ id: `a${first}`, name: `Animal ${first}`, category: 'Snake', images });
+    }
+    await preferenceStore().replaceAll([['animals', textValue(JSON.stringify(animals))]]);
+    return { ms: performance.now() - start };
+  },
+
+  limits() {
+    return {
+      limits: BACKUP_LIMITS,
+      feeding: makeFeeding().toJson(),
+      animal: makeAnimal({ id: 'a1' }).toJson(),
+      image: makeImage({ filePath: '' }).toJson(),
+    };
+  },
+
+  async restoreServed(url) {
+    // A fetched blob lives with the browser, not in the tab, as a picked file does.
+    const blob = await (await fetch(url)).blob();
+    const picked = pickedFileOf(new File([blob], 'backup.zip'));
+    setFilePickerForTests({ pickFile: async () => picked });
+    const start = performance.now();
+    try {
+      await BackupService.importBackup(undefined, { confirmUnreadable: async () => true });
+      return { ms: performance.now() - start };
+    } catch (error) {
+      return { ms: performance.now() - start, error: String(error) };
+    }
   },
 
   async tidyRestored() {

@@ -12,7 +12,7 @@ import {
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
-import { BackupService } from '../services/backup_service';
+import { BackupService, withListsWrittenAsIs } from '../services/backup_service';
 import { errorText } from '../services/error_text';
 import type { ReportKind } from '../services/report_pdf_service';
 import { REPORT_LIST } from '../services/reports/report_list';
@@ -75,8 +75,8 @@ export function ReportsScreen(): ReactNode {
   const exportFullData = async (): Promise<void> => {
     setExports((n) => n + 1);
     try {
-      await BackupService.exportBackup();
-      if (isShown()) showMessage(ReportsMessages.exported);
+      const { writtenAsIs } = await BackupService.exportBackup();
+      if (isShown()) showMessage(withListsWrittenAsIs(ReportsMessages.exported, writtenAsIs));
     } catch (error) {
       const text = errorText(error);
       console.error(

@@ -6,6 +6,7 @@ import { BackupError, BackupMessages } from '../services/backup_service';
 import { ZipFormatError } from '../services/backup/zip_reader';
 import { NotificationService } from '../services/notification_service';
 import { StorageService } from '../services/storage_service';
+import { replaceStoreWithRestore } from '../services/reminder_owner';
 import { makeAnimal, makeReminder } from '../test/builders';
 import { FileSystemError } from '../platform/files';
 import { JsonSyntaxError } from '../utils/json';
@@ -15,7 +16,6 @@ import {
   backupProgressText,
   deviceClockStyle,
   errorText,
-  followRestoredReminders,
   formatTimeOfDay,
   parsePickedTime,
   changeNotificationTime,
@@ -134,6 +134,22 @@ describe('backup progress', () => {
       undefined,
     ],
     [
+      {
+        kind: 'export' as const,
+        progress: { phase: 'preparing' as const, done: 500, total: 2000 },
+      },
+      'Finding photos: 500 of 2000',
+      0.25,
+    ],
+    [
+      {
+        kind: 'restore' as const,
+        progress: { phase: 'restoring' as const, done: 300, total: 1200 },
+      },
+      'Checking backup: 300 of 1200 values',
+      0.25,
+    ],
+    [
       { kind: 'restore' as const, progress: { phase: 'images' as const, done: 10, total: 10 } },
       'Restoring photos: 10 of 10',
       1,
@@ -177,7 +193,7 @@ describe('rescheduling the pending reminders', () => {
       'Rex',
       makeReminder({ id: '99', title: 'Replaced', dueDate: DateTime.local(2025, 6, 18) }),
     );
-    const { settings, problem } = await followRestoredReminders(service);
+    const { settings, problem } = await replaceStoreWithRestore(async () => undefined, service);
     expect(settings).toEqual({ enabled: true, hour: 9, minute: 0 });
     expect(problem).toBeUndefined();
     expect([...scheduler.pending.values()].map((p) => p.notification.title)).toEqual([

@@ -24,12 +24,20 @@ import type { NotificationPermission } from '../platform/notifications';
 import { openRoute } from '../navigation/routes';
 import {
   BackupService,
+  restoredText,
+  unreadableListsQuestion,
+  withListsWrittenAsIs,
   type BackupProgress,
   type BackupProgressListener,
+  type UnreadableList,
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
 import { NotificationService } from '../services/notification_service';
-import { ReminderScheduleError, rescheduleAllReminders } from '../services/reminder_owner';
+import {
+  ReminderScheduleError,
+  remindersNotRescheduledText,
+  rescheduleAllReminders,
+} from '../services/reminder_owner';
 import { askChoice, showMessage } from '../widgets/feedback';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
@@ -116,19 +124,26 @@ export interface BackupActivity {
 export function backupProgressText({ kind, progress }: BackupActivity): string {
   if (!progress) return kind === 'export' ? 'Preparing backup…' : 'Opening backup…';
   const { phase, done, total } = progress;
+  if (phase === 'preparing') {
+    return total === 0 ? 'Preparing backup…' : `Finding photos: ${done} of ${total}`;
+  }
   if (phase === 'images') {
     if (total === 0) return kind === 'export' ? 'Writing backup…' : 'Restoring records…';
     const verb = kind === 'export' ? 'Adding photos' : 'Restoring photos';
     return `${verb}: ${done} of ${total}`;
   }
-  if (phase === 'restoring') return 'Checking backup…';
+  if (phase === 'restoring') {
+    return total > 1 ? `Checking backup: ${done} of ${total} values` : 'Checking backup…';
+  }
   if (kind === 'export') return done >= total ? 'Sharing backup…' : 'Preparing backup…';
   return 'Restoring records…';
 }
 
 /** 0 to 1 while photos are counted; undefined when the step's length is not known. */
 export function backupProgressFraction({ progress }: BackupActivity): number | undefined {
-  if (!progress || progress.phase !== 'images' || progress.total === 0) return undefined;
+  if (!progress || progress.total === 0) return undefined;
+  if (progress.phase === 'restoring' && progress.total > 1) return progress.done / progress.total;
+  if (progress.phase !== 'images' && progress.phase !== 'preparing') return undefined;
   return Math.min(1, progress.done / progress.total);
 }
 
@@ -190,8 +205,7 @@ async function readNotificationSettings(
   return { enabled, hour, minute };
 }
 
-/** Said after a settings message when the reminders could not be read to reschedule them. */
-export const remindersNotRescheduledText = 'The reminders could not be scheduled.';
+export { remindersNotRescheduledText };
 
 /**
  * Cancels and schedules again the notification of every reminder, named after its animal. A
@@ -207,27 +221,6 @@ export async function reschedulePendingReminders(
   } catch (error) {
     console.error('Rescheduling the reminders failed', error);
     return error instanceof ReminderScheduleError ? error.message : remindersNotRescheduledText;
-  }
-}
-
-/**
- * After a restore replaced the store: no notification of the replaced reminders may still fire,
- * and the restored ones follow the restored settings. Runs whether or not the screen is still
- * shown. Gives the restored settings (none when they could not be read) and what could not be
- * scheduled.
- */
-export async function followRestoredReminders(
-  notifications: NotificationService,
-): Promise<{ settings?: NotificationSettings; problem?: string }> {
-  try {
-    const settings = await readNotificationSettings(notifications);
-    await notifications.cancelAll();
-    const problem = settings.enabled ? await reschedulePendingReminders(notifications) : undefined;
-    return { settings, problem };
-  } catch (error) {
-    // The data is back; only its notifications could not be set up.
-    console.error('Rescheduling the restored reminders failed', error);
-    return { problem: remindersNotRescheduledText };
   }
 }
 
@@ -413,8 +406,8 @@ export function SettingsScreen(): ReactNode {
   const exportBackup = async (): Promise<void> => {
     setActivity({ kind: 'export' });
     try {
-      await BackupService.exportBackup(progressFor('export'));
-      if (isShown()) showMessage(SettingsMessages.exported);
+      const { writtenAsIs } = await BackupService.exportBackup(progressFor('export'));
+      if (isShown()) showMessage(withListsWrittenAsIs(SettingsMessages.exported, writtenAsIs));
     } catch (error) {
       console.error('Backup export failed', error);
       if (isShown()) showMessage(SettingsMessages.exportFailed);
@@ -433,10 +426,24 @@ export function SettingsScreen(): ReactNode {
       ],
     });
     if (confirmed !== true || !isShown()) return;
-    let restored: boolean;
+    const keepUnreadable = async (lists: readonly UnreadableList[]): Promise<boolean> =>
+      (await askChoice({
+        header: 'Restore Backup?',
+        message: unreadableListsQuestion(lists),
+        buttons: [
+          { text: 'Cancel', value: false },
+          { text: 'Restore Anyway', value: true, emphasised: true },
+        ],
+      })) === true;
+    let restored: Awaited<ReturnType<typeof BackupService.importBackup>>;
     try {
       // The overlay appears once a file has been picked and the restore reports its first step.
-      restored = await BackupService.importBackup(progressFor('restore'));
+      // The restore sets up the restored reminders' notifications itself, even when the user
+      // has left this screen meanwhile.
+      restored = await BackupService.importBackup(progressFor('restore'), {
+        confirmUnreadable: keepUnreadable,
+        notifications,
+      });
     } catch (error) {
       const text = errorText(error);
       console.error(
@@ -456,16 +463,15 @@ export function SettingsScreen(): ReactNode {
       }
       return;
     }
-    // The store is replaced now: its notifications are set up even when the user has left.
-    const { settings, problem } = await followRestoredReminders(notifications);
     if (!isShown()) return;
+    const { settings } = restored.notifications;
     // The restore replaced the settings too: show them.
     if (settings) {
       setEnabled(settings.enabled);
       setTime({ hour: settings.hour, minute: settings.minute });
     }
     setActivity(undefined);
-    showMessage(withProblem(SettingsMessages.restored, problem));
+    showMessage(restoredText(SettingsMessages.restored, restored));
   };
 
   const openAbout = async (): Promise<void> => {

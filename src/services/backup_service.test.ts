@@ -22,9 +22,11 @@ import { fakeFilePicker, fakePickedFile } from '../test/fakes/file_picker';
 import { faultyFileSystem, type FaultyFileSystem } from '../test/fakes/files';
 import { fakeShareSheet } from '../test/fakes/share';
 import { stringifyJson, type JsonValue } from '../utils/json';
-import { LimitMessages } from './backup/backup_limits';
+import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
 import { blobByteSource, readZipDirectory } from './backup/zip_reader';
 import { BackupMessages, BackupService, type BackupProgress } from './backup_service';
+import { useMemoryNotifications } from '../test/fakes/notifications';
+import { NotificationService } from './notification_service';
 
 const DOCS = '/documents';
 const TMP = '/tmp';
@@ -34,7 +36,8 @@ let store: PreferenceStore;
 let share: ReturnType<typeof fakeShareSheet>;
 let storeCounter = 0;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await useMemoryNotifications();
   files = faultyFileSystem();
   store = createWebPreferenceStore({ databaseName: `backup-test-${++storeCounter}` });
   share = fakeShareSheet();
@@ -44,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  NotificationService.setInstanceForTests(undefined);
   setFileSystemForTests(undefined);
   setPreferenceStoreForTests(undefined);
   setShareSheetForTests(undefined);
@@ -53,6 +57,7 @@ afterEach(() => {
 
 const text = (value: JsonValue) => textValue(stringifyJson(value));
 
+/** Noise behind a JPEG start: a restore keeps only what starts like a picture. */
 function photo(seed: number, size = 3000): Uint8Array {
   const out = new Uint8Array(size);
   let x = seed * 2654435761;
@@ -60,6 +65,7 @@ function photo(seed: number, size = 3000): Uint8Array {
     x = (x * 1103515245 + 12345) >>> 0;
     out[i] = x >>> 24;
   }
+  out.set([0xff, 0xd8, 0xff].slice(0, size));
   return out;
 }
 
@@ -126,7 +132,7 @@ function zipOf(entries: Zippable): Uint8Array {
 
 async function restore(bytes: Uint8Array): Promise<boolean> {
   pick(bytes);
-  return BackupService.importBackup();
+  return (await BackupService.importBackup()) !== false;
 }
 
 const animalsWith = (...paths: string[]) =>
@@ -309,9 +315,10 @@ describe('export', () => {
   it.each([
     {
       name: 'more photos than a restore takes',
-      photos: 100_000,
+      // One more than a restore takes, beside backup.json.
+      photos: BACKUP_LIMITS.maxEntries,
       size: 10,
-      message: LimitMessages.exportTooManyPhotos(100_000),
+      message: LimitMessages.exportTooManyPhotos(BACKUP_LIMITS.maxEntries),
     },
     {
       // Two records name each photo, and a restore copies it for each of them.
@@ -332,8 +339,13 @@ describe('export', () => {
         path.startsWith(`${DOCS}/many/`)
           ? { name: 'p.jpg', path, kind: 'file', size, modified: new Date(2025, 0, 1) }
           : stat(path);
-      const images = [...paths, ...paths].map((filePath) => ({ filePath }));
-      await seed([['animals', text([{ id: 'a1', images }])]]);
+      // Spread over many animals, as no one record holds that many photos.
+      const named = [...paths, ...paths];
+      const animals = Array.from({ length: Math.ceil(named.length / 200) }, (_, i) => ({
+        id: `a${i}`,
+        images: named.slice(i * 200, i * 200 + 200).map((filePath) => ({ filePath })),
+      }));
+      await seed([['animals', text(animals)]]);
       await expect(BackupService.exportBackup()).rejects.toThrow(message);
       expect(share.requests).toEqual([]);
       expect(files.filePaths().filter((p) => p.startsWith(TMP))).toEqual([]);
@@ -365,7 +377,7 @@ describe('restore', () => {
 
     const progress: BackupProgress[] = [];
     pick(archive);
-    expect(await BackupService.importBackup((p) => progress.push(p))).toBe(true);
+    expect(await BackupService.importBackup((p) => progress.push(p))).not.toBe(false);
 
     const restored = await store.getAll();
     expect(restored.map(([key, value]) => [key, value.kind])).toEqual(
@@ -646,7 +658,7 @@ describe('restore', () => {
     await seed(before);
     const file = pick(bytes);
     await expect(BackupService.importBackup()).rejects.toThrow(
-      'The backup holds 100,001 files; at most 100,000 can be restored.',
+      LimitMessages.tooManyEntries(100_001),
     );
     expect(file.reads.length).toBeLessThanOrEqual(4);
     expect(await store.getAll()).toEqual(before);

@@ -1,5 +1,5 @@
 import { filePicker, type PickedFile } from '../platform/file_picker';
-import { fileSystem, joinPath } from '../platform/files';
+import { fileSystem, joinPath, type FileEntry } from '../platform/files';
 import { webFileSystem } from '../platform/files/web';
 import { preferenceStore } from '../platform/preferences';
 import { shareSheet } from '../platform/share';
@@ -18,13 +18,17 @@ import {
   SHARE_TEXT,
 } from './backup/backup_format';
 import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
-import { exportPathRewrite, rewriteImagePaths, type ExportImage } from './backup/backup_rewrite';
+import { exportPathRewrite, type ExportImage } from './backup/backup_rewrite';
+import { BufferPool, canReadBlobIntoBuffers, pooledBlobStream } from './backup/buffer_pool';
+import { exportData } from './backup/export_data';
 import {
   discardCopies,
   plainRestoreError,
   prepareJsonRestore,
   prepareZipRestore,
+  RestoreCancelledError,
   type PreparedRestore,
+  type UnreadableListsQuestion,
 } from './backup/restore_job';
 import {
   clearRestoreMark,
@@ -34,12 +38,20 @@ import {
 import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
 import type { ByteSource } from './backup/zip_reader';
+import { writtenAsIsText, type UnreadableList } from './backup/unreadable_lists';
+import type { NotificationService } from './notification_service';
+import { replaceStoreWithRestore, type RestoredNotifications } from './reminder_owner';
 
 export { BackupError, BackupMessages } from './backup/backup_format';
+export {
+  unreadableListsQuestion,
+  writtenAsIsText,
+  type UnreadableList,
+} from './backup/unreadable_lists';
 
 /** How far an export or a restore has come, for a progress bar: "12 of 200 photos". */
 export interface BackupProgress {
-  readonly phase: 'images' | 'writing' | 'restoring';
+  readonly phase: 'preparing' | 'images' | 'writing' | 'restoring';
   readonly done: number;
   readonly total: number;
 }
@@ -50,6 +62,58 @@ export type BackupProgressListener = (progress: BackupProgress) => void;
 export interface BackupFile {
   readonly path: string;
   readonly name: string;
+  /** Record lists that could not be read, written exactly as they are stored. */
+  readonly writtenAsIs: UnreadableList[];
+}
+
+/** An export's success message, followed by the lists it wrote as they are, if any. */
+export function withListsWrittenAsIs(message: string, lists: readonly UnreadableList[]): string {
+  return lists.length === 0 ? message : `${message} ${writtenAsIsText(lists)}`;
+}
+
+/**
+ * A restore's success message, followed by the photos it left out and the notifications it
+ * could not schedule, if any.
+ */
+export function restoredText(message: string, result: RestoreResult): string {
+  const parts = [message];
+  const skipped = result.skippedPhotos;
+  if (skipped > 0) {
+    parts.push(
+      skipped === 1
+        ? '1 file in the backup was not a photo and was left out.'
+        : `${skipped.toLocaleString('en-US')} files in the backup were not photos and were left out.`,
+    );
+  }
+  if (result.notifications.problem !== undefined) parts.push(result.notifications.problem);
+  return parts.join(' ');
+}
+
+/** What an export did beyond writing the backup. */
+export interface ExportResult {
+  /** Record lists that could not be read, written exactly as they are stored. */
+  readonly writtenAsIs: UnreadableList[];
+}
+
+export interface RestoreOptions {
+  readonly onProgress?: BackupProgressListener;
+  /**
+   * Asked, before anything changes, when the backup holds record lists that cannot be read;
+   * unless given, such a backup is refused.
+   */
+  readonly confirmUnreadable?: UnreadableListsQuestion;
+  /** Whose notifications follow the restored reminders; the shared service unless given. */
+  readonly notifications?: NotificationService;
+}
+
+/** What a restore brought back beyond the data. */
+export interface RestoreResult {
+  /** Photos in the backup that were not pictures and were left out. */
+  readonly skippedPhotos: number;
+  /** Record lists that cannot be read, restored as they stand because the user said so. */
+  readonly keptAsTheyAre: UnreadableList[];
+  /** The restored notification settings and what could not be scheduled. */
+  readonly notifications: RestoredNotifications;
 }
 
 export { BACKUP_LIMITS } from './backup/backup_limits';
@@ -83,20 +147,32 @@ function _fileTimestamp(dt: DateTime): string {
 }
 
 const PHOTO_READ_BYTES = 1024 * 1024;
+// Slices in flight at once: two queued per deflate worker (three at most), the one being read
+// and the one being checksummed. More are allocated when needed, and left to the collector.
+const PHOTO_BUFFERS_KEPT = 8;
 
 /**
  * A photo's bytes for the archive. On the web it is read from its File in slices of a megabyte,
- * each a buffer of its own that goes to a deflate worker without a copy; the browser's own file
- * streams hand out small pieces that cost the tab far more memory on the way.
+ * each into a buffer of `pool` that goes to a deflate worker without a copy and comes back for
+ * a later slice; the browser's own file streams hand out small pieces that cost the tab far more
+ * memory on the way, and a fresh buffer per slice leaves hundreds of megabytes to collect.
  */
-function photoStream(path: string): ReadableStream<Uint8Array> {
+function photoStream(path: string, pool: BufferPool | undefined): ReadableStream<Uint8Array> {
   const files = fileSystem();
   if (files !== webFileSystem) return files.openReadStream(path);
+  let inner: ReadableStreamDefaultReader<Uint8Array> | undefined;
   let blob: Blob | undefined;
   let at = 0;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       blob ??= await files.readBlob(path);
+      if (pool) {
+        inner ??= pooledBlobStream(blob, pool).getReader();
+        const { done, value } = await inner.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+        return;
+      }
       if (at >= blob.size) {
         controller.close();
         return;
@@ -105,6 +181,7 @@ function photoStream(path: string): ReadableStream<Uint8Array> {
       controller.enqueue(new Uint8Array(await blob.slice(at, end).arrayBuffer()));
       at = end;
     },
+    cancel: (reason) => inner?.cancel(reason),
   });
 }
 
@@ -119,17 +196,72 @@ async function createBackupMap(): Promise<JsonObject> {
   return backup;
 }
 
+// Photo files looked up at once: each lookup waits on the platform far more than it works.
+const LOOKUPS_AT_ONCE = 8;
+
+/** Looks up every path (each once), `LOOKUPS_AT_ONCE` at a time, reporting each one done. */
+async function lookUpFiles(
+  paths: readonly string[],
+  onProgress?: BackupProgressListener,
+): Promise<Map<string, FileEntry | undefined>> {
+  const files = fileSystem();
+  const found = new Map<string, FileEntry | undefined>();
+  let next = 0;
+  const lane = async () => {
+    while (next < paths.length) {
+      const path = paths[next++] as string;
+      found.set(path, await files.stat(path));
+      onProgress?.({ phase: 'preparing', done: found.size, total: paths.length });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(LOOKUPS_AT_ONCE, paths.length) }, lane));
+  return found;
+}
+
 /**
  * The backup object as exported: each existing photo that a record names becomes one
  * "images/image_NNNNN.ext" entry, however many records name it; the photos come back in
- * counter order, which is the order of their entries in the archive.
+ * counter order, which is the order of their entries in the archive. The records are walked
+ * twice: once to gather the paths they name, which are looked up a few at a time with progress
+ * (tens of thousands of photos take minutes one by one), and once to rewrite them.
  */
 async function processForExport(
-  value: JsonValue,
-): Promise<{ value: JsonValue; images: ExportImage[] }> {
-  const files = fileSystem();
-  const { rewrite, images } = exportPathRewrite((path) => files.exists(path), imageEntryFileName);
-  return { value: await rewriteImagePaths(value, rewrite), images };
+  value: JsonObject,
+  onProgress?: BackupProgressListener,
+): Promise<{
+  value: JsonValue;
+  images: ExportImage[];
+  writtenAsIs: UnreadableList[];
+  found: Map<string, FileEntry | undefined>;
+}> {
+  const member = value.data;
+  const data =
+    typeof member === 'object' && member !== null && !Array.isArray(member)
+      ? (member as JsonObject)
+      : undefined;
+  const named = new Set<string>();
+  if (data) {
+    await exportData(data, async (path) => {
+      if (path.trim() !== '') named.add(path);
+      return path;
+    });
+  }
+  onProgress?.({ phase: 'preparing', done: 0, total: named.size });
+  const found = await lookUpFiles([...named], onProgress);
+  const { rewrite, images } = exportPathRewrite(
+    async (path) => found.get(path) !== undefined,
+    imageEntryFileName,
+  );
+  const out: JsonObject = Object.create(null);
+  let writtenAsIs: UnreadableList[] = [];
+  for (const key of Object.keys(value)) {
+    if (key === 'data' && data) {
+      const exported = await exportData(data, rewrite);
+      out[key] = exported.data;
+      writtenAsIs = exported.writtenAsIs;
+    } else out[key] = value[key] as JsonValue;
+  }
+  return { value: out, images, writtenAsIs, found };
 }
 
 /** Builds "terravell_backup_<ts>.zip" in the temporary directory: "backup.json", then the photos. */
@@ -139,7 +271,10 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   const name = `terravell_backup_${_fileTimestamp(started)}.zip`;
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
 
-  const { value, images } = await processForExport(await createBackupMap());
+  const { value, images, writtenAsIs, found } = await processForExport(
+    await createBackupMap(),
+    onProgress,
+  );
   // What the restore would refuse is not written: every backup made here can be restored.
   if (images.length + 1 > BACKUP_LIMITS.maxEntries) {
     throw new BackupError(LimitMessages.exportTooManyPhotos(images.length));
@@ -152,16 +287,20 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   const sources: ZipSource[] = [
     { name: BACKUP_JSON_ENTRY, size: json.length, modified: exportTime, content: json },
   ];
+  const pool =
+    files === webFileSystem && canReadBlobIntoBuffers()
+      ? new BufferPool(PHOTO_READ_BYTES, PHOTO_BUFFERS_KEPT)
+      : undefined;
   let restoreBytes = 0;
   for (const image of images) {
-    const info = await files.stat(image.sourcePath);
+    const info = found.get(image.sourcePath);
     restoreBytes += (info?.size ?? 0) * image.uses;
     sources.push({
       name: image.entryName,
       size: info?.size ?? 0,
       // The platform reports the epoch when it does not know; the ZIP then gets the export time.
       modified: info?.modified ?? exportTime,
-      content: () => photoStream(image.sourcePath),
+      content: () => photoStream(image.sourcePath, pool),
     });
   }
   if (restoreBytes > BACKUP_LIMITS.maxTotalBytes) {
@@ -172,17 +311,21 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   if (await files.exists(path)) await files.delete(path);
   onProgress?.({ phase: 'images', done: 0, total: images.length });
   await writeZip(sources, files.openWriteStream(path), {
+    recycle: pool?.give,
     onEntryWritten: (written) => {
       // The first entry is backup.json; the rest are photos.
       onProgress?.({ phase: 'images', done: Math.max(0, written - 1), total: images.length });
     },
   });
   onProgress?.({ phase: 'writing', done: 1, total: 1 });
-  return { path, name };
+  return { path, name, writtenAsIs };
 }
 
-/** Writes a complete backup and hands it to the share sheet. */
-async function exportBackup(onProgress?: BackupProgressListener): Promise<void> {
+/**
+ * Writes a complete backup and hands it to the share sheet. Says which record lists could not be
+ * read and went into the backup exactly as they are stored.
+ */
+async function exportBackup(onProgress?: BackupProgressListener): Promise<ExportResult> {
   const file = await createZipBackupFile(onProgress);
   await shareSheet().shareFile({
     path: file.path,
@@ -190,6 +333,7 @@ async function exportBackup(onProgress?: BackupProgressListener): Promise<void> 
     subject: SHARE_SUBJECT,
     text: SHARE_TEXT,
   });
+  return { writtenAsIs: file.writtenAsIs };
 }
 
 /**
@@ -199,12 +343,18 @@ async function exportBackup(onProgress?: BackupProgressListener): Promise<void> 
  */
 async function _restorePreferences(
   prepared: PreparedRestore,
-  onProgress?: BackupProgressListener,
-): Promise<void> {
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
+  const { onProgress } = options;
   const files = fileSystem();
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
+  let notifications: RestoredNotifications;
   try {
-    await preferenceStore().replaceAll(prepared.entries);
+    // One write of the reminder list among the others, followed by its notifications.
+    notifications = await replaceStoreWithRestore(
+      () => preferenceStore().replaceAll(prepared.entries),
+      options.notifications,
+    );
   } catch (error) {
     await discardCopies(files, prepared.copies, prepared.copies.length > 0);
     throw plainRestoreError(error);
@@ -216,6 +366,11 @@ async function _restorePreferences(
     );
   }
   onProgress?.({ phase: 'writing', done: 1, total: 1 });
+  return {
+    skippedPhotos: prepared.skippedPhotos,
+    keptAsTheyAre: prepared.keptAsTheyAre,
+    notifications,
+  };
 }
 
 /** The picked file's own Blob, when a worker can read it and write where the app keeps photos. */
@@ -232,42 +387,58 @@ function workerReadable(file: PickedFile): Blob | undefined {
  */
 async function _importZipBackup(
   file: PickedFile,
-  onProgress?: BackupProgressListener,
-): Promise<boolean> {
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
+  const { onProgress, confirmUnreadable } = options;
   const blob = workerReadable(file);
   const prepared = blob
-    ? await prepareZipRestoreInWorker(blob, onProgress)
-    : await prepareZipRestore(pickedByteSource(file), { files: fileSystem(), onProgress });
-  await _restorePreferences(prepared, onProgress);
-  return true;
+    ? await prepareZipRestoreInWorker(blob, onProgress, confirmUnreadable)
+    : await prepareZipRestore(pickedByteSource(file), {
+        files: fileSystem(),
+        onProgress,
+        confirmUnreadable,
+      });
+  return _restorePreferences(prepared, options);
 }
 
 /** Restores a backup object without a ZIP around it; its values are kept as they stand. */
 async function _importLegacyJsonBackup(
   file: PickedFile,
-  onProgress?: BackupProgressListener,
-): Promise<boolean> {
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
   // A legacy backup is one JSON text; anything this large is no such backup.
   if (file.size > BACKUP_LIMITS.maxBackupJsonBytes) {
     throw new BackupError(BackupMessages.notABackup);
   }
-  const prepared = prepareJsonRestore(await readPicked(file, 0, file.size));
-  await _restorePreferences(prepared, onProgress);
-  return true;
+  const prepared = await prepareJsonRestore(
+    await readPicked(file, 0, file.size),
+    options.confirmUnreadable,
+  );
+  return _restorePreferences(prepared, options);
 }
 
 /**
- * Lets the user pick a backup and restores it. True when data was restored, false when the user
- * picked nothing; fails with an error (nothing changed) otherwise.
+ * Lets the user pick a backup and restores it, its reminders' notifications included. What was
+ * restored when data was restored; false when the user picked nothing or cancelled when asked
+ * about lists that cannot be read; fails with an error (nothing changed) otherwise.
  */
-async function importBackup(onProgress?: BackupProgressListener): Promise<boolean> {
+async function importBackup(
+  onProgress?: BackupProgressListener,
+  options: Omit<RestoreOptions, 'onProgress'> = {},
+): Promise<RestoreResult | false> {
   const file = await filePicker().pickFile();
   if (!file) return false;
   await unfinishedRestoreRemoved();
   const head = await readPicked(file, 0, 4);
   if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
-  if (isZipSignature(head)) return _importZipBackup(file, onProgress);
-  return _importLegacyJsonBackup(file, onProgress);
+  const withProgress = { ...options, onProgress };
+  try {
+    if (isZipSignature(head)) return await _importZipBackup(file, withProgress);
+    return await _importLegacyJsonBackup(file, withProgress);
+  } catch (error) {
+    if (error instanceof RestoreCancelledError) return false;
+    throw error;
+  }
 }
 
 /**

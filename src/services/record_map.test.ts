@@ -11,7 +11,7 @@ import { makeFeeding } from '../test/builders';
 import { stringifyJson } from '../utils/json';
 import { BackupError } from './backup/backup_format';
 import type * as RecordLists from './backup/record_lists';
-import { readBackupDocument, restoredPreferences } from './backup/restore_data';
+import { readBackupDocument, restoredPreferences, unreadableRefusal } from './backup/restore_data';
 import type { MapKind } from './record_kinds';
 import { decodeMap, loadRecordMap, saveRecordMap, StoredListError } from './storage_service';
 
@@ -110,7 +110,9 @@ describe('a map kind in a restore', () => {
 
   it('keeps a sound map as it stands', () => {
     const plans = { '17': makeFeeding().toJson() };
-    expect(restore(plans)).toEqual([['test_feeding_plans', textValue(stringifyJson(plans))]]);
+    expect(restore(plans).entries).toEqual([
+      ['test_feeding_plans', textValue(stringifyJson(plans))],
+    ]);
   });
 
   it.each([
@@ -118,8 +120,10 @@ describe('a map kind in a restore', () => {
     ['a damaged record', { '17': { amountValue: 'lots' } }, 'the entry of "17"'],
     ['a member that is no record', { '17': 'x' }, 'the entry of "17" is not a record'],
   ])('refuses %s before anything is written', (_what, plans, problem) => {
-    expect(() => restore(plans)).toThrow(BackupError);
-    expect(() => restore(plans)).toThrow(problem);
-    expect(() => restore(plans)).toThrow('the feeding plan list');
+    // Without the keeper's consent to keep it as it stands, the restore refuses it by name.
+    const refusal = unreadableRefusal(restore(plans));
+    expect(refusal).toBeInstanceOf(BackupError);
+    expect(refusal.message).toContain(problem);
+    expect(refusal.message).toContain('the feeding plan list');
   });
 });

@@ -15,8 +15,8 @@ import { StorageService } from './storage_service';
 
 /*
  * The one way the reminder list is written: the reminder screens, the bulb screens and the
- * dashboard all come here. A restore replaces the whole store at once and then has every
- * notification scheduled again here, as a change of the settings does. Every write saves the
+ * dashboard all come here, and so does a restore, which replaces the whole store at once and
+ * then has every notification cancelled and scheduled again, all in one turn of the queue. Every write saves the
  * whole list first and only then schedules or cancels the notifications of exactly the reminders
  * that changed against what was stored, so a failed save never leaves a notification behind, and
  * a reminder that is stored always has its notification.
@@ -26,6 +26,11 @@ import { StorageService } from './storage_service';
  */
 
 let queue: Promise<unknown> = Promise.resolve();
+
+/** Forgets the queue, as a new start of the app would after one was killed (tests only). */
+export function resetReminderQueueForTests(): void {
+  queue = Promise.resolve();
+}
 
 function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   const run = queue.then(work);
@@ -179,19 +184,82 @@ export function syncBulbReminder(
   });
 }
 
+/** Cancels and schedules again every stored reminder's notification; run inside the queue. */
+async function rescheduleStored(notifications: NotificationService): Promise<void> {
+  const animals = await StorageService.loadAnimals();
+  const reminders = await StorageService.loadReminders();
+  await notifications.rescheduleReminders((animalId) => animalName(animals, animalId), reminders);
+}
+
 /**
  * Cancels and schedules again the notification of every stored reminder, named after its
- * animal (after a change of the settings, and after a restore). A reminder the platform
- * refuses is skipped and logged and every other one is scheduled; the refusals are then
- * reported once, as a `ReminderScheduleError`.
+ * animal (after a change of the settings). A reminder the platform refuses is skipped and
+ * logged and every other one is scheduled; the refusals are then reported once, as a
+ * `ReminderScheduleError`.
  */
 export function rescheduleAllReminders(
   notifications: NotificationService = NotificationService.instance,
 ): Promise<void> {
+  return oneAtATime(() => rescheduleStored(notifications));
+}
+
+/** Said when the reminders could not be read to schedule their notifications. */
+export const remindersNotRescheduledText = 'The reminders could not be scheduled.';
+
+/** The notification settings as a restore brought them back. */
+export interface NotificationSettings {
+  readonly enabled: boolean;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** How the notifications followed a restore. */
+export interface RestoredNotifications {
+  /** The restored settings; undefined when they could not be read. */
+  readonly settings?: NotificationSettings;
+  /** What could not be scheduled, in a sentence for the user; undefined when all was. */
+  readonly problem?: string;
+}
+
+/**
+ * A restore's replacement of the whole store, as one write of the reminder list: `replace`
+ * runs in the queue, so a write queued before it is overwritten by the restored list and one
+ * queued after it starts from that list. Then, still in the queue, every notification is
+ * cancelled (none of the replaced reminders may still fire) and, when the restored settings
+ * enable notifications, every restored reminder is scheduled. Fails, with nothing changed, when
+ * `replace` fails; the notifications' problems only come back as `problem`, since the data is
+ * restored by then.
+ */
+export function replaceStoreWithRestore(
+  replace: () => Promise<void>,
+  notifications: NotificationService = NotificationService.instance,
+): Promise<RestoredNotifications> {
   return oneAtATime(async () => {
-    const animals = await StorageService.loadAnimals();
-    const reminders = await StorageService.loadReminders();
-    await notifications.rescheduleReminders((animalId) => animalName(animals, animalId), reminders);
+    await replace();
+    try {
+      const enabled = await notifications.notificationsEnabled();
+      const settings = {
+        enabled,
+        hour: await notifications.notificationHour(),
+        minute: await notifications.notificationMinute(),
+      };
+      await notifications.cancelAll();
+      if (!settings.enabled) return { settings };
+      try {
+        await rescheduleStored(notifications);
+        return { settings };
+      } catch (error) {
+        console.error('Rescheduling the restored reminders failed', error);
+        return {
+          settings,
+          problem:
+            error instanceof ReminderScheduleError ? error.message : remindersNotRescheduledText,
+        };
+      }
+    } catch (error) {
+      console.error('Setting up the restored reminders failed', error);
+      return { problem: remindersNotRescheduledText };
+    }
   });
 }
 
@@ -225,4 +293,5 @@ export const ReminderOwner = {
   syncBulbReminder,
   rescheduleAllReminders,
   rearmReminders,
+  replaceStoreWithRestore,
 };

@@ -14,7 +14,7 @@ export type FilePathRewrite = (filePath: string) => Promise<string>;
 // parse for every other text keeps long notes and settings cheap.
 const CONTAINER_START = /^[ \t\n\r]*[[{]/;
 
-function parseContainer(text: string): JsonValue[] | JsonObject | undefined {
+export function parseContainer(text: string): JsonValue[] | JsonObject | undefined {
   if (!CONTAINER_START.test(text)) return undefined;
   let parsed: JsonValue;
   try {
@@ -26,23 +26,30 @@ function parseContainer(text: string): JsonValue[] | JsonObject | undefined {
   return Array.isArray(parsed) || isJsonObject(parsed) ? parsed : undefined;
 }
 
+/** Strings inside a JSON text are texts, whatever they look like: they are never parsed. */
+export const neverParse: BoundedParse = () => undefined;
+
 /**
  * Walks a backup value and hands every "filePath" string to `rewrite`, in document order. Texts
- * that hold a JSON object or array are walked too and written back compactly; every other value
- * comes back unchanged. The input is never modified.
+ * that hold a JSON object or array (`parse`) are walked too and written back compactly; the texts
+ * inside them stay as they are. Every other value comes back unchanged. The input is never
+ * modified.
  */
 export async function rewriteImagePaths(
   value: JsonValue,
   rewrite: FilePathRewrite,
+  parse: BoundedParse = parseContainer,
 ): Promise<JsonValue> {
   if (typeof value === 'string') {
-    const inner = parseContainer(value);
-    return inner === undefined ? value : stringifyJson(await rewriteImagePaths(inner, rewrite));
+    const inner = parse(value);
+    return inner === undefined
+      ? value
+      : stringifyJson(await rewriteImagePaths(inner, rewrite, neverParse));
   }
   if (Array.isArray(value)) {
     const out: JsonValue[] = [];
     // One element after the other: the order of the rewrites numbers the images.
-    for (const element of value) out.push(await rewriteImagePaths(element, rewrite));
+    for (const element of value) out.push(await rewriteImagePaths(element, rewrite, parse));
     return out;
   }
   if (value instanceof JsonReal || !isJsonObject(value)) return value;
@@ -52,7 +59,7 @@ export async function rewriteImagePaths(
     out[key] =
       key === 'filePath' && typeof member === 'string'
         ? await rewrite(member)
-        : await rewriteImagePaths(member, rewrite);
+        : await rewriteImagePaths(member, rewrite, parse);
   }
   return out;
 }
@@ -71,7 +78,7 @@ export function mapFilePaths(
 ): JsonValue {
   if (typeof value === 'string') {
     const inner = parse(value);
-    return inner === undefined ? value : stringifyJson(mapFilePaths(inner, rewrite, parse));
+    return inner === undefined ? value : stringifyJson(mapFilePaths(inner, rewrite, neverParse));
   }
   if (Array.isArray(value)) return value.map((element) => mapFilePaths(element, rewrite, parse));
   if (value instanceof JsonReal || !isJsonObject(value)) return value;

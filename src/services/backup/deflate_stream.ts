@@ -16,10 +16,21 @@ export type DeflateReply =
       readonly data: Uint8Array<ArrayBuffer>;
       readonly final: boolean;
     }
-  | { readonly id: number; readonly kind: 'ack'; readonly bytes: number }
+  | {
+      readonly id: number;
+      readonly kind: 'ack';
+      readonly bytes: number;
+      /** The chunk's buffer, handed back for the next slice once its bytes are taken. */
+      readonly buffer?: ArrayBuffer;
+    }
   | { readonly id: number; readonly kind: 'error'; readonly message: string };
 
 export type ReplyPoster = (reply: DeflateReply, transfer: ArrayBuffer[]) => void;
+
+/** The acknowledgement of a chunk, with its buffer to hand back. */
+function ackOf(id: number, chunk: Uint8Array): DeflateReply {
+  return { id, kind: 'ack', bytes: chunk.length, buffer: chunk.buffer as ArrayBuffer };
+}
 
 /**
  * The work of one deflate worker: any number of entries at once, each its own stream. A worker
@@ -46,7 +57,8 @@ export function createDeflateHandler(post: ReplyPoster): (request: DeflateReques
       return;
     }
     if (final) streams.delete(id);
-    post({ id, kind: 'ack', bytes: chunk.length }, []);
+    // fflate has copied the chunk into its window.
+    post(ackOf(id, chunk), [chunk.buffer as ArrayBuffer]);
   };
 }
 
@@ -101,7 +113,8 @@ export function createNativeDeflateHandler(post: ReplyPoster): (request: Deflate
     }
     // Chunks arrive transferred, so their buffer is a plain ArrayBuffer of their own.
     writer.write(chunk as Uint8Array<ArrayBuffer>).then(
-      () => post({ id, kind: 'ack', bytes: chunk.length }, []),
+      // The stream has run the chunk through zlib: its buffer can go back.
+      () => post(ackOf(id, chunk), [chunk.buffer as ArrayBuffer]),
       (error: unknown) => fail(id, error),
     );
     if (final) {

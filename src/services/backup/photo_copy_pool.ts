@@ -13,7 +13,7 @@ export type CopyRequest =
     };
 
 export type CopyReply =
-  | { readonly id: number; readonly ok: true }
+  | { readonly id: number; readonly ok: true; readonly picture: boolean }
   | { readonly id: number; readonly ok: false; readonly error: SentError };
 
 /** A few photo-copy workers over one picked archive; each copy goes to the least busy one. */
@@ -32,7 +32,10 @@ interface Lane {
 
 export function photoCopyPool(file: Blob, workers: number): PhotoCopyPool {
   let nextId = 0;
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  const pending = new Map<
+    number,
+    { resolve: (picture: boolean) => void; reject: (error: Error) => void }
+  >();
   // Started with the first photo, so a backup without photos starts no workers.
   let started: Lane[] | undefined;
   const start = (): Lane[] =>
@@ -46,7 +49,7 @@ export function photoCopyPool(file: Blob, workers: number): PhotoCopyPool {
         lane.busy.delete(reply.id);
         const waiting = pending.get(reply.id);
         pending.delete(reply.id);
-        if (reply.ok) waiting?.resolve();
+        if (reply.ok) waiting?.resolve(reply.picture);
         else waiting?.reject(receivedError(reply.error));
       };
       worker.onerror = (event) => {
@@ -66,7 +69,7 @@ export function photoCopyPool(file: Blob, workers: number): PhotoCopyPool {
   return {
     copiesAtOnce: workers * 2,
     copy: (entry, target) =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<boolean>((resolve, reject) => {
         const id = nextId++;
         started ??= start();
         const lane = started.reduce((a, b) => (b.busy.size < a.busy.size ? b : a));

@@ -17,8 +17,8 @@ self.onmessage = async (event: MessageEvent<CopyRequest>) => {
   }
   try {
     if (!source) throw new Error('The archive was not handed over.');
-    await extractToFile(webFileSystem, source, request.entry, request.target);
-    post({ id: request.id, ok: true });
+    const picture = await extractToFile(webFileSystem, source, request.entry, request.target);
+    post({ id: request.id, ok: true, picture });
   } catch (error) {
     post({ id: request.id, ok: false, error: sentError(error) });
   }

@@ -5,6 +5,8 @@ export interface RecordList {
   /** The key itself ("animals") or, for a list of each owner, the key prefix before its id. */
   readonly key: string;
   readonly isPrefix: boolean;
+  /** Whose list it is: none, an animal (the key ends in its id) or a bulb. */
+  readonly owner: RecordKind['owner'];
   /** "list": a JSON array of records; "map": a JSON object with a record under each id. */
   readonly shape: RecordKind['shape'];
   /** What the user calls the list, for messages: "animal list", "feeding log". */
@@ -20,6 +22,7 @@ export interface RecordList {
 export const RECORD_LISTS: readonly RecordList[] = recordKinds.map((kind) => ({
   key: kind.key,
   isPrefix: kind.owner !== 'none',
+  owner: kind.owner,
   shape: kind.shape,
   label: kind.label,
   reader: kind.reader,

@@ -4,12 +4,22 @@ import { createMemoryFileSystem } from '../../platform/files/memory';
 import { FileSystemError, NO_SPACE_MESSAGE } from '../../platform/files/types';
 import { stringifyJson } from '../../utils/json';
 import { BackupError } from './backup_format';
-import { extractToFile, prepareZipRestore, type EntryCopier } from './restore_job';
+import {
+  extractToFile,
+  plainRestoreError,
+  prepareZipRestore,
+  type EntryCopier,
+} from './restore_job';
 import { receivedError, sentError } from './worker_errors';
 import { blobByteSource, ZipFormatError, type ZipEntry } from './zip_reader';
 
 const PHOTOS = ['a', 'b', 'c', 'd', 'e', 'f'];
-const photo = (name: string) => new Uint8Array(3000).fill(name.charCodeAt(0));
+// A JPEG start and then the name's letter: a restore keeps only what starts like a picture.
+const photo = (name: string) => {
+  const out = new Uint8Array(3000).fill(name.charCodeAt(0));
+  out.set([0xff, 0xd8, 0xff]);
+  return out;
+};
 
 // One animal naming every photo, and a second naming the first photo again.
 const archive = zipSync({
@@ -43,8 +53,9 @@ function countingCopier(
       const error = fail?.(entry);
       // Errors come back from a worker as they were sent.
       if (error) throw receivedError(sentError(error));
-      await extractToFile(files, source, entry, target);
+      const picture = await extractToFile(files, source, entry, target);
       seen.copied.push(entry.name);
+      return picture;
     } finally {
       seen.inFlight--;
     }
@@ -70,7 +81,7 @@ describe('prepareZipRestore with photos copied elsewhere', () => {
     [
       'a full disk',
       new FileSystemError('no-space', NO_SPACE_MESSAGE),
-      `The backup's photos could not be copied: ${NO_SPACE_MESSAGE}`,
+      `${NO_SPACE_MESSAGE} The backup was not restored; nothing was changed.`,
     ],
     [
       'a damaged photo',
@@ -105,5 +116,27 @@ describe('errors sent between workers', () => {
     if (error instanceof FileSystemError) {
       expect((received as FileSystemError).code).toBe('no-space');
     }
+  });
+});
+
+describe('plainRestoreError', () => {
+  it.each([
+    [
+      "a stream's own complaint",
+      new TypeError("Failed to execute 'close' on 'WritableStreamDefaultWriter': Cannot close"),
+      'The backup could not be restored because of an unexpected error; nothing was changed.',
+    ],
+    [
+      'a full store',
+      new DOMException('Quota exceeded', 'QuotaExceededError'),
+      `${NO_SPACE_MESSAGE} The backup was not restored; nothing was changed.`,
+    ],
+    [
+      'a store error with words of its own',
+      new Error('The database connection is closing.'),
+      'The backup could not be restored: The database connection is closing.',
+    ],
+  ])('says %s in plain words', (_, error, message) => {
+    expect(plainRestoreError(error).message).toBe(message);
   });
 });

@@ -1,6 +1,7 @@
 import { joinPath } from '../../platform/files/paths';
-import { FileSystemError, type AppFileSystem } from '../../platform/files/types';
-import type { PreferenceValue } from '../../platform/preferences/types';
+import { FileSystemError, NO_SPACE_MESSAGE, type AppFileSystem } from '../../platform/files/types';
+import { isStorageFullError, type PreferenceValue } from '../../platform/preferences/types';
+import { hasPictureSignature } from '../image_check';
 import { newId } from '../../utils/date_time';
 import {
   BACKUP_JSON_ENTRY,
@@ -13,7 +14,14 @@ import { BACKUP_LIMITS, LimitMessages } from './backup_limits';
 import { backupImageName } from './backup_rewrite';
 import { safeEntryPath } from './entry_names';
 import { clearRestoreMark, markRestoreStarted } from './restore_marker';
-import { readBackupDocument, restoredPreferences, type BackupDocument } from './restore_data';
+import {
+  readBackupDocument,
+  restoredPreferences,
+  unreadableRefusal,
+  type BackupDocument,
+  type RestoredData,
+} from './restore_data';
+import type { UnreadableList } from './unreadable_lists';
 import {
   extractZipEntry,
   readZipDirectory,
@@ -35,16 +43,39 @@ export interface PreparedRestore {
   readonly entries: Array<[string, PreferenceValue]>;
   /** Every photo copied into "backup_images"; removed again if the store cannot be replaced. */
   readonly copies: string[];
+  /** Photo entries left out because they are not pictures; the records naming them lose them. */
+  readonly skippedPhotos: number;
+  /** Record lists that cannot be read, restored as they stand because the user said so. */
+  readonly keptAsTheyAre: UnreadableList[];
 }
 
-/** Extracts one photo of the archive into a new file at `target`, checked as it goes. */
-export type EntryCopier = (entry: ZipEntry, target: string) => Promise<void>;
+/**
+ * Asked when a backup holds record lists that cannot be read: true restores everything, those
+ * lists as they stand in the backup; false cancels the restore with nothing changed.
+ */
+export type UnreadableListsQuestion = (lists: readonly UnreadableList[]) => Promise<boolean>;
+
+/** The user cancelled the restore when asked; nothing was changed. */
+export class RestoreCancelledError extends Error {
+  constructor() {
+    super('Restore cancelled.');
+    this.name = 'RestoreCancelledError';
+  }
+}
+
+/**
+ * Extracts one photo of the archive into a new file at `target`, checked as it goes. Resolves
+ * false, leaving no file, when the entry is not a picture.
+ */
+export type EntryCopier = (entry: ZipEntry, target: string) => Promise<boolean>;
 
 export interface RestoreJobContext {
   readonly files: AppFileSystem;
   readonly onProgress?: (progress: RestoreProgress) => void;
   /** Where photos are extracted (other workers); unless given, on this thread. */
   readonly copier?: { readonly copy: EntryCopier; readonly copiesAtOnce: number };
+  /** Unless given, a backup with record lists that cannot be read is refused. */
+  readonly confirmUnreadable?: UnreadableListsQuestion;
 }
 
 /** The picked file, every read of it failing as "could not be accessed" rather than a raw error. */
@@ -61,30 +92,53 @@ export function guardedSource(source: ByteSource): ByteSource {
   };
 }
 
-/** The entries a restore may extract: plain files with safe names; a later duplicate wins. */
+export const duplicateEntryMessage = (name: string) =>
+  `The backup holds two files named ${JSON.stringify(name)}; it cannot tell which one is meant.`;
+
+/** The entries a restore may extract: plain files with safe names, each name only once. */
 function extractableEntries(entries: readonly ZipEntry[]): Map<string, ZipEntry> {
   const byPath = new Map<string, ZipEntry>();
   for (const entry of entries) {
     if (entry.isDirectory || entry.isSymlink) continue;
     const path = safeEntryPath(entry.name);
-    if (path !== undefined) byPath.set(path, entry);
+    if (path === undefined) continue;
+    if (byPath.has(path)) throw new ZipFormatError(duplicateEntryMessage(path));
+    byPath.set(path, entry);
   }
   return byPath;
 }
 
+/** The first bytes of a photo entry were not a picture's; nothing of it is kept. */
+class NotAPictureEntry extends Error {}
+
+/**
+ * Extracts a photo entry into a new file at `path`. Its first bytes must be a picture's, as for
+ * a photo the user picks; otherwise it resolves false at once and leaves no file.
+ */
 export async function extractToFile(
   files: AppFileSystem,
   source: ByteSource,
   entry: ZipEntry,
   path: string,
-): Promise<void> {
+): Promise<boolean> {
+  if (entry.size === 0) return false;
   const writer = files.openWriteStream(path).getWriter();
+  let checked = false;
   try {
-    await extractZipEntry(source, entry, (chunk) => writer.write(chunk));
+    await extractZipEntry(source, entry, (chunk) => {
+      if (!checked) {
+        // Whole entries or writes of megabytes: the first holds the signature.
+        if (!hasPictureSignature(chunk)) throw new NotAPictureEntry();
+        checked = true;
+      }
+      return writer.write(chunk);
+    });
     await writer.close();
+    return true;
   } catch (error) {
     // An aborted stream leaves no file behind.
     await writer.abort(error).catch(() => undefined);
+    if (error instanceof NotAPictureEntry) return false;
     throw error;
   }
 }
@@ -113,19 +167,40 @@ async function runAtOnce(jobs: ReadonlyArray<() => Promise<void>>, limit: number
   if (failure) throw failure.error;
 }
 
+export const RestoreMessages = {
+  noSpace: `${NO_SPACE_MESSAGE} The backup was not restored; nothing was changed.`,
+  unexpected:
+    'The backup could not be restored because of an unexpected error; nothing was changed.',
+} as const;
+
 /**
  * Says in plain words what went wrong. The backup's own checks already do; what the file system
  * or the store raise keeps its message (a full disk says so) behind a word on what failed.
  */
 export function plainRestoreError(error: unknown): Error {
-  if (error instanceof BackupError || error instanceof ZipFormatError) return error;
+  if (
+    error instanceof BackupError ||
+    error instanceof ZipFormatError ||
+    error instanceof RestoreCancelledError
+  )
+    return error;
+  if (
+    (error instanceof FileSystemError && error.code === 'no-space') ||
+    isStorageFullError(error)
+  ) {
+    return new BackupError(RestoreMessages.noSpace, { cause: error });
+  }
   if (error instanceof FileSystemError) {
     return new BackupError(`The backup's photos could not be copied: ${error.message}`, {
       cause: error,
     });
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return new BackupError(`The backup could not be restored: ${message}`, { cause: error });
+  // A stream's or the runtime's own complaint ("Failed to execute 'close' on …") says nothing
+  // to the user; the error log keeps it.
+  if (error instanceof TypeError || !(error instanceof Error)) {
+    return new BackupError(RestoreMessages.unexpected, { cause: error });
+  }
+  return new BackupError(`The backup could not be restored: ${error.message}`, { cause: error });
 }
 
 /**
@@ -135,7 +210,7 @@ export function plainRestoreError(error: unknown): Error {
  */
 export async function prepareZipRestore(
   picked: ByteSource,
-  { files, onProgress, copier }: RestoreJobContext,
+  { files, onProgress, copier, confirmUnreadable }: RestoreJobContext,
 ): Promise<PreparedRestore> {
   const source = guardedSource(picked);
   const copyEntry: EntryCopier =
@@ -160,14 +235,16 @@ export async function prepareZipRestore(
 
   // A dry run checks every value and lists, in document order, the photo each path names.
   const wanted: Array<string | undefined> = [];
-  restoredPreferences(doc, {
+  const checked = restoredPreferences(doc, {
     produce: false,
+    onProgress: (done, total) => onProgress?.({ phase: 'restoring', done, total }),
     filePath: (path) => {
       const name = backupImageName(path);
       if (name !== undefined) wanted.push(entries.has(IMAGES_PREFIX + name) ? name : undefined);
       return path;
     },
   });
+  await confirmUnreadableLists(checked, confirmUnreadable);
   onProgress?.({ phase: 'restoring', done: 1, total: 1 });
 
   // Sized before anything is written: a backup that cannot fit fails with nothing changed.
@@ -187,6 +264,7 @@ export async function prepareZipRestore(
 
   const copies: string[] = [];
   const targets: string[] = [];
+  let skipped = 0;
   let marked = false;
   try {
     if (total > 0) {
@@ -195,24 +273,31 @@ export async function prepareZipRestore(
       marked = true;
       await files.mkdir(imagesDir, { recursive: true });
       // Every record gets its own file; a photo named twice is decompressed only once.
+      // A first copy resolves with its path, or '' when the entry is not a picture.
       const firstCopy = new Map<string, Promise<string>>();
       const jobs: Array<() => Promise<void>> = [];
-      const copied = (target: string) => {
-        copies.push(target);
-        onProgress?.({ phase: 'images', done: copies.length, total });
+      let finished = 0;
+      const copied = (index: number, target: string) => {
+        if (target === '') {
+          targets[index] = '';
+          skipped++;
+        } else copies.push(target);
+        onProgress?.({ phase: 'images', done: ++finished, total });
       };
       for (const name of wanted) {
         if (name === undefined) {
           targets.push('');
           continue;
         }
+        const index = targets.length;
         const target = joinPath(imagesDir, `${newId()}_${name}`);
         targets.push(target);
         const earlier = firstCopy.get(name);
         if (earlier !== undefined) {
           jobs.push(async () => {
-            await files.copy(await earlier, target);
-            copied(target);
+            const first = await earlier;
+            if (first !== '') await files.copy(first, target);
+            copied(index, first === '' ? '' : target);
           });
           continue;
         }
@@ -225,14 +310,15 @@ export async function prepareZipRestore(
         ready.catch(() => undefined);
         firstCopy.set(name, ready);
         jobs.push(async () => {
+          let isPicture: boolean;
           try {
-            await copyEntry(entries.get(IMAGES_PREFIX + name) as ZipEntry, target);
+            isPicture = await copyEntry(entries.get(IMAGES_PREFIX + name) as ZipEntry, target);
           } catch (error) {
             failed(error);
             throw error;
           }
-          copied(target);
-          done(target);
+          copied(index, isPicture ? target : '');
+          done(isPicture ? target : '');
         });
       }
       onProgress?.({ phase: 'images', done: 0, total });
@@ -241,19 +327,40 @@ export async function prepareZipRestore(
     let next = 0;
     const restored = restoredPreferences(doc, {
       produce: true,
+      keepAsIs: checked.keptAsIs,
       filePath: (path) => (backupImageName(path) === undefined ? path : (targets[next++] ?? '')),
     });
-    return { entries: restored, copies };
+    return {
+      entries: restored.entries,
+      copies,
+      skippedPhotos: skipped,
+      keptAsTheyAre: checked.unreadable,
+    };
   } catch (error) {
     await discardCopies(files, copies, marked);
     throw plainRestoreError(error);
   }
 }
 
+/** Refuses or, when the user agrees, lets through a backup whose record lists cannot all be read. */
+async function confirmUnreadableLists(
+  data: RestoredData,
+  confirm: UnreadableListsQuestion | undefined,
+): Promise<void> {
+  if (data.unreadable.length === 0) return;
+  if (!confirm) throw unreadableRefusal(data);
+  if (!(await confirm(data.unreadable))) throw new RestoreCancelledError();
+}
+
 /** A backup object without a ZIP around it; its values are restored exactly as they stand. */
-export function prepareJsonRestore(bytes: Uint8Array): PreparedRestore {
+export async function prepareJsonRestore(
+  bytes: Uint8Array,
+  confirmUnreadable?: UnreadableListsQuestion,
+): Promise<PreparedRestore> {
   const doc = readBackupDocument(bytes, () => new BackupError(BackupMessages.notABackup));
-  return { entries: restoredPreferences(doc, { produce: true }), copies: [] };
+  const data = restoredPreferences(doc, { produce: true });
+  await confirmUnreadableLists(data, confirmUnreadable);
+  return { entries: data.entries, copies: [], skippedPhotos: 0, keptAsTheyAre: data.unreadable };
 }
 
 /** Removes the copies of a restore that did not happen, then its mark. */

@@ -4,6 +4,7 @@ import { webFileSystem } from '../../platform/files/web';
 import { photoCopyPool } from './photo_copy_pool';
 import type { RestoreReply, RestoreRequest } from './restore_worker_client';
 import { plainRestoreError, prepareZipRestore } from './restore_job';
+import type { UnreadableList } from './unreadable_lists';
 import { blobByteSource } from './zip_reader';
 
 const post = (reply: RestoreReply) => self.postMessage(reply);
@@ -14,8 +15,24 @@ function copyWorkers(): number {
   return Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
 }
 
+let answer: ((value: boolean) => void) | undefined;
+
+/** Asks the page, which asks the user, whether to restore lists that cannot be read. */
+function askPage(lists: readonly UnreadableList[]): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    answer = resolve;
+    post({ kind: 'confirm', lists: [...lists] });
+  });
+}
+
 self.onmessage = async (event: MessageEvent<RestoreRequest>) => {
-  const { file } = event.data;
+  const request = event.data;
+  if (request.kind === 'answer') {
+    answer?.(request.value);
+    answer = undefined;
+    return;
+  }
+  const { file, canAsk } = request;
   const workers = copyWorkers();
   const pool = workers > 0 ? photoCopyPool(file, workers) : undefined;
   try {
@@ -23,6 +40,7 @@ self.onmessage = async (event: MessageEvent<RestoreRequest>) => {
       files: webFileSystem,
       onProgress: (progress) => post({ kind: 'progress', progress }),
       copier: pool,
+      confirmUnreadable: canAsk ? askPage : undefined,
     });
     post({ kind: 'done', prepared });
   } catch (error) {

@@ -1,13 +1,20 @@
 import { BackupError } from './backup_format';
-import type { PreparedRestore, RestoreProgress } from './restore_job';
+import {
+  RestoreCancelledError,
+  type PreparedRestore,
+  type RestoreProgress,
+  type UnreadableListsQuestion,
+} from './restore_job';
+import type { UnreadableList } from './unreadable_lists';
 import { ZipFormatError } from './zip_reader';
 
-export interface RestoreRequest {
-  readonly file: Blob;
-}
+export type RestoreRequest =
+  | { readonly kind: 'restore'; readonly file: Blob; readonly canAsk: boolean }
+  | { readonly kind: 'answer'; readonly value: boolean };
 
 export type RestoreReply =
   | { readonly kind: 'progress'; readonly progress: RestoreProgress }
+  | { readonly kind: 'confirm'; readonly lists: UnreadableList[] }
   | { readonly kind: 'done'; readonly prepared: PreparedRestore }
   | { readonly kind: 'error'; readonly name: string; readonly message: string };
 
@@ -15,27 +22,44 @@ export type RestoreReply =
 export function prepareZipRestoreInWorker(
   file: Blob,
   onProgress?: (progress: RestoreProgress) => void,
+  confirmUnreadable?: UnreadableListsQuestion,
 ): Promise<PreparedRestore> {
   const worker = new Worker(new URL('./restore_worker.ts', import.meta.url), { type: 'module' });
   return new Promise<PreparedRestore>((resolve, reject) => {
+    const fail = (error: Error) => {
+      worker.terminate();
+      reject(error);
+    };
     worker.onmessage = (event: MessageEvent<RestoreReply>) => {
       const reply = event.data;
       if (reply.kind === 'progress') {
         onProgress?.(reply.progress);
         return;
       }
+      if (reply.kind === 'confirm') {
+        const ask = confirmUnreadable as UnreadableListsQuestion;
+        ask(reply.lists).then(
+          (value) => worker.postMessage({ kind: 'answer', value } satisfies RestoreRequest),
+          (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
+        );
+        return;
+      }
       worker.terminate();
       if (reply.kind === 'done') resolve(reply.prepared);
       else if (reply.name === 'ZipFormatError') reject(new ZipFormatError(reply.message));
+      else if (reply.name === 'RestoreCancelledError') reject(new RestoreCancelledError());
       else reject(new BackupError(reply.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      reject(
+      fail(
         new BackupError(`The restore could not be started: ${event.message || 'unknown error'}`),
       );
     };
-    worker.postMessage({ file } satisfies RestoreRequest);
+    worker.postMessage({
+      kind: 'restore',
+      file,
+      canAsk: confirmUnreadable !== undefined,
+    } satisfies RestoreRequest);
   });
 }

@@ -204,7 +204,8 @@ describe('ZIP64', () => {
     ]);
     const photo = entries[1] as ZipEntry;
     const out = await readZipEntryBytes(source(bytes), photo, 1000, 'too large');
-    expect(out.every((b, i) => b === (i * 7 + 3) % 256)).toBe(true);
+    expect([...out.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(out.subarray(3).every((b, i) => b === (i * 7 + 3) % 256)).toBe(true);
     const json = await readZipEntryBytes(source(bytes), entries[0] as ZipEntry, 1000, '');
     expect(new TextDecoder().decode(json)).toContain('"appName": "Terravell"');
   });

@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+import { BufferPool, canReadBlobIntoBuffers } from './buffer_pool';
 import { crc32 } from './crc32';
 
 /** A file that can be read at any offset without loading the rest (a Blob, a File). */
@@ -6,15 +7,52 @@ export interface ByteSource {
   readonly size: number;
   /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * As `read`, into `buffer` (at least `length` bytes), where the source can: the bytes come
+   * back as a view from the buffer's start, perhaps over a new ArrayBuffer object.
+   */
+  readInto?(offset: number, length: number, buffer: ArrayBuffer): Promise<Uint8Array>;
 }
 
 export function blobByteSource(blob: Blob): ByteSource {
+  const intoBuffers = canReadBlobIntoBuffers();
   return {
     size: blob.size,
     read: async (offset, length) =>
       new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    readInto: intoBuffers
+      ? async (offset, length, buffer) => {
+          const reader = blob
+            .slice(offset, offset + length)
+            .stream()
+            .getReader({ mode: 'byob' });
+          let filled = 0;
+          let into = buffer;
+          try {
+            while (filled < length) {
+              const { done, value } = await reader.read(
+                new Uint8Array(into, filled, length - filled),
+              );
+              if (!value) break;
+              into = value.buffer as ArrayBuffer;
+              filled += value.byteLength;
+              if (done) break;
+            }
+          } finally {
+            reader.releaseLock();
+          }
+          return new Uint8Array(into, 0, filled);
+        }
+      : undefined,
   };
 }
+
+// Buffers of reads and of gathered writes, reused by one extraction after another in this
+// thread: a restore of hundreds of photos otherwise leaves a few megabytes per read to collect.
+const readBuffers = new BufferPool(4 * 1024 * 1024, 8);
+const writeBuffers = new BufferPool(6 * 1024 * 1024, 4);
+/** Entries smaller than this read and gather in buffers of their own size. */
+const POOLED_ENTRY_BYTES = 1024 * 1024;
 
 /** What the archive's central directory says about one entry. */
 export interface ZipEntry {
@@ -30,6 +68,11 @@ export interface ZipEntry {
   readonly isDirectory: boolean;
   /** A Unix symbolic link: its content is a path, never a file to restore. */
   readonly isSymlink: boolean;
+  /**
+   * Where the next entry's header (or the central directory) starts: this entry's data must end
+   * before it, so no two entries can share bytes.
+   */
+  readonly extentEnd?: number;
 }
 
 /** The archive is damaged or uses something this reader does not support. */
@@ -209,7 +252,40 @@ export async function readZipDirectory(
   if (at !== dir.length || entries.length !== end.entries) {
     throw damaged('its central directory does not match its end record');
   }
-  return entries;
+  return withExtents(entries, end.directoryStart);
+}
+
+// A local header without its name and extra field.
+const LOCAL_HEADER_BYTES = 30;
+
+/**
+ * Each entry with where its bytes must end. Entries whose bytes overlap each other or the
+ * central directory are refused: a small archive could otherwise make one stream of data count
+ * as many photos.
+ */
+function withExtents(entries: readonly ZipEntry[], directoryStart: number): ZipEntry[] {
+  const order = entries.map((_, index) => index);
+  order.sort(
+    (a, b) =>
+      (entries[a] as ZipEntry).localHeaderOffset - (entries[b] as ZipEntry).localHeaderOffset,
+  );
+  const out = entries.slice();
+  for (let k = 0; k < order.length; k++) {
+    const index = order[k] as number;
+    const entry = entries[index] as ZipEntry;
+    const next = k + 1 < order.length ? entries[order[k + 1] as number] : undefined;
+    const extentEnd = next ? next.localHeaderOffset : directoryStart;
+    // The header and the data at the least, whatever the local header's name says.
+    if (entry.localHeaderOffset + LOCAL_HEADER_BYTES + entry.compressedSize > extentEnd) {
+      throw damaged(
+        next
+          ? `the entries ${JSON.stringify(entry.name)} and ${JSON.stringify(next.name)} overlap`
+          : `the entry ${JSON.stringify(entry.name)} overlaps its central directory`,
+      );
+    }
+    out[index] = { ...entry, extentEnd };
+  }
+  return out;
 }
 
 // Reads are large to keep round trips few. The inflater gets pieces sized so that each one
@@ -373,25 +449,46 @@ export async function extractZipEntry(
   const start = entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
   const end = start + entry.compressedSize;
   if (end > src.size) throw damaged(`the entry ${label} is cut short`);
+  if (entry.extentEnd !== undefined && end > entry.extentEnd) {
+    throw damaged(`the entry ${label} overlaps the next one`);
+  }
 
   let produced = 0;
   let crc = 0;
   // Small at first: nothing is known yet about how much this entry expands.
   let pieceBytes = MIN_PIECE_BYTES;
-  let outputs: Uint8Array[] = [];
+  // Output is gathered into one buffer, reused from entry to entry for photos of a megabyte or
+  // more; what does not fit waits in a list. A small entry gets a buffer of its own size.
+  const pooled = entry.size >= POOLED_ENTRY_BYTES;
+  const gather = pooled
+    ? new Uint8Array(writeBuffers.take())
+    : new Uint8Array(Math.min(entry.size, WRITE_BYTES));
+  let gathered = 0;
+  let overflow: Uint8Array[] = [];
   let outputBytes = 0;
+  let finished = false;
   const take = (chunk: Uint8Array) => {
+    // A cancelled inflater may still hand out a last piece; its buffer has gone back.
+    if (finished) return;
     produced += chunk.length;
     if (produced > entry.size) throw damaged(`the entry ${label} holds more data than recorded`);
     crc = crc32(chunk, crc);
-    outputs.push(chunk);
+    if (overflow.length === 0 && gathered + chunk.length <= gather.length) {
+      gather.set(chunk, gathered);
+      gathered += chunk.length;
+    } else overflow.push(chunk.slice());
     outputBytes += chunk.length;
   };
-  // Small inflated pieces are gathered into writes of a few megabytes.
+  // Small inflated pieces are gathered into writes of a few megabytes. The sink has taken a
+  // write's bytes once it resolves, so the buffer is reused for the next.
   const flush = async (force: boolean) => {
     if (outputBytes === 0 || (!force && outputBytes < WRITE_BYTES)) return;
-    const batch = outputs.length === 1 ? (outputs[0] as Uint8Array) : concat(outputs, outputBytes);
-    outputs = [];
+    const batch =
+      overflow.length === 0
+        ? gather.subarray(0, gathered)
+        : concat([gather.subarray(0, gathered), ...overflow], outputBytes);
+    overflow = [];
+    gathered = 0;
     outputBytes = 0;
     await write(batch);
   };
@@ -402,9 +499,23 @@ export async function extractZipEntry(
         ? nativeInflater(take)
         : fflateInflater(take);
 
-  // The next piece is read while this one is inflated and written.
+  // The next piece is read while this one is inflated and written: two read buffers take
+  // turns, each free again once its chunk has been inflated and written.
+  const ring =
+    src.readInto && entry.compressedSize >= POOLED_ENTRY_BYTES
+      ? [readBuffers.take(), readBuffers.take()]
+      : undefined;
+  let reads = 0;
   const readFrom = (at: number) => {
-    const read = src.read(at, Math.min(READ_BYTES, end - at));
+    const length = Math.min(READ_BYTES, end - at);
+    const slot = reads++ % 2;
+    const read =
+      ring && src.readInto
+        ? src.readInto(at, length, ring[slot] as ArrayBuffer).then((view) => {
+            ring[slot] = view.buffer as ArrayBuffer;
+            return view;
+          })
+        : src.read(at, length);
     read.catch(() => undefined);
     return read;
   };
@@ -425,7 +536,8 @@ export async function extractZipEntry(
             await inflater.push(piece, last);
           } catch (error) {
             if (error instanceof ZipFormatError) throw error;
-            throw damaged(`the entry ${label} cannot be decompressed (${String(error)})`, error);
+            // What the inflater says (a stream's TypeError) means nothing to the user.
+            throw damaged(`the entry ${label} cannot be decompressed`, error);
           }
           const ratio = Math.max(1, (produced - before) / piece.length);
           pieceBytes = Math.round(
@@ -435,14 +547,24 @@ export async function extractZipEntry(
         }
       } else {
         take(chunk);
-        await flush(false);
+        await flush(true);
       }
     }
+    await flush(true);
   } catch (error) {
     inflater?.cancel();
     throw error;
+  } finally {
+    // An abandoned read may still be filling its buffer: only settled ones go back.
+    finished = true;
+    if (ring) {
+      const release = () => {
+        for (const buffer of ring) readBuffers.give(buffer);
+      };
+      (next ?? Promise.resolve()).then(release, release);
+    }
+    if (pooled) writeBuffers.give(gather.buffer as ArrayBuffer);
   }
-  await flush(true);
   if (entry.method === 8 && entry.compressedSize === 0 && entry.size !== 0) {
     throw damaged(`the entry ${label} is cut short`);
   }

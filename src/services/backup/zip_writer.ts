@@ -1,5 +1,6 @@
 import { Deflate, type DeflateOptions } from 'fflate';
 import { crc32 } from './crc32';
+import { isPooledChunk } from './buffer_pool';
 import type { DeflateReply, DeflateRequest } from './deflate_stream';
 import {
   centralHeader,
@@ -41,11 +42,15 @@ export interface ZipWriteOptions {
   aheadBytes?: number;
   /** Called with the number of entries completely handed to the sink so far. */
   onEntryWritten?: (written: number) => void;
+  /** Takes back the buffers of the chunks a deflate worker is done with (a `BufferPool`). */
+  recycle?: (buffer: ArrayBuffer) => void;
 }
 
 const PUSH_BYTES = 1024 * 1024;
 const MAX_QUEUED_WRITE_BYTES = 8 * 1024 * 1024;
 const MAX_QUEUED_DEFLATE_BYTES = 2 * PUSH_BYTES;
+// What may arrive past the queue's bound before the writes wait: a header and a reply or two.
+const WRITE_HEADROOM_BYTES = 2 * 1024 * 1024;
 
 /** A deflate worker of the app's own bundle. */
 export function webDeflateChannel(): DeflateChannel {
@@ -119,6 +124,7 @@ class DeflatePool {
     private readonly level: DeflateOptions['level'],
     private readonly onDrain: () => void,
     private readonly onFailure: (error: Error) => void,
+    private readonly recycle: ((buffer: ArrayBuffer) => void) | undefined,
   ) {}
 
   private channel(index: number): DeflateChannel {
@@ -141,6 +147,7 @@ class DeflatePool {
     if (!state) return;
     if (reply.kind === 'ack') {
       state.queued -= reply.bytes;
+      if (reply.buffer) this.recycle?.(reply.buffer);
       this.onDrain();
     } else if (reply.kind === 'error') {
       this.entries.delete(reply.id);
@@ -207,11 +214,21 @@ function ownedBuffer(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer
     only !== undefined &&
     only.buffer instanceof ArrayBuffer &&
     only.byteOffset === 0 &&
-    only.byteLength === only.buffer.byteLength
+    (only.byteLength === only.buffer.byteLength || isPooledChunk(only))
   ) {
     return only as Uint8Array<ArrayBuffer>;
   }
   return ownedCopy(chunks, size);
+}
+
+/** `chunks` one after the other at the start of `buffer`. */
+function copyInto(buffer: Uint8Array, chunks: readonly Uint8Array[]): Uint8Array {
+  let at = 0;
+  for (const chunk of chunks) {
+    buffer.set(chunk, at);
+    at += chunk.length;
+  }
+  return buffer.subarray(0, at);
 }
 
 function ownedCopy(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
@@ -277,10 +294,18 @@ export async function writeZip(
   let gathered: Uint8Array[] = [];
   let gatheredBytes = 0;
   let writing = false;
+  // Pieces are copied into one reused buffer: the sink has taken a write's bytes once it
+  // resolves, and a fresh buffer per write would leave the whole archive to the collector.
+  let writeBuffer: Uint8Array<ArrayBuffer> | undefined;
   const flushWrites = () => {
     if (writing || gatheredBytes === 0) return;
     const size = gatheredBytes;
-    const chunk = gathered.length === 1 ? (gathered[0] as Uint8Array) : ownedCopy(gathered, size);
+    let chunk: Uint8Array;
+    if (gathered.length === 1) chunk = gathered[0] as Uint8Array;
+    else if (size <= MAX_QUEUED_WRITE_BYTES + WRITE_HEADROOM_BYTES) {
+      writeBuffer ??= new Uint8Array(MAX_QUEUED_WRITE_BYTES + WRITE_HEADROOM_BYTES);
+      chunk = copyInto(writeBuffer, gathered);
+    } else chunk = ownedCopy(gathered, size);
     gathered = [];
     gatheredBytes = 0;
     writing = true;
@@ -412,7 +437,14 @@ export async function writeZip(
 
   const pool =
     workers > 0 && createChannel
-      ? new DeflatePool(workers, createChannel, level, wakeAll, (error) => fail(error))
+      ? new DeflatePool(
+          workers,
+          createChannel,
+          level,
+          wakeAll,
+          (error) => fail(error),
+          options.recycle,
+        )
       : undefined;
   const inFlight = new Map<number, number>();
   const pumps: Promise<void>[] = [];

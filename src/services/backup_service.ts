@@ -30,6 +30,7 @@ import {
   clearRestoreMark,
   removeUnfinishedRestore as removeUnfinishedRestoreFiles,
   unfinishedRestoreRemoved,
+  whileRestoring,
 } from './backup/restore_marker';
 import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
@@ -263,11 +264,14 @@ async function _importLegacyJsonBackup(
 async function importBackup(onProgress?: BackupProgressListener): Promise<boolean> {
   const file = await filePicker().pickFile();
   if (!file) return false;
-  await unfinishedRestoreRemoved();
-  const head = await readPicked(file, 0, 4);
-  if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
-  if (isZipSignature(head)) return _importZipBackup(file, onProgress);
-  return _importLegacyJsonBackup(file, onProgress);
+  // Held until the store is replaced, so no other window's start-up takes the copies for leftovers.
+  return whileRestoring(async () => {
+    await unfinishedRestoreRemoved();
+    const head = await readPicked(file, 0, 4);
+    if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
+    if (isZipSignature(head)) return _importZipBackup(file, onProgress);
+    return _importLegacyJsonBackup(file, onProgress);
+  });
 }
 
 /**

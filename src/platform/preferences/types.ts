@@ -127,8 +127,11 @@ export function compareKeys(a: string, b: string): number {
 }
 
 const STORAGE_FULL_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
-// Android's and SQLite's words for a full disk, as they reach the app in error messages.
-const STORAGE_FULL_TEXT = /ENOSPC|No space left on device|SQLITE_FULL|database or disk is full/i;
+// Android's, SQLite's and Chromium's words for a full disk, as they reach the app in error
+// messages: Chromium's IndexedDB names its own file error, or (for a value written as a blob)
+// says only that the blob could not be written.
+const STORAGE_FULL_TEXT =
+  /ENOSPC|No space left on device|SQLITE_FULL|database or disk is full|FILE_ERROR_NO_SPACE|Failed to write blobs/i;
 
 /**
  * Whether `error`, or an error it was caused by, says the device storage is full: the browser's

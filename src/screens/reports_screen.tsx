@@ -58,8 +58,8 @@ export function ReportsScreen(): ReactNode {
   const exportFullData = async (): Promise<void> => {
     setExports((n) => n + 1);
     try {
-      await BackupService.exportBackup();
-      if (isShown()) showMessage(ReportsMessages.exported);
+      // False: the user closed the save dialog, which needs no message.
+      if ((await BackupService.exportBackup()) && isShown()) showMessage(ReportsMessages.exported);
     } catch (error) {
       const text = errorText(error);
       console.error(

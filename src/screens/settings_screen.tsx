@@ -25,12 +25,23 @@ import {
   type BackupProgressListener,
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
+import { ExportRoomError } from '../services/export_room';
 import { NotificationService } from '../services/notification_service';
 import { ReminderScheduleError, rescheduleAllReminders } from '../services/reminder_owner';
 import { askChoice, showMessage } from '../widgets/feedback';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
 import './settings_screen.css';
+
+/** A failed export's message: "Backup export failed.", and why when the device lacks room. */
+export function exportFailureText(error: unknown): string {
+  return error instanceof ExportRoomError
+    ? `${SettingsMessages.exportFailed} ${error.message}`
+    : SettingsMessages.exportFailed;
+}
+
+/** Long enough to read why an export found no room. */
+const EXPORT_FAILURE_DURATION_MS = 8000;
 
 /** How long a failed restore's message stays: long enough to read a file system error. */
 export const RESTORE_FAILURE_DURATION_MS = 8000;
@@ -346,11 +357,17 @@ export function SettingsScreen(): ReactNode {
   const exportBackup = async (): Promise<void> => {
     setActivity({ kind: 'export' });
     try {
-      await BackupService.exportBackup(progressFor('export'));
-      if (isShown()) showMessage(SettingsMessages.exported);
+      const exported = await BackupService.exportBackup(progressFor('export'));
+      if (exported && isShown()) showMessage(SettingsMessages.exported);
     } catch (error) {
       console.error('Backup export failed', error);
-      if (isShown()) showMessage(SettingsMessages.exportFailed);
+      // Lack of room is worth naming: the keeper can fix it, and nothing was lost.
+      if (isShown()) {
+        showMessage(
+          exportFailureText(error),
+          error instanceof ExportRoomError ? { durationMs: EXPORT_FAILURE_DURATION_MS } : {},
+        );
+      }
     } finally {
       if (isShown()) setActivity(undefined);
     }

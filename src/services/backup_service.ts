@@ -34,6 +34,7 @@ import {
 } from './backup/restore_marker';
 import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
+import { asRoomError, checkStagingRoom, chooseExportTarget } from './export_room';
 import type { ByteSource } from './backup/zip_reader';
 
 export { BackupError, BackupMessages } from './backup/backup_format';
@@ -133,12 +134,54 @@ async function processForExport(
   return { value: await rewriteImagePaths(value, rewrite), images };
 }
 
+const backupFileName = (started: DateTime) => `terravell_backup_${_fileTimestamp(started)}.zip`;
+
+interface PlannedBackup {
+  readonly sources: ZipSource[];
+  /** The photos' and backup.json's bytes, about what the archive takes. */
+  readonly bytes: number;
+  readonly photos: number;
+}
+
 /** Builds "terravell_backup_<ts>.zip" in the temporary directory: "backup.json", then the photos. */
-async function createZipBackupFile(onProgress?: BackupProgressListener): Promise<BackupFile> {
+async function createZipBackupFile(
+  onProgress?: BackupProgressListener,
+  started: DateTime = DateTime.now(),
+): Promise<BackupFile> {
   const files = fileSystem();
-  const started = DateTime.now();
-  const name = `terravell_backup_${_fileTimestamp(started)}.zip`;
+  const name = backupFileName(started);
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
+  const plan = await planZipBackup(started);
+  await checkStagingRoom(plan.bytes);
+  const path = joinPath(await files.tempDir(), name);
+  if (await files.exists(path)) await files.delete(path);
+  try {
+    await writeZipBackup(plan, files.openWriteStream(path), onProgress);
+  } catch (error) {
+    throw asRoomError(error);
+  }
+  return { path, name };
+}
+
+/** Writes the planned archive into `into`, reporting the photos as they go in. */
+async function writeZipBackup(
+  plan: PlannedBackup,
+  into: WritableStream<Uint8Array>,
+  onProgress?: BackupProgressListener,
+): Promise<void> {
+  onProgress?.({ phase: 'images', done: 0, total: plan.photos });
+  await writeZip(plan.sources, into, {
+    onEntryWritten: (written) => {
+      // The first entry is backup.json; the rest are photos.
+      onProgress?.({ phase: 'images', done: Math.max(0, written - 1), total: plan.photos });
+    },
+  });
+  onProgress?.({ phase: 'writing', done: 1, total: 1 });
+}
+
+/** Everything the archive will hold, checked against what a restore accepts. */
+async function planZipBackup(started: DateTime): Promise<PlannedBackup> {
+  const files = fileSystem();
 
   const { value, images } = await processForExport(await createBackupMap());
   // What the restore would refuse is not written: every backup made here can be restored.
@@ -154,9 +197,11 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
     { name: BACKUP_JSON_ENTRY, size: json.length, modified: exportTime, content: json },
   ];
   let restoreBytes = 0;
+  let bytes = json.length;
   for (const image of images) {
     const info = await files.stat(image.sourcePath);
     restoreBytes += (info?.size ?? 0) * image.uses;
+    bytes += info?.size ?? 0;
     sources.push({
       name: image.entryName,
       size: info?.size ?? 0,
@@ -168,29 +213,43 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   if (restoreBytes > BACKUP_LIMITS.maxTotalBytes) {
     throw new BackupError(LimitMessages.exportPhotosTooLarge(restoreBytes));
   }
-
-  const path = joinPath(await files.tempDir(), name);
-  if (await files.exists(path)) await files.delete(path);
-  onProgress?.({ phase: 'images', done: 0, total: images.length });
-  await writeZip(sources, files.openWriteStream(path), {
-    onEntryWritten: (written) => {
-      // The first entry is backup.json; the rest are photos.
-      onProgress?.({ phase: 'images', done: Math.max(0, written - 1), total: images.length });
-    },
-  });
-  onProgress?.({ phase: 'writing', done: 1, total: 1 });
-  return { path, name };
+  return { sources, bytes, photos: images.length };
 }
 
-/** Writes a complete backup and hands it to the share sheet. */
-async function exportBackup(onProgress?: BackupProgressListener): Promise<void> {
-  const file = await createZipBackupFile(onProgress);
+/**
+ * Writes a complete backup and hands it to the user: staged in the temporary directory and
+ * shared, or, when staging would leave too little room, straight into a file the user picks.
+ * True once handed over, false when the user closed the save dialog.
+ */
+async function exportBackup(onProgress?: BackupProgressListener): Promise<boolean> {
+  const started = DateTime.now();
+  const target = await chooseExportTarget({
+    name: backupFileName(started),
+    mimeType: ZIP_MIME_TYPE,
+    extension: '.zip',
+    description: 'Terravell backup',
+  });
+  if (target.kind === 'cancelled') return false;
+  if (target.kind === 'direct') {
+    onProgress?.({ phase: 'writing', done: 0, total: 1 });
+    let plan: PlannedBackup;
+    try {
+      plan = await planZipBackup(started);
+    } catch (error) {
+      await target.stream.abort(error).catch(() => undefined);
+      throw error;
+    }
+    await writeZipBackup(plan, target.stream, onProgress);
+    return true;
+  }
+  const file = await createZipBackupFile(onProgress, started);
   await shareSheet().shareFile({
     path: file.path,
     mimeType: ZIP_MIME_TYPE,
     subject: SHARE_SUBJECT,
     text: SHARE_TEXT,
   });
+  return true;
 }
 
 /**

@@ -12,6 +12,12 @@ const platformFileSystem: AppFileSystem = Capacitor.isNativePlatform()
   : webFileSystem;
 let override: AppFileSystem | undefined;
 
+/**
+ * True on the web, where nothing but the app empties its temporary directory; on Android the
+ * system clears the cache, and a shared file may still be read from it after the app started.
+ */
+export const temporaryFilesAreOurs = !Capacitor.isNativePlatform();
+
 /** The app's files: OPFS in the browser, the app's private directories on Android. */
 export function fileSystem(): AppFileSystem {
   return override ?? platformFileSystem;

@@ -7,5 +7,8 @@ export interface AppLocks {
   /** Runs `work` holding `name`, after waiting for whoever holds it now. */
   withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** Runs `work` holding `name` when nobody holds it; otherwise runs nothing and gives `busy`. */
-  ifFree<T>(name: string, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  ifFree<T>(
+    name: string,
+    work: () => Promise<T>,
+  ): Promise<{ ran: true; value: T } | { ran: false }>;
 }

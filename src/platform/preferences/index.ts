@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { storeOwnership } from '../store_owner';
 import { createNativePreferenceStore } from './native';
 import type { PreferenceStore } from './types';
 import { createWebPreferenceStore } from './web';
@@ -15,6 +16,7 @@ export {
   isStorageFullError,
   PreferenceStoreError,
   realValue,
+  StoreNotOwnedError,
   textListValue,
   textValue,
 } from './types';
@@ -27,7 +29,7 @@ export function preferenceStore(): PreferenceStore {
   if (forTests) return forTests;
   shared ??= Capacitor.isNativePlatform()
     ? createNativePreferenceStore()
-    : createWebPreferenceStore();
+    : createWebPreferenceStore({ mayWrite: () => storeOwnership().state() === 'owner' });
   return shared;
 }
 

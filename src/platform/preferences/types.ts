@@ -33,6 +33,14 @@ export class PreferenceStoreError extends Error {
   }
 }
 
+/** A write refused because another window of the app owns the store now. */
+export class StoreNotOwnedError extends PreferenceStoreError {
+  constructor() {
+    super('Terravell is open in another window.');
+    this.name = 'StoreNotOwnedError';
+  }
+}
+
 export const textValue = (value: string): PreferenceValue => ({ kind: 'text', value });
 export const intValue = (value: number): PreferenceValue => ({ kind: 'int', value });
 export const realValue = (value: number): PreferenceValue => ({ kind: 'real', value });

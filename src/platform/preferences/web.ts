@@ -1,6 +1,7 @@
 import {
   checkedPreferenceValue,
   PreferenceStoreError,
+  StoreNotOwnedError,
   storedPreferenceValue,
   type PreferenceStore,
   type PreferenceValue,
@@ -14,6 +15,8 @@ export interface WebPreferenceStoreOptions {
   /** The IndexedDB to use; tests pass a private one. */
   factory?: IDBFactory;
   databaseName?: string;
+  /** Whether this window may write now; a write is refused while another window owns the store. */
+  mayWrite?: () => boolean;
 }
 
 function errorName(error: unknown): string {
@@ -156,6 +159,9 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
     failure: string,
     work: (store: IDBObjectStore) => () => T,
   ): Promise<T> {
+    if (mode === 'readwrite' && options.mayWrite && !options.mayWrite()) {
+      throw new StoreNotOwnedError();
+    }
     let tx: IDBTransaction;
     try {
       tx = await transaction(mode);

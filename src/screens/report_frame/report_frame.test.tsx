@@ -99,7 +99,7 @@ describe('the report frame and the reports center', () => {
   it('reports the full data export: success, and a failure logged with its stack', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const exportBackup = vi.spyOn(BackupService, 'exportBackup');
-    exportBackup.mockResolvedValueOnce(undefined);
+    exportBackup.mockResolvedValueOnce(true);
     exportBackup.mockRejectedValueOnce(new Error('The disk is full.'));
     await show(<ReportsScreen />);
     const card = () => screen.getByRole('button', { name: /^Full Data Export/ });
@@ -120,7 +120,7 @@ describe('the report frame and the reports center', () => {
   it('shows no message when the reports center has closed before the export ends', async () => {
     let finish: () => void = () => {};
     vi.spyOn(BackupService, 'exportBackup').mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
+      () => new Promise<boolean>((resolve) => (finish = () => resolve(true))),
     );
     await show(<ReportsScreen />);
     fireEvent.click(screen.getByRole('button', { name: /^Full Data Export/ }));

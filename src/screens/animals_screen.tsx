@@ -5,6 +5,7 @@ import type { Animal } from '../models/animal';
 import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
+import { isStaleListError, staleListText } from '../services/save_failure';
 import { showMessage } from '../widgets/feedback';
 import { ListState, unreadableListText } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
@@ -70,7 +71,12 @@ export function AnimalsScreen(): ReactNode {
       await StorageService.saveAnimals(next);
     } catch (error) {
       console.error('Saving the animals failed', error);
-      if (isShown()) showMessage(SAVE_FAILED_MESSAGE);
+      if (!isShown()) return;
+      // Changed elsewhere: say so and show what is stored now.
+      if (isStaleListError(error)) {
+        showMessage(staleListText);
+        void loadAnimals();
+      } else showMessage(SAVE_FAILED_MESSAGE);
       return;
     }
     if (isShown()) show(next);

@@ -30,7 +30,7 @@ import {
   toggleCompleted,
   type ReminderListChange,
 } from '../services/reminder_schedule';
-import { saveFailedText, saveFailureText } from '../services/save_failure';
+import { isStaleListError, saveFailedText, saveFailureText } from '../services/save_failure';
 import { StorageService } from '../services/storage_service';
 import { latestWriter, type LatestWriter } from '../utils/latest_write';
 import { chooseFromSheet, confirmDialog, showMessage } from '../widgets/feedback';
@@ -188,6 +188,8 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
           current.current = stored.current;
           setReminders(stored.current);
           showMessage(saveFailureText(error));
+          // Changed elsewhere: show what is stored now, which the next change then builds on.
+          if (isStaleListError(error)) void loadReminders();
         },
       );
       try {
@@ -196,7 +198,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
         if (isShown()) setSaving((n) => n - 1);
       }
     },
-    [ready, isShown],
+    [ready, isShown, loadReminders],
   );
 
   return { reminders, loading, saving: saving > 0, unreadable, ready, find, change };

@@ -10,6 +10,7 @@ import { WeightEntry } from '../models/weight_entry';
 import { preferenceStore, textValue } from '../platform/preferences';
 import type { PreferenceValue } from '../platform/preferences';
 import { isJsonObject, parseJson, stringifyJson } from '../utils/json';
+import { rememberRead, writeIfCurrent } from './list_versions';
 import type { JsonObject } from '../utils/json';
 
 /*
@@ -89,13 +90,17 @@ export function decodeList<T>(
 }
 
 async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
-  return decodeList(key, await preferenceStore().get(key), reader);
+  const store = preferenceStore();
+  const stored = await store.get(key);
+  rememberRead(store, key, stored);
+  return decodeList(key, stored, reader);
 }
 
+/** Saves a whole list; refused (`StaleValueError`) when the stored one is not the one read. */
 async function saveList(key: string, records: readonly StoredRecord[]): Promise<void> {
   // An empty list is written as "[]": the key is never removed.
   const text = stringifyJson(records.map((record) => record.toJson()));
-  await preferenceStore().set(key, textValue(text));
+  await writeIfCurrent(preferenceStore(), key, textValue(text));
 }
 
 export const StorageService = {

@@ -16,6 +16,7 @@ export {
   isStorageFullError,
   PreferenceStoreError,
   realValue,
+  StaleValueError,
   StoreNotOwnedError,
   textListValue,
   textValue,

@@ -25,6 +25,17 @@ export interface PreferenceStore {
   replaceAll(entries: ReadonlyArray<readonly [string, PreferenceValue]>): Promise<void>;
 }
 
+/**
+ * A write refused because the value it would replace is no longer the one the app read: another
+ * window or a restore changed it meanwhile.
+ */
+export class StaleValueError extends Error {
+  constructor(readonly key: string) {
+    super(`"${key}" was changed since it was read, so it was not written.`);
+    this.name = 'StaleValueError';
+  }
+}
+
 /** A failure of the store itself: it could not be opened, read or written, or holds a damaged value. */
 export class PreferenceStoreError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

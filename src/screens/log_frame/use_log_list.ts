@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../navigation/navigation';
-import { saveFailedText, saveFailureText } from '../../services/save_failure';
+import { isStaleListError, saveFailedText, saveFailureText } from '../../services/save_failure';
 import { latestWriter, type LatestWriter } from '../../utils/latest_write';
 import { showMessage } from '../../widgets/feedback';
 import { unreadableListText } from '../../widgets/list_state';
@@ -112,6 +112,8 @@ export function useLogList<E extends LogEntry, O>(
           current.current = stored.current;
           setEntries(stored.current);
           showMessage(saveFailureText(error));
+          // Changed elsewhere: show what is stored now, which the next change then builds on.
+          if (isStaleListError(error)) void startLoad();
         },
       );
       let written = false;
@@ -132,7 +134,7 @@ export function useLogList<E extends LogEntry, O>(
         if (isShown()) showMessage(kind.afterSaveFailedText ?? saveFailedText);
       }
     },
-    [ready, isShown, kind, animalId],
+    [ready, isShown, kind, animalId, startLoad],
   );
 
   const add = useCallback(

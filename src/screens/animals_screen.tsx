@@ -7,7 +7,7 @@ import { useIsShown, useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
 import { isStaleListError, staleListText } from '../services/save_failure';
 import { showMessage } from '../widgets/feedback';
-import { ListState, unreadableListText } from '../widgets/list_state';
+import { ListState, unreadableListText, unreadableTextNow } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
@@ -86,7 +86,7 @@ export function AnimalsScreen(): ReactNode {
   const canChange = async (): Promise<boolean> => {
     await loading.current;
     if (loadState.current === 'failed') {
-      if (isShown()) showMessage(UNREADABLE_LIST_MESSAGE);
+      if (isShown()) showMessage(unreadableTextNow(UNREADABLE_LIST_MESSAGE));
       return false;
     }
     return isShown();

@@ -34,7 +34,7 @@ import { isStaleListError, saveFailedText, saveFailureText } from '../services/s
 import { StorageService } from '../services/storage_service';
 import { latestWriter, type LatestWriter } from '../utils/latest_write';
 import { chooseFromSheet, confirmDialog, showMessage } from '../widgets/feedback';
-import { ListState, unreadableListText } from '../widgets/list_state';
+import { ListState, unreadableListText, unreadableTextNow } from '../widgets/list_state';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddReminderScreen } from './add_reminder_screen';
 import './reminders_screen.css';
@@ -153,7 +153,7 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
 
   const ready = useCallback(async (): Promise<boolean> => {
     const readable = await (loaded.current ?? loadReminders());
-    if (!readable && isShown()) showMessage(remindersUnreadableText);
+    if (!readable && isShown()) showMessage(unreadableTextNow(remindersUnreadableText));
     return readable && isShown();
   }, [loadReminders, isShown]);
 

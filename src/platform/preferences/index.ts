@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { storeOwnership } from '../store_owner';
 import { createNativePreferenceStore } from './native';
 import type { PreferenceStore } from './types';
-import { createWebPreferenceStore } from './web';
+import { createWebPreferenceStore, webStoreUnavailable } from './web';
 
 export type { PreferenceKind, PreferenceStore, PreferenceValue } from './types';
 export {
@@ -32,6 +32,15 @@ export function preferenceStore(): PreferenceStore {
     ? createNativePreferenceStore()
     : createWebPreferenceStore({ mayWrite: () => storeOwnership().state() === 'owner' });
   return shared;
+}
+
+/**
+ * True while the store itself could not be opened (most often on a full disk), so a list that
+ * failed to load is not damaged: the screens then say what frees room instead of offering a
+ * restore.
+ */
+export function preferenceStoreUnavailable(): boolean {
+  return !forTests && !Capacitor.isNativePlatform() && webStoreUnavailable();
 }
 
 /**

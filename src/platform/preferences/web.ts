@@ -31,6 +31,16 @@ function describe(error: unknown): string {
   return errorName(error) || String(error ?? 'unknown error');
 }
 
+let openFailed = false;
+
+/**
+ * True while the app's store could not be opened at the last try (on a full disk, most often),
+ * as opposed to a stored value that cannot be read: nothing stored is damaged then.
+ */
+export function webStoreUnavailable(): boolean {
+  return openFailed;
+}
+
 /** The IndexedDB store of the browser and PWA: one object store, the kind kept beside each value. */
 export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}): PreferenceStore {
   const databaseName = options.databaseName ?? DATABASE_NAME;
@@ -80,6 +90,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
           return;
         }
         settled = true;
+        openFailed = false;
         // Let a newer copy of the app upgrade the database instead of being blocked by us;
         // the next operation opens it again.
         db.onversionchange = () => {
@@ -92,6 +103,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
       request.onerror = () => {
         if (settled) return;
         settled = true;
+        openFailed = true;
         reject(
           new PreferenceStoreError(
             `The app's storage could not be opened: ${describe(request.error)}.`,

@@ -3,7 +3,7 @@ import { useIsShown } from '../../navigation/navigation';
 import { isStaleListError, saveFailedText, saveFailureText } from '../../services/save_failure';
 import { latestWriter, type LatestWriter } from '../../utils/latest_write';
 import { showMessage } from '../../widgets/feedback';
-import { unreadableListText } from '../../widgets/list_state';
+import { unreadableTextNow } from '../../widgets/list_state';
 import type { EntryAction } from './entry_action';
 import type { LogChange, LogEntry, LogListKind } from './log_kind';
 import { addEntry, applyEntryAction, arrangeEntries, describeEntryAction } from './log_list';
@@ -83,7 +83,7 @@ export function useLogList<E extends LogEntry, O>(
 
   const ready = useCallback(async (): Promise<boolean> => {
     const readable = await (loaded.current ?? startLoad());
-    if (!readable && isShown()) showMessage(kind.unreadableText ?? unreadableListText);
+    if (!readable && isShown()) showMessage(unreadableTextNow(kind.unreadableText));
     return readable;
   }, [kind, startLoad, isShown]);
 

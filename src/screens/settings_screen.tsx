@@ -31,6 +31,7 @@ import { ReminderScheduleError, rescheduleAllReminders } from '../services/remin
 import { askChoice, showMessage } from '../widgets/feedback';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { StorageSection } from './settings_storage';
 import './settings_screen.css';
 
 /** A failed export's message: "Backup export failed.", and why when the device lacks room. */
@@ -255,6 +256,8 @@ export function SettingsScreen(): ReactNode {
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
+  // Counted again after every export and restore.
+  const [storageCount, setStorageCount] = useState(0);
 
   // loadSettings: read once, when the screen opens.
   useEffect(() => {
@@ -369,7 +372,10 @@ export function SettingsScreen(): ReactNode {
         );
       }
     } finally {
-      if (isShown()) setActivity(undefined);
+      if (isShown()) {
+        setActivity(undefined);
+        setStorageCount((n) => n + 1);
+      }
     }
   };
 
@@ -415,6 +421,7 @@ export function SettingsScreen(): ReactNode {
       setTime({ hour: settings.hour, minute: settings.minute });
     }
     setActivity(undefined);
+    setStorageCount((n) => n + 1);
     showMessage(withProblem(SettingsMessages.restored, problem));
   };
 
@@ -496,6 +503,8 @@ export function SettingsScreen(): ReactNode {
             <p>Verify that notifications are working correctly.</p>
           </IonLabel>
         </IonItem>
+
+        <StorageSection refresh={storageCount} />
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">About</h2>

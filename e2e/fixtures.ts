@@ -34,6 +34,8 @@ export const test = base.extend<Fixtures>({
       } catch {
         // An opaque page (about:blank) has no storage.
       }
+      // Playwright answers every save dialog as cancelled; tests that want one bring their own.
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     });
     await page.addInitScript((css) => {
       const install = () => {

@@ -4,49 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { installGlobalErrorLog } from './navigation/error_boundary';
 import { appEvents } from './platform/app_events';
 import { requestPersistentStorage } from './platform/persistence';
-import { fileSystem, temporaryFilesAreOurs } from './platform/files';
-import { appLocks } from './platform/locks';
-import { preferenceStore } from './platform/preferences';
 import { storeOwnership } from './platform/store_owner';
-import { RESTORE_LOCK, removeUnfinishedRestore } from './services/backup/restore_marker';
-import { removeLeftoverFiles } from './services/leftover_files';
+import { removeLeftoversOnceOwner } from './services/leftover_files';
 import { NotificationService } from './services/notification_service';
 import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
 import { afterPaint } from './utils/latest_write';
-
-const startedAt = new Date();
-
-/**
- * What earlier runs left behind: the photos of a restore the app did not live to finish, and (on
- * the web, where nothing else empties it) the temporary directory and the swap files of killed
- * writes. Runs once this window owns the store, and never while a restore runs anywhere.
- */
-async function removeLeftovers(): Promise<void> {
-  const files = fileSystem();
-  const store = preferenceStore();
-  await removeUnfinishedRestore(files, store).catch((error: unknown) =>
-    console.error('Removing the photos of an unfinished restore failed', error),
-  );
-  if (!temporaryFilesAreOurs) return;
-  await appLocks()
-    .ifFree(RESTORE_LOCK, () => removeLeftoverFiles(files, store, startedAt))
-    .catch((error: unknown) => console.error('Removing leftover files failed', error));
-}
-
-/** Runs `work` once this window owns the store: now, or after the user chose "Use here". */
-function onceOwner(work: () => Promise<void>): void {
-  const ownership = storeOwnership();
-  if (ownership.state() === 'owner') {
-    void work();
-    return;
-  }
-  const stop = ownership.subscribe(() => {
-    if (ownership.state() !== 'owner') return;
-    stop();
-    void work();
-  });
-}
 
 async function start(): Promise<void> {
   installGlobalErrorLog();
@@ -80,7 +43,8 @@ async function start(): Promise<void> {
       <TerravellApp />
     </StrictMode>,
   );
-  onceOwner(removeLeftovers);
+  // What earlier runs left behind goes once this window owns the store.
+  removeLeftoversOnceOwner();
   if (import.meta.env.PROD) {
     appEvents()
       .installOfflineShell()

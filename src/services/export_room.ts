@@ -4,11 +4,11 @@ import { shareSheet, type SaveFileRequest } from '../platform/share';
 import { BackupError } from './backup/backup_format';
 
 /*
- * An export is staged in the app's own storage and then shared. When the device is nearly full,
- * staging a copy of everything could push the browser into clearing the site's data under
- * storage pressure, so it is staged only when the storage estimate holds it with room to spare;
- * otherwise it goes straight into a file the user picks (where the browser has a save dialog),
- * or is refused with a message that says why. Nothing stored is touched either way.
+ * Staging a copy of everything in the app's own storage on a nearly full device can push the
+ * browser into clearing the site's data under storage pressure. So an export goes straight into
+ * a file the user picks where the browser has a save dialog, is staged only where the storage
+ * estimate holds it with room to spare, and is refused otherwise, with a message that says why.
+ * Nothing stored is touched either way.
  */
 
 /** Room that must stay free beyond the export itself: a fixed floor and a share of its size. */
@@ -49,29 +49,30 @@ export function roomNeeded(bytes: number): number {
 }
 
 /**
- * Where an export goes. A backup is at most about as large as everything the app stores, so the
- * estimate's usage bounds it without reading a file; asked first thing after the user's tap, so
- * the save dialog still counts as following it.
+ * Where an export goes. Where the browser has a save dialog the backup goes straight into the
+ * picked file and nothing is staged: the storage estimate cannot be trusted to tell how full the
+ * disk is (Chromium reports a fixed quota on small disks), and a write that fills it can make the
+ * browser clear the site. The dialog is opened first thing after the user's tap, as it must be;
+ * when the browser refuses it all the same, the export is staged as elsewhere. Staging needs the
+ * estimate to hold it with room to spare, since a backup is at most about as large as everything
+ * the app stores.
  */
 export async function chooseExportTarget(save: SaveFileRequest): Promise<ExportTarget> {
+  const pick = shareSheet().pickSaveFile;
+  if (pick) {
+    try {
+      const stream = await pick(save);
+      return stream ? { kind: 'direct', stream: copyingStream(stream) } : { kind: 'cancelled' };
+    } catch (error) {
+      // The tap was too long ago, or the browser blocks the dialog here.
+      console.warn('The save dialog could not be opened; staging the export instead', error);
+    }
+  }
   const estimate = await persistence().estimate();
   if (!estimate) return { kind: 'stage' };
-  const bound = estimate.usage;
   const free = Math.max(0, estimate.quota - estimate.usage);
-  if (roomNeeded(bound) <= free) return { kind: 'stage' };
-  const pick = shareSheet().pickSaveFile;
-  if (!pick) throw new ExportRoomError(ExportRoomMessages.noRoom(roomNeeded(bound), free));
-  let stream: WritableStream<Uint8Array> | undefined;
-  try {
-    stream = await pick(save);
-  } catch (error) {
-    // The dialog refused (the tap is too long ago): say what would have helped.
-    console.warn('The save dialog could not be opened', error);
-    throw new ExportRoomError(ExportRoomMessages.noRoom(roomNeeded(bound), free), {
-      cause: error,
-    });
-  }
-  return stream ? { kind: 'direct', stream: copyingStream(stream) } : { kind: 'cancelled' };
+  if (roomNeeded(estimate.usage) <= free) return { kind: 'stage' };
+  throw new ExportRoomError(ExportRoomMessages.noRoom(roomNeeded(estimate.usage), free));
 }
 
 /**

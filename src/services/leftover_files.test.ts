@@ -7,8 +7,7 @@ import { removeLeftoverFiles } from './leftover_files';
 const bytes = new Uint8Array([1, 2, 3]);
 
 async function setUp() {
-  let clock = new Date('2025-06-15T09:00:00Z');
-  const files = createMemoryFileSystem({ now: () => clock });
+  const files = createMemoryFileSystem();
   const earlier = [
     '/tmp/terravell_backup_20250614_101010.zip',
     '/tmp/terravell_backup_20250614_101010.zip.crswap',
@@ -25,21 +24,20 @@ async function setUp() {
     await files.mkdir(path.slice(0, path.lastIndexOf('/')), { recursive: true });
     await files.writeBytes(path, bytes);
   }
-  const started = new Date('2025-06-15T10:00:00Z');
-  clock = new Date('2025-06-15T10:00:01Z');
-  // Written by this run, after it started: busy, so left alone.
-  await files.writeBytes('/tmp/terravell_backup_20250615_100001.zip.crswap', bytes);
-  await files.writeBytes('/documents/luna.jpg.crswap', bytes);
+  // Written by this run: busy, so left alone.
+  const ours = ['/tmp/terravell_backup_20250615_100001.zip.crswap', '/documents/luna.jpg.crswap'];
+  for (const path of ours) await files.writeBytes(path, bytes);
+  const writtenNow = (path: string) => ours.includes(path);
   const store = createMemoryPreferenceStore([
     ['animals', textValue('[{"images":[{"filePath":"/documents/1718_notes.crswap"}]}]')],
   ]);
-  return { files, store, started };
+  return { files, store, writtenNow };
 }
 
 describe('removeLeftoverFiles', () => {
   it('empties the temporary directory and removes swap files of earlier runs only', async () => {
-    const { files, store, started } = await setUp();
-    expect(await removeLeftoverFiles(files, store, started)).toEqual({
+    const { files, store, writtenNow } = await setUp();
+    expect(await removeLeftoverFiles(files, store, writtenNow)).toEqual({
       temporary: 4,
       swapFiles: 2,
     });
@@ -53,14 +51,14 @@ describe('removeLeftoverFiles', () => {
   });
 
   it('skips a file it cannot remove and goes on with the rest', async () => {
-    const { files, store, started } = await setUp();
+    const { files, store, writtenNow } = await setUp();
     const stuck = '/tmp/feeding_report_rex_20250614_1010.pdf';
     const refusing = {
       ...files,
       delete: (path: string) =>
         path === stuck ? Promise.reject(new Error('busy')) : files.delete(path),
     };
-    const removed = await removeLeftoverFiles(refusing, store, started);
+    const removed = await removeLeftoverFiles(refusing, store, writtenNow);
     expect(removed).toEqual({ temporary: 3, swapFiles: 2 });
     expect(files.filePaths().filter((path) => path.startsWith('/tmp/'))).toEqual([
       stuck,

@@ -1,11 +1,20 @@
-import type { AppFileSystem, FileEntry } from '../platform/files';
-import type { PreferenceStore } from '../platform/preferences';
+import {
+  fileSystem,
+  temporaryFilesAreOurs,
+  writtenByThisWindow,
+  type AppFileSystem,
+  type FileEntry,
+} from '../platform/files';
+import { appLocks } from '../platform/locks';
+import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import { storeOwnership } from '../platform/store_owner';
+import { RESTORE_LOCK, removeUnfinishedRestore } from './backup/restore_marker';
 
 /*
  * On the web nothing but the app empties its temporary directory, and a write killed midway
  * leaves its swap file behind (Chromium's "<name>.crswap", our in-place "<name>.<id>.partial").
- * At start the app removes every temporary file and every such leftover among the photos, each
- * only when it is older than this start, so nothing a write of this run is busy with goes.
+ * At start the app removes every temporary file and every such leftover among the photos, but
+ * none that this window has written meanwhile (clocks are not compared: the device's may jump).
  */
 
 const KILLED_WRITE = /\.(crswap|partial)$/;
@@ -36,18 +45,18 @@ async function storedTexts(store: PreferenceStore): Promise<string[]> {
 
 /**
  * Removes what earlier runs left: the whole temporary directory's content and the swap files of
- * killed writes in the documents directory, all written before `startedAt`. A file that cannot be
- * removed (still open elsewhere) is skipped.
+ * killed writes in the documents directory, all but what `ours` names (written by this run). A
+ * file that cannot be removed (still open elsewhere) is skipped.
  */
 export async function removeLeftoverFiles(
   files: AppFileSystem,
   store: PreferenceStore,
-  startedAt: Date,
+  ours: (path: string) => boolean,
 ): Promise<LeftoverFiles> {
-  const older = (entry: FileEntry) => entry.modified.getTime() < startedAt.getTime();
+  const leftover = (entry: FileEntry) => !ours(entry.path);
   let temporary = 0;
   for (const entry of await files.list(await files.tempDir())) {
-    if (!older(entry)) continue;
+    if (!leftover(entry)) continue;
     try {
       if (entry.kind === 'directory') await files.rmdir(entry.path, { recursive: true });
       else await files.delete(entry.path);
@@ -58,7 +67,7 @@ export async function removeLeftoverFiles(
   }
   const swaps: FileEntry[] = [];
   await walk(files, await files.documentsDir(), swaps);
-  const candidates = swaps.filter(older);
+  const candidates = swaps.filter(leftover);
   let swapFiles = 0;
   if (candidates.length > 0) {
     const texts = await storedTexts(store);
@@ -73,4 +82,44 @@ export async function removeLeftoverFiles(
     }
   }
   return { temporary, swapFiles };
+}
+
+let removed: Promise<void> | undefined;
+
+/**
+ * What earlier runs left behind: the photos of a restore the app did not live to finish, and (on
+ * the web, where nothing else empties it) the temporary directory and the swap files of killed
+ * writes. Never while a restore runs in any window.
+ */
+async function removeLeftovers(): Promise<void> {
+  const files = fileSystem();
+  const store = preferenceStore();
+  await removeUnfinishedRestore(files, store).catch((error: unknown) =>
+    console.error('Removing the photos of an unfinished restore failed', error),
+  );
+  if (!temporaryFilesAreOurs) return;
+  await appLocks()
+    .ifFree(RESTORE_LOCK, () => removeLeftoverFiles(files, store, writtenByThisWindow))
+    .catch((error: unknown) => console.error('Removing leftover files failed', error));
+}
+
+/** Runs the start-up clean-up once this window owns the store: now, or after "Use here". */
+export function removeLeftoversOnceOwner(): void {
+  const ownership = storeOwnership();
+  let begin: () => void = () => undefined;
+  removed = new Promise<void>((resolve) => (begin = resolve)).then(removeLeftovers);
+  if (ownership.state() === 'owner') {
+    begin();
+    return;
+  }
+  const stop = ownership.subscribe(() => {
+    if (ownership.state() !== 'owner') return;
+    stop();
+    begin();
+  });
+}
+
+/** Settles once the start-up clean-up has run (browser tests wait for it). */
+export function leftoversRemoved(): Promise<void> {
+  return removed ?? Promise.resolve();
 }

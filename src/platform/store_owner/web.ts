@@ -12,10 +12,10 @@ interface WebOwnershipOptions {
  * here" steals the lock: the browser takes it from the old owner, whose request then fails, and
  * grants it to the new one in one step, so two windows never own the store at once.
  */
-export function createWebStoreOwnership({
-  locks = globalThis.navigator?.locks,
-  reload = () => globalThis.location.reload(),
-}: WebOwnershipOptions = {}): StoreOwnership {
+export function createWebStoreOwnership(options: WebOwnershipOptions = {}): StoreOwnership {
+  // Given as undefined: a browser without Web Locks.
+  const locks = 'locks' in options ? options.locks : globalThis.navigator?.locks;
+  const reload = options.reload ?? (() => globalThis.location.reload());
   let state: StoreOwnerState = locks && typeof locks.request === 'function' ? 'claiming' : 'owner';
   const listeners = new Set<() => void>();
   const set = (next: StoreOwnerState) => {

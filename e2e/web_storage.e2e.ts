@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
 import { expect, expectAccessible, test } from './fixtures';
+import { LogPage } from './pages/log_page';
 import { SettingsPage } from './pages/settings_page';
 
 const openElsewhere = 'Terravell is open in another window.';
@@ -155,6 +156,63 @@ test.describe('two windows', () => {
     await hooksReady(second);
     expect(await exists(second)).toBe(false);
     await second.close();
+  });
+});
+
+test.describe('a list changed behind a screen’s back', () => {
+  test('is never written over: the screen reloads and says so, and the next change builds on it', async ({
+    page,
+    openApp,
+  }) => {
+    const rex = { id: '1718000000000000', name: 'Rex' };
+    const feeding = (foodItem: string, day: number) => ({
+      foodCategory: 'Insects',
+      foodItem,
+      amountValue: 3,
+      amountUnit: 'item(s)',
+      date: `2025-06-${String(day).padStart(2, '0')}T08:00:00.000`,
+      images: [],
+    });
+    await openApp();
+    const log = new LogPage(page, rex);
+    await log.seed({ log: 'Feeding Log', json: [feeding('Crickets', 10)] });
+    await log.open('Feeding Log');
+    await expect(log.cards).toHaveCount(1);
+
+    // A restore (or another window before it lost the store) writes the list meanwhile.
+    await page.evaluate(
+      ({ key, text }) => window.terravellTest?.preferences.set(key, { kind: 'text', value: text }),
+      {
+        key: `feeding_entries_${rex.id}`,
+        text: JSON.stringify([feeding('Crickets', 10), feeding('Silkworms', 12)]),
+      },
+    );
+    const addFeeding = async (item: string) => {
+      await log.button('Add Feeding Entry').click();
+      await log.type('Food Item', item);
+      await log.type('Amount', '5');
+      await log.button('Save Feeding Entry').click();
+      await expect(log.title('Rex Feeding Log')).toBeVisible();
+    };
+    await addFeeding('Dubia roaches');
+    await expect(
+      log.message('This list was changed in another window or by a restore'),
+    ).toBeVisible();
+    await expect(log.cards).toHaveCount(2);
+    await expect(log.cards.first()).toContainText('Silkworms');
+    await expectAccessible(page);
+    expect((await log.storedJson('Feeding Log')).map((e) => e.foodItem)).toEqual([
+      'Crickets',
+      'Silkworms',
+    ]);
+
+    await addFeeding('Dubia roaches');
+    await expect(log.cards).toHaveCount(3);
+    expect((await log.storedJson('Feeding Log')).map((e) => e.foodItem)).toEqual([
+      'Dubia roaches',
+      'Silkworms',
+      'Crickets',
+    ]);
   });
 });
 

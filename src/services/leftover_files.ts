@@ -8,6 +8,7 @@ import {
 import { appLocks } from '../platform/locks';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { storeOwnership } from '../platform/store_owner';
+import { afterPaint } from '../utils/latest_write';
 import { RESTORE_LOCK, removeUnfinishedRestore } from './backup/restore_marker';
 
 /*
@@ -98,6 +99,8 @@ async function removeLeftovers(): Promise<void> {
     console.error('Removing the photos of an unfinished restore failed', error),
   );
   if (!temporaryFilesAreOurs) return;
+  // Walking every photo's folder can wait until the first screen is drawn.
+  await afterPaint();
   await appLocks()
     .ifFree(RESTORE_LOCK, () => removeLeftoverFiles(files, store, writtenByThisWindow))
     .catch((error: unknown) => console.error('Removing leftover files failed', error));

@@ -375,8 +375,17 @@ function mountSmallDisk(megabytes: number): { dir: string; unmount: () => void }
   return {
     dir,
     unmount: () => {
-      execFileSync('umount', ['-l', dir]);
-      rmSync(base, { recursive: true, force: true });
+      try {
+        execFileSync('umount', [dir]);
+      } catch {
+        // Still busy (a browser that has not quite gone): detach it once it is free.
+        execFileSync('umount', ['-l', dir]);
+      }
+      try {
+        rmSync(base, { recursive: true, force: true });
+      } catch (error) {
+        console.warn(`Could not remove ${base}`, error);
+      }
     },
   };
 }

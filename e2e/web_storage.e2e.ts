@@ -111,6 +111,16 @@ test.describe('two windows', () => {
     await page.getByRole('button', { name: 'Use here' }).click();
     await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
     await expect(second.getByRole('heading', { name: openElsewhere })).toBeVisible();
+
+    // A window still waiting takes over by itself once the owner closes; one that lost the
+    // store keeps waiting for "Use here".
+    const third = await context.newPage();
+    await third.goto('/');
+    await expect(third.getByRole('heading', { name: openElsewhere })).toBeVisible();
+    await page.close();
+    await expect(third.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+    await expect(second.getByRole('heading', { name: openElsewhere })).toBeVisible();
+    await third.close();
     await second.close();
   });
 

@@ -24,13 +24,14 @@ export function createWebStoreOwnership(options: WebOwnershipOptions = {}): Stor
     for (const listener of [...listeners]) listener();
   };
 
-  function hold(options: LockOptions): Promise<boolean> {
+  /** Asks for the lock; `onlyWhile` gives it straight back when granted in any other state. */
+  function hold(options: LockOptions, onlyWhile?: StoreOwnerState): Promise<boolean> {
     const manager = locks;
     if (!manager) return Promise.resolve(state === 'owner');
     return new Promise<boolean>((resolve) => {
       manager
         .request(STORE_LOCK, options, (lock) => {
-          if (!lock) {
+          if (!lock || (onlyWhile !== undefined && state !== onlyWhile)) {
             resolve(false);
             return undefined;
           }
@@ -59,7 +60,11 @@ export function createWebStoreOwnership(options: WebOwnershipOptions = {}): Stor
     async claim() {
       if (state === 'owner') return true;
       const owned = await hold({ ifAvailable: true });
-      if (!owned) set('elsewhere');
+      if (!owned) {
+        set('elsewhere');
+        // When the other window closes, this one, which has drawn nothing yet, takes over.
+        void hold({}, 'elsewhere');
+      }
       return owned;
     },
     async takeOver() {

@@ -308,6 +308,45 @@ test.describe('an export where the browser has a save dialog', () => {
   });
 });
 
+test.describe('an export where the browser has no save dialog', () => {
+  test('streams into a download through the service worker, staging nothing', async ({
+    page,
+    openApp,
+  }, info) => {
+    await openApp();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await seedPhotos(page, 3, 256 * 1024);
+    const before = await storedState(page);
+    const settings = new SettingsPage(page);
+    await settings.openFromHome();
+    const download = page.waitForEvent('download');
+    await settings.exportTile.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^terravell_backup_20250615_1000\d\d\.zip$/);
+    const path = info.outputPath('streamed.zip');
+    await file.saveAs(path);
+    await expect(settings.message('Backup exported successfully.')).toBeVisible();
+    // Python's zipfile checks every entry's CRC.
+    const names = execFileSync(
+      'python3',
+      [
+        '-c',
+        'import sys, zipfile; z = zipfile.ZipFile(sys.argv[1]); assert z.testzip() is None; print(",".join(z.namelist()))',
+        path,
+      ],
+      { encoding: 'utf8' },
+    ).trim();
+    expect(names.split(',')).toEqual([
+      'backup.json',
+      'images/image_00001.jpg',
+      'images/image_00002.jpg',
+      'images/image_00003.jpg',
+    ]);
+    expect(await storedState(page)).toEqual(before);
+  });
+});
+
 test.describe('an export on a device without room for it', () => {
   test('is refused with the reason where there is no save dialog, and nothing changes', async ({
     page,
@@ -422,6 +461,9 @@ test.describe('a nearly full disk', () => {
       // The picked file's disk fills up halfway through the backup.
       await saveDialog(page, 30 * 1024 * 1024);
       await page.goto('/');
+      // Installed while there was room, as the offline app is long before a disk fills up.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await seedPhotos(page, 14, 5 * 1024 * 1024);
       // Leave less room on the browser's disk than a staged backup of the photos would take.
       execFileSync('sh', [
@@ -441,11 +483,12 @@ test.describe('a nearly full disk', () => {
       await context.close();
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
-      await saveDialog(page);
+      await page.addInitScript(() => localStorage.setItem('terravell_storage_notice_shown', 'yes'));
       await page.goto('/');
       expect(await storedState(page)).toEqual(before);
       // With room on the picked file's side, the same export goes through.
-      await settings.page.close().catch(() => undefined);
+      await saveDialog(page);
+      await page.reload();
       const again = new SettingsPage(page);
       await again.openFromHome();
       await again.exportTile.click();

@@ -217,9 +217,10 @@ async function planZipBackup(started: DateTime): Promise<PlannedBackup> {
 }
 
 /**
- * Writes a complete backup and hands it to the user: staged in the temporary directory and
- * shared, or, when staging would leave too little room, straight into a file the user picks.
- * True once handed over, false when the user closed the save dialog.
+ * Writes a complete backup and hands it to the user: straight into a file the user picks or a
+ * download fed as it is made where the browser can, otherwise staged in the temporary directory
+ * and shared. True once handed over, false when the user closed the save dialog or cancelled
+ * the download.
  */
 async function exportBackup(onProgress?: BackupProgressListener): Promise<boolean> {
   const started = DateTime.now();
@@ -239,7 +240,13 @@ async function exportBackup(onProgress?: BackupProgressListener): Promise<boolea
       await target.stream.abort(error).catch(() => undefined);
       throw error;
     }
-    await writeZipBackup(plan, target.stream, onProgress);
+    try {
+      await writeZipBackup(plan, target.stream, onProgress);
+    } catch (error) {
+      // The user cancelled the download: nothing to report.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
     return true;
   }
   const file = await createZipBackupFile(onProgress, started);

@@ -38,7 +38,7 @@ export class ExportRoomError extends BackupError {
 export type ExportTarget =
   /** Write into the temporary directory, then share. */
   | { readonly kind: 'stage' }
-  /** Write straight into the file the user picked. */
+  /** Write straight into the file the user picked, or a download fed as the backup is made. */
   | { readonly kind: 'direct'; readonly stream: WritableStream<Uint8Array> }
   /** The user closed the save dialog. */
   | { readonly kind: 'cancelled' };
@@ -50,24 +50,31 @@ export function roomNeeded(bytes: number): number {
 
 /**
  * Where an export goes. Where the browser has a save dialog the backup goes straight into the
- * picked file and nothing is staged: the storage estimate cannot be trusted to tell how full the
- * disk is (Chromium reports a fixed quota on small disks), and a write that fills it can make the
- * browser clear the site. The dialog is opened first thing after the user's tap, as it must be;
- * when the browser refuses it all the same, the export is staged as elsewhere. Staging needs the
- * estimate to hold it with room to spare, since a backup is at most about as large as everything
- * the app stores.
+ * picked file, and elsewhere into a download fed as it is made (through the service worker), so
+ * nothing is staged: the storage estimate cannot be trusted to tell how full the disk is
+ * (Chromium reports a fixed quota on small disks), and a write that fills it can make the
+ * browser clear the site. The dialog is opened first thing after the user's tap, as it must be.
+ * Only when neither is possible is the export staged, and only when the estimate holds it with
+ * room to spare, since a backup is at most about as large as everything the app stores.
  */
 export async function chooseExportTarget(save: SaveFileRequest): Promise<ExportTarget> {
-  const pick = shareSheet().pickSaveFile;
+  const sheet = shareSheet();
+  const pick = sheet.pickSaveFile;
   if (pick) {
     try {
       const stream = await pick(save);
       return stream ? { kind: 'direct', stream: copyingStream(stream) } : { kind: 'cancelled' };
     } catch (error) {
       // The tap was too long ago, or the browser blocks the dialog here.
-      console.warn('The save dialog could not be opened; staging the export instead', error);
+      console.warn('The save dialog could not be opened; trying a download instead', error);
     }
   }
+  // Without a save dialog, a download fed as the backup is made stages nothing either.
+  const download = await sheet.streamDownload?.(save).catch((error: unknown) => {
+    console.warn('A streamed download could not be started', error);
+    return undefined;
+  });
+  if (download) return { kind: 'direct', stream: download };
   const estimate = await persistence().estimate();
   if (!estimate) return { kind: 'stage' };
   const free = Math.max(0, estimate.quota - estimate.usage);

@@ -24,6 +24,11 @@ export interface ShareSheet {
    * the file's stream, or undefined when the user cancelled. Absent where there is no such dialog.
    */
   pickSaveFile?(request: SaveFileRequest): Promise<WritableStream<Uint8Array> | undefined>;
+  /**
+   * A download the file is written into piece by piece as it is made, without a copy in the
+   * app's own storage; undefined when the browser cannot take one now. Absent elsewhere.
+   */
+  streamDownload?(request: SaveFileRequest): Promise<WritableStream<Uint8Array> | undefined>;
 }
 
 export interface SaveFileRequest {

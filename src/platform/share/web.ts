@@ -1,4 +1,10 @@
 import { baseName, fileSystem } from '../files';
+import {
+  DOWNLOAD_MESSAGE,
+  DOWNLOAD_PREFIX,
+  type DownloadPiece,
+  type DownloadRequest,
+} from './download_protocol';
 import type { SaveFileRequest, ShareFileRequest, ShareSheet } from './types';
 
 function errorName(error: unknown): string {
@@ -73,7 +79,98 @@ async function pickSaveFile(
   return handle.createWritable({ keepExistingData: false });
 }
 
+// How long the service worker may take to take a download on, and the browser to start it.
+const DOWNLOAD_READY_MS = 3000;
+const DOWNLOAD_START_MS = 15_000;
+
+function newDownloadId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A download fed piece by piece through the app's service worker, so nothing is staged in the
+ * app's storage; undefined when no service worker controls the page or it does not answer.
+ */
+async function streamDownload(
+  request: SaveFileRequest,
+): Promise<WritableStream<Uint8Array> | undefined> {
+  const worker = navigator.serviceWorker?.controller;
+  if (!worker) return undefined;
+  const id = newDownloadId();
+  const { port1: port, port2 } = new MessageChannel();
+  const ready = new Promise<boolean>((resolve) => {
+    port.onmessage = (event) => resolve(event.data === 'ready');
+    setTimeout(() => resolve(false), DOWNLOAD_READY_MS);
+  });
+  const message: DownloadRequest = {
+    type: DOWNLOAD_MESSAGE,
+    id,
+    name: request.name,
+    mimeType: request.mimeType,
+  };
+  worker.postMessage(message, [port2]);
+  if (!(await ready)) {
+    port.close();
+    return undefined;
+  }
+  let asked = 0;
+  let cancelled = false;
+  let started = false;
+  let wake: (() => void) | undefined;
+  port.onmessage = (event) => {
+    if (event.data === 'pull') {
+      asked++;
+      started = true;
+    } else if (event.data === 'cancel') cancelled = true;
+    wake?.();
+  };
+  // A browser that cannot start the download (no room for it) never asks for a piece.
+  const notTaken = setTimeout(() => {
+    if (started) return;
+    cancelled = true;
+    wake?.();
+  }, DOWNLOAD_START_MS);
+  const frame = document.createElement('iframe');
+  frame.hidden = true;
+  frame.title = request.name;
+  frame.src = `${DOWNLOAD_PREFIX}${id}`;
+  document.body.append(frame);
+  const finish = () => setTimeout(() => frame.remove(), RELEASE_AFTER_MS);
+  const send = (piece: DownloadPiece, transfer: Transferable[] = []) =>
+    port.postMessage(piece, transfer);
+  const turn = async (): Promise<void> => {
+    while (asked === 0 && !cancelled) await new Promise<void>((resolve) => (wake = resolve));
+    wake = undefined;
+    if (cancelled && !started) {
+      throw new Error('The browser did not start the download. Free up some space and try again.');
+    }
+    if (cancelled) throw new DOMException('The download was cancelled.', 'AbortError');
+    clearTimeout(notTaken);
+    asked--;
+  };
+  return new WritableStream<Uint8Array>({
+    async write(chunk) {
+      await turn();
+      const copy = chunk.slice();
+      send({ chunk: copy.buffer }, [copy.buffer]);
+    },
+    async close() {
+      await turn();
+      send({ done: true });
+      finish();
+    },
+    abort() {
+      if (!cancelled) send({ failed: true });
+      finish();
+    },
+  });
+}
+
 export const webShareSheet: ShareSheet = {
+  get streamDownload() {
+    return navigator.serviceWorker?.controller ? streamDownload : undefined;
+  },
   get pickSaveFile() {
     return saveFilePicker() ? pickSaveFile : undefined;
   },

@@ -28,6 +28,17 @@ export const test = base.extend<Fixtures>({
     });
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Headless Chromium never keeps a site's storage persistently; the one-time notice about it
+    // is shown only where a test asks for it.
+    await page.addInitScript(() => {
+      try {
+        localStorage.setItem('terravell_storage_notice_shown', 'yes');
+      } catch {
+        // An opaque page (about:blank) has no storage.
+      }
+      // Playwright answers every save dialog as cancelled; tests that want one bring their own.
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
     await page.addInitScript((css) => {
       const install = () => {
         const style = document.createElement('style');

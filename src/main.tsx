@@ -4,9 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { installGlobalErrorLog } from './navigation/error_boundary';
 import { appEvents, appLifecycle } from './platform/app_events';
 import { requestPersistentStorage } from './platform/persistence';
-import { fileSystem } from './platform/files';
-import { preferenceStore } from './platform/preferences';
-import { removeUnfinishedRestore } from './services/backup/restore_marker';
+import { storeOwnership } from './platform/store_owner';
+import { removeLeftoversOnceOwner } from './services/leftover_files';
 import { NotificationService } from './services/notification_service';
 import { rearmReminders } from './services/reminder_owner';
 import { TerravellApp } from './terravell_app';
@@ -15,6 +14,10 @@ import { afterPaint } from './utils/latest_write';
 
 async function start(): Promise<void> {
   installGlobalErrorLog();
+  // 0. One window at a time owns the store; asking takes a moment and comes before any write.
+  await storeOwnership()
+    .claim()
+    .catch((error: unknown) => console.error('Asking for the store failed', error));
   // 1. The toolkit bound to the platform, so platform services can be called before drawing.
   setupTheme();
   // Not awaited: some browsers ask the user, and the first screen must not wait for an answer.
@@ -45,10 +48,8 @@ async function start(): Promise<void> {
       <TerravellApp />
     </StrictMode>,
   );
-  // A restore the app did not live to finish leaves photos that no record names.
-  removeUnfinishedRestore(fileSystem(), preferenceStore()).catch((error: unknown) =>
-    console.error('Removing the photos of an unfinished restore failed', error),
-  );
+  // What earlier runs left behind goes once this window owns the store.
+  removeLeftoversOnceOwner();
   if (import.meta.env.PROD) {
     appEvents()
       .installOfflineShell()

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { installStreamedDownloads } from './sw_downloads';
 import './sw_notifications';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -10,6 +11,9 @@ declare const self: ServiceWorkerGlobalScope & {
 // A new version takes over at once: the app keeps no server state that could get out of step.
 void self.skipWaiting();
 clientsClaim();
+
+// First of all: the address of a streamed download is no page of the app.
+installStreamedDownloads(self);
 
 // Registered before precaching so it sees navigations first: every page address is the one
 // app shell, which makes an offline reload work whatever the address bar shows.

@@ -3,6 +3,8 @@ import { useEffect, type ReactNode } from 'react';
 import { NavigationProvider } from './navigation/navigation';
 import { HomeScreen } from './screens/home_screen';
 import { setPermissionExplainer } from './services/notification_permission';
+import { StorageNotice } from './storage_notice';
+import { StoreOwnerGate } from './store_owner_gate';
 import { confirmDialog, FeedbackProvider } from './widgets/feedback';
 
 /** Said once, before the system asks, the first time a saved reminder would notify. */
@@ -14,7 +16,10 @@ export const PermissionExplanation = {
   cancelText: 'Not Now',
 } as const;
 
-/** The root of the interface: title, locale, feedback and the screen stack over the home screen. */
+/**
+ * The root of the interface: title, locale, feedback and, in the window that owns the store, the
+ * screen stack over the home screen.
+ */
 export function TerravellApp(): ReactNode {
   useEffect(() => {
     document.title = 'Terravell';
@@ -28,7 +33,10 @@ export function TerravellApp(): ReactNode {
   return (
     <IonApp>
       <FeedbackProvider>
-        <NavigationProvider root={<HomeScreen />} />
+        <StoreOwnerGate>
+          <NavigationProvider root={<HomeScreen />} />
+          <StorageNotice />
+        </StoreOwnerGate>
       </FeedbackProvider>
     </IonApp>
   );

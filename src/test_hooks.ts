@@ -12,6 +12,7 @@ import {
 } from './platform/preferences';
 import { storageFullError } from './platform/preferences/memory';
 import { ImageService } from './services/image_service';
+import { leftoversRemoved } from './services/leftover_files';
 import { NotificationService } from './services/notification_service';
 import { RECORD_KINDS, recordKinds, type RecordKindName } from './services/record_kinds';
 import { ReminderOwner } from './services/reminder_owner';
@@ -50,6 +51,8 @@ export interface TerravellTestHooks {
   refuseImagePicker(refuse: boolean): void;
   /** While true, every write of the preference store fails as on a full disk. */
   fillStorage(full: boolean): void;
+  /** Settles once the start-up clean-up of earlier runs' leftovers has run. */
+  leftoversRemoved(): Promise<void>;
 }
 
 /** The preference store with every write refused by IndexedDB's quota error. */
@@ -102,5 +105,6 @@ export function installTestHooks(): void {
       ),
     fillStorage: (full) =>
       setPreferenceStoreForTests(full ? fullStore(preferenceStore()) : undefined),
+    leftoversRemoved,
   };
 }

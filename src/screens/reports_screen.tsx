@@ -75,8 +75,11 @@ export function ReportsScreen(): ReactNode {
   const exportFullData = async (): Promise<void> => {
     setExports((n) => n + 1);
     try {
-      const { writtenAsIs } = await BackupService.exportBackup();
-      if (isShown()) showMessage(withListsWrittenAsIs(ReportsMessages.exported, writtenAsIs));
+      const exported = await BackupService.exportBackup();
+      // False: the user closed the save dialog, which needs no message.
+      if (exported && isShown()) {
+        showMessage(withListsWrittenAsIs(ReportsMessages.exported, exported.writtenAsIs));
+      }
     } catch (error) {
       const text = errorText(error);
       console.error(

@@ -32,6 +32,7 @@ import {
   type UnreadableList,
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
+import { ExportRoomError } from '../services/export_room';
 import { NotificationService } from '../services/notification_service';
 import {
   ReminderScheduleError,
@@ -41,8 +42,19 @@ import {
 import { askChoice, showMessage } from '../widgets/feedback';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { StorageSection } from './settings_storage';
 import { SpreadsheetExportItem, SpreadsheetImportItem } from './spreadsheet_export';
 import './settings_screen.css';
+
+/** A failed export's message: "Backup export failed.", and why when the device lacks room. */
+export function exportFailureText(error: unknown): string {
+  return error instanceof ExportRoomError
+    ? `${SettingsMessages.exportFailed} ${error.message}`
+    : SettingsMessages.exportFailed;
+}
+
+/** Long enough to read why an export found no room. */
+const EXPORT_FAILURE_DURATION_MS = 8000;
 
 /** How long a failed restore's message stays: long enough to read a file system error. */
 export const RESTORE_FAILURE_DURATION_MS = 8000;
@@ -262,6 +274,8 @@ export function SettingsScreen(): ReactNode {
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
+  // Counted again after every export and restore.
+  const [storageCount, setStorageCount] = useState(0);
 
   // loadSettings: read once, when the screen opens.
   useEffect(() => {
@@ -406,13 +420,25 @@ export function SettingsScreen(): ReactNode {
   const exportBackup = async (): Promise<void> => {
     setActivity({ kind: 'export' });
     try {
-      const { writtenAsIs } = await BackupService.exportBackup(progressFor('export'));
-      if (isShown()) showMessage(withListsWrittenAsIs(SettingsMessages.exported, writtenAsIs));
+      const exported = await BackupService.exportBackup(progressFor('export'));
+      // False: the user closed the save dialog, which needs no message.
+      if (exported && isShown()) {
+        showMessage(withListsWrittenAsIs(SettingsMessages.exported, exported.writtenAsIs));
+      }
     } catch (error) {
       console.error('Backup export failed', error);
-      if (isShown()) showMessage(SettingsMessages.exportFailed);
+      // Lack of room is worth naming: the keeper can fix it, and nothing was lost.
+      if (isShown()) {
+        showMessage(
+          exportFailureText(error),
+          error instanceof ExportRoomError ? { durationMs: EXPORT_FAILURE_DURATION_MS } : {},
+        );
+      }
     } finally {
-      if (isShown()) setActivity(undefined);
+      if (isShown()) {
+        setActivity(undefined);
+        setStorageCount((n) => n + 1);
+      }
     }
   };
 
@@ -471,6 +497,7 @@ export function SettingsScreen(): ReactNode {
       setTime({ hour: settings.hour, minute: settings.minute });
     }
     setActivity(undefined);
+    setStorageCount((n) => n + 1);
     showMessage(restoredText(SettingsMessages.restored, restored));
   };
 
@@ -571,6 +598,8 @@ export function SettingsScreen(): ReactNode {
             <p>Verify that notifications are working correctly.</p>
           </IonLabel>
         </IonItem>
+
+        <StorageSection refresh={storageCount} />
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">About</h2>

@@ -34,9 +34,11 @@ import {
   clearRestoreMark,
   removeUnfinishedRestore as removeUnfinishedRestoreFiles,
   unfinishedRestoreRemoved,
+  whileRestoring,
 } from './backup/restore_marker';
 import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
+import { asRoomError, checkStagingRoom, chooseExportTarget } from './export_room';
 import type { ByteSource } from './backup/zip_reader';
 import { writtenAsIsText, type UnreadableList } from './backup/unreadable_lists';
 import type { NotificationService } from './notification_service';
@@ -264,12 +266,62 @@ async function processForExport(
   return { value: out, images, writtenAsIs, found };
 }
 
+const backupFileName = (started: DateTime) => `terravell_backup_${_fileTimestamp(started)}.zip`;
+
+interface PlannedBackup {
+  readonly sources: ZipSource[];
+  /** The photos' and backup.json's bytes, about what the archive takes. */
+  readonly bytes: number;
+  readonly photos: number;
+  /** Record lists that could not be read, written exactly as they are stored. */
+  readonly writtenAsIs: UnreadableList[];
+  /** Hands a photo's read buffer back to the pool once the archive has taken it. */
+  readonly recycle?: (buffer: ArrayBuffer) => void;
+}
+
 /** Builds "terravell_backup_<ts>.zip" in the temporary directory: "backup.json", then the photos. */
-async function createZipBackupFile(onProgress?: BackupProgressListener): Promise<BackupFile> {
+async function createZipBackupFile(
+  onProgress?: BackupProgressListener,
+  started: DateTime = DateTime.now(),
+): Promise<BackupFile> {
   const files = fileSystem();
-  const started = DateTime.now();
-  const name = `terravell_backup_${_fileTimestamp(started)}.zip`;
+  const name = backupFileName(started);
   onProgress?.({ phase: 'writing', done: 0, total: 1 });
+  const plan = await planZipBackup(started, onProgress);
+  await checkStagingRoom(plan.bytes);
+  const path = joinPath(await files.tempDir(), name);
+  if (await files.exists(path)) await files.delete(path);
+  try {
+    await writeZipBackup(plan, files.openWriteStream(path), onProgress);
+  } catch (error) {
+    throw asRoomError(error);
+  }
+  return { path, name, writtenAsIs: plan.writtenAsIs };
+}
+
+/** Writes the planned archive into `into`, reporting the photos as they go in. */
+async function writeZipBackup(
+  plan: PlannedBackup,
+  into: WritableStream<Uint8Array>,
+  onProgress?: BackupProgressListener,
+): Promise<void> {
+  onProgress?.({ phase: 'images', done: 0, total: plan.photos });
+  await writeZip(plan.sources, into, {
+    recycle: plan.recycle,
+    onEntryWritten: (written) => {
+      // The first entry is backup.json; the rest are photos.
+      onProgress?.({ phase: 'images', done: Math.max(0, written - 1), total: plan.photos });
+    },
+  });
+  onProgress?.({ phase: 'writing', done: 1, total: 1 });
+}
+
+/** Everything the archive will hold, checked against what a restore accepts. */
+async function planZipBackup(
+  started: DateTime,
+  onProgress?: BackupProgressListener,
+): Promise<PlannedBackup> {
+  const files = fileSystem();
 
   const { value, images, writtenAsIs, found } = await processForExport(
     await createBackupMap(),
@@ -292,9 +344,11 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
       ? new BufferPool(PHOTO_READ_BYTES, PHOTO_BUFFERS_KEPT)
       : undefined;
   let restoreBytes = 0;
+  let bytes = json.length;
   for (const image of images) {
     const info = found.get(image.sourcePath);
     restoreBytes += (info?.size ?? 0) * image.uses;
+    bytes += info?.size ?? 0;
     sources.push({
       name: image.entryName,
       size: info?.size ?? 0,
@@ -306,27 +360,43 @@ async function createZipBackupFile(onProgress?: BackupProgressListener): Promise
   if (restoreBytes > BACKUP_LIMITS.maxTotalBytes) {
     throw new BackupError(LimitMessages.exportPhotosTooLarge(restoreBytes));
   }
-
-  const path = joinPath(await files.tempDir(), name);
-  if (await files.exists(path)) await files.delete(path);
-  onProgress?.({ phase: 'images', done: 0, total: images.length });
-  await writeZip(sources, files.openWriteStream(path), {
-    recycle: pool?.give,
-    onEntryWritten: (written) => {
-      // The first entry is backup.json; the rest are photos.
-      onProgress?.({ phase: 'images', done: Math.max(0, written - 1), total: images.length });
-    },
-  });
-  onProgress?.({ phase: 'writing', done: 1, total: 1 });
-  return { path, name, writtenAsIs };
+  return { sources, bytes, photos: images.length, writtenAsIs, recycle: pool?.give };
 }
 
 /**
- * Writes a complete backup and hands it to the share sheet. Says which record lists could not be
- * read and went into the backup exactly as they are stored.
+ * Writes a complete backup and hands it to the user: straight into a file the user picks or a
+ * download fed as it is made where the browser can, otherwise staged in the temporary directory
+ * and shared. False when the user closed the save dialog or cancelled the download; otherwise
+ * says which record lists could not be read and went into the backup exactly as they are stored.
  */
-async function exportBackup(onProgress?: BackupProgressListener): Promise<ExportResult> {
-  const file = await createZipBackupFile(onProgress);
+async function exportBackup(onProgress?: BackupProgressListener): Promise<ExportResult | false> {
+  const started = DateTime.now();
+  const target = await chooseExportTarget({
+    name: backupFileName(started),
+    mimeType: ZIP_MIME_TYPE,
+    extension: '.zip',
+    description: 'Terravell backup',
+  });
+  if (target.kind === 'cancelled') return false;
+  if (target.kind === 'direct') {
+    onProgress?.({ phase: 'writing', done: 0, total: 1 });
+    let plan: PlannedBackup;
+    try {
+      plan = await planZipBackup(started, onProgress);
+    } catch (error) {
+      await target.stream.abort(error).catch(() => undefined);
+      throw error;
+    }
+    try {
+      await writeZipBackup(plan, target.stream, onProgress);
+    } catch (error) {
+      // The user cancelled the download: nothing to report.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
+    return { writtenAsIs: plan.writtenAsIs };
+  }
+  const file = await createZipBackupFile(onProgress, started);
   await shareSheet().shareFile({
     path: file.path,
     mimeType: ZIP_MIME_TYPE,
@@ -428,17 +498,20 @@ async function importBackup(
 ): Promise<RestoreResult | false> {
   const file = await filePicker().pickFile();
   if (!file) return false;
-  await unfinishedRestoreRemoved();
-  const head = await readPicked(file, 0, 4);
-  if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
-  const withProgress = { ...options, onProgress };
-  try {
-    if (isZipSignature(head)) return await _importZipBackup(file, withProgress);
-    return await _importLegacyJsonBackup(file, withProgress);
-  } catch (error) {
-    if (error instanceof RestoreCancelledError) return false;
-    throw error;
-  }
+  // Held until the store is replaced, so no other window's start-up takes the copies for leftovers.
+  return whileRestoring(async () => {
+    await unfinishedRestoreRemoved();
+    const head = await readPicked(file, 0, 4);
+    if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
+    const withProgress = { ...options, onProgress };
+    try {
+      if (isZipSignature(head)) return await _importZipBackup(file, withProgress);
+      return await _importLegacyJsonBackup(file, withProgress);
+    } catch (error) {
+      if (error instanceof RestoreCancelledError) return false;
+      throw error;
+    }
+  });
 }
 
 /**

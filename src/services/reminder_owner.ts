@@ -1,5 +1,6 @@
 import type { Animal } from '../models/animal';
-import type { ReminderEntry } from '../models/reminder_entry';
+import { ReminderEntry } from '../models/reminder_entry';
+import { preferenceStore } from '../platform/preferences';
 import type { DateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json';
 import { isNotificationsNotAllowed } from '../platform/notifications';
@@ -11,7 +12,7 @@ import {
 } from './notification_service';
 import { askForPermissionOnFirstUse } from './notification_permission';
 import { animalName, syncedBulbReminders } from './reminder_schedule';
-import { StorageService } from './storage_service';
+import { decodeList, remindersKey, StorageService } from './storage_service';
 
 /*
  * The one way the reminder list is written: the reminder screens, the bulb screens and the
@@ -156,7 +157,10 @@ export function saveReminders(
   animals?: readonly Animal[],
 ): Promise<void> {
   return oneAtATime(async () => {
-    const stored = await StorageService.loadReminders();
+    // Read without taking it for the version the screen's list came from: the save still checks
+    // that the stored list is the one the screen loaded.
+    const key = remindersKey;
+    const stored = decodeList(key, await preferenceStore().get(key), ReminderEntry);
     await commit(stored, next, animals, true);
   });
 }

@@ -1,6 +1,7 @@
 import { preferenceStore, textValue } from '../platform/preferences';
 import type { PreferenceValue } from '../platform/preferences';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../utils/json';
+import { rememberRead, writeIfCurrent } from './list_versions';
 import {
   RECORD_KINDS,
   recordKinds,
@@ -125,13 +126,17 @@ export function decodeMap<T>(
 }
 
 async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
-  return decodeList(key, await preferenceStore().get(key), reader);
+  const store = preferenceStore();
+  const stored = await store.get(key);
+  rememberRead(store, key, stored);
+  return decodeList(key, stored, reader);
 }
 
+/** Saves a whole list; refused (`StaleValueError`) when the stored one is not the one read. */
 async function saveList(key: string, records: readonly StoredRecord[]): Promise<void> {
   // An empty list is written as "[]": the key is never removed.
   const text = stringifyJson(records.map((record) => record.toJson()));
-  await preferenceStore().set(key, textValue(text));
+  await writeIfCurrent(preferenceStore(), key, textValue(text));
 }
 
 /** One kind's list: of the one fixed key, or of one owner (an animal, a bulb). */
@@ -163,7 +168,10 @@ export function ownedRecords<T extends StoredRecord>(
 }
 
 export async function loadRecordMap<T>(kind: MapKind<T>): Promise<Map<string, T>> {
-  return decodeMap(kind.key, await preferenceStore().get(kind.key), kind.reader);
+  const store = preferenceStore();
+  const stored = await store.get(kind.key);
+  rememberRead(store, kind.key, stored);
+  return decodeMap(kind.key, stored, kind.reader);
 }
 
 export async function saveRecordMap<T extends StoredRecord>(
@@ -173,7 +181,7 @@ export async function saveRecordMap<T extends StoredRecord>(
   // A null prototype keeps an id of "__proto__" plain data.
   const json = Object.create(null) as JsonObject;
   for (const [id, record] of records) json[id] = record.toJson();
-  await preferenceStore().set(kind.key, textValue(stringifyJson(json)));
+  await writeIfCurrent(preferenceStore(), kind.key, textValue(stringifyJson(json)));
 }
 
 type Kinds = typeof RECORD_KINDS;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { preferenceStoreUnavailable } from '../platform/preferences';
 
 /**
  * What every list screen says when its stored list cannot be read. The empty-list text would
@@ -6,6 +7,17 @@ import type { ReactNode } from 'react';
  */
 export const unreadableListText =
   'Your saved list could not be read, so nothing here can be changed. Restoring a backup in Settings can repair it.';
+
+/** Said instead when the store itself could not be opened: the data is intact. */
+export const storeUnavailableText =
+  'Terravell could not open its saved data, so nothing here can be changed. Nothing is lost: this ' +
+  'usually means the device storage is full. Free up some space (delete files or apps you do not ' +
+  'need), then open Terravell again.';
+
+/** The sentence for a list that could not be loaded: damaged, or the store not open at all. */
+export function unreadableTextNow(damaged: string = unreadableListText): string {
+  return preferenceStoreUnavailable() ? storeUnavailableText : damaged;
+}
 
 export interface CentredStateProps {
   /** The sentence: the empty-list text, or `unreadableListText`. */
@@ -30,5 +42,5 @@ export interface ListStateProps {
 
 /** The centred text of a list with nothing to show: unreadable wins over empty. */
 export function ListState({ unreadable, emptyText }: ListStateProps): ReactNode {
-  return <CentredState text={unreadable ? unreadableListText : emptyText} />;
+  return <CentredState text={unreadable ? unreadableTextNow() : emptyText} />;
 }

@@ -1,10 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../navigation/navigation';
 import { isStorageFullError } from '../platform/preferences';
-import { saveFailedText, storageFullText } from '../services/save_failure';
+import {
+  isStaleListError,
+  saveFailedText,
+  staleListText,
+  storageFullText,
+} from '../services/save_failure';
 import { latestWriter, type LatestWriter } from '../utils/latest_write';
 import { showMessage } from './feedback';
-import { unreadableListText } from './list_state';
+import { unreadableListText, unreadableTextNow } from './list_state';
 
 /** Where a screen's list comes from and goes to. Keep it the same object between renders. */
 export interface OwnedListSource<E> {
@@ -98,7 +103,9 @@ export function useOwnedList<E>(source: OwnedListSource<E>): OwnedList<E> {
 
   const ready = useCallback(async (): Promise<boolean> => {
     const readable = await (loaded.current ?? startLoad());
-    if (!readable && isShown()) showMessage(source.unreadableText ?? unreadableListText);
+    if (!readable && isShown()) {
+      showMessage(unreadableTextNow(source.unreadableText ?? unreadableListText));
+    }
     return readable && isShown();
   }, [source, startLoad, isShown]);
 
@@ -125,6 +132,12 @@ export function useOwnedList<E>(source: OwnedListSource<E>): OwnedList<E> {
           if (!isShown()) return;
           latest.current = stored.current;
           setEntries(stored.current);
+          if (isStaleListError(error)) {
+            // Changed elsewhere: show what is stored now, which the next change then builds on.
+            showMessage(staleListText);
+            void startLoad();
+            return;
+          }
           showMessage(
             isStorageFullError(error) ? storageFullText : (source.saveFailedText ?? saveFailedText),
           );
@@ -146,7 +159,7 @@ export function useOwnedList<E>(source: OwnedListSource<E>): OwnedList<E> {
         if (isShown()) showMessage(source.afterStoredFailedText ?? saveFailedText);
       }
     },
-    [ready, isShown, source],
+    [ready, isShown, source, startLoad],
   );
 
   return { entries, loading, saving: saving > 0, unreadable, ready, current, change };

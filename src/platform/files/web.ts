@@ -236,7 +236,18 @@ async function streamReplacement(
   };
 }
 
+// Every file this window has begun to write, so the start-up clean-up never takes one of them
+// (or its swap file) for a leftover of an earlier run.
+const writtenThisRun = new Set<string>();
+
+/** True for a file this window wrote, and for the swap file of one ("<name>.crswap", ".partial"). */
+export function isWrittenThisRun(path: string): boolean {
+  const target = path.replace(/\.crswap$/, '').replace(/\.[0-9a-z]+\.partial$/, '');
+  return writtenThisRun.has(path) || writtenThisRun.has(target);
+}
+
 async function beginReplace(path: string): Promise<Replacement> {
+  writtenThisRun.add(resolveAppPath(path, WEB_ROOTS).path);
   const { parent, name } = await locate(path);
   const created = !(await hasFile(parent, name));
   // Moving onto an existing file is not the same in every browser, so only new files take the

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { storeOwnership } from '../store_owner';
 import { createNativePreferenceStore } from './native';
 import type { PreferenceStore } from './types';
-import { createWebPreferenceStore } from './web';
+import { createWebPreferenceStore, webStoreUnavailable } from './web';
 
 export type { PreferenceKind, PreferenceStore, PreferenceValue } from './types';
 export {
@@ -15,6 +16,8 @@ export {
   isStorageFullError,
   PreferenceStoreError,
   realValue,
+  StaleValueError,
+  StoreNotOwnedError,
   textListValue,
   textValue,
 } from './types';
@@ -27,8 +30,17 @@ export function preferenceStore(): PreferenceStore {
   if (forTests) return forTests;
   shared ??= Capacitor.isNativePlatform()
     ? createNativePreferenceStore()
-    : createWebPreferenceStore();
+    : createWebPreferenceStore({ mayWrite: () => storeOwnership().state() === 'owner' });
   return shared;
+}
+
+/**
+ * True while the store itself could not be opened (most often on a full disk), so a list that
+ * failed to load is not damaged: the screens then say what frees room instead of offering a
+ * restore.
+ */
+export function preferenceStoreUnavailable(): boolean {
+  return !forTests && !Capacitor.isNativePlatform() && webStoreUnavailable();
 }
 
 /**

@@ -14,6 +14,19 @@ describe('isStorageFullError', () => {
     ],
     ['Android disk full', new Error('open failed: ENOSPC (No space left on device)'), true],
     ['SQLite disk full', new Error('SQLITE_FULL: database or disk is full'), true],
+    [
+      'Chromium IndexedDB on a full disk',
+      new DOMException(
+        'Connection is closing because of: IO error: .../000003.log: FILE_ERROR_NO_SPACE (ChromeMethodBFE: 3::WritableFileAppend::8)',
+        'UnknownError',
+      ),
+      true,
+    ],
+    [
+      'Chromium IndexedDB blob on a full disk',
+      new DOMException('Failed to write blobs (IOError)', 'DataError'),
+      true,
+    ],
     ['another DOM error', new DOMException('Aborted', 'AbortError'), false],
     ['a plain failure', new Error('I/O error'), false],
     ['not an error', 'QuotaExceededError', false],

@@ -25,11 +25,30 @@ export interface PreferenceStore {
   replaceAll(entries: ReadonlyArray<readonly [string, PreferenceValue]>): Promise<void>;
 }
 
+/**
+ * A write refused because the value it would replace is no longer the one the app read: another
+ * window or a restore changed it meanwhile.
+ */
+export class StaleValueError extends Error {
+  constructor(readonly key: string) {
+    super(`"${key}" was changed since it was read, so it was not written.`);
+    this.name = 'StaleValueError';
+  }
+}
+
 /** A failure of the store itself: it could not be opened, read or written, or holds a damaged value. */
 export class PreferenceStoreError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'PreferenceStoreError';
+  }
+}
+
+/** A write refused because another window of the app owns the store now. */
+export class StoreNotOwnedError extends PreferenceStoreError {
+  constructor() {
+    super('Terravell is open in another window.');
+    this.name = 'StoreNotOwnedError';
   }
 }
 
@@ -127,8 +146,11 @@ export function compareKeys(a: string, b: string): number {
 }
 
 const STORAGE_FULL_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
-// Android's and SQLite's words for a full disk, as they reach the app in error messages.
-const STORAGE_FULL_TEXT = /ENOSPC|No space left on device|SQLITE_FULL|database or disk is full/i;
+// Android's, SQLite's and Chromium's words for a full disk, as they reach the app in error
+// messages: Chromium's IndexedDB names its own file error, or (for a value written as a blob)
+// says only that the blob could not be written.
+const STORAGE_FULL_TEXT =
+  /ENOSPC|No space left on device|SQLITE_FULL|database or disk is full|FILE_ERROR_NO_SPACE|Failed to write blobs/i;
 
 /**
  * Whether `error`, or an error it was caused by, says the device storage is full: the browser's

@@ -9,7 +9,12 @@ import {
   textValue,
   type PreferenceValue,
 } from './types';
-import { createWebPreferenceStore, DATABASE_NAME, OBJECT_STORE_NAME } from './web';
+import {
+  createWebPreferenceStore,
+  DATABASE_NAME,
+  OBJECT_STORE_NAME,
+  webStoreUnavailable,
+} from './web';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -225,11 +230,28 @@ describe('web preference store', () => {
       };
     });
     await expect(store.get('a')).rejects.toThrow(/The app's storage could not be opened/);
+    // The lists then say the store is not open, not that they are damaged.
+    expect(webStoreUnavailable()).toBe(true);
 
     await new Promise<void>((resolve) => {
       const deletion = factory.deleteDatabase(DATABASE_NAME);
       deletion.onsuccess = () => resolve();
     });
+    await store.set('a', intValue(1));
+    await expect(store.get('a')).resolves.toEqual(intValue(1));
+    expect(webStoreUnavailable()).toBe(false);
+  });
+
+  it('refuses every write while another window owns the store, and reads on', async () => {
+    let owner = false;
+    const factory = new IDBFactory();
+    const store = createWebPreferenceStore({ factory, mayWrite: () => owner });
+    await expect(store.set('a', intValue(1))).rejects.toThrow(
+      'Terravell is open in another window.',
+    );
+    await expect(store.replaceAll([])).rejects.toThrow('Terravell is open in another window.');
+    await expect(store.get('a')).resolves.toBeUndefined();
+    owner = true;
     await store.set('a', intValue(1));
     await expect(store.get('a')).resolves.toEqual(intValue(1));
   });

@@ -1,6 +1,7 @@
 import {
   checkedPreferenceValue,
   PreferenceStoreError,
+  StoreNotOwnedError,
   storedPreferenceValue,
   type PreferenceStore,
   type PreferenceValue,
@@ -14,6 +15,8 @@ export interface WebPreferenceStoreOptions {
   /** The IndexedDB to use; tests pass a private one. */
   factory?: IDBFactory;
   databaseName?: string;
+  /** Whether this window may write now; a write is refused while another window owns the store. */
+  mayWrite?: () => boolean;
 }
 
 function errorName(error: unknown): string {
@@ -26,6 +29,16 @@ function describe(error: unknown): string {
     return String(error.message);
   }
   return errorName(error) || String(error ?? 'unknown error');
+}
+
+let openFailed = false;
+
+/**
+ * True while the app's store could not be opened at the last try (on a full disk, most often),
+ * as opposed to a stored value that cannot be read: nothing stored is damaged then.
+ */
+export function webStoreUnavailable(): boolean {
+  return openFailed;
 }
 
 /** The IndexedDB store of the browser and PWA: one object store, the kind kept beside each value. */
@@ -77,6 +90,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
           return;
         }
         settled = true;
+        openFailed = false;
         // Let a newer copy of the app upgrade the database instead of being blocked by us;
         // the next operation opens it again.
         db.onversionchange = () => {
@@ -89,6 +103,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
       request.onerror = () => {
         if (settled) return;
         settled = true;
+        openFailed = true;
         reject(
           new PreferenceStoreError(
             `The app's storage could not be opened: ${describe(request.error)}.`,
@@ -156,6 +171,9 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
     failure: string,
     work: (store: IDBObjectStore) => () => T,
   ): Promise<T> {
+    if (mode === 'readwrite' && options.mayWrite && !options.mayWrite()) {
+      throw new StoreNotOwnedError();
+    }
     let tx: IDBTransaction;
     try {
       tx = await transaction(mode);

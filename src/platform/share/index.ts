@@ -3,7 +3,7 @@ import { nativeShareSheet } from './native';
 import type { ShareSheet } from './types';
 import { webShareSheet } from './web';
 
-export type { ShareFileRequest, ShareSheet } from './types';
+export type { SaveFileRequest, ShareFileRequest, ShareSheet } from './types';
 
 const platformShareSheet: ShareSheet = Capacitor.isNativePlatform()
   ? nativeShareSheet

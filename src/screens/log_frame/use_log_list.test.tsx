@@ -6,7 +6,8 @@ import { DateTime } from '../../utils/date_time';
 import { setFeedbackHostForTests, type FeedbackHost } from '../../widgets/feedback';
 import { EntryAction } from './entry_action';
 import type { LogListKind } from './log_kind';
-import { PreferenceStoreError } from '../../platform/preferences';
+import { PreferenceStoreError, StaleValueError } from '../../platform/preferences';
+import { staleListText } from '../../services/save_failure';
 import { storageFullError } from '../../platform/preferences/memory';
 import { newestFirstByDate, storedOrder } from './log_list';
 import { saveFailedText, storageFullText, useLogList } from './use_log_list';
@@ -167,6 +168,23 @@ describe('useLogList', () => {
     await act(() => result.current.add(on(5)));
     expect(store.saves).toEqual([['day 5', 'day 2']]);
     expect(items(result.current.entries)).toEqual(['day 5', 'day 2']);
+  });
+
+  it('reloads and says so when the list was changed elsewhere since it was loaded', async () => {
+    let storedNow = [on(2)];
+    const store = fakeKind([], { load: async () => [...storedNow] });
+    const { result } = renderHook(() => useLogList(store.kind, 'a1'));
+    await waitFor(() => expect(items(result.current.entries)).toEqual(['day 2']));
+    // Another window stores its own change; this one's save is refused.
+    storedNow = [on(2), on(7, 'elsewhere')];
+    store.failSaves(new StaleValueError('feeding_entries_a1'));
+    await act(() => result.current.add(on(5)));
+    expect(messages).toEqual([staleListText]);
+    await waitFor(() => expect(items(result.current.entries)).toEqual(['elsewhere', 'day 2']));
+
+    store.saveWorks();
+    await act(() => result.current.add(on(5)));
+    expect(store.saves).toEqual([['elsewhere', 'day 5', 'day 2']]);
   });
 
   it.each([

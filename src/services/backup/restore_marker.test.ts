@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFilePickerForTests } from '../../platform/file_picker';
 import { setFileSystemForTests } from '../../platform/files';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/files/memory';
+import { setAppLocksForTests } from '../../platform/locks';
+import { createMemoryLocks } from '../../platform/locks/memory';
 import {
   setPreferenceStoreForTests,
   textValue,
@@ -29,6 +31,7 @@ beforeEach(async () => {
   files = createMemoryFileSystem();
   store = createMemoryPreferenceStore();
   setFileSystemForTests(files);
+  setAppLocksForTests(createMemoryLocks());
   // A photo of an earlier, finished restore, which no record names any more.
   await files.mkdir(IMAGES, { recursive: true });
   await files.writeBytes(EARLIER, new Uint8Array([1]));
@@ -39,6 +42,7 @@ afterEach(() => {
   setFileSystemForTests(undefined);
   setPreferenceStoreForTests(undefined);
   setFilePickerForTests(undefined);
+  setAppLocksForTests(undefined);
 });
 
 /** A JPEG start, then `fill`. */
@@ -66,8 +70,11 @@ const archive = zipSync({
   'images/b.jpg': jpeg(500, 2),
 });
 
-/** Runs a restore whose store write never returns, as when the app is killed during it. */
-async function killedRestore(commitFirst: boolean): Promise<void> {
+/**
+ * Runs a restore whose store write never returns. Killed: the window went away with its locks,
+ * and the next start sees locks of its own; otherwise the restore is still running.
+ */
+async function killedRestore(commitFirst: boolean, killed = true): Promise<void> {
   let reached: () => void = () => undefined;
   const stuck = new Promise<void>((resolve) => (reached = resolve));
   setPreferenceStoreForTests({
@@ -84,6 +91,7 @@ async function killedRestore(commitFirst: boolean): Promise<void> {
   // The app is gone: the next start begins with no write waiting.
   resetReminderQueueForTests();
   setPreferenceStoreForTests(store);
+  if (killed) setAppLocksForTests(createMemoryLocks());
 }
 
 const copies = () => files.filePaths().filter((p) => p.startsWith(IMAGES) && p !== EARLIER);
@@ -109,6 +117,14 @@ describe('a restore killed before it finished', () => {
     expect(await BackupService.removeUnfinishedRestore()).toBe(0);
     expect(copies()).toEqual(restored);
     expect(await files.exists(MARK)).toBe(false);
+  });
+
+  it('leaves the copies and the mark of a restore that is still running', async () => {
+    await store.set('animals', textValue('[]'));
+    await killedRestore(false, false);
+    expect(await BackupService.removeUnfinishedRestore()).toBe(0);
+    expect(copies()).toHaveLength(3);
+    expect(await files.exists(MARK)).toBe(true);
   });
 
   it('has nothing to do after a restore that finished', async () => {

@@ -1,4 +1,5 @@
 import { joinPath } from '../../platform/files/paths';
+import { appLocks } from '../../platform/locks';
 import type { AppFileSystem } from '../../platform/files/types';
 import type { PreferenceStore } from '../../platform/preferences/types';
 import { RESTORED_IMAGES_DIR } from './backup_format';
@@ -6,8 +7,17 @@ import { RESTORED_IMAGES_DIR } from './backup_format';
 /*
  * A restore copies its photos before it replaces the store. If the app is killed in between,
  * the copies belong to no record; the mark left in the documents directory says which restore
- * they came from, and the next start removes them.
+ * they came from, and the next start removes them. A live restore holds a lock shared by every
+ * window for its whole length, so a window opened meanwhile sees the mark of a restore that is
+ * still running and leaves its copies alone; a killed window's lock goes with it.
  */
+
+export const RESTORE_LOCK = 'terravell-restore';
+
+/** Runs a restore holding the restore lock, after any clean-up or restore that holds it now. */
+export function whileRestoring<T>(work: () => Promise<T>): Promise<T> {
+  return appLocks().withLock(RESTORE_LOCK, work);
+}
 
 export const RESTORE_MARK_FILE = 'restore_in_progress.json';
 
@@ -62,13 +72,17 @@ export function unfinishedRestoreRemoved(): Promise<void> {
 
 /**
  * After a restore that did not finish: removes the photos it copied, all but any that a stored
- * record names (the store was already replaced when the app stopped). Returns how many it removed.
+ * record names (the store was already replaced when the app stopped). Returns how many it removed;
+ * nothing while a restore is running in any window.
  */
 export function removeUnfinishedRestore(
   files: AppFileSystem,
   store: PreferenceStore,
 ): Promise<number> {
-  const run = cleanup.then(() => removeCopies(files, store));
+  const run = cleanup.then(async () => {
+    const done = await appLocks().ifFree(RESTORE_LOCK, () => removeCopies(files, store));
+    return done.ran ? done.value : 0;
+  });
   cleanup = run.catch(() => undefined);
   return run;
 }

@@ -6,7 +6,7 @@ import { DateTime } from '../../utils/date_time';
 import { writeZip, type ZipSource } from '../backup/zip_writer';
 import { RECORD_KINDS, recordKinds, type RecordKind, type RecordKindName } from '../record_kinds';
 import { _safeFileName, _timestamp } from '../report_pdf_service';
-import { loadRecordMap, loadRecords } from '../storage_service';
+import { loadRecordMap, loadRecords, StorageService } from '../storage_service';
 import { writeCsv } from './csv';
 
 /**
@@ -75,7 +75,7 @@ export async function buildSheets(
     if (kind.name === 'animals') {
       sheets.set('animals', { header: headings(kind), rows: animals.map((a) => texts(kind, a)) });
     } else if (kind.name === 'reminders') {
-      const reminders = await loadRecords(RECORD_KINDS.reminders);
+      const reminders = await StorageService.loadReminders();
       const header = headings(kind);
       const at = header.indexOf('Animal Id') + 1;
       const withName = (row: string[], animalId: string) => [

@@ -4,7 +4,7 @@ import { fileSystem, joinPath } from '../../platform/files';
 import { shareSheet } from '../../platform/share';
 import { DateTime } from '../../utils/date_time';
 import { writeZip, type ZipSource } from '../backup/zip_writer';
-import { RECORD_KINDS, recordKinds, type RecordKind, type RecordKindName } from '../record_kinds';
+import { recordKinds, type RecordKind, type RecordKindName } from '../record_kinds';
 import { _safeFileName, _timestamp } from '../report_pdf_service';
 import { loadRecordMap, loadRecords, StorageService } from '../storage_service';
 import { writeCsv } from './csv';

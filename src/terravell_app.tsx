@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { NavigationProvider } from './navigation/navigation';
 import { HomeScreen } from './screens/home_screen';
 import { FeedbackProvider } from './widgets/feedback';
+import { installOverlayRoles } from './widgets/overlay_roles';
 
 /** The root of the interface: title, locale, feedback and the screen stack over the home screen. */
 export function TerravellApp(): ReactNode {
@@ -10,6 +11,7 @@ export function TerravellApp(): ReactNode {
     document.title = 'Terravell';
     document.documentElement.lang = 'en-US';
   }, []);
+  useEffect(() => installOverlayRoles(), []);
 
   return (
     <IonApp>

@@ -358,11 +358,12 @@ export function AboutScreen(): ReactNode {
           </p>
         </section>
 
-        <footer className="tv-about-footer">
+        {/* Not a <footer>: inside the screen's main area it would be a misplaced contentinfo landmark. */}
+        <div className="tv-about-footer">
           {COPYRIGHT_LINES.map((line) => (
             <p key={line}>{line}</p>
           ))}
-        </footer>
+        </div>
       </div>
     </ScreenFrame>
   );

@@ -28,7 +28,6 @@ import {
   emptyDashboard,
   feedingList,
   loadDashboardData,
-  overdueReminders,
   reminderTone,
   syncBulbAfterChange,
   upcomingReminders,
@@ -44,6 +43,7 @@ import {
   type RecentWeight,
   type WriteBackOutcome,
 } from './dashboard_data';
+import { attentionItems } from './dashboard_attention';
 import { BulbEntryDetailScreen } from './bulb_entry_detail_screen';
 import { FeedingEntryDetailScreen } from './feeding_entry_detail_screen';
 import { reminderCounts } from './home_screen';
@@ -180,7 +180,7 @@ export function DashboardScreen(): ReactNode {
 
   const today = DateTime.now();
   const counts = reminderCounts(data.reminders);
-  const attention = overdueReminders(data.reminders, today);
+  const attention = attentionItems(data.reminders, data.bulbWarnings, today);
   const upcoming = upcomingReminders(data.reminders, today);
   const nameOf = (reminder: ReminderEntry) => animalName(data.animals, reminder.animalId);
   const anyOverdue = counts.overdueReminderCount > 0;
@@ -225,11 +225,11 @@ export function DashboardScreen(): ReactNode {
         </Section>
 
         <Section title="Needs Attention" id="tv-dash-attention">
-          {attention.length === 0 && data.bulbWarnings.length === 0 ? (
+          {attention.reminders.length === 0 && attention.bulbs.length === 0 ? (
             <EmptyCard text={emptyTexts.attention} />
           ) : (
             <ul className="tv-dash-list">
-              {attention.map((reminder) => (
+              {attention.reminders.map((reminder) => (
                 <li key={`reminder-${reminder.id}`}>
                   <TapCard
                     tone={reminderTone(reminder, today)}
@@ -240,7 +240,7 @@ export function DashboardScreen(): ReactNode {
                   />
                 </li>
               ))}
-              {data.bulbWarnings.map((warningItem) => (
+              {attention.bulbs.map(({ warning: warningItem, reminder }) => (
                 <li key={`bulb-${warningItem.animal.id}-${warningItem.index}`}>
                   <TapCard
                     tone={bulbWarningTone(warningItem)}
@@ -248,6 +248,10 @@ export function DashboardScreen(): ReactNode {
                     iconTone="yellow"
                     title={warningItem.bulb.nickname}
                     subtitle={`${warningItem.animalName} • Due ${warningItem.bulb.replacementDueDateDisplay}`}
+                    status={
+                      reminder &&
+                      `Reminder: ${reminder.title} • Due ${formatDate(reminder.dueDate)}`
+                    }
                     onTap={() => openBulbWarning(warningItem)}
                   />
                 </li>
@@ -322,11 +326,20 @@ export function DashboardScreen(): ReactNode {
 
 type CardTone = AttentionTone | 'plain' | 'upcoming';
 
-function CardTexts({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
+function CardTexts({
+  title,
+  subtitle,
+  status,
+}: {
+  title: string;
+  subtitle: string;
+  status?: string | undefined;
+}): ReactNode {
   return (
     <span className="tv-card-row-texts">
       <span className="tv-card-row-title">{title}</span>
       <span className="tv-card-row-subtitle">{subtitle}</span>
+      {status && <span className="tv-card-row-subtitle">{status}</span>}
     </span>
   );
 }
@@ -338,11 +351,21 @@ interface TapCardProps {
   iconTone?: 'yellow' | 'white';
   title: string;
   subtitle: string;
+  /** A further line of what is due, under the subtitle. */
+  status?: string | undefined;
   onTap: () => void;
 }
 
 /** One tappable card: icon, bold title over a line, chevron. */
-function TapCard({ tone, icon, iconTone, title, subtitle, onTap }: TapCardProps): ReactNode {
+function TapCard({
+  tone,
+  icon,
+  iconTone,
+  title,
+  subtitle,
+  status,
+  onTap,
+}: TapCardProps): ReactNode {
   return (
     <button
       type="button"
@@ -355,7 +378,7 @@ function TapCard({ tone, icon, iconTone, title, subtitle, onTap }: TapCardProps)
         icon={icon}
         aria-hidden="true"
       />
-      <CardTexts title={title} subtitle={subtitle} />
+      <CardTexts title={title} subtitle={subtitle} status={status} />
       <IonIcon className="tv-card-row-chevron" icon={chevronForward} aria-hidden="true" />
       <IonRippleEffect />
     </button>

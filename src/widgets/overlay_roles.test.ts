@@ -38,10 +38,28 @@ describe('installOverlayRoles', () => {
     expect(menu.getAttribute('aria-label')).toBe('Sort');
     // A list of plain items keeps its role.
     expect(menu.querySelector('ion-list')?.getAttribute('role')).toBe('list');
-    const modal = present('<ion-modal aria-label="Birth Date"></ion-modal>', 'ionModalWillPresent');
-    expect(modal.getAttribute('role')).toBe('dialog');
     stop();
-    const later = present('<ion-modal></ion-modal>', 'ionModalWillPresent');
+    const later = present('<ion-popover></ion-popover>', 'ionPopoverWillPresent');
     expect(later.hasAttribute('role')).toBe(false);
+  });
+
+  it('moves the dialog of a modal from its inner wrapper to the element holding its content', () => {
+    const stop = installOverlayRoles();
+    document.body.insertAdjacentHTML('beforeend', '<ion-modal></ion-modal>');
+    const modal = document.body.lastElementChild;
+    if (!(modal instanceof HTMLElement)) throw new Error('no modal');
+    const shadow = modal.attachShadow({ mode: 'open' });
+    shadow.innerHTML =
+      '<div role="dialog" aria-modal="true" aria-label="Birth Date" class="modal-wrapper"><slot></slot></div>';
+    modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true, composed: true }));
+    expect(['role', 'aria-modal', 'aria-label'].map((name) => modal.getAttribute(name))).toEqual([
+      'dialog',
+      'true',
+      'Birth Date',
+    ]);
+    const wrapper = shadow.querySelector('.modal-wrapper');
+    expect(wrapper?.hasAttribute('role')).toBe(false);
+    expect(wrapper?.hasAttribute('aria-label')).toBe(false);
+    stop();
   });
 });

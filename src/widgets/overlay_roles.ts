@@ -25,7 +25,20 @@ export function mendOverlayRoles(overlay: Element, doc: Document = document): vo
       if (list.querySelector('ion-radio-group')) list.setAttribute('role', 'presentation');
     }
   } else if (overlay.tagName === 'ION-MODAL') {
-    if (!overlay.hasAttribute('role')) overlay.setAttribute('role', 'dialog');
+    // The dialog moves from the wrapper inside the shadow root to the element that holds the
+    // content, so one dialog, with its name, contains everything the modal shows. Ionic sets
+    // these attributes once when it draws the wrapper and does not set them again.
+    const wrapper = overlay.shadowRoot?.querySelector('[role="dialog"]');
+    if (!wrapper || overlay.hasAttribute('role')) return;
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    for (const name of ['role', 'aria-modal', 'aria-label', 'aria-labelledby']) {
+      const value = wrapper.getAttribute(name);
+      if (value !== null && name.startsWith('aria-label') && !overlay.hasAttribute(name)) {
+        overlay.setAttribute(name, value);
+      }
+      wrapper.removeAttribute(name);
+    }
   }
 }
 

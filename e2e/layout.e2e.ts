@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, unreadableText } from './fixtures';
 import {
+  brokenWords,
+  cutTexts,
   expectFieldsHoldText,
   expectTouchTargets,
   messageBox,
@@ -29,10 +31,15 @@ async function onPhone(page: Page, scale: number): Promise<void> {
   await setTextScale(page, scale);
 }
 
-/** The checks every screen must pass: targets, large-text fields, accessibility. */
+/**
+ * The checks every screen must pass: targets, large-text fields, texts neither cut nor broken
+ * mid-word, accessibility.
+ */
 async function checkScreen(page: Page): Promise<void> {
   await expectTouchTargets(page);
   await expectFieldsHoldText(page);
+  expect(await cutTexts(page)).toEqual([]);
+  expect(await brokenWords(page)).toEqual([]);
   await expectAccessible(page);
 }
 

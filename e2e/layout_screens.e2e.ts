@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { overflowingFields, setTextScale, smallTargets } from './layout_checks';
+import {
+  brokenWords,
+  cutTexts,
+  overflowingFields,
+  screenshotForReview,
+  setTextScale,
+  smallTargets,
+} from './layout_checks';
 import { DashboardPage } from './pages/dashboard_page';
 import { LogPage } from './pages/log_page';
 import { ReportsPage } from './pages/reports_page';
@@ -63,11 +70,25 @@ const lists = [
 class Sweep {
   readonly problems: Record<string, string[]> = {};
 
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly scale: number,
+  ) {}
 
-  /** Notes what is too small or spills over on the screen shown, and fails on axe findings. */
+  /**
+   * Notes what is too small, spills over, is cut or breaks mid-word on the screen shown, and
+   * the axe findings; at 2x text the screen also goes into the test's output as a picture.
+   */
   async check(name: string): Promise<void> {
-    const found = [...(await smallTargets(this.page)), ...(await overflowingFields(this.page))];
+    const found = [
+      ...(await smallTargets(this.page)),
+      ...(await overflowingFields(this.page)),
+      ...(await cutTexts(this.page)),
+      ...(await brokenWords(this.page)),
+    ];
+    if (this.scale === 2) {
+      await screenshotForReview(this.page, test.info(), `2x ${name}`.replace(/\W+/g, '-'));
+    }
     try {
       await expectAccessible(this.page);
     } catch (error) {
@@ -109,7 +130,7 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       const log = new LogPage(page, rex);
       await log.seed(...lists);
       await onPhone(page, scale);
-      const sweep = new Sweep(page);
+      const sweep = new Sweep(page, scale);
       const cutTitles: string[] = [];
       const visit = async (name: string) => {
         await sweep.check(name);
@@ -229,7 +250,7 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
         ],
       });
       await onPhone(page, scale);
-      const sweep = new Sweep(page);
+      const sweep = new Sweep(page, scale);
       await dashboard.open();
       await sweep.check('dashboard');
       await dashboard.button('Back').click();

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { NavigationProvider } from './navigation/navigation';
 import { HomeScreen } from './screens/home_screen';
+import { isNarrowText, useTextScale, useViewportWidth } from './theme/layout';
 import { FeedbackProvider } from './widgets/feedback';
 import { installOverlayRoles } from './widgets/overlay_roles';
 
@@ -12,6 +13,11 @@ export function TerravellApp(): ReactNode {
     document.documentElement.lang = 'en-US';
   }, []);
   useEffect(() => installOverlayRoles(), []);
+  // Page-wide, so every screen's cards can give large text the room of their decorations.
+  const narrowText = isNarrowText(useTextScale(), useViewportWidth());
+  useEffect(() => {
+    document.documentElement.classList.toggle('tv-narrow-text', narrowText);
+  }, [narrowText]);
 
   return (
     <IonApp>

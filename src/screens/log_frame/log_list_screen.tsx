@@ -3,6 +3,7 @@ import { analytics, chevronForward } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useIsShown, useNavigation } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/feedback';
+import { LineParts } from '../../widgets/line_parts';
 import { ListState } from '../../widgets/list_state';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import type { EntryAction } from './entry_action';
@@ -179,7 +180,7 @@ function LogCard({ row, lines, wraps = false, onOpen }: LogCardProps): ReactNode
         <span className="tv-log-card-title">{row.title}</span>
         {subtitle.map((line, i) => (
           <span key={i} className="tv-log-card-line">
-            {line}
+            <LineParts line={line} />
           </span>
         ))}
       </span>

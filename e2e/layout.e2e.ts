@@ -1,17 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, unreadableText } from './fixtures';
 import {
+  appBarShare,
   brokenWords,
   cutTexts,
   expectFieldsHoldText,
   expectTouchTargets,
   messageBox,
   overlaps,
+  screenshotForReview,
+  scrollToEnd,
   setTextScale,
 } from './layout_checks';
 import { AnimalsPage } from './pages/animals_page';
 import { LogPage } from './pages/log_page';
 import { RemindersPage } from './pages/reminders_page';
+import { SettingsPage } from './pages/settings_page';
 
 // A new user's first screens on a 360-pixel phone, at normal, 1.3x and 2x text.
 
@@ -80,6 +84,21 @@ test.describe('layout at large text on a narrow phone', () => {
       await animals.button('Add Animal').click();
       await animals.field('Animal Name').fill(rex.name);
       await animals.field('Species / Type').fill('Ball Python');
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-animal-form');
+      // The long form, scrolled to its end, keeps its room: the app bar folds to one row.
+      await scrollToEnd(page);
+      await expect.poll(() => appBarShare(page)).toBeLessThanOrEqual(0.2);
+      await animals.back();
+      await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+      await animals.back();
+
+      const settings = new SettingsPage(page);
+      await settings.openFromHome();
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings');
+      await settings.aboutTile.click();
+      await expect(page.getByRole('heading', { name: 'About Terravell', level: 1 })).toBeVisible();
       await checkScreen(page);
     });
   }

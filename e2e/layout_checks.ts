@@ -226,7 +226,8 @@ export async function brokenWords(page: Page): Promise<string[]> {
         if (parent.closest('.tv-visually-hidden, .tv-visually-hidden-until-focused, [hidden]')) {
           continue;
         }
-        for (const match of text.matchAll(/[^\s\-\u00ad/]+/g)) {
+        // Words end at spaces and hyphens; addresses may also break before an "@" or after a "/".
+        for (const match of text.matchAll(/[^\s\-\u00ad/@]+/g)) {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);

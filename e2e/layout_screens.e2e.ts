@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import {
+  appBarShare,
   brokenWords,
   cutTexts,
   overflowingFields,
   screenshotForReview,
+  scrollToEnd,
   setTextScale,
   smallTargets,
 } from './layout_checks';
@@ -148,6 +150,15 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       await expect(log.title('Add Health Entry')).toBeVisible();
       await log.field('Title').fill('Mite check');
       await visit('health form');
+      // A dropdown's menu, as the popover draws it.
+      await log.screen
+        .locator('ion-select')
+        .filter({ has: page.getByRole('button', { name: /^Category(,|$)/ }) })
+        .click();
+      await page.locator('ion-popover ion-radio').first().waitFor();
+      await sweep.check('health category menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
       await log.back();
       await log.dialog('Unsaved Changes').getByRole('button', { name: 'Discard' }).click();
       await log.back();
@@ -163,6 +174,9 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       await expect(log.title('Add Habitat Entry')).toBeVisible();
       await log.field('Basking Temp').fill('95');
       await visit('habitat form');
+      // Worked down to its end, a long form keeps its room: the app bar folds to one row.
+      await scrollToEnd(page);
+      await expect.poll(() => appBarShare(page)).toBeLessThanOrEqual(0.2);
       await log.back();
       await log.dialog('Unsaved Changes').getByRole('button', { name: 'Discard' }).click();
       await log.screen.getByRole('button', { name: /^View Habitat Chart Track/ }).click();

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { NavigationProvider } from './navigation/navigation';
 import { HomeScreen } from './screens/home_screen';
-import { isNarrowText, useTextScale, useViewportWidth } from './theme/layout';
+import { useNarrowText } from './theme/layout';
 import { FeedbackProvider } from './widgets/feedback';
 import { installOverlayRoles } from './widgets/overlay_roles';
 
@@ -14,7 +14,7 @@ export function TerravellApp(): ReactNode {
   }, []);
   useEffect(() => installOverlayRoles(), []);
   // Page-wide, so every screen's cards can give large text the room of their decorations.
-  const narrowText = isNarrowText(useTextScale(), useViewportWidth());
+  const narrowText = useNarrowText();
   useEffect(() => {
     document.documentElement.classList.toggle('tv-narrow-text', narrowText);
   }, [narrowText]);

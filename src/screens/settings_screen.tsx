@@ -25,6 +25,7 @@ import {
   type BackupProgressListener,
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
+import { useNarrowText } from '../theme/layout';
 import { NotificationService } from '../services/notification_service';
 import { ReminderScheduleError, rescheduleAllReminders } from '../services/reminder_owner';
 import { askChoice, showMessage } from '../widgets/feedback';
@@ -241,6 +242,7 @@ export function SettingsScreen(): ReactNode {
   const [enabled, setEnabled] = useState(true);
   const [time, setTime] = useState({ hour: 9, minute: 0 });
   const [switching, setSwitching] = useState(false);
+  const narrowText = useNarrowText();
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
@@ -450,6 +452,9 @@ export function SettingsScreen(): ReactNode {
             checked={enabled}
             disabled={switching}
             justify="space-between"
+            // Large text on a phone: the switch goes under its label, which keeps its words whole.
+            labelPlacement={narrowText ? 'stacked' : 'start'}
+            alignment={narrowText ? 'start' : undefined}
             helperText="Receive alerts for reminders and scheduled animal-care tasks."
             onIonChange={onToggle}
           >

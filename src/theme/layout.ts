@@ -33,3 +33,8 @@ export function isOneColumn(scale: number, width: number): boolean {
 export function isNarrowText(scale: number, width: number): boolean {
   return width / (16 * scale) < 20;
 }
+
+/** Whether the screen shows large text on a phone (see `isNarrowText`), redrawn when it changes. */
+export function useNarrowText(): boolean {
+  return isNarrowText(useTextScale(), useViewportWidth());
+}

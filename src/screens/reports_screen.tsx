@@ -43,16 +43,41 @@ export function ReportsScreen(): ReactNode {
   const open = (screen: ReactElement): void => {
     navigation.push(screen).catch((error: unknown) => console.error(error));
   };
-  const picker = (icon: string, builder: (animal: Animal) => ReactElement) => () =>
-    open(<AnimalReportPickerScreen icon={icon} builder={builder} />);
+  const picker =
+    (icon: string, builder: (animal: Animal) => ReactElement, reportName?: string) => () =>
+      open(<AnimalReportPickerScreen icon={icon} builder={builder} reportName={reportName} />);
 
   const openAnimalSummaryReport = () => open(<AnimalSummaryPickerScreen />);
-  const openFeedingReport = picker(restaurantOutline, (a) => <FeedingReportScreen animal={a} />);
-  const openWeightReport = picker(scaleOutline, (a) => <WeightReportScreen animal={a} />);
-  const openHealthReport = picker(medkitOutline, (a) => <HealthReportScreen animal={a} />);
-  const openShedReport = picker(refreshOutline, (a) => <ShedReportScreen animal={a} />);
-  const openHabitatReport = picker(thermometerOutline, (a) => <HabitatReportScreen animal={a} />);
-  const openLightingReport = picker(bulbOutline, (a) => <LightingReportScreen animal={a} />);
+  const openFeedingReport = picker(
+    restaurantOutline,
+    (a) => <FeedingReportScreen animal={a} />,
+    'Feeding Report',
+  );
+  const openWeightReport = picker(
+    scaleOutline,
+    (a) => <WeightReportScreen animal={a} />,
+    'Weight Report',
+  );
+  const openHealthReport = picker(
+    medkitOutline,
+    (a) => <HealthReportScreen animal={a} />,
+    'Health Report',
+  );
+  const openShedReport = picker(
+    refreshOutline,
+    (a) => <ShedReportScreen animal={a} />,
+    'Shed Report',
+  );
+  const openHabitatReport = picker(
+    thermometerOutline,
+    (a) => <HabitatReportScreen animal={a} />,
+    'Habitat Report',
+  );
+  const openLightingReport = picker(
+    bulbOutline,
+    (a) => <LightingReportScreen animal={a} />,
+    'Lighting / Bulb Report',
+  );
 
   // Each tap starts one export; the bar shows while any runs.
   const exportFullData = async (): Promise<void> => {

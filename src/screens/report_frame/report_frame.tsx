@@ -103,7 +103,11 @@ export function ReportFrame<D>({
       actions={
         canExport && (
           // A labelled action: an icon alone left keepers guessing what it does.
-          <IonButton title="Export PDF" onClick={() => void runExport()}>
+          <IonButton
+            className="tv-report-export"
+            title="Export PDF"
+            onClick={() => void runExport()}
+          >
             <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
             Export PDF
           </IonButton>

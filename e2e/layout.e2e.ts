@@ -219,6 +219,21 @@ test.describe('photos', () => {
     // A real picture still goes in, with a photo options button a finger can hit.
     await animals.addPhotoFromGallery('rex.jpg', '#2e7d32');
     await expectTouchTargets(page);
+    // At 2x text the profile badge still reads whole and stays on its thumbnail.
+    await onPhone(page, 2);
+    const badge = animals.galleryItems.first().locator('.tv-gallery-profile-badge');
+    await expect(badge).toHaveText('Profile');
+    const [badgeBox, thumbBox] = await Promise.all([
+      badge.boundingBox(),
+      animals.galleryItems.first().locator('.tv-gallery-thumb').boundingBox(),
+    ]);
+    expect(badgeBox && thumbBox).toBeTruthy();
+    if (badgeBox && thumbBox) {
+      expect(badgeBox.x).toBeGreaterThanOrEqual(thumbBox.x);
+      expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(thumbBox.x + thumbBox.width + 0.5);
+    }
+    expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    expect(await cutTexts(page)).toEqual([]);
   });
 });
 

@@ -84,6 +84,9 @@ test.describe('layout at large text on a narrow phone', () => {
       await animals.button('Add Animal').click();
       await animals.field('Animal Name').fill(rex.name);
       await animals.field('Species / Type').fill('Ball Python');
+      // The birth month and year stand side by side at normal text and stack at large text,
+      // so neither label is cut.
+      await animals.choose('Birth Date Type', 'Month and Year');
       await checkScreen(page);
       if (scale === 2) await screenshotForReview(page, test.info(), '2x-animal-form');
       // The long form, scrolled to its end, keeps its room: the app bar folds to one row.

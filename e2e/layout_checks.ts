@@ -197,7 +197,15 @@ export async function cutTexts(page: Page): Promise<string[]> {
         const wide = element.scrollWidth > element.clientWidth + 1;
         const tall = element.scrollHeight > element.clientHeight + 1;
         if ((wide && (hides(style.overflowX) || ellipsis)) || (tall && hides(style.overflowY))) {
-          const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60);
+          // A label drawn through a slot shows the page's own text, which the slot does not hold.
+          const slotted = Array.from(element.querySelectorAll('slot'))
+            .flatMap((slot) => slot.assignedNodes({ flatten: true }))
+            .map((node) => node.textContent ?? '')
+            .join(' ');
+          const text = `${element.textContent ?? ''} ${slotted}`
+            .trim()
+            .replace(/\s+/g, ' ')
+            .slice(0, 60);
           cut.push(`"${text}" is cut (${element.tagName.toLowerCase()}.${element.className})`);
         }
       }

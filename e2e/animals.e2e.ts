@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, unreadableText } from './fixtures';
+import { expectTouchTargets } from './layout_checks';
 import { AnimalsPage, type StoredAnimal } from './pages/animals_page';
 
 // The clock is pinned to 2025-06-15 10:00 local time.
@@ -423,6 +424,7 @@ test.describe('animals', () => {
     // Opens on the day the wheels would show: today.
     await expect(field).toHaveValue('6/15/2025');
     await expectAccessible(page);
+    await expectTouchTargets(page);
     for (const [typed, error] of [
       ['2/30/2021', 'Enter the date as month/day/year, for example 3/7/2021.'],
       ['6/16/2025', 'Enter a date from 1/1/1950 to 6/15/2025.'],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, unreadableText } from './fixtures';
+import { expectTouchTargets } from './layout_checks';
 import { AnimalsPage, type StoredAnimal } from './pages/animals_page';
 
 // The clock is pinned to 2025-06-15 10:00 local time.
@@ -404,6 +405,39 @@ test.describe('animals', () => {
     // Nothing changed, so leaving asks nothing.
     await animals.back();
     await expect(animals.title('Ghost')).toBeVisible();
+  });
+
+  test('an exact birth date can be typed instead, and a wrong one is refused', async ({
+    page,
+    openApp,
+  }) => {
+    const animals = await start(page, openApp);
+    await animals.open();
+    await animals.button('Add Animal').click();
+    await animals.field('Animal Name').fill('Dot');
+    await animals.choose('Birth Date Type', 'Exact Date');
+    const tile = animals.screen.locator('.tv-date-tile');
+    await tile.click();
+    const dialog = page.getByRole('dialog', { name: 'Birth / Hatch Date' });
+    await dialog.getByRole('button', { name: 'Type the date' }).click();
+    const field = dialog.getByRole('textbox', { name: 'Date' });
+    // Opens on the day the wheels would show: today.
+    await expect(field).toHaveValue('6/15/2025');
+    await expectAccessible(page);
+    await expectTouchTargets(page);
+    for (const [typed, error] of [
+      ['2/30/2021', 'Enter the date as month/day/year, for example 3/7/2021.'],
+      ['6/16/2025', 'Enter a date from 1/1/1950 to 6/15/2025.'],
+    ] as const) {
+      await field.fill(typed);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog.getByText(error)).toBeVisible();
+      await expect(tile).toContainText('Select date');
+    }
+    await field.fill('3/7/2021');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(tile).toContainText('3/7/2021');
   });
 
   test('an exact birth date is picked on date wheels that end today', async ({ page, openApp }) => {

@@ -191,6 +191,36 @@ test.describe('dashboard', () => {
     expect((await rexLog.storedJson('Feeding Log')).map((e) => e.foodItem)).toEqual(['Crickets']);
   });
 
+  test('lists an overdue bulb once, with its replacement reminder on the bulb card', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const dashboard = new DashboardPage(page);
+    await dashboard.seed({
+      animals: [animal(rex)],
+      reminders: [
+        {
+          ...reminder('r1', 'Replace Basking UVB', '2025-06-10T00:00:00.000'),
+          category: 'Bulb Replacement',
+          linkedType: 'bulb',
+          linkedId: 'late',
+        },
+        reminder('r2', 'Feed yesterday', '2025-06-14T08:00:00.000'),
+      ],
+      [`bulb_entries_${rex.id}`]: [bulb('late', 'Basking UVB', '2024-06-10')],
+    });
+    await dashboard.open();
+    const attention = dashboard.cards('Needs Attention');
+    await expect(attention).toHaveText([
+      /Feed yesterday.*Rex • Due 6\/14\/2025/,
+      /Basking UVB.*Rex • Due 6\/10\/2025.*Reminder: Replace Basking UVB • Due 6\/10\/2025/,
+    ]);
+    // Both reminders still count as overdue.
+    await expect(dashboard.remindersCard).toContainText('2 overdue reminder(s)');
+    await expectAccessible(page);
+  });
+
   test('edits and deletes a bulb from its warning, keeping its reminder in step', async ({
     page,
     openApp,

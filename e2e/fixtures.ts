@@ -64,12 +64,13 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Fails on serious or critical accessibility violations of what the page shows now. */
+/** The axe impacts a browser test fails on: everything from moderate up. */
+const failingImpacts: ReadonlySet<string> = new Set(['moderate', 'serious', 'critical']);
+
+/** Fails on accessibility violations of moderate impact or above in what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const severe = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
+  const severe = results.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
   expect(
     severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
   ).toEqual([]);

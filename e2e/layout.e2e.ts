@@ -1,15 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, unreadableText } from './fixtures';
 import {
+  appBarShare,
+  brokenWords,
+  cutTexts,
   expectFieldsHoldText,
   expectTouchTargets,
   messageBox,
   overlaps,
+  screenshotForReview,
+  scrollToEnd,
   setTextScale,
 } from './layout_checks';
 import { AnimalsPage } from './pages/animals_page';
 import { LogPage } from './pages/log_page';
 import { RemindersPage } from './pages/reminders_page';
+import { SettingsPage } from './pages/settings_page';
 
 // A new user's first screens on a 360-pixel phone, at normal, 1.3x and 2x text.
 
@@ -29,10 +35,15 @@ async function onPhone(page: Page, scale: number): Promise<void> {
   await setTextScale(page, scale);
 }
 
-/** The checks every screen must pass: targets, large-text fields, accessibility. */
+/**
+ * The checks every screen must pass: targets, large-text fields, texts neither cut nor broken
+ * mid-word, accessibility.
+ */
 async function checkScreen(page: Page): Promise<void> {
   await expectTouchTargets(page);
   await expectFieldsHoldText(page);
+  expect(await cutTexts(page)).toEqual([]);
+  expect(await brokenWords(page)).toEqual([]);
   await expectAccessible(page);
 }
 
@@ -73,6 +84,24 @@ test.describe('layout at large text on a narrow phone', () => {
       await animals.button('Add Animal').click();
       await animals.field('Animal Name').fill(rex.name);
       await animals.field('Species / Type').fill('Ball Python');
+      // The birth month and year stand side by side at normal text and stack at large text,
+      // so neither label is cut.
+      await animals.choose('Birth Date Type', 'Month and Year');
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-animal-form');
+      // The long form, scrolled to its end, keeps its room: the app bar folds to one row.
+      await scrollToEnd(page);
+      await expect.poll(() => appBarShare(page)).toBeLessThanOrEqual(0.2);
+      await animals.back();
+      await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+      await animals.back();
+
+      const settings = new SettingsPage(page);
+      await settings.openFromHome();
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings');
+      await settings.aboutTile.click();
+      await expect(page.getByRole('heading', { name: 'About Terravell', level: 1 })).toBeVisible();
       await checkScreen(page);
     });
   }
@@ -193,6 +222,21 @@ test.describe('photos', () => {
     // A real picture still goes in, with a photo options button a finger can hit.
     await animals.addPhotoFromGallery('rex.jpg', '#2e7d32');
     await expectTouchTargets(page);
+    // At 2x text the profile badge still reads whole and stays on its thumbnail.
+    await onPhone(page, 2);
+    const badge = animals.galleryItems.first().locator('.tv-gallery-profile-badge');
+    await expect(badge).toHaveText('Profile');
+    const [badgeBox, thumbBox] = await Promise.all([
+      badge.boundingBox(),
+      animals.galleryItems.first().locator('.tv-gallery-thumb').boundingBox(),
+    ]);
+    expect(badgeBox && thumbBox).toBeTruthy();
+    if (badgeBox && thumbBox) {
+      expect(badgeBox.x).toBeGreaterThanOrEqual(thumbBox.x);
+      expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(thumbBox.x + thumbBox.width + 0.5);
+    }
+    expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    expect(await cutTexts(page)).toEqual([]);
   });
 });
 

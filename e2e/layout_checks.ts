@@ -155,3 +155,138 @@ export function messageBox(page: Page, text: string): Locator {
     .locator('.toast-wrapper, [part="container"]')
     .first();
 }
+
+/**
+ * The texts of the screen on top (and of an open dialog or sheet) cut by an ellipsis, a line
+ * clamp or a box that hides what does not fit: titles, labels, card lines and field labels in
+ * Ionic's shadow roots alike. Text that scrolls on purpose (a scroller) is left out.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const scopes: ParentNode[] = [];
+    const screen = document.querySelector('[data-screen-top="true"]');
+    if (screen) scopes.push(screen);
+    for (const overlay of Array.from(
+      document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal'),
+    )) {
+      if (!overlay.classList.contains('overlay-hidden')) scopes.push(overlay);
+    }
+    const ownText = (element: Element) =>
+      Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      ) || element.tagName === 'SLOT';
+    const visit = (root: ParentNode) => {
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (!ownText(element) && !element.matches('[part~="label"], .label-text-wrapper')) continue;
+        if (element.closest('.tv-visually-hidden, .tv-visually-hidden-until-focused, [hidden]')) {
+          continue;
+        }
+        // A folded app bar shows its title on one line; scrolling back up shows all of it.
+        if (element.closest('.tv-app-bar-collapsed')) continue;
+        const style = getComputedStyle(element);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const hides = (value: string) => value === 'hidden' || value === 'clip';
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        const ellipsis = style.textOverflow === 'ellipsis';
+        if (!hides(style.overflowX) && !hides(style.overflowY) && !clamped && !ellipsis) continue;
+        const box = element.getBoundingClientRect();
+        // Visually hidden text (a chart's summary for screen readers) is a 1-pixel box.
+        if (box.width <= 2 || box.height <= 2) continue;
+        const wide = element.scrollWidth > element.clientWidth + 1;
+        const tall = element.scrollHeight > element.clientHeight + 1;
+        if ((wide && (hides(style.overflowX) || ellipsis)) || (tall && hides(style.overflowY))) {
+          // A label drawn through a slot shows the page's own text, which the slot does not hold.
+          const slotted = Array.from(element.querySelectorAll('slot'))
+            .flatMap((slot) => slot.assignedNodes({ flatten: true }))
+            .map((node) => node.textContent ?? '')
+            .join(' ');
+          const text = `${element.textContent ?? ''} ${slotted}`
+            .trim()
+            .replace(/\s+/g, ' ')
+            .slice(0, 60);
+          cut.push(`"${text}" is cut (${element.tagName.toLowerCase()}.${element.className})`);
+        }
+      }
+    };
+    for (const scope of scopes) visit(scope);
+    return cut;
+  });
+}
+
+/**
+ * The words of the screen on top that wrap onto two lines without a hyphen ("Notificatio/ns"):
+ * text must break between words. A word that cannot fit its box even alone counts too, since
+ * the box must then grow or the layout change.
+ */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const screen = document.querySelector('[data-screen-top="true"]');
+    if (!screen) return broken;
+    const walk = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const parent = node.parentElement;
+        if (!parent || text.trim() === '') continue;
+        if (parent.closest('.tv-visually-hidden, .tv-visually-hidden-until-focused, [hidden]')) {
+          continue;
+        }
+        // Words end at spaces and hyphens; addresses may also break before an "@" or after a "/".
+        for (const match of text.matchAll(/[^\s\-\u00ad/@]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((rect) => rect.width > 0)
+              .map((rect) => Math.round(rect.top)),
+          );
+          if (tops.size > 1) broken.push(`"${match[0]}" breaks across lines (in "${text.trim()}")`);
+        }
+      }
+    };
+    walk(screen);
+    for (const host of Array.from(screen.querySelectorAll('*'))) {
+      if (host.shadowRoot) walk(host.shadowRoot);
+    }
+    return broken;
+  });
+}
+
+/** How much of the window's height the app bar of the screen on top takes, from 0 to 1. */
+export async function appBarShare(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const header = document.querySelector('[data-screen-top="true"] ion-header');
+    if (!header) return 0;
+    const box = header.getBoundingClientRect();
+    return (
+      Math.max(0, Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0)) /
+      window.innerHeight
+    );
+  });
+}
+
+/** Scrolls the content of the screen on top to its end, as a finger working down a form would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector<HTMLIonContentElement>(
+      '[data-screen-top="true"] ion-content',
+    );
+    await content?.scrollToBottom(0);
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** A screenshot of the whole window into the test's output, for a reviewer to look at. */
+export async function screenshotForReview(
+  page: Page,
+  info: { outputPath(...parts: string[]): string },
+  name: string,
+): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+}

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { overflowingFields, setTextScale, smallTargets } from './layout_checks';
+import {
+  appBarShare,
+  brokenWords,
+  cutTexts,
+  overflowingFields,
+  screenshotForReview,
+  scrollToEnd,
+  setTextScale,
+  smallTargets,
+} from './layout_checks';
 import { DashboardPage } from './pages/dashboard_page';
 import { LogPage } from './pages/log_page';
 import { ReportsPage } from './pages/reports_page';
@@ -63,11 +72,25 @@ const lists = [
 class Sweep {
   readonly problems: Record<string, string[]> = {};
 
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly scale: number,
+  ) {}
 
-  /** Notes what is too small or spills over on the screen shown, and fails on axe findings. */
+  /**
+   * Notes what is too small, spills over, is cut or breaks mid-word on the screen shown, and
+   * the axe findings; at 2x text the screen also goes into the test's output as a picture.
+   */
   async check(name: string): Promise<void> {
-    const found = [...(await smallTargets(this.page)), ...(await overflowingFields(this.page))];
+    const found = [
+      ...(await smallTargets(this.page)),
+      ...(await overflowingFields(this.page)),
+      ...(await cutTexts(this.page)),
+      ...(await brokenWords(this.page)),
+    ];
+    if (this.scale === 2) {
+      await screenshotForReview(this.page, test.info(), `2x ${name}`.replace(/\W+/g, '-'));
+    }
     try {
       await expectAccessible(this.page);
     } catch (error) {
@@ -109,7 +132,7 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       const log = new LogPage(page, rex);
       await log.seed(...lists);
       await onPhone(page, scale);
-      const sweep = new Sweep(page);
+      const sweep = new Sweep(page, scale);
       const cutTitles: string[] = [];
       const visit = async (name: string) => {
         await sweep.check(name);
@@ -127,6 +150,15 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       await expect(log.title('Add Health Entry')).toBeVisible();
       await log.field('Title').fill('Mite check');
       await visit('health form');
+      // A dropdown's menu, as the popover draws it.
+      await log.screen
+        .locator('ion-select')
+        .filter({ has: page.getByRole('button', { name: /^Category(,|$)/ }) })
+        .click();
+      await page.locator('ion-popover ion-radio').first().waitFor();
+      await sweep.check('health category menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
       await log.back();
       await log.dialog('Unsaved Changes').getByRole('button', { name: 'Discard' }).click();
       await log.back();
@@ -142,6 +174,9 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       await expect(log.title('Add Habitat Entry')).toBeVisible();
       await log.field('Basking Temp').fill('95');
       await visit('habitat form');
+      // Worked down to its end, a long form keeps its room: the app bar folds to one row.
+      await scrollToEnd(page);
+      await expect.poll(() => appBarShare(page)).toBeLessThanOrEqual(0.2);
       await log.back();
       await log.dialog('Unsaved Changes').getByRole('button', { name: 'Discard' }).click();
       await log.screen.getByRole('button', { name: /^View Habitat Chart Track/ }).click();
@@ -229,7 +264,7 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
         ],
       });
       await onPhone(page, scale);
-      const sweep = new Sweep(page);
+      const sweep = new Sweep(page, scale);
       await dashboard.open();
       await sweep.check('dashboard');
       await dashboard.button('Back').click();

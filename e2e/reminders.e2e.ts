@@ -1,5 +1,7 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { postedNotifications, recordPostedNotifications, trayTags } from './notification_log';
+import { AnimalsPage } from './pages/animals_page';
+import { ReportsPage } from './pages/reports_page';
 import { RemindersPage } from './pages/reminders_page';
 
 const rex = { id: '1700000000000001', name: 'Rex' };
@@ -11,6 +13,51 @@ const lighterGrey = 'rgb(66, 66, 66)';
 
 const unsavedDialog = (reminders: RemindersPage) =>
   reminders.page.getByRole('alertdialog', { name: 'Unsaved Changes' });
+
+test.describe('a first visit without animals', () => {
+  test('the reminder form and a report picker offer to add an animal, and save only then', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const reminders = new RemindersPage(page);
+    await reminders.seed([]);
+    await reminders.openFromHome();
+    await reminders.addButton.click();
+    await reminders.formTitle.waitFor();
+    await reminders.titleField.fill('Mist the enclosure');
+    // Nothing to save a reminder for: the button says so instead of doing nothing.
+    await expect(reminders.saveButton).toBeDisabled();
+    await expectAccessible(page);
+    await reminders.screen.getByRole('button', { name: 'Add animal' }).click();
+    const animals = new AnimalsPage(page);
+    await animals.button('Add Animal').click();
+    await animals.field('Animal Name').fill('Rex');
+    await animals.field('Species / Type').fill('Ball Python');
+    await animals.button('Save Animal').click();
+    await expect(animals.title('Animals')).toBeVisible();
+    await animals.back();
+    // Back on the form with what was typed, the new animal chosen, and saving possible.
+    await reminders.formTitle.waitFor();
+    await expect(reminders.titleField).toHaveValue('Mist the enclosure');
+    await expect(reminders.animalSelect).toHaveAccessibleName(/^Animal, Rex/);
+    await reminders.saveButton.click();
+    await expect(reminders.card('Mist the enclosure')).toBeVisible();
+
+    // A report's picker names its report; with no animals it leads to adding one.
+    await page.evaluate(async () => window.terravellTest?.StorageService.saveAnimals([]));
+    await reminders.backButton.click();
+    const reports = new ReportsPage(page);
+    await reports.openFromHome();
+    await reports.button(/^Feeding Report/).click();
+    await reports.title('Choose Animal').waitFor();
+    await expect(reports.screen.getByText('For the Feeding Report')).toBeVisible();
+    await expect(reports.screen.getByText('No animals have been added yet.')).toBeVisible();
+    await expectAccessible(page);
+    await reports.screen.getByRole('button', { name: 'Add animal' }).click();
+    await expect(animals.title('Animals')).toBeVisible();
+  });
+});
 
 test.describe('reminder list', () => {
   test('a monthly reminder due 31 January repeats on 29 February, then 29 March, and only once', async ({
@@ -274,7 +321,8 @@ test.describe('reminder form', () => {
     await reminders.formTitle.waitFor();
     await expect(reminders.animalSelect).toBeDisabled();
     await reminders.titleField.fill('Feed');
-    await reminders.saveButton.click();
+    // Saving cannot work, and the button shows it.
+    await expect(reminders.saveButton).toBeDisabled();
     await expect(reminders.formTitle).toHaveText('Add Reminder');
     await expect(reminders.titleField).toHaveValue('Feed');
     await expectAccessible(page);

@@ -5,7 +5,9 @@ import { HomeScreen } from './screens/home_screen';
 import { setPermissionExplainer } from './services/notification_permission';
 import { StorageNotice } from './storage_notice';
 import { StoreOwnerGate } from './store_owner_gate';
+import { useNarrowText } from './theme/layout';
 import { confirmDialog, FeedbackProvider } from './widgets/feedback';
+import { installOverlayRoles } from './widgets/overlay_roles';
 
 /** Said once, before the system asks, the first time a saved reminder would notify. */
 export const PermissionExplanation = {
@@ -29,6 +31,12 @@ export function TerravellApp(): ReactNode {
     setPermissionExplainer(() => confirmDialog(PermissionExplanation));
     return () => setPermissionExplainer(undefined);
   }, []);
+  useEffect(() => installOverlayRoles(), []);
+  // Page-wide, so every screen's cards can give large text the room of their decorations.
+  const narrowText = useNarrowText();
+  useEffect(() => {
+    document.documentElement.classList.toggle('tv-narrow-text', narrowText);
+  }, [narrowText]);
 
   return (
     <IonApp>

@@ -91,9 +91,7 @@ export class RemindersPage {
     this.repeatSelect = this.screen.getByRole('button', { name: /^Repeat/ });
     this.dueDateTile = this.screen.getByRole('button', { name: /^Due Date/ });
     this.saveButton = this.screen.getByRole('button', { name: /^Save (Reminder|Changes)$/ });
-    this.datePicker = page
-      .locator('ion-modal')
-      .filter({ has: page.getByRole('dialog', { name: 'Due Date' }) });
+    this.datePicker = page.getByRole('dialog', { name: 'Due Date' });
   }
 
   private async hooks(): Promise<void> {

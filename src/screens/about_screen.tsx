@@ -221,10 +221,23 @@ export function LicenseDetailScreen({ pkg }: { pkg: PackageLicense }): ReactNode
   );
 }
 
+/** An address that may wrap only before its "@", never inside a word (large text). */
+function breakableAddress(address: string): ReactNode {
+  const at = address.indexOf('@');
+  if (at <= 0) return address;
+  return (
+    <>
+      {address.slice(0, at)}
+      <wbr />
+      {address.slice(at)}
+    </>
+  );
+}
+
 interface LinkTileProps {
   icon: string;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   onClick: () => void;
   /** Opens another screen of the app rather than an outside application. */
   internal?: boolean;
@@ -317,7 +330,7 @@ export function AboutScreen(): ReactNode {
           <LinkTile
             icon={mailOutline}
             title="Contact Support"
-            subtitle={config.supportEmail}
+            subtitle={breakableAddress(config.supportEmail)}
             onClick={openSupportEmail}
           />
           <LinkTile
@@ -358,11 +371,12 @@ export function AboutScreen(): ReactNode {
           </p>
         </section>
 
-        <footer className="tv-about-footer">
+        {/* Not a <footer>: inside the screen's main area it would be a misplaced contentinfo landmark. */}
+        <div className="tv-about-footer">
           {COPYRIGHT_LINES.map((line) => (
             <p key={line}>{line}</p>
           ))}
-        </footer>
+        </div>
       </div>
     </ScreenFrame>
   );

@@ -6,6 +6,7 @@ import type { BulbEntry } from '../models/bulb_entry';
 import { StorageService } from '../services/storage_service';
 import { DateTime, formatDate } from '../utils/date_time';
 import { isOverdueOnBulbScreens } from '../services/lighting_service';
+import { LineParts } from '../widgets/line_parts';
 import { useLoaded } from './log_frame/use_loaded';
 import './active_bulbs_card.css';
 
@@ -76,7 +77,7 @@ export function ActiveBulbsCard({ animal }: { animal: Animal }): ReactNode {
                           : 'tv-active-bulbs-line'
                     }
                   >
-                    {line}
+                    <LineParts line={line} />
                   </span>
                 ))}
               </span>

@@ -7,11 +7,12 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { saveOutline } from 'ionicons/icons';
+import { addOutline, saveOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
-import { useNavigation } from '../navigation/navigation';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { openRoute } from '../navigation/routes';
 import {
   DUE_DATE_MAX,
   DUE_DATE_MIN,
@@ -25,6 +26,7 @@ import {
   repeatChoicesFor,
   type ReminderFormValues,
 } from '../services/reminder_schedule';
+import { StorageService } from '../services/storage_service';
 import { formatDate } from '../utils/date_time';
 import { CustomDropdownField } from '../widgets/custom_dropdown_field';
 import { DateTile, dayText } from '../widgets/date_tile';
@@ -49,14 +51,33 @@ const pickerMax = dayText(DUE_DATE_MAX);
  * Adds or edits one reminder and hands it back when saved; nothing when the user leaves. The
  * form saves nothing itself: the reminder list does, then schedules the notification.
  */
-export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps): ReactNode {
+export function AddReminderScreen({
+  animals: givenAnimals,
+  reminder,
+}: AddReminderScreenProps): ReactNode {
   const navigation = useNavigation();
+  const isShown = useIsShown();
   const editing = reminder !== undefined;
+  // Animals added from here (a first visit has none) join the choices when the user comes back.
+  const [animals, setAnimals] = useState(givenAnimals);
   const [form, setForm] = useState<ReminderFormValues>(() =>
-    initialReminderForm(animals, reminder),
+    initialReminderForm(givenAnimals, reminder),
   );
 
   const titleField = useRef<{ setFocus(): Promise<void> } | null>(null);
+  const addAnimal = async (): Promise<void> => {
+    const screen = await openRoute('animals', {});
+    if (!screen) return;
+    await navigation.push(screen);
+    const stored = await StorageService.loadAnimals();
+    if (!isShown()) return;
+    setAnimals(stored);
+    setForm((previous) =>
+      previous.animalId === undefined && stored[0]
+        ? { ...previous, animalId: stored[0].id }
+        : previous,
+    );
+  };
 
   const saveReminder = (): void => {
     if (form.title.trim() === '') {
@@ -137,7 +158,20 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
           )}
         </IonSelect>
         {animals.length === 0 && (
-          <IonNote className="tv-reminder-note">Add an animal first to create reminders.</IonNote>
+          <div className="tv-reminder-no-animals">
+            <IonNote className="tv-reminder-note">Add an animal first to create reminders.</IonNote>
+            <IonButton
+              fill="outline"
+              onClick={() => {
+                addAnimal().catch((error: unknown) =>
+                  console.error('Adding an animal from the reminder form failed', error),
+                );
+              }}
+            >
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              Add animal
+            </IonButton>
+          </div>
         )}
 
         <CustomDropdownField
@@ -193,7 +227,13 @@ export function AddReminderScreen({ animals, reminder }: AddReminderScreenProps)
           {...guardedTextField(guard, form.notes, (notes) => update({ notes }))}
         />
 
-        <IonButton className="tv-reminder-save" type="submit" expand="block">
+        <IonButton
+          className="tv-reminder-save"
+          type="submit"
+          expand="block"
+          // Without an animal a reminder cannot be saved; the button says so rather than doing nothing.
+          disabled={animals.length === 0 && form.animalId === undefined}
+        >
           <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
           {editing ? 'Save Changes' : 'Save Reminder'}
         </IonButton>

@@ -1,6 +1,9 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { addOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
+import { openRoute } from '../navigation/routes';
 import { StorageService } from '../services/storage_service';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ReportEntryCard } from './report_frame/report_entry_card';
@@ -17,6 +20,8 @@ export interface AnimalReportPickerScreenProps {
   icon: string;
   /** The report screen for the picked animal. */
   builder: (animal: Animal) => ReactElement;
+  /** The report the animal is chosen for, said under the app bar. */
+  reportName?: string | undefined;
 }
 
 async function readAnimals(): Promise<AnimalsLoad> {
@@ -32,6 +37,7 @@ async function readAnimals(): Promise<AnimalsLoad> {
 export function AnimalReportPickerScreen({
   icon,
   builder,
+  reportName,
 }: AnimalReportPickerScreenProps): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
@@ -48,6 +54,14 @@ export function AnimalReportPickerScreen({
     void readAnimals().then(apply);
   }, [apply]);
 
+  // A first visit has no animals: the way to add one, then the list as it stands on return.
+  const addAnimal = async (): Promise<void> => {
+    const screen = await openRoute('animals', {});
+    if (!screen) return;
+    await navigation.push(screen);
+    if (isShown()) apply(await readAnimals());
+  };
+
   const pick = async (animal: Animal): Promise<void> => {
     await navigation.push(builder(animal));
     // The list is read again whenever the picker is shown anew.
@@ -56,10 +70,25 @@ export function AnimalReportPickerScreen({
 
   return (
     <ScreenFrame title="Choose Animal">
+      {reportName && <p className="tv-report-picker-for">For the {reportName}</p>}
       {load.status === 'loading' && <ReportLoading label="Loading animals" />}
       {load.status === 'failed' && <ReportMessage>Unable to load animals.</ReportMessage>}
       {load.status === 'loaded' && load.animals.length === 0 && (
-        <ReportMessage>No animals have been added yet.</ReportMessage>
+        <ReportMessage
+          action={
+            <IonButton
+              fill="outline"
+              onClick={() => {
+                addAnimal().catch((error: unknown) => console.error(error));
+              }}
+            >
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              Add animal
+            </IonButton>
+          }
+        >
+          No animals have been added yet.
+        </ReportMessage>
       )}
       {load.status === 'loaded' && load.animals.length > 0 && (
         <ul className="tv-report-list" aria-label="Animals">

@@ -7,7 +7,14 @@ import { SeriesChartScreen, type SeriesChartOptions } from './series_chart';
 export const measurementChartOptions: SeriesChartOptions<BulbMeasurementEntry> = {
   dateOf: (entry) => entry.date,
   series: [
-    { label: 'UVB / UVI', color: '#66bb6a', pointStyle: 'circle', value: (e) => e.uvbReading },
+    {
+      label: 'UVB / UVI',
+      color: '#66bb6a',
+      pointStyle: 'circle',
+      value: (e) => e.uvbReading,
+      // UVB/UVI readings are a few units, UVA ones often a hundred: each gets its own scale.
+      onRightAxis: true,
+    },
     { label: 'UVA', color: '#4fc3f7', pointStyle: 'rect', value: (e) => e.uvaReading },
   ],
   ySteps: 5,
@@ -45,6 +52,7 @@ export function BulbMeasurementChartScreen({
       options={measurementChartOptions}
       yAxisTitle={readingTitle}
       formatYAxisValue={formatReadingAxisValue}
+      rightAxisTitle="UVB / UVI reading"
     />
   );
 }

@@ -28,7 +28,6 @@ import {
   emptyDashboard,
   feedingList,
   loadDashboardData,
-  overdueReminders,
   reminderTone,
   upcomingReminders,
   weightList,
@@ -45,6 +44,7 @@ import {
 } from '../services/dashboard/dashboard_data';
 import { syncReminderAfterChange } from '../services/lighting_service';
 import { BulbEntryDetailScreen } from './bulb_log_screen';
+import { attentionItems } from './dashboard_attention';
 import { FeedingEntryDetailScreen } from './feeding_log_screen';
 import { reminderCounts } from './home_screen';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
@@ -190,7 +190,7 @@ export function DashboardScreen(): ReactNode {
 
   const today = DateTime.now();
   const counts = reminderCounts(data.reminders);
-  const attention = overdueReminders(data.reminders, today);
+  const attention = attentionItems(data.reminders, data.bulbWarnings, today);
   const upcoming = upcomingReminders(data.reminders, today);
   const nameOf = (reminder: ReminderEntry) => animalName(data.animals, reminder.animalId);
   const anyOverdue = counts.overdueReminderCount > 0;
@@ -235,11 +235,11 @@ export function DashboardScreen(): ReactNode {
         </Section>
 
         <Section title="Needs Attention" id="tv-dash-attention">
-          {attention.length === 0 && data.bulbWarnings.length === 0 ? (
+          {attention.reminders.length === 0 && attention.bulbs.length === 0 ? (
             <EmptyCard text={emptyTexts.attention} />
           ) : (
             <ul className="tv-dash-list">
-              {attention.map((reminder) => (
+              {attention.reminders.map((reminder) => (
                 <li key={`reminder-${reminder.id}`}>
                   <TapCard
                     tone={reminderTone(reminder, today)}
@@ -250,7 +250,7 @@ export function DashboardScreen(): ReactNode {
                   />
                 </li>
               ))}
-              {data.bulbWarnings.map((warningItem) => (
+              {attention.bulbs.map(({ warning: warningItem, reminder }) => (
                 <li key={`bulb-${warningItem.animal.id}-${warningItem.index}`}>
                   <TapCard
                     tone={bulbWarningTone(warningItem)}
@@ -258,6 +258,10 @@ export function DashboardScreen(): ReactNode {
                     iconTone="yellow"
                     title={warningItem.bulb.nickname}
                     subtitle={`${warningItem.animalName} • Due ${warningItem.bulb.replacementDueDateDisplay}`}
+                    status={
+                      reminder &&
+                      `Reminder: ${reminder.title} • Due ${formatDate(reminder.dueDate)}`
+                    }
                     onTap={() => openBulbWarning(warningItem)}
                   />
                 </li>
@@ -332,11 +336,20 @@ export function DashboardScreen(): ReactNode {
 
 type CardTone = AttentionTone | 'plain' | 'upcoming';
 
-function CardTexts({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
+function CardTexts({
+  title,
+  subtitle,
+  status,
+}: {
+  title: string;
+  subtitle: string;
+  status?: string | undefined;
+}): ReactNode {
   return (
     <span className="tv-card-row-texts">
       <span className="tv-card-row-title">{title}</span>
       <span className="tv-card-row-subtitle">{subtitle}</span>
+      {status && <span className="tv-card-row-subtitle">{status}</span>}
     </span>
   );
 }
@@ -348,11 +361,21 @@ interface TapCardProps {
   iconTone?: 'yellow' | 'white';
   title: string;
   subtitle: string;
+  /** A further line of what is due, under the subtitle. */
+  status?: string | undefined;
   onTap: () => void;
 }
 
 /** One tappable card: icon, bold title over a line, chevron. */
-function TapCard({ tone, icon, iconTone, title, subtitle, onTap }: TapCardProps): ReactNode {
+function TapCard({
+  tone,
+  icon,
+  iconTone,
+  title,
+  subtitle,
+  status,
+  onTap,
+}: TapCardProps): ReactNode {
   return (
     <button
       type="button"
@@ -365,7 +388,7 @@ function TapCard({ tone, icon, iconTone, title, subtitle, onTap }: TapCardProps)
         icon={icon}
         aria-hidden="true"
       />
-      <CardTexts title={title} subtitle={subtitle} />
+      <CardTexts title={title} subtitle={subtitle} status={status} />
       <IonIcon className="tv-card-row-chevron" icon={chevronForward} aria-hidden="true" />
       <IonRippleEffect />
     </button>

@@ -185,11 +185,12 @@ export function HomeScreen(): ReactNode {
           </ul>
         </nav>
 
-        <footer className="tv-home-footer">
+        {/* Not a <footer>: inside the screen's main area it would be a misplaced contentinfo landmark. */}
+        <div className="tv-home-footer">
           <p className="tv-home-footer-name">Terravell</p>
           <p className="tv-home-footer-notice">{config.makerNotice}</p>
           <p className="tv-home-footer-version">{config.versionText}</p>
-        </footer>
+        </div>
       </div>
     </ScreenFrame>
   );

@@ -66,9 +66,15 @@ export function ReportsScreen(): ReactNode {
   const open = (screen: ReactElement): void => {
     navigation.push(screen).catch((error: unknown) => console.error(error));
   };
-  const openReport = (kind: ReportKind): void => {
+  const openReport = (kind: ReportKind, reportName: string): void => {
     const screen = reportScreens[kind];
-    open(<AnimalReportPickerScreen icon={screen.icon} builder={screen.builder} />);
+    open(
+      <AnimalReportPickerScreen
+        icon={screen.icon}
+        builder={screen.builder}
+        reportName={reportName}
+      />,
+    );
   };
 
   // Each tap starts one export; the bar shows while any runs.
@@ -101,7 +107,7 @@ export function ReportsScreen(): ReactNode {
       title: report.title,
       subtitle: report.subtitle,
       icon: reportScreens[report.kind].icon,
-      onSelect: () => openReport(report.kind),
+      onSelect: () => openReport(report.kind, report.title),
     })),
     {
       title: 'Full Data Export',

@@ -201,6 +201,29 @@ describe('UV chart series', () => {
     expect(model.yAxisRange.minY).toBeCloseTo(3.0);
     expect(model.yAxisRange.maxY).toBeCloseTo(3.4);
     expect(model.yAxisRange.interval).toBeCloseTo(0.1);
+    // Alone it takes the left axis: no second axis for one series.
+    expect(model.rightAxisRange).toBeUndefined();
+    expect(model.series[0]?.spec.onRightAxis).toBe(false);
+  });
+
+  it('reads UVB / UVI on its own right axis beside UVA, so its trend does not lie flat', () => {
+    const model = chartOf(
+      seriesChartModel(
+        [reading(1, 2.5, 96), reading(2, 3.5, 104), reading(3, 3, 100)],
+        'all',
+        measurementChartOptions,
+      ),
+    );
+    expect(model.series.map((s) => [s.spec.label, s.spec.onRightAxis === true])).toEqual([
+      ['UVB / UVI', true],
+      ['UVA', false],
+    ]);
+    // Each axis spans its own readings only.
+    expect(model.yAxisRange.minY).toBeGreaterThan(50);
+    expect(model.yAxisRange.maxY).toBeGreaterThanOrEqual(104);
+    expect(model.rightAxisRange?.minY).toBeLessThanOrEqual(2.5);
+    expect(model.rightAxisRange?.maxY).toBeGreaterThanOrEqual(3.5);
+    expect(model.rightAxisRange?.maxY).toBeLessThan(10);
   });
 
   it('joins the UVA line over a measurement without UVA', () => {

@@ -42,6 +42,11 @@ export interface SeriesSpec<T> {
   readonly color: string;
   readonly pointStyle: LineChartPointStyle;
   readonly value: (entry: T) => number;
+  /**
+   * Read against a second axis on the right, when series of the left axis are drawn too: a
+   * reading of another magnitude (UVB/UVI near 3 beside UVA near 100) would lie flat otherwise.
+   */
+  readonly onRightAxis?: boolean;
 }
 
 export interface SeriesChartOptions<T> {
@@ -79,6 +84,8 @@ export type SeriesChartModel<T> =
       readonly maximumX: number;
       readonly xAxisInterval: number;
       readonly yAxisRange: ChartYAxisRange;
+      /** The right axis, when series of both sides are present. */
+      readonly rightAxisRange?: ChartYAxisRange;
     };
 
 const recorded = (value: number): boolean => value > 0;
@@ -114,21 +121,24 @@ export function seriesChartModel<T>(
   const present = presentSeries(filtered, options.series);
   if (present.length === 0) return { kind: 'message', text: texts.nothingRecorded };
   const maxX = maximumX(filtered, dateOf);
+  // A right axis only beside a left one: a right-axis series drawn alone takes the left axis.
+  const right = present.filter((spec) => spec.onRightAxis === true);
+  const left = present.filter((spec) => spec.onRightAxis !== true);
+  const twoAxes = right.length > 0 && left.length > 0;
+  const axisRange = (specs: readonly SeriesSpec<T>[]) =>
+    calculateYAxis(options.ySteps, visibleValues(filtered, specs), options.yMinimumHeadroom);
   return {
     kind: 'chart',
     filtered,
     first,
     series: present.map((spec) => ({
-      spec,
+      spec: twoAxes ? spec : { ...spec, onRightAxis: false },
       points: createSpots(filtered, dateOf, spec.value).filter((point) => recorded(point.y)),
     })),
     maximumX: maxX,
     xAxisInterval: xAxisInterval(maxX),
-    yAxisRange: calculateYAxis(
-      options.ySteps,
-      visibleValues(filtered, present),
-      options.yMinimumHeadroom,
-    ),
+    yAxisRange: axisRange(twoAxes ? left : present),
+    ...(twoAxes && { rightAxisRange: axisRange(right) }),
   };
 }
 
@@ -143,6 +153,8 @@ export interface SeriesChartScreenProps<T> {
   /** The left axis's title, which may depend on what is in the range. */
   yAxisTitle: (filtered: readonly T[]) => string;
   formatYAxisValue: ValueLabel;
+  /** The right axis's title, when some series are read against it. */
+  rightAxisTitle?: string;
 }
 
 /** A trend chart of several readings over a chosen range. Reads the entries, changes nothing. */
@@ -153,6 +165,7 @@ export function SeriesChartScreen<T>({
   options,
   yAxisTitle,
   formatYAxisValue,
+  rightAxisTitle = 'Right axis',
 }: SeriesChartScreenProps<T>): ReactNode {
   const [range, setRange] = useState<ChartRange>(defaultChartRange);
   const model = useMemo(() => seriesChartModel(entries, range, options), [entries, range, options]);
@@ -162,18 +175,21 @@ export function SeriesChartScreen<T>({
     const { first } = model;
     const xAxis = dateAxis(first, model.maximumX, model.xAxisInterval);
     const yAxis = valueAxis(yAxisTitle(model.filtered), model.yAxisRange, formatYAxisValue);
+    const rightAxis =
+      model.rightAxisRange && valueAxis(rightAxisTitle, model.rightAxisRange, formatYAxisValue);
     const series: LineChartSeries[] = model.series.map(({ spec, points }) => ({
       label: spec.label,
       color: spec.color,
       pointStyle: spec.pointStyle,
+      onRightAxis: spec.onRightAxis === true,
       points,
     }));
     const formatTooltip: TooltipFormatter = (point, line) => ({
       title: pointDate(first, point.x),
       label: `${line.label}: ${formatReal(point.y)}`,
     });
-    return { xAxis, yAxis, series, formatTooltip };
-  }, [model, yAxisTitle, formatYAxisValue]);
+    return { xAxis, yAxis, rightAxis, series, formatTooltip };
+  }, [model, yAxisTitle, formatYAxisValue, rightAxisTitle]);
 
   return (
     <ScreenFrame title={title}>
@@ -187,6 +203,7 @@ export function SeriesChartScreen<T>({
               series={chart.series}
               xAxis={chart.xAxis}
               yAxis={chart.yAxis}
+              rightAxis={chart.rightAxis}
               formatTooltip={chart.formatTooltip}
             />
           </>

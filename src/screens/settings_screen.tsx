@@ -33,6 +33,7 @@ import {
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
 import { ExportRoomError } from '../services/export_room';
+import { useNarrowText } from '../theme/layout';
 import { NotificationService } from '../services/notification_service';
 import {
   ReminderScheduleError,
@@ -271,6 +272,7 @@ export function SettingsScreen(): ReactNode {
   const [time, setTime] = useState({ hour: 9, minute: 0 });
   const [switching, setSwitching] = useState(false);
   const [permission, setPermission] = useState<NotificationPermission | undefined>(undefined);
+  const narrowText = useNarrowText();
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
@@ -552,6 +554,9 @@ export function SettingsScreen(): ReactNode {
             checked={enabled}
             disabled={switching}
             justify="space-between"
+            // Large text on a phone: the switch goes under its label, which keeps its words whole.
+            labelPlacement={narrowText ? 'stacked' : 'start'}
+            alignment={narrowText ? 'start' : undefined}
             helperText={notificationSwitchHelper(enabled, permission)}
             onIonChange={onToggle}
           >

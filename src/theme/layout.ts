@@ -28,3 +28,13 @@ export function useViewportWidth(): number {
 export function isOneColumn(scale: number, width: number): boolean {
   return scale >= 1.3 || width < 380;
 }
+
+/** Large text on a phone: fewer than 20 root-font characters' widths across the window. */
+export function isNarrowText(scale: number, width: number): boolean {
+  return width / (16 * scale) < 20;
+}
+
+/** Whether the screen shows large text on a phone (see `isNarrowText`), redrawn when it changes. */
+export function useNarrowText(): boolean {
+  return isNarrowText(useTextScale(), useViewportWidth());
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOneColumn } from './layout';
+import { isNarrowText, isOneColumn } from './layout';
 import type { SchemeColors } from './seed_scheme';
 import { themeVariables } from './theme_variables';
 
@@ -105,5 +105,18 @@ describe('one-column rule of tile grids', () => {
     [2, 800, true],
   ])('text scale %s at %s px: one column %s', (scale, width, expected) => {
     expect(isOneColumn(scale, width)).toBe(expected);
+  });
+});
+
+describe('narrow-text rule of row cards', () => {
+  it.each([
+    [1, 360, false],
+    [1.3, 360, true],
+    [1.3, 412, true],
+    [1.3, 420, false],
+    [2, 360, true],
+    [2, 800, false],
+  ])('text scale %s at %s px: decorations give way %s', (scale, width, expected) => {
+    expect(isNarrowText(scale, width)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date_time';
-import { DateTile, clampDayText, dayText, parseDayText } from './date_tile';
+import { DateTile, clampDayText, dayText, parseDayText, parseTypedDay } from './date_tile';
 
 afterEach(cleanup);
 
@@ -63,5 +63,26 @@ describe('the date tile', () => {
     expect(tile.getAttribute('type')).toBe('button');
     // The picker is built only when it opens.
     expect(document.querySelector('ion-datetime')).toBeNull();
+  });
+});
+
+describe('a typed date', () => {
+  const wrong = 'Enter the date as month/day/year, for example 3/7/2021.';
+  const outside = 'Enter a date from 1/1/1950 to 6/15/2025.';
+  it.each([
+    ['3/7/2021', { day: { year: 2021, month: 3, day: 7 } }],
+    [' 12 / 31 / 1999 ', { day: { year: 1999, month: 12, day: 31 } }],
+    ['2/29/2024', { day: { year: 2024, month: 2, day: 29 } }],
+    ['2/29/2023', { error: wrong }],
+    ['4/31/2021', { error: wrong }],
+    ['13/1/2021', { error: wrong }],
+    ['2021-03-07', { error: wrong }],
+    ['3/7/21', { error: wrong }],
+    ['', { error: wrong }],
+    ['6/16/2025', { error: outside }],
+    ['12/31/1949', { error: outside }],
+    ['6/15/2025', { day: { year: 2025, month: 6, day: 15 } }],
+  ])('%j gives %j', (typed, result) => {
+    expect(parseTypedDay(typed, '1950-01-01', '2025-06-15')).toEqual(result);
   });
 });

@@ -1,4 +1,4 @@
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { calendarOutline, createOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { PickerActions } from './picker_actions';
@@ -31,6 +31,36 @@ export function parseDayText(value: unknown): CalendarDay | undefined {
 export function clampDayText(text: string, min: string, max: string): string {
   if (text < min) return min;
   return text > max ? max : text;
+}
+
+/** "3/7/2021" of a "YYYY-MM-DD" day text, as the app shows dates. */
+function shownDay(text: string): string {
+  const day = parseDayText(text);
+  return day ? `${day.month}/${day.day}/${day.year}` : text;
+}
+
+/**
+ * A typed date ("3/7/2021", month first as the app shows dates) as a day inside `min` and
+ * `max`, or the message that says what is wrong with it.
+ */
+export function parseTypedDay(
+  typed: string,
+  min: string,
+  max: string,
+): { day: CalendarDay } | { error: string } {
+  const match = /^\s*(\d{1,2})\s*\/\s*(\d{1,2})\s*\/\s*(\d{4})\s*$/.exec(typed);
+  const wrong = { error: 'Enter the date as month/day/year, for example 3/7/2021.' };
+  if (!match) return wrong;
+  const day = { year: Number(match[3]), month: Number(match[1]), day: Number(match[2]) };
+  // The calendar decides: no 31 April, a 29 February only in a leap year.
+  const check = new Date(2000, day.month - 1, day.day);
+  check.setFullYear(day.year);
+  if (check.getMonth() !== day.month - 1 || check.getDate() !== day.day) return wrong;
+  const text = dayText(day);
+  if (text < min || text > max) {
+    return { error: `Enter a date from ${shownDay(min)} to ${shownDay(max)}.` };
+  }
+  return { day };
 }
 
 /** The role Ionic's "OK" button closes the dialog with; any other role is a cancel. */
@@ -73,12 +103,30 @@ export function DateTile({
 }: DateTileProps): ReactNode {
   const [open, setOpen] = useState(false);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  // Material's date input mode: typing the date instead of turning wheels.
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [typedError, setTypedError] = useState<string | undefined>(undefined);
   // Fixed when the picker opens, so a re-render of the form never moves the wheels.
   const [start, setStart] = useState(() => clampDayText(value, min, max));
 
   const openPicker = (): void => {
-    setStart(clampDayText(value, min, max));
+    const first = clampDayText(value, min, max);
+    setStart(first);
+    setTyped(shownDay(first));
+    setTypedError(undefined);
     setOpen(true);
+  };
+
+  const confirmTyped = (): void => {
+    const result = parseTypedDay(typed, min, max);
+    if ('error' in result) {
+      setTypedError(result.error);
+      return;
+    }
+    onPicked(result.day);
+    void modal.current?.dismiss(undefined, confirmRole);
   };
 
   return (
@@ -97,6 +145,7 @@ export function DateTile({
         <IonIcon className="tv-date-tile-icon" icon={createOutline} aria-hidden="true" />
       </button>
       <IonModal
+        ref={modal}
         className={modalClassName ? `tv-date-picker ${modalClassName}` : 'tv-date-picker'}
         isOpen={open}
         // Ionic names its dialog from the modal's aria-label only.
@@ -107,8 +156,56 @@ export function DateTile({
         }}
       >
         <div className="tv-date-picker-body">
-          <h2 className="tv-date-picker-title">{label}</h2>
-          {open && (
+          <div className="tv-date-picker-head">
+            <h2 className="tv-date-picker-title">{label}</h2>
+            <IonButton
+              fill="clear"
+              className="tv-date-picker-mode"
+              aria-label={typing ? 'Pick the date on wheels' : 'Type the date'}
+              title={typing ? 'Pick the date on wheels' : 'Type the date'}
+              onClick={() => {
+                setTypedError(undefined);
+                setTyping((now) => !now);
+              }}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={typing ? calendarOutline : createOutline}
+                aria-hidden="true"
+              />
+            </IonButton>
+          </div>
+          {open && typing && (
+            <form
+              className="tv-date-picker-typed"
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                confirmTyped();
+              }}
+            >
+              <IonInput
+                label="Date"
+                labelPlacement="floating"
+                fill="outline"
+                inputmode="numeric"
+                placeholder="M/D/YYYY"
+                helperText="Month/day/year"
+                errorText={typedError}
+                className={typedError ? 'ion-invalid ion-touched' : undefined}
+                value={typed}
+                onIonInput={(event) => {
+                  setTyped(String(event.detail.value ?? ''));
+                  setTypedError(undefined);
+                }}
+              />
+              <PickerActions
+                onCancel={() => void modal.current?.dismiss(undefined, 'cancel')}
+                onConfirm={confirmTyped}
+              />
+            </form>
+          )}
+          {open && !typing && (
             <IonDatetime
               ref={datetime}
               presentation="date"

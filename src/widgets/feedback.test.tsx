@@ -5,6 +5,7 @@ import {
   messageAnchor,
   promptText,
   setFeedbackHostForTests,
+  sheetButtons,
   showMessage,
   type FeedbackHost,
 } from './feedback';
@@ -101,5 +102,44 @@ describe('messageAnchor', () => {
     expect(messageAnchor()).toBeUndefined();
     document.body.innerHTML = '';
     expect(messageAnchor()).toBeUndefined();
+  });
+});
+
+describe('sheetButtons', () => {
+  const options = {
+    options: [
+      { text: 'Mark Complete', value: 'complete' as const },
+      { text: 'Delete Reminder', value: 'delete' as const, destructive: true },
+    ],
+  };
+
+  it.each([
+    { tapped: 'Mark Complete', answer: 'complete' },
+    { tapped: 'Delete Reminder', answer: 'delete' },
+    { tapped: 'Cancel', answer: undefined },
+  ])('hands over "$tapped" on the tap, before the sheet has finished closing', async (row) => {
+    let settle: (value: 'complete' | 'delete' | undefined) => void = () => undefined;
+    const answer = new Promise<'complete' | 'delete' | undefined>((resolve) => {
+      settle = resolve;
+    });
+    let dismissed = false;
+    const chosen = answer.then((value) => ({ value, dismissed }));
+    sheetButtons(options, settle)
+      .find((button) => button.text === row.tapped)
+      ?.handler();
+    // What the exit animation's end does: a dismissal, which chooses nothing.
+    await Promise.resolve();
+    dismissed = true;
+    settle(undefined);
+    await expect(chosen).resolves.toEqual({ value: row.answer, dismissed: false });
+  });
+
+  it('draws destructive choices as destructive and ends with the cancel entry', () => {
+    const buttons = sheetButtons({ ...options, cancel: { text: 'Keep' } }, () => undefined);
+    expect(buttons.map((button) => [button.text, button.role])).toEqual([
+      ['Mark Complete', undefined],
+      ['Delete Reminder', 'destructive'],
+      ['Keep', 'cancel'],
+    ]);
   });
 });

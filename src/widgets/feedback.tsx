@@ -169,6 +169,39 @@ function whenScreenLeaves(screen: Element, onGone: () => void): () => void {
 
 let nextId = 1;
 
+/** What a sheet's button hands to Ionic: a handler, and the role Ionic draws it by. */
+export interface SheetButton {
+  text: string;
+  icon?: string | undefined;
+  role?: 'destructive' | 'cancel' | undefined;
+  handler: () => void;
+}
+
+/**
+ * The buttons of a sheet. A choice is handed over on the tap itself, so it takes effect while
+ * the sheet is still closing instead of once its exit animation has ended; the promise a sheet
+ * answers settles once, so the dismissal that follows changes nothing.
+ */
+export function sheetButtons<T>(
+  options: SheetOptions<T>,
+  settle: (value: T | undefined) => void,
+): SheetButton[] {
+  return [
+    ...options.options.map((option) => ({
+      text: option.text,
+      icon: option.icon,
+      role: option.destructive ? ('destructive' as const) : undefined,
+      handler: () => settle(option.value),
+    })),
+    {
+      text: options.cancel?.text ?? 'Cancel',
+      icon: options.cancel?.icon ?? close,
+      role: 'cancel' as const,
+      handler: () => settle(undefined),
+    },
+  ];
+}
+
 /** Draws messages, dialogs and sheets for the whole app; dialogs asked for at once queue up. */
 export function FeedbackProvider({ children }: { children?: ReactNode }): ReactNode {
   const [message, setMessage] = useState<Message | undefined>(undefined);
@@ -238,16 +271,18 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
           isOpen
           header={head.options.header}
           message={head.options.message}
+          // Like a sheet, the answer is handed over on the tap, not after the closing animation.
           buttons={[
-            { text: head.options.cancelText, role: 'cancel' },
+            { text: head.options.cancelText, role: 'cancel', handler: () => head.settle(false) },
             {
               text: head.options.confirmText,
               role: 'confirm',
               cssClass: head.options.destructive ? 'tv-alert-destructive' : undefined,
+              handler: () => head.settle(true),
             },
           ]}
-          onDidDismiss={(event) => {
-            head.settle(event.detail.role === 'confirm');
+          onDidDismiss={() => {
+            head.settle(false);
             finish(head.id);
           }}
         />
@@ -263,12 +298,10 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
             // Alert buttons carry no data; the role tells which one was chosen.
             role: `choice-${index}`,
             cssClass: button.emphasised ? 'tv-alert-emphasised' : undefined,
+            handler: () => head.settle(button.value),
           }))}
-          onDidDismiss={(event) => {
-            const role: unknown = event.detail.role;
-            const match = typeof role === 'string' ? /^choice-(\d+)$/.exec(role) : null;
-            const chosen = match ? head.options.buttons[Number(match[1])] : undefined;
-            head.settle(chosen?.value);
+          onDidDismiss={() => {
+            head.settle(undefined);
             finish(head.id);
           }}
         />
@@ -316,23 +349,10 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
           isOpen
           header={head.options.header}
           htmlAttributes={{ 'aria-label': head.options.header ?? head.options.label ?? 'Choices' }}
-          buttons={[
-            ...head.options.options.map((option, index) => ({
-              text: option.text,
-              icon: option.icon,
-              role: option.destructive ? 'destructive' : undefined,
-              data: { index },
-            })),
-            {
-              text: head.options.cancel?.text ?? 'Cancel',
-              icon: head.options.cancel?.icon ?? close,
-              role: 'cancel',
-            },
-          ]}
-          onDidDismiss={(event) => {
-            const detail: { role?: string; data?: { index?: unknown } } = event.detail;
-            const index = detail.role === 'cancel' ? undefined : detail.data?.index;
-            head.settle(typeof index === 'number' ? head.options.options[index]?.value : undefined);
+          buttons={sheetButtons(head.options, head.settle)}
+          // A choice was handed over on the tap; closing otherwise (backdrop, back) chooses none.
+          onDidDismiss={() => {
+            head.settle(undefined);
             finish(head.id);
           }}
         />

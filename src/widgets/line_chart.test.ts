@@ -120,6 +120,18 @@ describe('the text alternative', () => {
     expect(seriesSummary('Weight chart', series(points), formatTooltip)).toBe(summary);
   });
 
+  it('says which axis each series is read against when there are two', () => {
+    const axes = { left: 'Reading', right: 'UVB / UVI reading' };
+    const uvb = { ...series([{ x: 0, y: 3 }]), label: 'UVB / UVI', onRightAxis: true };
+    const uva = { ...series([]), label: 'UVA' };
+    expect(seriesSummary('UV chart', uvb, formatTooltip, axes)).toMatch(
+      /^UV chart: UVB \/ UVI \(right axis, UVB \/ UVI reading\), 1 point,/,
+    );
+    expect(seriesSummary('UV chart', uva, formatTooltip, axes)).toBe(
+      'UV chart: UVA (left axis, Reading), no points.',
+    );
+  });
+
   it('draws the table of points only when asked, and hides it again', () => {
     const points = Array.from({ length: 2000 }, (_, i) => ({ x: i, y: 1 + (i % 7) / 10 }));
     render(

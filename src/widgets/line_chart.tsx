@@ -14,6 +14,8 @@ export interface LineChartSeries {
   readonly color?: string;
   /** The dots' shape, so lines of several series differ by more than colour; circles by default. */
   readonly pointStyle?: LineChartPointStyle;
+  /** Drawn against the right axis (`LineChartProps.rightAxis`); the left one by default. */
+  readonly onRightAxis?: boolean;
 }
 
 export type LineChartPointStyle = 'circle' | 'rect' | 'triangle' | 'rectRot';
@@ -43,6 +45,8 @@ export interface LineChartProps {
   readonly xAxis: LineChartAxis;
   /** The left axis. */
   readonly yAxis: LineChartAxis;
+  /** A second value axis on the right, for series of another magnitude (UVB beside UVA). */
+  readonly rightAxis?: LineChartAxis | undefined;
   readonly formatTooltip: TooltipFormatter;
 }
 
@@ -50,6 +54,8 @@ export interface LineChartProps {
 export interface DrawnTicks {
   readonly x: readonly string[];
   readonly y: readonly string[];
+  /** The right axis's labels; empty without one. */
+  readonly y2: readonly string[];
 }
 
 /** What the lazily loaded canvas module is given. */
@@ -106,12 +112,16 @@ export function seriesSummary(
   chartLabel: string,
   series: LineChartSeries,
   formatTooltip: TooltipFormatter,
+  axes?: { left: string; right: string },
 ): string {
   const { points } = series;
   const first = points[0];
   const last = points.at(-1);
-  if (first === undefined || last === undefined)
-    return `${chartLabel}: ${series.label}, no points.`;
+  // With two value axes, each series says which one it is read against.
+  const name = axes
+    ? `${series.label} (${series.onRightAxis ? `right axis, ${axes.right}` : `left axis, ${axes.left}`})`
+    : series.label;
+  if (first === undefined || last === undefined) return `${chartLabel}: ${name}, no points.`;
   let lowest = first;
   let highest = first;
   for (const point of points) {
@@ -124,7 +134,7 @@ export function seriesSummary(
   };
   const count = points.length === 1 ? '1 point' : `${points.length.toLocaleString('en-US')} points`;
   return (
-    `${chartLabel}: ${series.label}, ${count}, from ${text(first)} to ${text(last)}; ` +
+    `${chartLabel}: ${name}, ${count}, from ${text(first)} to ${text(last)}; ` +
     `lowest ${text(lowest)}, highest ${text(highest)}.`
   );
 }
@@ -141,18 +151,22 @@ export function LineChart(props: LineChartProps): ReactNode {
   const id = useId();
   const onDrawn = useCallback((ticks: DrawnTicks) => {
     setDrawn((previous) =>
-      previous && sameTexts(previous.x, ticks.x) && sameTexts(previous.y, ticks.y)
+      previous &&
+      sameTexts(previous.x, ticks.x) &&
+      sameTexts(previous.y, ticks.y) &&
+      sameTexts(previous.y2, ticks.y2)
         ? previous
         : ticks,
     );
   }, []);
 
   const [tableShown, setTableShown] = useState(false);
-  const { series: allSeries, formatTooltip, label } = props;
-  const summaries = useMemo(
-    () => allSeries.map((series) => seriesSummary(label, series, formatTooltip)),
-    [allSeries, formatTooltip, label],
-  );
+  const { series: allSeries, formatTooltip, label, rightAxis } = props;
+  const leftTitle = props.yAxis.title;
+  const summaries = useMemo(() => {
+    const axes = rightAxis ? { left: leftTitle, right: rightAxis.title } : undefined;
+    return allSeries.map((series) => seriesSummary(label, series, formatTooltip, axes));
+  }, [allSeries, formatTooltip, label, rightAxis, leftTitle]);
   const rows = useMemo(
     () =>
       tableShown
@@ -181,7 +195,14 @@ export function LineChart(props: LineChartProps): ReactNode {
       <div className="tv-line-chart-hidden">
         {drawn && (
           <>
-            <AxisLabels id={`${id}-y`} title={props.yAxis.title} labels={drawn.y} />
+            <AxisLabels
+              id={`${id}-y`}
+              title={rightAxis ? `Left ${props.yAxis.title}` : props.yAxis.title}
+              labels={drawn.y}
+            />
+            {rightAxis && (
+              <AxisLabels id={`${id}-y2`} title={`Right ${rightAxis.title}`} labels={drawn.y2} />
+            )}
             <AxisLabels id={`${id}-x`} title={props.xAxis.title} labels={drawn.x} />
           </>
         )}

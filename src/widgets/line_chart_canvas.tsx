@@ -87,6 +87,7 @@ function chartData(props: ChartInputs, palette: Palette): LineChartInstance['dat
       return {
         label: series.label,
         data: series.points.map((point) => ({ x: point.x, y: point.y })),
+        yAxisID: series.onRightAxis && props.rightAxis ? 'y2' : 'y',
         borderColor: color,
         backgroundColor: color,
         borderWidth: 2,
@@ -122,6 +123,14 @@ function chartOptions(props: ChartInputs, palette: Palette): ChartOptions<'line'
     scales: {
       x: scaleOptions(props.xAxis, palette, fontSize),
       y: scaleOptions(props.yAxis, palette, fontSize),
+      ...(props.rightAxis && {
+        // The right axis shares the left one's grid lines, so only its labels are drawn.
+        y2: {
+          ...scaleOptions(props.rightAxis, palette, fontSize),
+          position: 'right' as const,
+          grid: { drawOnChartArea: false },
+        },
+      }),
     },
     plugins: {
       tooltip: {
@@ -169,7 +178,7 @@ export default function LineChartCanvas(props: LineChartCanvasProps): ReactNode 
     [],
   );
 
-  const { series, xAxis, yAxis, formatTooltip, label, textScale } = props;
+  const { series, xAxis, yAxis, rightAxis, formatTooltip, label, textScale } = props;
   const active = cursor?.series === series ? cursor.index : undefined;
   const setActive = (index: number | undefined): void =>
     setCursor(index === undefined ? undefined : { series, index });
@@ -177,7 +186,15 @@ export default function LineChartCanvas(props: LineChartCanvasProps): ReactNode 
     const canvas = canvasRef.current;
     if (!canvas) return;
     const palette = (paletteRef.current ??= paletteOf(canvas));
-    const current: ChartInputs = { series, xAxis, yAxis, formatTooltip, label, textScale };
+    const current: ChartInputs = {
+      series,
+      xAxis,
+      yAxis,
+      rightAxis,
+      formatTooltip,
+      label,
+      textScale,
+    };
     const data = chartData(current, palette);
     const options = chartOptions(current, palette);
     const chart = chartRef.current;
@@ -194,7 +211,7 @@ export default function LineChartCanvas(props: LineChartCanvasProps): ReactNode 
       plugins: [plotBorder(palette), reportDrawnTicks((ticks) => onDrawnRef.current(ticks))],
     };
     chartRef.current = new Chart(canvas, config);
-  }, [series, xAxis, yAxis, formatTooltip, label, textScale]);
+  }, [series, xAxis, yAxis, rightAxis, formatTooltip, label, textScale]);
 
   // Arrow keys walk the points and show each one's tooltip, as a tap would.
   useEffect(() => {
@@ -297,7 +314,9 @@ function plotBorder(palette: Palette): Plugin<'line'> {
 }
 
 /** Hands the axis labels Chart.js drew to the text alternative, once per update. */
-function reportDrawnTicks(report: (ticks: { x: string[]; y: string[] }) => void): Plugin<'line'> {
+function reportDrawnTicks(
+  report: (ticks: { x: string[]; y: string[]; y2: string[] }) => void,
+): Plugin<'line'> {
   let pending = false;
   return {
     id: 'tvReportDrawnTicks',
@@ -308,7 +327,7 @@ function reportDrawnTicks(report: (ticks: { x: string[]; y: string[] }) => void)
       if (!pending) return;
       pending = false;
       const labels = (id: string) => (chart.scales[id]?.ticks ?? []).map((t) => labelText(t.label));
-      report({ x: labels('x'), y: labels('y') });
+      report({ x: labels('x'), y: labels('y'), y2: labels('y2') });
     },
   };
 }

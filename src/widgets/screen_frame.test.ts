@@ -1,44 +1,67 @@
 import { describe, expect, it } from 'vitest';
-import { titleNeedsOwnRow } from './screen_frame';
+import { titleInsetsPx, titleNeedsOwnRow } from './screen_frame';
 
+// Widths as drawn on a 360-pixel phone: a button is 48px at normal text and 96px at 2x.
 describe('titleNeedsOwnRow', () => {
   it.each([
     {
-      name: 'normal text never moves the title',
-      title: 'Bartholomew the Magnificent',
-      scale: 1,
-      buttons: 3,
+      name: 'a short title beside the back arrow at normal text',
+      titleWidth: 120,
+      start: 48,
+      end: 0,
       own: false,
     },
     {
-      name: 'just below large text',
-      title: 'Bartholomew the Magnificent',
-      scale: 1.29,
-      buttons: 3,
-      own: false,
-    },
-    { name: 'a short title fits at 2x', title: 'Reminders', scale: 2, buttons: 1, own: false },
-    {
-      name: 'a profile name beside back, edit and delete',
-      title: 'Bartholomew',
-      scale: 1.3,
-      buttons: 3,
+      name: 'a profile name beside back, edit and delete at normal text',
+      titleWidth: 230,
+      start: 48,
+      end: 96,
       own: true,
     },
-    { name: 'a form title at 2x', title: 'Edit Animal', scale: 2, buttons: 1, own: true },
+    {
+      // The old estimate counted 48px a button and left "R." of a name beside 2x buttons.
+      name: 'a short name beside three 2x buttons',
+      titleWidth: 110,
+      start: 96,
+      end: 192,
+      own: true,
+    },
     {
       name: 'the root title with its one button at 2x',
-      title: 'Terravell',
-      scale: 2,
-      buttons: 1,
+      titleWidth: 200,
+      start: 0,
+      end: 96,
       own: false,
     },
-  ])('$name', ({ title, scale, buttons, own }) => {
-    expect(titleNeedsOwnRow(title, scale, 360, buttons)).toBe(own);
+    {
+      name: 'a title that fits to the pixel',
+      titleWidth: 360 - 48 - titleInsetsPx(true),
+      start: 48,
+      end: 0,
+      own: false,
+    },
+    {
+      name: 'one pixel more',
+      titleWidth: 360 - 48 - titleInsetsPx(true) + 1,
+      start: 48,
+      end: 0,
+      own: true,
+    },
+  ])('$name', ({ titleWidth, start, end, own }) => {
+    expect(
+      titleNeedsOwnRow({
+        titleWidth,
+        barWidth: 360,
+        startButtonsWidth: start,
+        endButtonsWidth: end,
+      }),
+    ).toBe(own);
   });
 
-  it('keeps the title beside the buttons when a wide screen has the room', () => {
-    expect(titleNeedsOwnRow('Add Feeding Entry', 2, 360, 1)).toBe(true);
-    expect(titleNeedsOwnRow('Add Feeding Entry', 2, 800, 1)).toBe(false);
+  it('keeps the title in the bar before the bar is laid out, and on a wide screen', () => {
+    const room = { titleWidth: 400, startButtonsWidth: 96, endButtonsWidth: 0 };
+    expect(titleNeedsOwnRow({ ...room, barWidth: 0 })).toBe(false);
+    expect(titleNeedsOwnRow({ ...room, barWidth: 360 })).toBe(true);
+    expect(titleNeedsOwnRow({ ...room, barWidth: 800 })).toBe(false);
   });
 });

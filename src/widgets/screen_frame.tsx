@@ -13,10 +13,16 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
-import { Children, Fragment, isValidElement, useCallback, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
-import { useTextScale, useViewportWidth } from '../theme/layout';
 
 export interface FabOptions {
   /** The button's accessible name, e.g. "Add Feeding Entry". */
@@ -28,24 +34,38 @@ export interface FabOptions {
   disabled?: boolean;
 }
 
-/** From this text scale on, a title that does not fit takes a row of its own. */
-export const ownTitleRowScale = 1.3;
+/**
+ * The app bar title's insets: 16dp at the edge (12dp after a button), 4dp at the end, and the
+ * toolbar's own 4dp either side.
+ */
+export const titleInsetsPx = (afterButton: boolean): number => (afterButton ? 12 : 16) + 4 + 8;
+
+/** What decides where the app bar's title goes, measured on the drawn bar. */
+export interface TitleRoom {
+  /** The title's width on one line at the bar's type size. */
+  titleWidth: number;
+  /** The inner width of the bar. */
+  barWidth: number;
+  /** The widths of the buttons before and after the title, as drawn at the user's text size. */
+  startButtonsWidth: number;
+  endButtonsWidth: number;
+}
 
 /**
  * Whether the app bar's title goes on a row of its own under the buttons (Material's medium top
- * app bar): at large text, when beside the buttons it would be cut. A rough width of the title
- * at the toolbar's 22px type is enough to decide.
+ * app bar), where it wraps: whenever beside the buttons it would be cut. Measured, since the
+ * buttons grow with the text (96px each at 2x) and a title's width depends on its letters.
  */
-export function titleNeedsOwnRow(
-  title: string,
-  scale: number,
-  width: number,
-  buttons: number,
-): boolean {
-  if (scale < ownTitleRowScale) return false;
-  const titleWidth = title.length * 0.6 * 22 * scale;
-  return titleWidth > width - 56 - 48 * buttons;
+export function titleNeedsOwnRow(room: TitleRoom): boolean {
+  // Not laid out yet (or no layout at all, as in unit tests): keep the title in the bar.
+  if (room.barWidth <= 0) return false;
+  const insets = titleInsetsPx(room.startButtonsWidth > 0);
+  const available = room.barWidth - room.startButtonsWidth - room.endButtonsWidth - insets;
+  return room.titleWidth > available + 0.5;
 }
+
+/** Once a form or list scrolls past this, a two-row app bar folds its title into the bar. */
+export const collapseScrollPx = 8;
 
 export interface ScreenFrameProps {
   title: string;
@@ -62,12 +82,52 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-/** How many buttons `actions` draws, looking into a fragment. */
-function countButtons(actions: ReactNode): number {
-  if (isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment) {
-    return Children.toArray(actions.props.children).length;
-  }
-  return Children.toArray(actions).length;
+/** Measures the drawn bar and reports whether the title needs a row of its own. */
+function useTitleOwnRow(title: string): {
+  header: RefObject<HTMLIonHeaderElement | null>;
+  probe: RefObject<HTMLSpanElement | null>;
+  ownRow: boolean;
+} {
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const [ownRow, setOwnRow] = useState(false);
+  useLayoutEffect(() => {
+    const bar = header.current;
+    const text = probe.current;
+    if (!bar || !text) return;
+    const width = (element: Element | null) => element?.getBoundingClientRect().width ?? 0;
+    const measure = () =>
+      setOwnRow(
+        titleNeedsOwnRow({
+          titleWidth: text.scrollWidth,
+          barWidth: bar.querySelector('ion-toolbar')?.clientWidth ?? 0,
+          startButtonsWidth: width(bar.querySelector('ion-buttons[slot="start"]')),
+          endButtonsWidth: width(bar.querySelector('ion-buttons[slot="end"]')),
+        }),
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The buttons and the title's type grow with the text size, the bar with the window, and a
+    // screen may add its actions once it has loaded.
+    const resized = new ResizeObserver(measure);
+    const watch = () => {
+      resized.disconnect();
+      for (const element of [bar, text, ...Array.from(bar.querySelectorAll('ion-buttons'))]) {
+        resized.observe(element);
+      }
+    };
+    watch();
+    const changed = new MutationObserver(() => {
+      watch();
+      measure();
+    });
+    changed.observe(bar, { childList: true, subtree: true });
+    return () => {
+      resized.disconnect();
+      changed.disconnect();
+    };
+  }, [title]);
+  return { header, probe, ownRow };
 }
 
 /** The app bar, the back arrow of pushed screens and the scrolling content of every screen. */
@@ -82,10 +142,34 @@ export function ScreenFrame({
 }: ScreenFrameProps): ReactNode {
   const navigation = useNavigation();
   const [refreshing, setRefreshing] = useState(false);
-  // Large text: beside the back arrow and the actions a long title would shrink to a letter or
-  // two, so it moves under them (Material's medium top app bar) and wraps.
-  const buttons = (navigation.isRoot ? 0 : 1) + countButtons(actions);
-  const titleOwnRow = titleNeedsOwnRow(title, useTextScale(), useViewportWidth(), buttons);
+  // A title that beside the back arrow and the actions would be cut moves under them (Material's
+  // medium top app bar) and wraps; once the content scrolls, it folds back into the bar so the
+  // screen keeps its room (a form its fields above the keyboard).
+  const { header, probe, ownRow } = useTitleOwnRow(title);
+  const [collapsed, setCollapsed] = useState(false);
+  const titleOwnRow = ownRow && !collapsed;
+  const onScroll = useCallback(
+    (event: CustomEvent<{ scrollTop: number }>) => {
+      const top = event.detail.scrollTop;
+      if (!ownRow) return;
+      if (top > collapseScrollPx) {
+        // Only when there is more to scroll than the title row gives back, or the bar would
+        // open and fold in turn.
+        const scroller = event.target instanceof HTMLElement ? event.target : undefined;
+        void scroller
+          ?.closest('ion-content')
+          ?.getScrollElement()
+          .then((element) => {
+            const row = header.current?.querySelector('.tv-app-bar-title-row');
+            const spare = element.scrollHeight - element.clientHeight;
+            if (spare > (row?.getBoundingClientRect().height ?? 0)) setCollapsed(true);
+          });
+      } else if (top <= 0) {
+        setCollapsed(false);
+      }
+    },
+    [ownRow, header],
+  );
 
   const refresh = async (done?: () => void): Promise<void> => {
     if (!onRefresh) return;
@@ -127,7 +211,14 @@ export function ScreenFrame({
 
   return (
     <>
-      <IonHeader className={titleOwnRow ? 'tv-app-bar-medium' : undefined}>
+      <IonHeader
+        ref={header}
+        className={titleOwnRow ? 'tv-app-bar-medium' : ownRow ? 'tv-app-bar-collapsed' : undefined}
+      >
+        {/* The title's one-line width at the bar's type, for deciding where it goes. */}
+        <span ref={probe} className="tv-app-bar-probe" aria-hidden="true">
+          {title}
+        </span>
         <IonToolbar>
           {!navigation.isRoot && (
             <IonButtons slot="start">
@@ -165,6 +256,8 @@ export function ScreenFrame({
         ref={focusableScroll}
         className={contentClass}
         aria-busy={refreshing || undefined}
+        scrollEvents={ownRow}
+        onIonScroll={onScroll}
       >
         {onRefresh && (
           <IonRefresher

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { analytics, chevronForward } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { useIsShown, useNavigation, useOpenOnce } from '../../navigation/navigation';
+import { LineParts } from '../../widgets/line_parts';
 import { ListState } from '../../widgets/list_state';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import type { EntryAction } from './entry_action';
@@ -164,7 +165,7 @@ function LogCard({ row, lines, wraps = false, onOpen }: LogCardProps): ReactNode
         <span className="tv-log-card-title">{row.title}</span>
         {subtitle.map((line, i) => (
           <span key={i} className="tv-log-card-line">
-            {line}
+            <LineParts line={line} />
           </span>
         ))}
       </span>

@@ -102,8 +102,14 @@ export function ReportFrame<D>({
       title={title}
       actions={
         canExport && (
-          <IonButton aria-label="Export PDF" title="Export PDF" onClick={() => void runExport()}>
-            <IonIcon slot="icon-only" icon={documentOutline} aria-hidden="true" />
+          // A labelled action: an icon alone left keepers guessing what it does.
+          <IonButton
+            className="tv-report-export"
+            title="Export PDF"
+            onClick={() => void runExport()}
+          >
+            <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+            Export PDF
           </IonButton>
         )
       }

@@ -11,11 +11,28 @@ export function ReportLoading({ label }: { label: string }): ReactNode {
   );
 }
 
-/** A message in the middle of the screen in place of a list that failed or is empty. */
-export function ReportMessage({ children }: { children: ReactNode }): ReactNode {
+/**
+ * A message in the middle of the screen in place of a list that failed or is empty, with the
+ * way on (`action`) under it when there is one.
+ */
+export function ReportMessage({
+  children,
+  action,
+}: {
+  children: ReactNode;
+  action?: ReactNode;
+}): ReactNode {
+  if (!action) {
+    return (
+      <p className="tv-report-centred" role="status">
+        {children}
+      </p>
+    );
+  }
   return (
-    <p className="tv-report-centred" role="status">
-      {children}
-    </p>
+    <div className="tv-report-centred tv-report-centred-action">
+      <p role="status">{children}</p>
+      {action}
+    </div>
   );
 }

@@ -29,12 +29,12 @@ export function StoreOwnerGate({ children }: { children: ReactNode }): ReactNode
 
   return (
     <IonContent>
-      <main className="tv-centred-state tv-store-owner">
+      <div className="tv-centred-state tv-store-owner">
         <h1 className="tv-centred-state-text">{OPEN_ELSEWHERE_TEXT}</h1>
         <IonButton onClick={useHere} disabled={busy}>
           Use here
         </IonButton>
-      </main>
+      </div>
     </IonContent>
   );
 }

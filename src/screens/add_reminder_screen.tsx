@@ -30,7 +30,7 @@ import { StorageService } from '../services/storage_service';
 import { formatDate } from '../utils/date_time';
 import { CustomDropdownField } from '../widgets/custom_dropdown_field';
 import { DateTile, dayText } from '../widgets/date_tile';
-import { showMessage } from '../widgets/feedback';
+import { focusWhenOverlaysClosed, showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { guardedTextField, useUnsavedChangesGuard } from '../widgets/unsaved_changes_guard';
 import './reminders_screen.css';
@@ -83,7 +83,7 @@ export function AddReminderScreen({
     if (form.title.trim() === '') {
       // The form keeps everything and sends the user to the missing title.
       showMessage(titleRequiredText);
-      void titleField.current?.setFocus();
+      focusWhenOverlaysClosed(() => void titleField.current?.setFocus());
       return;
     }
     const saved = reminderFromForm(form, reminder);

@@ -360,3 +360,22 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
     </>
   );
 }
+
+const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)';
+
+/**
+ * Runs `focus` once no dialog or sheet is open any more: a dialog that acted on the tap is still
+ * closing, and on closing it hands the focus back to what had it before.
+ */
+export function focusWhenOverlaysClosed(focus: () => void, timeoutMs = 1000): void {
+  const started = performance.now();
+  const attempt = () => {
+    if (document.querySelector(OPEN_OVERLAY) && performance.now() - started < timeoutMs) {
+      requestAnimationFrame(attempt);
+      return;
+    }
+    // One more frame: the closing overlay restores the focus as it goes.
+    requestAnimationFrame(focus);
+  };
+  attempt();
+}

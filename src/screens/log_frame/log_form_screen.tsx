@@ -14,7 +14,7 @@ import { useNavigation } from '../../navigation/navigation';
 import { DateTime, formatDate } from '../../utils/date_time';
 import { CustomDropdownField } from '../../widgets/custom_dropdown_field';
 import { DateTile, dayText, type CalendarDay } from '../../widgets/date_tile';
-import { showMessage } from '../../widgets/feedback';
+import { focusWhenOverlaysClosed, showMessage } from '../../widgets/feedback';
 import { ImageGalleryEditor } from '../../widgets/image_gallery_editor';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { useUnsavedChangesGuard } from '../../widgets/unsaved_changes_guard';
@@ -107,7 +107,10 @@ export function LogFormScreen<E extends LogEntry>({
     const outcome = kind.build(latest.current, entry);
     if (!outcome.ok) {
       if (outcome.message !== undefined) showMessage(outcome.message);
-      if (outcome.focus !== undefined) void textFields.current.get(outcome.focus)?.setFocus();
+      const field = outcome.focus;
+      if (field !== undefined) {
+        focusWhenOverlaysClosed(() => void textFields.current.get(field)?.setFocus());
+      }
       return;
     }
     guard.clearDirty();

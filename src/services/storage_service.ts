@@ -7,9 +7,10 @@ import { HealthEntry } from '../models/health_entry';
 import { ReminderEntry } from '../models/reminder_entry';
 import { ShedEntry } from '../models/shed_entry';
 import { WeightEntry } from '../models/weight_entry';
+import { readRecordList, writeRecordList } from '../models/record_fields';
 import { preferenceStore, textValue } from '../platform/preferences';
 import type { PreferenceValue } from '../platform/preferences';
-import { isJsonObject, parseJson, stringifyJson } from '../utils/json';
+import { isJsonObject, parseJson } from '../utils/json';
 import type { JsonObject } from '../utils/json';
 
 /*
@@ -67,6 +68,9 @@ export function decodeList<T>(
   if (stored.kind !== 'text') {
     throw new StoredListError(key, `it holds a value of kind ${stored.kind} instead of text.`);
   }
+  // Records straight from the text; a list with any fault is read again below to name it.
+  const records = readRecordList(stored.value, reader);
+  if (records !== undefined) return records;
   let json;
   try {
     json = parseJson(stored.value);
@@ -93,8 +97,9 @@ async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
 }
 
 async function saveList(key: string, records: readonly StoredRecord[]): Promise<void> {
-  // An empty list is written as "[]": the key is never removed.
-  const text = stringifyJson(records.map((record) => record.toJson()));
+  // An empty list is written as "[]": the key is never removed. A long list is written in
+  // slices, so the page stays free while a save into a long log is encoded.
+  const text = await writeRecordList(records);
   await preferenceStore().set(key, textValue(text));
 }
 

@@ -18,7 +18,7 @@ import { openRoute, type RouteName } from '../navigation/routes';
 import { confirmDialog, showMessage } from '../widgets/feedback';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { AddAnimalScreen } from './add_animal_screen';
+import { loadAnimalForm } from './animal_form';
 import { ImageViewerScreen } from './image_viewer_screen';
 import './animal_screens.css';
 
@@ -64,6 +64,8 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
   const isShown = useIsShown();
 
   const editAnimal = async (): Promise<void> => {
+    const AddAnimalScreen = await loadAnimalForm();
+    if (!isShown()) return;
     const edited = await navigation.push<Animal>(<AddAnimalScreen animal={animal} />);
     if (edited && isShown()) navigation.pop(AnimalAction.edited(edited));
   };

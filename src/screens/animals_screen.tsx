@@ -9,7 +9,7 @@ import { showMessage } from '../widgets/feedback';
 import { ListState, unreadableListText } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { AddAnimalScreen } from './add_animal_screen';
+import { loadAnimalForm } from './animal_form';
 import { AnimalDetailScreen } from './animal_detail_screen';
 import './animal_screens.css';
 
@@ -88,6 +88,8 @@ export function AnimalsScreen(): ReactNode {
 
   const addAnimal = async (): Promise<void> => {
     if (!(await canChange())) return;
+    const AddAnimalScreen = await loadAnimalForm();
+    if (!isShown()) return;
     const added = await navigation.push<Animal>(<AddAnimalScreen />);
     if (!added || !isShown()) return;
     await saveAndShow([...current.current, added]);

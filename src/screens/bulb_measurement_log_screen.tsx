@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import type { BulbEntry } from '../models/bulb_entry';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
+import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute } from '../navigation/routes';
 import { AddBulbMeasurementEntryScreen } from './add_bulb_measurement_entry_screen';
 import { BulbMeasurementEntryDetailScreen } from './bulb_measurement_entry_detail_screen';
@@ -12,6 +13,8 @@ export { formatReading } from './log_frame/kinds/bulb_measurement';
 
 /** One bulb's UV readings, newest first, with the way to the UV chart. */
 export function BulbMeasurementLogScreen({ bulb }: { bulb: BulbEntry }): ReactNode {
+  // The chart's code (and its library) is ready before the user asks for it.
+  usePrefetchRoute('bulbMeasurementChart');
   const chart = useMemo<LogChartLink<BulbMeasurementEntry>>(
     () => ({
       title: 'View UV Chart',

@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { WeightEntry } from '../models/weight_entry';
+import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute } from '../navigation/routes';
 import { AddWeightEntryScreen } from './add_weight_entry_screen';
 import { weightList } from './log_frame/kinds/weight';
@@ -12,6 +13,8 @@ export { formatWeight } from './log_frame/kinds/weight';
 
 /** One animal's weighings, newest first, with the way to the weight chart. */
 export function WeightLogScreen({ animal }: { animal: Animal }): ReactNode {
+  // The chart's code (and its library) is ready before the user asks for it.
+  usePrefetchRoute('weightChart');
   const chart = useMemo<LogChartLink<WeightEntry>>(
     () => ({
       title: 'View Weight Chart',

@@ -17,10 +17,13 @@ describe('usePrefetchRoute', () => {
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
     vi.stubGlobal('cancelIdleCallback', vi.fn());
     loads.weightChart.mockResolvedValue(() => null);
-    renderHook(() => usePrefetchRoute('weightChart'));
+    const library = vi.fn(() => Promise.resolve());
+    renderHook(() => usePrefetchRoute('weightChart', library));
     expect(loads.weightChart).not.toHaveBeenCalled();
+    expect(library).not.toHaveBeenCalled();
     idle.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 10 }));
     expect(loads.weightChart).toHaveBeenCalledTimes(1);
+    expect(library).toHaveBeenCalledTimes(1);
     expect(loads.habitatChart).not.toHaveBeenCalled();
   });
 

@@ -3,6 +3,7 @@ import type { BulbEntry } from '../models/bulb_entry';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute } from '../navigation/routes';
+import { preloadLineChart } from '../widgets/line_chart';
 import { AddBulbMeasurementEntryScreen } from './add_bulb_measurement_entry_screen';
 import { BulbMeasurementEntryDetailScreen } from './bulb_measurement_entry_detail_screen';
 import { measurementList } from './log_frame/kinds/bulb_measurement';
@@ -14,7 +15,7 @@ export { formatReading } from './log_frame/kinds/bulb_measurement';
 /** One bulb's UV readings, newest first, with the way to the UV chart. */
 export function BulbMeasurementLogScreen({ bulb }: { bulb: BulbEntry }): ReactNode {
   // The chart's code (and its library) is ready before the user asks for it.
-  usePrefetchRoute('bulbMeasurementChart');
+  usePrefetchRoute('bulbMeasurementChart', preloadLineChart);
   const chart = useMemo<LogChartLink<BulbMeasurementEntry>>(
     () => ({
       title: 'View UV Chart',

@@ -3,6 +3,7 @@ import type { Animal } from '../models/animal';
 import type { HabitatEntry } from '../models/habitat_entry';
 import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute } from '../navigation/routes';
+import { preloadLineChart } from '../widgets/line_chart';
 import { AddHabitatEntryScreen } from './add_habitat_entry_screen';
 import { HabitatEntryDetailScreen } from './habitat_entry_detail_screen';
 import { habitatList } from './log_frame/kinds/habitat';
@@ -14,7 +15,7 @@ export { formatHumidity, formatTemp } from './log_frame/kinds/habitat';
 /** One animal's habitat checks, newest first, with the way to the habitat chart. */
 export function HabitatLogScreen({ animal }: { animal: Animal }): ReactNode {
   // The chart's code (and its library) is ready before the user asks for it.
-  usePrefetchRoute('habitatChart');
+  usePrefetchRoute('habitatChart', preloadLineChart);
   const chart = useMemo<LogChartLink<HabitatEntry>>(
     () => ({
       title: 'View Habitat Chart',

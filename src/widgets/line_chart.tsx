@@ -99,6 +99,9 @@ export function toFixedAsWritten(value: number, digits: number): string {
   return cleaned < 0 && /[1-9]/.test(result) ? `-${result}` : result;
 }
 
+/** Loads the drawing code and Chart.js; a screen that leads to a chart calls it ahead. */
+export const preloadLineChart = (): Promise<unknown> => import('./line_chart_canvas');
+
 const LineChartCanvas = lazy(() => import('./line_chart_canvas'));
 
 /** What the text alternative says about a whole series without listing its points. */

@@ -114,6 +114,7 @@ function serveOn(dir, port) {
  * - `configFile`: a Vite config of its own (bench/vite.<name>.config.mjs); without one, the app's.
  * - `mode`: the Vite mode ("e2e" for the app with its test hooks).
  * - `args`: Chromium flags beyond the standard ones.
+ * BENCH_NO_MINIFY=1 builds without minifying, so a profile taken in the page names functions.
  */
 export async function withBenchBrowser({ name, configFile, mode, args = [] }, run) {
   const outDir = resolve(benchDir, 'out', name);

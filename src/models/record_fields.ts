@@ -439,6 +439,8 @@ function objectReaderFor<T>(reader: RecordReaderClass<T>): JsonObjectReader<T> |
     return undefined;
   }
   const { record, table } = found;
+  // Until it is made, a record nested in itself is read the ordinary way.
+  objectReaders.set(reader, null);
   const compiledTable = compiled(table);
   const slotOf = new Map(compiledTable.slotKeys.map((key, slot) => [key, slot]));
   // Lists of records inside a record (photos) are read in the same pass.
@@ -734,7 +736,9 @@ export type RecordClass<T extends FieldTable> = new (fields: RecordFields<T>) =>
 /**
  * The base class of one record type: a constructor from the full fields object that checks and
  * freezes, `toJson`, and `with`. Subclasses add `static fromJson` and derived getters only; an
- * instance field in a subclass would fail, as the instance is already frozen.
+ * instance field in a subclass would fail, as the instance is already frozen. `fromJson` hands
+ * what `readRecord` gives straight to the constructor: a list read from its text
+ * (`readRecordList`) passes its already-read fields through that way.
  */
 export function recordClass<T extends FieldTable>(record: string, table: T): RecordClass<T> {
   let compiledTable: CompiledTable | undefined;

@@ -155,6 +155,19 @@ describe('dates outside what the device can compute with', () => {
 });
 
 describe('DateTime values', () => {
+  it('holds exactly the instants a Date can hold, and its local fields once asked', () => {
+    expect(new DateTime(8.64e15).toDate().getTime()).toBe(8.64e15);
+    expect(new DateTime(-8.64e15).year).toBe(new Date(-8.64e15).getFullYear());
+    for (const epochMs of [8.64e15 + 1, -8.64e15 - 1, 1.5, Number.NaN]) {
+      expect(() => new DateTime(epochMs)).toThrow(RangeError);
+    }
+    const frozen = DateTime.local(2024, 3, 5, 10, 15);
+    expect(Object.isFrozen(frozen)).toBe(true);
+    expect([frozen.year, frozen.month, frozen.day, frozen.hour, frozen.minute]).toEqual([
+      2024, 3, 5, 10, 15,
+    ]);
+  });
+
   it('rolls out-of-range fields over and keeps years 0 to 99 as themselves', () => {
     expect(fields(DateTime.local(2024, 4, 31))).toEqual([2024, 5, 1, 0, 0, 0, 0, 0]);
     expect(fields(DateTime.local(2024, 13, 1))).toEqual([2025, 1, 1, 0, 0, 0, 0, 0]);

@@ -683,9 +683,9 @@ function writeRecordText(record: JsonWritable): string {
 }
 
 /** How long one slice of a list's writing may hold the page before it lets input and paint in. */
-const WRITE_SLICE_MS = 8;
+const WRITE_SLICE_MS = 6;
 /** Records joined into one text at a time. */
-const WRITE_CHUNK = 32;
+const WRITE_CHUNK = 16;
 
 /**
  * A list of records as compact JSON text, exactly as `stringifyJson(records.map(toJson))` writes

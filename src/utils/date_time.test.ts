@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DateOutOfRangeError,
   MAX_STORED_YEAR,
@@ -129,6 +129,39 @@ describe('DateTime text form', () => {
       '2024-03-05T10:15:30.123456',
     );
     expect(DateTime.now().equals(now)).toBe(true);
+  });
+});
+
+describe('the stored form, read by its own fast path', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 19, 14, 15, 16, 789));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['2024-03-05T10:15:30.123', '2024-03-05T10:15:30.123'],
+    ['2024-03-05T10:15:30.123456', '2024-03-05T10:15:30.123456'],
+    ['2024-02-29T23:59:59.999', '2024-02-29T23:59:59.999'],
+    ['0999-03-05T10:15:30.123', '0999-03-05T10:15:30.123'],
+    ['2024-03-05T10:15:30.1234', '2024-03-05T10:15:30.123400'],
+  ])('reads %s as the general reader does', (text, written) => {
+    expect(DateTime.fromJsonText(text).toJsonText()).toBe(written);
+    expect(DateTime.fromJsonText(text).equals(DateTime.tryParse(text) as DateTime)).toBe(true);
+  });
+
+  it.each([
+    ['2023-02-29T10:15:30.123'],
+    ['2024-04-31T10:15:30.123'],
+    ['2024-13-05T10:15:30.123'],
+    ['2024-03-05T24:00:00.000'],
+    ['2024-03-05T10:60:00.000'],
+    ['2024-03-05T10:15:60.000'],
+    ['2024-03-05T1a:15:30.123'],
+  ])('reads the damaged %s as now, as before', (text) => {
+    expect(DateTime.fromJsonText(text).toJsonText()).toBe('2024-05-19T14:15:16.789');
   });
 });
 

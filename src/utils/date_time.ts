@@ -115,6 +115,9 @@ export class DateTime {
    */
   static fromJsonText(text: string | undefined | null): DateTime {
     if (typeof text !== 'string') return DateTime.now();
+    // The form this app writes, read without the general scanner: most stored dates are it.
+    const written = fromWrittenForm(text);
+    if (written !== undefined) return written;
     const fields = scanIso(text);
     const parsed = fields === undefined ? undefined : fromIsoFields(fields);
     if (parsed !== undefined && fields !== undefined) {
@@ -325,6 +328,62 @@ function scanAfterYear(text: string, start: number): IsoFields | undefined {
   fields.offsetMinutes = twoDigits(text, at);
   if (fields.offsetMinutes < 0 || at + 2 !== length) return undefined;
   return fields;
+}
+
+/** Digits at `at` to `at + count` as a number, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i) - ZERO;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.mmm", optionally with three more digits, as `toJsonText` writes it for
+ * the years 1000 to 9999; undefined for any other text (which the general reader then reads).
+ */
+function fromWrittenForm(text: string): DateTime | undefined {
+  const length = text.length;
+  if (
+    (length !== 23 && length !== 26) ||
+    text.charCodeAt(4) !== 45 /* - */ ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== 58 /* : */ ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 /* . */
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  const micros = length === 26 ? digitsAt(text, 23, 3) : 0;
+  if (
+    year < 1000 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59 ||
+    ms < 0 ||
+    micros < 0
+  ) {
+    return undefined;
+  }
+  return new DateTime(localEpochMs(year, month, day, hour, minute, second, ms), micros);
 }
 
 /** The instant of scanned fields, or undefined when a field is out of range. */

@@ -238,7 +238,10 @@ function readImages(
   stored: unknown,
 ): readonly JsonWritable[] {
   // Read with the list it sits in, straight from the text (`readRecordList`).
-  if (stored instanceof BuiltObjects) return Object.freeze(stored.items as JsonWritable[]);
+  if (stored instanceof BuiltObjects) {
+    const items = stored.items as JsonWritable[];
+    return Object.isFrozen(items) ? items : Object.freeze(items);
+  }
   if (!Array.isArray(stored)) throw wrongType(record, key, 'an array', stored);
   const list: readonly unknown[] = stored;
   const items = new Array<JsonWritable>(list.length);

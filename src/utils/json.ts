@@ -153,7 +153,8 @@ class Parser {
       const nested = slot < 0 ? undefined : reader.nested[slot];
       let value: unknown;
       if (nested !== undefined && text.charCodeAt(this.pos) === OPEN_BRACKET) {
-        value = new BuiltObjects(this.parseObjects(nested, depth + 1));
+        const items = this.parseObjects(nested, depth + 1);
+        value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
       } else {
         value = this.parseValue(depth);
       }
@@ -494,6 +495,9 @@ export class JsonShapeError extends Error {
 export class BuiltObjects<T = unknown> {
   constructor(readonly items: T[]) {}
 }
+
+/** The empty list of objects, shared: most records have no photos. */
+const NO_OBJECTS = new BuiltObjects<never>(Object.freeze([]) as never[]);
 
 /**
  * How `parseJsonObjectList` reads one kind of object: the keys it keeps, each to the slot of the

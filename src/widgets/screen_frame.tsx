@@ -6,17 +6,26 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
-import { Children, Fragment, isValidElement, useCallback, useState, type ReactNode } from 'react';
+import {
+  Children,
+  Fragment,
+  Suspense,
+  isValidElement,
+  lazy,
+  useCallback,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
 import { useTextScale, useViewportWidth } from '../theme/layout';
+
+// Only the screens that offer it load it (the home screen does not).
+const PullToRefresh = lazy(() => import('./pull_to_refresh'));
 
 export interface FabOptions {
   /** The button's accessible name, e.g. "Add Feeding Entry". */
@@ -167,14 +176,9 @@ export function ScreenFrame({
         aria-busy={refreshing || undefined}
       >
         {onRefresh && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event: RefresherCustomEvent) =>
-              void refresh(() => void event.detail.complete())
-            }
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <PullToRefresh onRefresh={(complete) => void refresh(complete)} />
+          </Suspense>
         )}
         <ErrorBoundary>{children}</ErrorBoundary>
         {fab && (

@@ -106,14 +106,15 @@ function serveOn(dir, port) {
 }
 
 /**
- * Builds, serves and launches, hands `run` the browser, the served origin
- * ("http://127.0.0.1:<port>") and the build's folder, then closes everything, also when `run`
- * throws.
+ * Builds, serves and launches, hands `run` the browser, `newBrowser` (launches another, fresh
+ * one), the served origin ("http://127.0.0.1:<port>") and the build's folder, then closes
+ * everything, also when `run` throws.
  *
  * - `name`: the folder under bench/out the build goes to.
  * - `configFile`: a Vite config of its own (bench/vite.<name>.config.mjs); without one, the app's.
  * - `mode`: the Vite mode ("e2e" for the app with its test hooks).
  * - `args`: Chromium flags beyond the standard ones.
+ * BENCH_NO_MINIFY=1 builds without minifying, so a profile taken in the page names functions.
  */
 export async function withBenchBrowser({ name, configFile, mode, args = [] }, run) {
   const outDir = resolve(benchDir, 'out', name);
@@ -121,20 +122,30 @@ export async function withBenchBrowser({ name, configFile, mode, args = [] }, ru
     ...(configFile ? { configFile: resolve(benchDir, configFile) } : { root: repoRoot }),
     ...(mode ? { mode } : {}),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}) },
   });
   const server = await serve(outDir);
-  try {
-    const browser = await chromium.launch({
+  const launched = [];
+  // A browser of its own for each repetition of a figure: no code cache, no warm allocator,
+  // nothing left over from the run before.
+  const newBrowser = async () => {
+    const fresh = await chromium.launch({
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS, ...args],
     });
-    try {
-      return await run({ browser, origin: `http://127.0.0.1:${server.address().port}`, outDir });
-    } finally {
-      await browser.close();
-    }
+    launched.push(fresh);
+    return fresh;
+  };
+  try {
+    const browser = await newBrowser();
+    return await run({
+      browser,
+      newBrowser,
+      origin: `http://127.0.0.1:${server.address().port}`,
+      outDir,
+    });
   } finally {
+    for (const browser of launched) await browser.close().catch(() => undefined);
     server.close();
   }
 }

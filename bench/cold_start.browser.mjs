@@ -1,8 +1,9 @@
 // Cold start of the installed web app, offline, in Chromium: from navigation to the first painted
 // frame of the home screen (welcome heading laid out, every section tile's icon rendered), at
 // normal speed and with the CPU slowed 4x through the DevTools protocol, as on a phone. Each run
-// is a fresh browser context: one online visit installs the service worker and its precache,
-// then the network goes away and a new page starts the app from the service worker alone.
+// is a fresh browser (no code or compile cache, no warm processes from the run before): one
+// online visit installs the service worker and its precache, then the network goes away and a
+// new page starts the app from the service worker alone.
 // Also: the JavaScript the first screen downloads (gzip bytes of every script fetched on the
 // first online visit until the home screen is painted and the network is idle).
 // Builds the production app into bench/out/cold_start, serves it on 127.0.0.1, drives Chromium.
@@ -53,7 +54,8 @@ async function homePainted(page) {
 }
 
 /** One fresh install, then one offline start at `cpuRate`; also the scripts of the first visit. */
-async function coldStart(browser, origin, cpuRate) {
+async function coldStart(newBrowser, origin, cpuRate) {
+  const browser = await newBrowser();
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
     await context.addInitScript(watchForHome);
@@ -82,18 +84,19 @@ async function coldStart(browser, origin, cpuRate) {
     return { ms, scripts: [...scripts] };
   } finally {
     await context.close();
+    await browser.close();
   }
 }
 
-await withBenchBrowser({ name: 'cold_start' }, async ({ browser, origin, outDir }) => {
+await withBenchBrowser({ name: 'cold_start' }, async ({ newBrowser, origin, outDir }) => {
   const normal = [];
   const slowed = [];
   let scripts = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const fast = await coldStart(browser, origin, 1);
+    const fast = await coldStart(newBrowser, origin, 1);
     normal.push(fast.ms);
     scripts = fast.scripts;
-    slowed.push((await coldStart(browser, origin, 4)).ms);
+    slowed.push((await coldStart(newBrowser, origin, 4)).ms);
   }
   const sizes = scripts.map((path) => {
     const bytes = readFileSync(join(outDir, path));

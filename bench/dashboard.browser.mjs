@@ -1,17 +1,68 @@
 // Dashboard benchmark in Chromium on the web store (IndexedDB): a keeper with 100 animals, each
 // with 1,000 entries in every husbandry log (feeding, weight, shed, health, habitat) and 1,000 UV
 // measurements over four bulbs. Figures: opening the dashboard from the home screen's tile until
-// its loaded figures are painted, and the load itself with the independent lists read at once
-// beside the same reads one after another.
+// its loaded figures are painted (the first open of a fresh browser, at normal speed and with
+// the CPU slowed 4x as on a phone, and the opens after it), and the load itself with the
+// independent lists read at once beside the same reads one after another. The data is seeded
+// once into a browser profile; each first open starts a fresh browser on a copy of it.
 // Builds the app (e2e mode) with bench/pages/dashboard.html beside it, serves both on 127.0.0.1
 // and drives Chromium. Run alone: node bench/dashboard.browser.mjs
 import console from 'node:console';
-import { withBenchBrowser } from './browser_harness.mjs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
 
 const SIZE = { animals: 100, entriesPerLog: 1000, bulbsPerAnimal: 4, measurementsPerAnimal: 1000 };
 const OPENS = 7;
+const FIRST_OPENS = 5;
 const LOAD_RUNS = 7;
+const CONTEXT = { viewport: { width: 412, height: 915 }, locale: 'en-US', serviceWorkers: 'block' };
+
+/** A fresh browser on its own copy of the seeded profile; closes and removes it after `run`. */
+async function withProfileCopy(profile, run) {
+  const copy = mkdtempSync(join(tmpdir(), 'tv-dashboard-run-'));
+  cpSync(profile, copy, { recursive: true });
+  const context = await chromium.launchPersistentContext(copy, {
+    ...CONTEXT,
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+  });
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+/** In the page: taps the home screen's tile, resolves with ms until the loaded figures painted. */
+function openDashboardTimed(page, text) {
+  return page.evaluate(async (text) => {
+    const top = () => globalThis.document.querySelector('[data-screen-top="true"]');
+    const button = [...top().querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Dashboard',
+    );
+    const started = globalThis.performance.now();
+    button.click();
+    await new Promise((resolveFrame) => {
+      const check = () => {
+        const screen = top();
+        const loaded =
+          screen?.querySelector('h1')?.textContent === 'Dashboard' &&
+          !screen.querySelector('ion-progress-bar') &&
+          screen.textContent.includes(text);
+        if (loaded) resolveFrame();
+        else globalThis.requestAnimationFrame(check);
+      };
+      globalThis.requestAnimationFrame(check);
+    });
+    await new Promise((r) => globalThis.requestAnimationFrame(() => r()));
+    return globalThis.performance.now() - started;
+  }, text);
+}
 
 await withBenchBrowser(
   {
@@ -19,15 +70,96 @@ await withBenchBrowser(
     configFile: 'vite.dashboard.config.mjs',
     mode: 'e2e',
   },
-  async ({ browser, origin }) => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  async ({ origin }) => {
+    const profile = mkdtempSync(join(tmpdir(), 'tv-dashboard-profile-'));
+    try {
+      const { seeded, compare } = await withSeededProfile(profile, origin);
+      const expected = `${SIZE.animals} animal(s)`;
+      const firstOpens = { 1: [], 4: [] };
+      const later = [];
+      for (let run = 0; run < FIRST_OPENS; run += 1) {
+        for (const rate of [1, 4]) {
+          await withProfileCopy(profile, async (context) => {
+            const page = context.pages()[0] ?? (await context.newPage());
+            page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+            await page.goto(`${origin}/`);
+            await page.waitForFunction(() => globalThis.terravellTest !== undefined);
+            const tile = page
+              .getByRole('navigation', { name: 'Sections' })
+              .getByRole('button', { name: 'Dashboard' });
+            await tile.waitFor();
+            if (rate !== 1) {
+              const cdp = await context.newCDPSession(page);
+              await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            }
+            firstOpens[rate].push(await openDashboardTimed(page, expected));
+            if (run !== 0 || rate !== 1) return;
+            for (let open = 0; open < OPENS; open += 1) {
+              await page
+                .locator('[data-screen-top="true"]')
+                .getByRole('button', { name: 'Back', exact: true })
+                .click();
+              await tile.waitFor();
+              later.push(await openDashboardTimed(page, expected));
+            }
+          });
+        }
+      }
 
+      const mb = (seeded.bytes / 1_048_576).toFixed(0);
+      console.log(
+        `dashboard: ${SIZE.animals} animals × ${SIZE.entriesPerLog.toLocaleString('en-US')} entries per log, ${SIZE.measurementsPerAnimal.toLocaleString('en-US')} UV measurements per animal (${seeded.keys.toLocaleString('en-US')} keys, ${mb} MB stored); e2e build in Chromium, 412×915, fresh browsers`,
+      );
+      console.log(
+        `  totals ${JSON.stringify(compare.totals)}; a first open includes loading the screen's code`,
+      );
+      const median = (samples) => stats(samples).median;
+      const faster = (samples) =>
+        `${(median(compare.sequential) / median(samples)).toFixed(2)}x faster`;
+      const oneByOne = `one after another ${minMedian(compare.sequential, 'ms', 0)}`;
+      printFigure({
+        name: 'dashboard first open to loaded figures painted, 100 animals x 1,000 per log',
+        goal: '-',
+        measured: minMedian(firstOpens[1], 'ms', 0),
+        reference: `opened again ${minMedian(later, 'ms', 0)}`,
+      });
+      printFigure({
+        name: 'dashboard first open, CPU slowed 4x',
+        goal: '<= 1 s',
+        measured: minMedian(firstOpens[4], 'ms', 0),
+        reference: `normal speed ${minMedian(firstOpens[1], 'ms', 0)}`,
+        ratio: `${(median(firstOpens[4]) / 1000).toFixed(2)}x of goal`,
+      });
+      printFigure({
+        name: 'dashboard load, lists read at once, large ones in Web Workers',
+        goal: 'faster than one after another',
+        measured: minMedian(compare.concurrent, 'ms', 0),
+        reference: oneByOne,
+        ratio: faster(compare.concurrent),
+      });
+      printFigure({
+        name: 'dashboard load, lists read at once on the main thread',
+        goal: 'faster than one after another',
+        measured: minMedian(compare.concurrentMainThread, 'ms', 0),
+        reference: oneByOne,
+        ratio: faster(compare.concurrentMainThread),
+      });
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  },
+);
+
+/** Seeds the keeper's data into `profile` and compares the two ways of loading it there. */
+async function withSeededProfile(profile, origin) {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...CONTEXT,
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${origin}/bench/pages/dashboard.html`);
     await page.waitForFunction(() => globalThis.dashboardBench !== undefined);
     const seeded = await page.evaluate((size) => globalThis.dashboardBench.seed(size), SIZE);
@@ -37,77 +169,8 @@ await withBenchBrowser(
     );
     if (!compare.sameResult)
       throw new Error('reading at once gave another dashboard than one by one');
-
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(() => globalThis.terravellTest !== undefined);
-    const tile = page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: 'Dashboard' });
-    await tile.waitFor();
-
-    const expected = `${SIZE.animals} animal(s)`;
-    const opens = [];
-    for (let run = 0; run < OPENS; run += 1) {
-      await tile.waitFor();
-      // From the tap to the frame after the one that first shows the loaded figures.
-      const shownMs = await page.evaluate(async (text) => {
-        const top = () => globalThis.document.querySelector('[data-screen-top="true"]');
-        const button = [...top().querySelectorAll('button')].find(
-          (b) => b.textContent?.trim() === 'Dashboard',
-        );
-        const started = globalThis.performance.now();
-        button.click();
-        await new Promise((resolveFrame) => {
-          const check = () => {
-            const screen = top();
-            const loaded =
-              screen?.querySelector('h1')?.textContent === 'Dashboard' &&
-              !screen.querySelector('ion-progress-bar') &&
-              screen.textContent.includes(text);
-            if (loaded) resolveFrame();
-            else globalThis.requestAnimationFrame(check);
-          };
-          globalThis.requestAnimationFrame(check);
-        });
-        await new Promise((r) => globalThis.requestAnimationFrame(() => r()));
-        return globalThis.performance.now() - started;
-      }, expected);
-      opens.push(shownMs);
-      await page
-        .locator('[data-screen-top="true"]')
-        .getByRole('button', { name: 'Back', exact: true })
-        .click();
-    }
-
-    const mb = (seeded.bytes / 1_048_576).toFixed(0);
-    console.log(
-      `dashboard: ${SIZE.animals} animals × ${SIZE.entriesPerLog.toLocaleString('en-US')} entries per log, ${SIZE.measurementsPerAnimal.toLocaleString('en-US')} UV measurements per animal (${seeded.keys.toLocaleString('en-US')} keys, ${mb} MB stored); e2e build in Chromium, 412×915`,
-    );
-    console.log(
-      `  totals ${JSON.stringify(compare.totals)}; the first open includes loading the screen's code`,
-    );
-    const median = (samples) => stats(samples).median;
-    const faster = (samples) =>
-      `${(median(compare.sequential) / median(samples)).toFixed(2)}x faster`;
-    const oneByOne = `one after another ${minMedian(compare.sequential, 'ms', 0)}`;
-    printFigure({
-      name: 'dashboard open to first paint, 100 animals x 1,000 entries per log',
-      goal: '<= 1 s',
-      measured: minMedian(opens, 'ms', 0),
-    });
-    printFigure({
-      name: 'dashboard load, lists read at once, large ones in Web Workers',
-      goal: 'faster than one after another',
-      measured: minMedian(compare.concurrent, 'ms', 0),
-      reference: oneByOne,
-      ratio: faster(compare.concurrent),
-    });
-    printFigure({
-      name: 'dashboard load, lists read at once on the main thread',
-      goal: 'faster than one after another',
-      measured: minMedian(compare.concurrentMainThread, 'ms', 0),
-      reference: oneByOne,
-      ratio: faster(compare.concurrentMainThread),
-    });
-  },
-);
+    return { seeded, compare };
+  } finally {
+    await context.close();
+  }
+}

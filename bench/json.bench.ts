@@ -4,7 +4,8 @@
  */
 
 import { FeedingEntry } from '../src/models/feeding_entry';
-import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../src/utils/json';
+import { decodeList } from '../src/services/storage_service';
+import { parseJson, stringifyJson, type JsonValue } from '../src/utils/json';
 import { benchFeedingJson } from './feeding_fixture';
 import { printFigure } from './figures.mjs';
 import { compare, keep, megabytes, printComparison, retainedBytes, type Timing } from './harness';
@@ -20,14 +21,9 @@ if (stringifyJson(parseJson(text)) !== text)
 console.log(
   `json: 5,000 feedings, ${megabytes(new TextEncoder().encode(text).length)} of compact JSON`,
 );
-/** The record store's decoding of one list: JSON text, each element checked and read. */
+/** The record store's decoding of one list, as its load does it. */
 function decodeFeedings(json: string): FeedingEntry[] {
-  const tree = parseJson(json);
-  if (!Array.isArray(tree)) throw new Error('not a list');
-  return tree.map((element) => {
-    if (!isJsonObject(element)) throw new Error('not an object');
-    return FeedingEntry.fromJson(element);
-  });
+  return decodeList('feeding_entries_bench', { kind: 'text', value: json }, FeedingEntry);
 }
 
 function figure(name: string, goal: string, [ours, baseline]: [Timing, Timing]): void {

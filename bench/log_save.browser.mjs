@@ -1,14 +1,19 @@
 // Saving one feeding into a log of 20,000 in Chromium, in the e2e build of the whole app: from
-// the tap on "Save Feeding Entry" to the frame that shows the new card, and to the moment the
-// whole list is written to IndexedDB. The list is drawn before it is encoded and written, so the
-// first figure should not grow with the log while the second does.
+// the tap on "Save Feeding Entry" to the frame that shows the new card, to the moment the whole
+// list is stored in IndexedDB, and the longest task that held the page between the two (the
+// browser's long-task entries, which it reports from 50 ms; none counts as 0). The list is
+// drawn before it is encoded and written, so the first figure should not grow with the log
+// while the second does; the encoding runs in slices, so the third should stay at 0.
+// Each round is a fresh browser (nothing cached or warmed by the round before), with a few
+// saves; one more round runs with the CPU slowed 4x through the DevTools protocol, as on a phone.
 // Run alone: node bench/log_save.browser.mjs
 import console from 'node:console';
 import { withBenchBrowser } from './browser_harness.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
 
 const ENTRIES = 20_000;
-const SAVES = 7;
+const ROUNDS = 4;
+const SAVES_PER_ROUND = 3;
 const ANIMAL = { id: '1420070400000000', name: 'Bench Python' };
 
 const pad = (n) => String(n).padStart(2, '0');
@@ -34,7 +39,8 @@ function feedingsJson(count) {
   return JSON.stringify(list);
 }
 
-await withBenchBrowser({ name: 'log_save', mode: 'e2e' }, async ({ browser, origin }) => {
+/** A fresh browser with the log seeded and open; the saves made in it, each timed. */
+async function round(browser, origin, text, saves, cpuRate) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
@@ -44,7 +50,6 @@ await withBenchBrowser({ name: 'log_save', mode: 'e2e' }, async ({ browser, orig
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => globalThis.terravellTest !== undefined);
-  const text = feedingsJson(ENTRIES);
   await page.evaluate(
     async ({ animal, text }) => {
       const hooks = globalThis.terravellTest;
@@ -66,10 +71,13 @@ await withBenchBrowser({ name: 'log_save', mode: 'e2e' }, async ({ browser, orig
   await top.getByRole('button', { name: 'Feeding Log', exact: true }).click();
   await top.getByRole('heading', { name: `${ANIMAL.name} Feeding Log` }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading entries' }).waitFor({ state: 'detached' });
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
 
-  const painted = [];
-  const written = [];
-  for (let run = 0; run < SAVES; run++) {
+  const figures = [];
+  for (let run = 0; run < saves; run++) {
     const item = `Bench save ${run + 1}`;
     await top.getByRole('button', { name: 'Add Feeding Entry', exact: true }).click();
     await top.getByRole('heading', { name: 'Add Feeding Entry' }).waitFor();
@@ -78,56 +86,108 @@ await withBenchBrowser({ name: 'log_save', mode: 'e2e' }, async ({ browser, orig
     // Watch from the tap (the click event) to the painted card and the finished write.
     await page.evaluate((item) => {
       const doc = globalThis.document;
+      const now = () => globalThis.performance.now();
       const screen = () => doc.querySelector('[data-screen-top="true"]');
       const frame = () => new Promise((r) => globalThis.requestAnimationFrame(() => r()));
-      let started;
-      doc.addEventListener('click', () => (started = globalThis.performance.now()), {
-        capture: true,
-        once: true,
+      const longTasks = [];
+      const observer = new globalThis.PerformanceObserver((list) => {
+        longTasks.push(...list.getEntries());
       });
+      observer.observe({ type: 'longtask' });
+      let started;
+      doc.addEventListener('click', () => (started = now()), { capture: true, once: true });
       globalThis.benchSave = (async () => {
-        const giveUp = globalThis.performance.now() + 15_000;
-        let paintedMs;
-        while (globalThis.performance.now() < giveUp) {
+        const giveUp = now() + 30_000;
+        let paintedAt;
+        let cardFrameAt;
+        while (now() < giveUp) {
           await frame();
           if (started === undefined) continue;
           const row = screen()?.querySelector('.tv-log-list-row[data-index="0"]');
-          if (paintedMs === undefined && row?.textContent?.includes(item)) {
+          if (paintedAt === undefined && row?.textContent?.includes(item)) {
+            // Tasks begun after this frame's callback come after the card's paint.
+            cardFrameAt = now();
             // The frame after the one that has the card: it has been painted by then.
             await frame();
-            paintedMs = globalThis.performance.now() - started;
+            paintedAt = now();
           }
           const saving = screen()?.querySelector('ion-progress-bar[aria-label="Saving"]');
-          if (paintedMs !== undefined && !saving) {
-            return { paintedMs, writtenMs: globalThis.performance.now() - started };
+          if (paintedAt !== undefined && !saving) {
+            const storedAt = now();
+            // Long tasks are reported a little after they end.
+            await new Promise((r) => globalThis.setTimeout(r, 100));
+            longTasks.push(...observer.takeRecords());
+            observer.disconnect();
+            const blockedMs = Math.max(
+              0,
+              ...longTasks
+                .filter((task) => task.startTime > cardFrameAt && task.startTime < storedAt)
+                .map((task) => task.duration),
+            );
+            return {
+              paintedMs: paintedAt - started,
+              storedMs: storedAt - started,
+              blockedMs,
+            };
           }
         }
-        throw new Error(`no card for ${item} within 15 s`);
+        throw new Error(`no card for ${item} within 30 s`);
       })();
     }, item);
     await top.getByRole('button', { name: 'Save Feeding Entry' }).click();
-    const figure = await page.evaluate(() => globalThis.benchSave);
-    painted.push(figure.paintedMs);
-    written.push(figure.writtenMs);
+    figures.push(await page.evaluate(() => globalThis.benchSave));
   }
-
   const stored = await page.evaluate(
     async (key) => (await globalThis.terravellTest.preferences.get(key))?.value.length ?? 0,
     `feeding_entries_${ANIMAL.id}`,
   );
+  await context.close();
+  return { figures, stored };
+}
+
+await withBenchBrowser({ name: 'log_save', mode: 'e2e' }, async ({ newBrowser, origin }) => {
+  const text = feedingsJson(ENTRIES);
+  const all = [];
+  let stored = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const browser = await newBrowser();
+    const result = await round(browser, origin, text, SAVES_PER_ROUND, 1);
+    all.push(...result.figures);
+    stored = result.stored;
+    await browser.close();
+  }
+  const slowBrowser = await newBrowser();
+  const slow = (await round(slowBrowser, origin, text, SAVES_PER_ROUND, 4)).figures;
+  await slowBrowser.close();
+
+  const pick = (list, key) => list.map((f) => f[key]);
   console.log(
-    `log save: one feeding into ${ENTRIES.toLocaleString('en-US')} (${(stored / 1_048_576).toFixed(2)} MB stored), e2e build in Chromium, 412×915`,
+    `log save: one feeding into ${ENTRIES.toLocaleString('en-US')} (${(stored / 1_048_576).toFixed(2)} MB stored), e2e build in Chromium, 412×915, ${ROUNDS} fresh browsers × ${SAVES_PER_ROUND} saves`,
   );
-  const paintedStats = stats(painted);
-  const writtenStats = stats(written);
+  const list = (samples) => samples.map((ms) => ms.toFixed(0)).join(', ');
+  console.log(
+    `  longest task after the paint (ms, 0: none over 50): ${list(pick(all, 'blockedMs'))}`,
+  );
+  console.log(`  CPU 4x, longest task after the paint (ms): ${list(pick(slow, 'blockedMs'))}`);
+  const count = ENTRIES.toLocaleString('en-US');
   printFigure({
-    name: `save into a ${ENTRIES.toLocaleString('en-US')}-entry log: tap to new row painted`,
+    name: `save into a ${count}-entry log: tap to new row painted`,
     goal: '<= 100 ms',
-    measured: minMedian(painted),
-    reference: `tap to list written ${minMedian(written)}`,
-    ratio: `${(paintedStats.median / 100).toFixed(2)}x of goal`,
+    measured: minMedian(pick(all, 'paintedMs')),
+    reference: `CPU 4x ${minMedian(pick(slow, 'paintedMs'))}`,
+    ratio: `${(stats(pick(all, 'paintedMs')).median / 100).toFixed(2)}x of goal`,
   });
-  console.log(
-    `  written after the paint by ${(writtenStats.median - paintedStats.median).toFixed(1)} ms (median)`,
-  );
+  printFigure({
+    name: `save into a ${count}-entry log: tap to list stored`,
+    goal: '-',
+    measured: minMedian(pick(all, 'storedMs')),
+    reference: `CPU 4x ${minMedian(pick(slow, 'storedMs'))}`,
+  });
+  printFigure({
+    name: `save into a ${count}-entry log: longest task after the paint`,
+    goal: '<= 50 ms at 1x',
+    measured: minMedian(pick(all, 'blockedMs')),
+    reference: `CPU 4x ${minMedian(pick(slow, 'blockedMs'))}`,
+    ratio: `${(stats(pick(all, 'blockedMs')).median / 50).toFixed(2)}x of goal`,
+  });
 });

@@ -10,6 +10,7 @@
 import console from 'node:console';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -77,8 +78,19 @@ function runScript(name, script, args) {
   });
 }
 
+/** "2.10 / 1.85 / 1.40": the machine's load over the last 1, 5 and 15 minutes. */
+const loadText = () =>
+  loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' / ');
+const loadAtStart = loadText();
+
 function printTable() {
   if (figures.length === 0) return;
+  // A busy machine slows every figure: the load stands beside the table it was measured under.
+  console.log(
+    `\nload average (1 / 5 / 15 min) on ${cpus().length} cores: ${loadAtStart} at the start, ${loadText()} at the end`,
+  );
   const header = ['figure', 'goal', 'measured', 'reference', 'ratio'];
   const rows = figures.map((f) => [f.name, f.goal, f.measured, f.reference, f.ratio]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

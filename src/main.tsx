@@ -12,6 +12,23 @@ import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
 import { afterPaint } from './utils/latest_write';
 
+/**
+ * After the first painted frame and the work queued behind it (the home screen's icons), so the
+ * notifications' preparation does not hold back what the user sees; at most a second later.
+ */
+function afterFirstScreen(): Promise<void> {
+  return afterPaint().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(() => resolve(), { timeout: 1000 });
+        } else {
+          setTimeout(resolve, 0);
+        }
+      }),
+  );
+}
+
 async function start(): Promise<void> {
   installGlobalErrorLog();
   // 0. One window at a time owns the store; asking takes a moment and comes before any write.
@@ -25,12 +42,12 @@ async function start(): Promise<void> {
     console.error('Asking for persistent storage failed', error),
   );
   // 2. Notifications: claimed before the interface runs, so every schedule, cancel and permission
-  // request waits until they are ready, but prepared only after the first frame is painted: the
+  // request waits until they are ready, but prepared only after the first screen is drawn: the
   // time-zone data and the scheduler's database must not hold back the first screen. A page
   // opened hidden gets no frames and is prepared anyway, so the reminders waiting in the browser
   // still fire. A failure here must not keep the app dark.
   NotificationService.instance
-    .initializeAfter(afterPaint())
+    .initializeAfter(afterFirstScreen())
     .catch((error: unknown) => console.error('Starting the notification service failed', error));
   // Android drops every alarm of a force-stopped app; arm the reminders again now and whenever
   // the app comes back (also after the user allowed notifications in the system settings).

@@ -4,8 +4,7 @@
  */
 import { FeedingEntry } from '../../src/models/feeding_entry';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
-import { StorageService } from '../../src/services/storage_service';
-import { isJsonObject, parseJson } from '../../src/utils/json';
+import { StorageService, decodeList } from '../../src/services/storage_service';
 import { benchFeedingJson } from '../feeding_fixture';
 import { figure, measure, type Figure } from '../measure_async';
 
@@ -30,14 +29,9 @@ declare global {
   }
 }
 
-/** The record store's decoding of one list: JSON text, each element checked and read. */
+/** The record store's decoding of one list, as its load does it. */
 function decodeFeedings(text: string): FeedingEntry[] {
-  const json = parseJson(text);
-  if (!Array.isArray(json)) throw new Error('not a list');
-  return json.map((element) => {
-    if (!isJsonObject(element)) throw new Error('not an object');
-    return FeedingEntry.fromJson(element);
-  });
+  return decodeList('feeding_entries_bench', textValue(text), FeedingEntry);
 }
 
 /** Times `ours` and `baseline` in alternation, so a busy machine slows both alike. */

@@ -21,7 +21,7 @@ import { FeedingEntry } from './feeding_entry';
 import { HabitatEntry } from './habitat_entry';
 import { HealthEntry } from './health_entry';
 import { ImageAttachment } from './image_attachment';
-import { RecordFormatError } from './record_fields';
+import { RecordFormatError, readRecordList, writeRecordList } from './record_fields';
 import { ReminderEntry } from './reminder_entry';
 import { ShedEntry } from './shed_entry';
 import { WeightEntry } from './weight_entry';
@@ -428,5 +428,152 @@ describe('building records in code', () => {
     expect(text).toContain('"temperatureUnit":"°F"');
     expect(text).toContain('"baskingTemp":95.0');
     expect(text).toContain('"humidity":62.5');
+  });
+});
+
+describe('whole lists as text', () => {
+  // Each record class with a few of its records, one of them all defaults where those take no
+  // fresh id.
+  const lists: Array<[string, { fromJson(json: unknown): { toJson(): JsonObject } }, string]> = [
+    ['Animal', Animal, stringifyJson([makeAnimal({ images: [image()] }).toJson(), {}])],
+    ['ReminderEntry', ReminderEntry, stringifyJson([makeReminder().toJson()])],
+    [
+      'FeedingEntry',
+      FeedingEntry,
+      stringifyJson([makeFeeding({ images: [image()] }).toJson(), {}]),
+    ],
+    ['ShedEntry', ShedEntry, stringifyJson([makeShed({ humidity: 55 }).toJson(), {}])],
+    ['WeightEntry', WeightEntry, stringifyJson([makeWeight({ weightValue: 1.5 }).toJson(), {}])],
+    [
+      'HealthEntry',
+      HealthEntry,
+      stringifyJson([makeHealth({ images: [image(), image()] }).toJson()]),
+    ],
+    [
+      'HabitatEntry',
+      HabitatEntry,
+      stringifyJson([makeHabitat({ baskingTemp: 35.5 }).toJson(), {}]),
+    ],
+    ['BulbEntry', BulbEntry, stringifyJson([makeBulb({ images: [image()] }).toJson()])],
+    ['BulbMeasurementEntry', BulbMeasurementEntry, stringifyJson([makeMeasurement().toJson()])],
+  ];
+
+  /** The ordinary way: the parsed tree, then each element through `fromJson`. */
+  const ordinary = (reader: { fromJson(json: unknown): unknown }, text: string): unknown[] => {
+    const tree = parseJson(text);
+    if (!Array.isArray(tree)) throw new Error('not a list');
+    return tree.map((element) => reader.fromJson(element));
+  };
+
+  beforeEach(() => {
+    // Defaults of missing dates are "now": the same now for both ways of reading.
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 19, 14, 15, 16, 789));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(lists)(
+    '%s: read straight from the text as the ordinary way reads it',
+    (_n, type, text) => {
+      const records = readRecordList(text, type);
+      expect(records).toEqual(ordinary(type, text));
+      expect(records?.every((record) => record instanceof (type as unknown as typeof Animal))).toBe(
+        true,
+      );
+    },
+  );
+
+  it.each(lists)('%s: written as stringifyJson writes each toJson', async (_n, type, text) => {
+    const records = ordinary(type, text) as Array<{ toJson(): JsonObject }>;
+    expect(await writeRecordList(records)).toBe(stringifyJson(records.map((r) => r.toJson())));
+  });
+
+  it.each([
+    [
+      'keys out of order, spaces between tokens',
+      '[ { "date" : "2024-03-05T10:00:00.000" ,"foodItem":"Mice" } ]',
+    ],
+    [
+      'unknown keys, nested values among them',
+      '[{"extra":{"a":[1,{"b":null}]},"foodItem":"Mice","more":[true]}]',
+    ],
+    ['a repeated key: the last value counts', '[{"foodItem":"Mice","foodItem":"Rats"}]'],
+    [
+      'null values: the defaults',
+      '[{"foodCategory":null,"amountValue":null,"images":null,"date":null}]',
+    ],
+    [
+      'empty texts that read as their defaults',
+      '[{"foodCategory":"","manufacturer":"","amountUnit":""}]',
+    ],
+    [
+      'the older key for the food item',
+      '[{"feeder":"Crickets"},{"feeder":"Crickets","foodItem":"Mice"}]',
+    ],
+    [
+      'an escaped key and escaped text',
+      '[{"fo\\u006fdItem":"A \\"big\\" \\u00e9 \\ud83d\\udc0d"}]',
+    ],
+    ['"__proto__" as a key', '[{"__proto__":{"foodItem":"x"},"notes":"n"}]'],
+    [
+      'reals in every form',
+      '[{"amountValue":12.0},{"amountValue":1e3},{"amountValue":-0},{"amountValue":2.5E-1}]',
+    ],
+    [
+      'image lists, empty and with unknown keys',
+      '[{"images":[]},{"images":[{"id":"1","x":2,"caption":"c"}]}]',
+    ],
+    ['an empty list', '[]'],
+    ['an empty record', '[{}]'],
+  ])('reads %s as the ordinary way reads it', (_label, text) => {
+    const records = readRecordList(text, FeedingEntry);
+    expect(records).toEqual(ordinary(FeedingEntry, text));
+  });
+
+  it.each([
+    ['a wrong type', '[{"amountValue":"five"}]'],
+    ['a wrong type under the older key', '[{"feeder":3}]'],
+    ['text that is not JSON', '[{"foodItem":"Mice"}'],
+    ['an object instead of a list', '{}'],
+    ['an element that is not an object', '[{},1]'],
+    ['an image that is not an object', '[{"images":["photo.jpg"]}]'],
+    ['images that are not a list', '[{"images":{}}]'],
+    ['a date beyond the years the app handles', '[{"date":"+275760-09-13T00:00:00.000"}]'],
+    ['a fault after the first record', '[{},{"notes":5}]'],
+  ])('leaves %s to the ordinary way, which names the fault', (_label, text) => {
+    expect(readRecordList(text, FeedingEntry)).toBeUndefined();
+    expect(() => ordinary(FeedingEntry, text)).toThrow();
+  });
+
+  it('keeps integral reals in real form and integers as integers on a round trip', async () => {
+    const text =
+      '[{"id":"1","date":"2024-03-05T10:00:00.000","uvaReading":120.0,"uvbReading":3,"distance":30.5}]';
+    const records = readRecordList(text, BulbMeasurementEntry) ?? [];
+    const written = await writeRecordList(records);
+    expect(written).toContain('"uvaReading":120.0');
+    expect(written).toContain('"uvbReading":3.0');
+    expect(written).toContain('"distance":30.5');
+    expect(written).toBe(stringifyJson(records.map((record) => record.toJson())));
+  });
+
+  it('writes a long list in slices with the page free between them, as one text', async () => {
+    const records = Array.from({ length: 300 }, (_, i) =>
+      makeFeeding({ notes: `Feeding ${i} "quoted"`, amountValue: i / 4 }),
+    );
+    // A clock that runs fast: every check finds the slice's time used up.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+    const pause = vi.fn(() => Promise.resolve());
+    const text = await writeRecordList(records, pause);
+    expect(pause.mock.calls.length).toBeGreaterThan(5);
+    expect(text).toBe(stringifyJson(records.map((record) => record.toJson())));
+    vi.mocked(performance.now).mockRestore();
+  });
+
+  it('reads a class that is not a table record the ordinary way', () => {
+    const plain = { fromJson: (json: unknown) => FeedingEntry.fromJson(json) };
+    expect(readRecordList('[{}]', plain)).toBeUndefined();
   });
 });

@@ -1,6 +1,17 @@
 import { DateOutOfRangeError, DateTime } from '../utils/date_time';
-import { JsonReal, isJsonObject, real } from '../utils/json';
-import type { JsonObject, JsonValue } from '../utils/json';
+import {
+  BuiltObjects,
+  JsonReal,
+  isJsonObject,
+  parseJsonObjectList,
+  real,
+  stringifyJson,
+  writeNumber,
+  writeReal,
+  writeString,
+} from '../utils/json';
+import { yieldToMain } from '../utils/yield_to_main';
+import type { JsonObject, JsonObjectReader, JsonValue } from '../utils/json';
 
 /**
  * One reader and one writer for every stored record. Each record states its fields as a table
@@ -226,6 +237,11 @@ function readImages(
   field: ImagesField<JsonWritable>,
   stored: unknown,
 ): readonly JsonWritable[] {
+  // Read with the list it sits in, straight from the text (`readRecordList`).
+  if (stored instanceof BuiltObjects) {
+    const items = stored.items as JsonWritable[];
+    return Object.isFrozen(items) ? items : Object.freeze(items);
+  }
   if (!Array.isArray(stored)) throw wrongType(record, key, 'an array', stored);
   const list: readonly unknown[] = stored;
   const items = new Array<JsonWritable>(list.length);
@@ -246,6 +262,13 @@ interface CompiledTable {
   readonly keys: readonly string[];
   readonly fields: readonly Field[];
   readonly readsOthers: boolean;
+  /**
+   * The keys a record is read from: the table's own, then the older keys that stand in for
+   * some of them. A record is read from one value per slot.
+   */
+  readonly slotKeys: readonly string[];
+  /** Slot of each field's older key, or -1. */
+  readonly olderSlots: readonly number[];
 }
 
 const compiledTables = new WeakMap<FieldTable, CompiledTable>();
@@ -255,7 +278,20 @@ function compiled(table: FieldTable): CompiledTable {
   if (found === undefined) {
     const keys = Object.keys(table);
     const fields = keys.map((key) => table[key] as Field);
-    found = { keys, fields, readsOthers: fields.some((field) => field.defaultReadsOthers) };
+    const slotKeys = [...keys];
+    const olderSlots = fields.map((field) => {
+      const older = field.kind === 'text' ? field.fallbackKey : undefined;
+      if (older === undefined) return -1;
+      slotKeys.push(older);
+      return slotKeys.length - 1;
+    });
+    found = {
+      keys,
+      fields,
+      readsOthers: fields.some((field) => field.defaultReadsOthers),
+      slotKeys,
+      olderSlots,
+    };
     compiledTables.set(table, found);
   }
   return found;
@@ -265,17 +301,18 @@ function compiled(table: FieldTable): CompiledTable {
 class ReadFields implements OtherFields {
   constructor(
     private readonly record: string,
-    private readonly values: Record<string, unknown>,
+    private readonly keys: readonly string[],
+    private readonly values: readonly unknown[],
   ) {}
 
   text(key: string): string {
-    const value = this.values[key];
+    const value = this.values[this.keys.indexOf(key)];
     if (typeof value !== 'string') throw new Error(`${this.record}.${key} is not a text field`);
     return value;
   }
 
   real(key: string): number {
-    const value = this.values[key];
+    const value = this.values[this.keys.indexOf(key)];
     if (typeof value !== 'number') throw new Error(`${this.record}.${key} is not a number field`);
     return value;
   }
@@ -290,25 +327,54 @@ export function readRecord<T extends FieldTable>(
   table: T,
   json: unknown,
 ): RecordFields<T> {
+  // Already read from a list's text by this table (`readRecordList`).
+  if (json instanceof DecodedRecord && json.table === table) {
+    return json.fields as unknown as RecordFields<T>;
+  }
   if (!isJsonObject(json)) {
     throw new RecordFormatError(record, '', `expected an object, got ${describe(json)}`);
   }
-  const { keys, fields: kinds, readsOthers } = compiled(table);
+  const compiledTable = compiled(table);
+  const slotKeys = compiledTable.slotKeys;
   const source: JsonRecord = json;
+  const slots = new Array<unknown>(slotKeys.length);
+  for (let i = 0; i < slotKeys.length; i++) {
+    const key = slotKeys[i] as string;
+    slots[i] = Object.hasOwn(source, key) ? source[key] : undefined;
+  }
+  const values = new Array<unknown>(compiledTable.keys.length);
+  readSlots(record, compiledTable, slots, values);
   const fields: Record<string, unknown> = {};
+  compiledTable.keys.forEach((key, i) => (fields[key] = values[i]));
+  // The table guarantees each key's kind; the compiler cannot follow that through the loop.
+  return fields as RecordFields<T>;
+}
+
+/**
+ * Reads the fields of a record, in table order into `fields`, from its stored values, one per
+ * slot (undefined: missing).
+ */
+function readSlots(
+  record: string,
+  table: CompiledTable,
+  slots: readonly unknown[],
+  fields: unknown[],
+): void {
+  const { keys, fields: kinds, readsOthers, olderSlots } = table;
   let later = false;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     const field = kinds[i] as Field;
-    let stored = Object.hasOwn(source, key) ? source[key] : undefined;
+    let stored = slots[i];
     let fromOlder = false;
     if ((stored === undefined || stored === null) && field.kind === 'text') {
       // An older key stands in for a missing one (read, never written).
-      const older = field.fallbackKey;
-      if (older !== undefined && Object.hasOwn(source, older)) {
-        stored = source[older];
-        if (stored !== null && stored !== undefined && typeof stored !== 'string') {
-          throw wrongType(record, older, 'text', stored);
+      const olderSlot = olderSlots[i] as number;
+      const older = olderSlot < 0 ? undefined : slots[olderSlot];
+      if (older !== undefined) {
+        stored = older;
+        if (older !== null && typeof older !== 'string') {
+          throw wrongType(record, field.fallbackKey ?? '', 'text', older);
         }
         fromOlder = true;
       }
@@ -323,17 +389,100 @@ export function readRecord<T extends FieldTable>(
       }
     }
     if (value === LATER) later = true;
-    fields[key] = value;
+    fields[i] = value;
   }
   if (readsOthers && later) {
-    const others = new ReadFields(record, fields);
+    const others = new ReadFields(record, keys, fields);
     for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] as string;
-      if (fields[key] === LATER) fields[key] = (kinds[i] as Field).default(others);
+      if (fields[i] === LATER) fields[i] = (kinds[i] as Field).default(others);
     }
   }
-  // The table guarantees each key's kind; the compiler cannot follow that through the loop.
-  return fields as RecordFields<T>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading whole lists from their text
+
+/** Fields read from a list's text, in table order: checked already, so the constructor only copies them. */
+class DecodedFields {
+  constructor(readonly values: unknown[]) {}
+}
+
+/** What a record class's `fromJson` is handed for a record read from a list's text. */
+class DecodedRecord {
+  constructor(
+    readonly table: FieldTable,
+    readonly fields: DecodedFields,
+  ) {}
+}
+
+interface RecordReaderClass<T> {
+  fromJson(json: unknown): T;
+}
+
+/** The record name and table of each class made by `recordClass`. */
+const recordTables = new WeakMap<object, { record: string; table: FieldTable }>();
+
+/** The base class `recordClass` made for each table. */
+const recordClassOf = new WeakMap<FieldTable, abstract new (...args: never) => unknown>();
+
+/** Each record class's reader of its objects in a list's text, made on first use. */
+const objectReaders = new WeakMap<object, JsonObjectReader<unknown> | null>();
+
+function objectReaderFor<T>(reader: RecordReaderClass<T>): JsonObjectReader<T> | undefined {
+  const known = objectReaders.get(reader);
+  if (known !== undefined) return (known ?? undefined) as JsonObjectReader<T> | undefined;
+  let base: unknown = reader;
+  let found: { record: string; table: FieldTable } | undefined;
+  while (found === undefined && typeof base === 'function') {
+    found = recordTables.get(base);
+    base = Object.getPrototypeOf(base);
+  }
+  if (found === undefined) {
+    objectReaders.set(reader, null);
+    return undefined;
+  }
+  const { record, table } = found;
+  // Until it is made, a record nested in itself is read the ordinary way.
+  objectReaders.set(reader, null);
+  const compiledTable = compiled(table);
+  const slotOf = new Map(compiledTable.slotKeys.map((key, slot) => [key, slot]));
+  // Lists of records inside a record (photos) are read in the same pass.
+  const nested = compiledTable.slotKeys.map((_, slot) => {
+    const field = compiledTable.fields[slot];
+    return field?.kind === 'images' ? objectReaderFor(field.element) : undefined;
+  });
+  // One set of fields serves every record of the list: the constructor copies them onto the
+  // record before the next one is read.
+  const fields = new DecodedFields(new Array<unknown>(compiledTable.keys.length));
+  const decoded = new DecodedRecord(table, fields);
+  const objectReader: JsonObjectReader<T> = {
+    keys: compiledTable.slotKeys,
+    slotOf,
+    nested,
+    build(slots) {
+      readSlots(record, compiledTable, slots, fields.values);
+      return reader.fromJson(decoded);
+    },
+  };
+  objectReaders.set(reader, objectReader);
+  return objectReader;
+}
+
+/**
+ * The records of a stored list read straight from its JSON text, without building the parsed
+ * objects first; the record tables are compiled once. Undefined when `reader` is not a record
+ * class of this module or the text has any fault: reading it the ordinary way (`parseJson`,
+ * then `fromJson` per element) then names the fault. Where it gives records, they are the ones
+ * the ordinary way gives.
+ */
+export function readRecordList<T>(text: string, reader: RecordReaderClass<T>): T[] | undefined {
+  const objectReader = objectReaderFor(reader);
+  if (objectReader === undefined) return undefined;
+  try {
+    return parseJsonObjectList(text, objectReader);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Constant defaults read nothing; they are handed this instead of the record's fields. */
@@ -356,11 +505,17 @@ const NO_OTHERS: OtherFields = {
  */
 function assignChecked(
   record: string,
-  table: FieldTable,
+  table: CompiledTable,
   given: JsonRecord,
   target: Record<string, unknown>,
 ): void {
-  const { keys, fields } = compiled(table);
+  const { keys, fields } = table;
+  if (given instanceof DecodedFields) {
+    // Read by this table from JSON text: every value already has its field's kind.
+    const values = given.values;
+    for (let i = 0; i < keys.length; i++) target[keys[i] as string] = values[i];
+    return;
+  }
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     const field = fields[i] as Field;
@@ -444,6 +599,129 @@ export function writeRecord(table: FieldTable, values: object): JsonObject {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Writing whole lists as text
+
+/** Writes one record of a known table straight to JSON text, as `stringifyJson(toJson())` would. */
+type RecordWriter = (record: object) => string;
+
+/** Each record class's writer, or null for a class that writes itself some other way. */
+const recordWriters = new WeakMap<object, RecordWriter | null>();
+
+function writerFor(record: object): RecordWriter | undefined {
+  const type: unknown = record.constructor;
+  if (typeof type !== 'function') return undefined;
+  const known = recordWriters.get(type);
+  if (known !== undefined) return known ?? undefined;
+  let base: unknown = type;
+  let found: { record: string; table: FieldTable } | undefined;
+  while (found === undefined && typeof base === 'function') {
+    found = recordTables.get(base);
+    base = Object.getPrototypeOf(base);
+  }
+  // A class that writes its own JSON keeps doing so.
+  const own = (record as Partial<JsonWritable>).toJson;
+  const standard = (found && (recordClassOf.get(found.table)?.prototype as JsonWritable))?.toJson;
+  const writer = found !== undefined && own === standard ? tableWriter(found.table) : null;
+  recordWriters.set(type, writer);
+  return writer ?? undefined;
+}
+
+function tableWriter(table: FieldTable): RecordWriter {
+  const { keys, fields } = compiled(table);
+  // '{"key":' for the first field, ',"key":' for the others.
+  const heads = keys.map((key, i) => `${i === 0 ? '{' : ','}${writeString(key)}:`);
+  return (record) => {
+    const values = record as Record<string, unknown>;
+    let out = keys.length === 0 ? '{' : '';
+    for (let i = 0; i < keys.length; i++) {
+      out += (heads[i] as string) + writeValue(fields[i] as Field, values[keys[i] as string]);
+    }
+    return out + '}';
+  };
+}
+
+function writeValue(field: Field, value: unknown): string {
+  switch (field.kind) {
+    case 'text':
+      if (typeof value === 'string') return writeString(value);
+      break;
+    case 'int':
+      if (typeof value === 'number') return writeNumber(value);
+      break;
+    case 'bool':
+      if (typeof value === 'boolean') return value ? 'true' : 'false';
+      break;
+    case 'real':
+      if (typeof value === 'number') return writeReal(value);
+      break;
+    case 'optionalReal':
+      if (value === null) return 'null';
+      if (typeof value === 'number') return writeReal(value);
+      break;
+    case 'dateTime':
+      // Digits, signs, "T", ":" and ".": nothing to escape.
+      if (value instanceof DateTime) return `"${value.toJsonText()}"`;
+      break;
+    case 'images':
+      if (Array.isArray(value)) {
+        const items: unknown[] = value;
+        if (items.length === 0) return '[]';
+        let out = '[';
+        for (let i = 0; i < items.length; i++) {
+          const item = items[i];
+          if (!(item instanceof field.element)) throw new TypeError('not an image attachment');
+          out += (i === 0 ? '' : ',') + writeRecordText(item);
+        }
+        return out + ']';
+      }
+      break;
+  }
+  throw new TypeError(`cannot write ${describe(value)} as ${field.kind}`);
+}
+
+/** One record as compact JSON text. */
+function writeRecordText(record: JsonWritable): string {
+  const writer = writerFor(record);
+  return writer === undefined ? stringifyJson(record.toJson()) : writer(record);
+}
+
+/** How long one slice of a list's writing may hold the page before it lets input and paint in. */
+const WRITE_SLICE_MS = 6;
+/** Records joined into one text at a time. */
+const WRITE_CHUNK = 16;
+
+/**
+ * A list of records as compact JSON text, exactly as `stringifyJson(records.map(toJson))` writes
+ * it, without building the JSON objects. A long list is written in slices of a few
+ * milliseconds with the page free between them, so a save into a long log never blocks it;
+ * a short one is written at once.
+ */
+export async function writeRecordList(
+  records: readonly JsonWritable[],
+  pause: () => Promise<void> = yieldToMain,
+): Promise<string> {
+  // Every few records are joined into one flat text: a rope of every record's pieces would live
+  // until the end and cost more in garbage collection than the writing itself.
+  const chunks: string[] = [];
+  let chunk: string[] = [];
+  let sliceEnds = performance.now() + WRITE_SLICE_MS;
+  for (let i = 0; i < records.length; i++) {
+    chunk.push(writeRecordText(records[i] as JsonWritable));
+    if (chunk.length === WRITE_CHUNK) {
+      chunks.push(chunk.join(','));
+      chunk = [];
+      // Reading the clock costs more than writing a record; once per chunk is enough.
+      if (performance.now() > sliceEnds) {
+        await pause();
+        sliceEnds = performance.now() + WRITE_SLICE_MS;
+      }
+    }
+  }
+  if (chunk.length > 0) chunks.push(chunk.join(','));
+  return `[${chunks.join(',')}]`;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Record classes
 
 export interface RecordMethods<F> {
@@ -461,13 +739,17 @@ export type RecordClass<T extends FieldTable> = new (fields: RecordFields<T>) =>
 /**
  * The base class of one record type: a constructor from the full fields object that checks and
  * freezes, `toJson`, and `with`. Subclasses add `static fromJson` and derived getters only; an
- * instance field in a subclass would fail, as the instance is already frozen.
+ * instance field in a subclass would fail, as the instance is already frozen. `fromJson` hands
+ * what `readRecord` gives straight to the constructor: a list read from its text
+ * (`readRecordList`) passes its already-read fields through that way.
  */
 export function recordClass<T extends FieldTable>(record: string, table: T): RecordClass<T> {
+  let compiledTable: CompiledTable | undefined;
   class StoredRecord {
     constructor(fields: RecordFields<T>) {
       // Checked values go straight onto the instance, in table order, then it is frozen.
-      assignChecked(record, table, fields, this as unknown as Record<string, unknown>);
+      compiledTable ??= compiled(table);
+      assignChecked(record, compiledTable, fields, this as unknown as Record<string, unknown>);
       Object.freeze(this);
     }
 
@@ -483,6 +765,8 @@ export function recordClass<T extends FieldTable>(record: string, table: T): Rec
       return new Self({ ...current, ...changes } as RecordFields<T>);
     }
   }
+  recordTables.set(StoredRecord, { record, table });
+  recordClassOf.set(table, StoredRecord);
   // The fields are assigned from the table at run time, which a class declaration cannot express.
   return StoredRecord as unknown as RecordClass<T>;
 }

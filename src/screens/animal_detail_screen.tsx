@@ -8,7 +8,7 @@ import { openRoute } from '../navigation/routes';
 import { confirmDialog } from '../widgets/feedback';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { AddAnimalScreen } from './add_animal_screen';
+import { loadAnimalForm } from './animal_form';
 import { ImageViewerScreen } from './image_viewer_screen';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import { SpreadsheetExportButton } from './spreadsheet_export';
@@ -48,6 +48,8 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
   const isShown = useIsShown();
 
   const editAnimal = async (): Promise<void> => {
+    const AddAnimalScreen = await loadAnimalForm();
+    if (!isShown()) return;
     const edited = await navigation.push<Animal>(<AddAnimalScreen animal={animal} />);
     if (edited && isShown()) navigation.pop(AnimalAction.edited(edited));
   };

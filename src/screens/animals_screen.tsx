@@ -9,7 +9,7 @@ import { ListState, unreadableListText } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { useOwnedList, type OwnedListSource } from '../widgets/use_owned_list';
-import { AddAnimalScreen } from './add_animal_screen';
+import { loadAnimalForm } from './animal_form';
 import { AnimalDetailScreen } from './animal_detail_screen';
 import './animal_screens.css';
 
@@ -42,6 +42,8 @@ export function AnimalsScreen(): ReactNode {
 
   const addAnimal = async (): Promise<void> => {
     if (!(await list.ready())) return;
+    const AddAnimalScreen = await loadAnimalForm();
+    if (!isShown()) return;
     const added = await navigation.push<Animal>(<AddAnimalScreen />);
     if (!added || !isShown()) return;
     await list.change((current) => [...current, added]);

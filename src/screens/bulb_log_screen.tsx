@@ -4,7 +4,9 @@ import type { Animal } from '../models/animal';
 import type { BulbEntry } from '../models/bulb_entry';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import { useNavigation } from '../navigation/navigation';
+import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute } from '../navigation/routes';
+import { preloadLineChart } from '../widgets/line_chart';
 import { bulbLog } from './log_frame/kinds/bulb';
 import { measurementLog } from './log_frame/kinds/bulb_measurement';
 import { LinkCard } from './log_frame/link_card';
@@ -32,6 +34,8 @@ const measurementScreens: LogKind<BulbMeasurementEntry, BulbEntry> = {
 
 /** One bulb's UV readings, newest first, with the way to the UV chart. */
 function BulbMeasurementLogScreen({ bulb }: { bulb: BulbEntry }): ReactNode {
+  // The chart's code (and its library) is ready before the user asks for it.
+  usePrefetchRoute('bulbMeasurementChart', preloadLineChart);
   return <LogKindListScreen kind={measurementScreens} owner={bulb} />;
 }
 

@@ -1,9 +1,13 @@
+import type { ReactNode } from 'react';
+import type { Animal } from '../models/animal';
 import type { HabitatEntry } from '../models/habitat_entry';
+import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute } from '../navigation/routes';
+import { preloadLineChart } from '../widgets/line_chart';
 import { ActiveBulbsCard } from './active_bulbs_card';
 import { habitatLog } from './log_frame/kinds/habitat';
 import type { LogKind } from './log_frame/log_kind';
-import { animalLogScreen } from './log_frame/log_kind_screens';
+import { LogKindListScreen } from './log_frame/log_kind_screens';
 
 const habitatScreens: LogKind<HabitatEntry> = {
   ...habitatLog,
@@ -17,4 +21,8 @@ const habitatScreens: LogKind<HabitatEntry> = {
 };
 
 /** One animal's habitat checks, newest first, with the way to the habitat chart. */
-export const HabitatLogScreen = animalLogScreen(habitatScreens);
+export function HabitatLogScreen({ animal }: { animal: Animal }): ReactNode {
+  // The chart's code (and its library) is ready before the user asks for it.
+  usePrefetchRoute('habitatChart', preloadLineChart);
+  return <LogKindListScreen kind={habitatScreens} owner={animal} />;
+}

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { WeightEntry } from '../models/weight_entry';
+import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute } from '../navigation/routes';
+import { preloadLineChart } from '../widgets/line_chart';
 import { weightLog } from './log_frame/kinds/weight';
 import type { LogKind } from './log_frame/log_kind';
-import { animalLogScreen, LogKindDetailScreen } from './log_frame/log_kind_screens';
+import { LogKindDetailScreen, LogKindListScreen } from './log_frame/log_kind_screens';
 
 const weightScreens: LogKind<WeightEntry> = {
   ...weightLog,
@@ -16,7 +18,11 @@ const weightScreens: LogKind<WeightEntry> = {
 };
 
 /** One animal's weighings, newest first, with the way to the weight chart. */
-export const WeightLogScreen = animalLogScreen(weightScreens);
+export function WeightLogScreen({ animal }: { animal: Animal }): ReactNode {
+  // The chart's code (and its library) is ready before the user asks for it.
+  usePrefetchRoute('weightChart', preloadLineChart);
+  return <LogKindListScreen kind={weightScreens} owner={animal} />;
+}
 
 /** One weighing with its photos; hands back an `EntryAction`, or nothing. */
 export function WeightEntryDetailScreen(props: { animal: Animal; entry: WeightEntry }): ReactNode {

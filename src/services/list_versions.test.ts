@@ -8,6 +8,7 @@ import {
 import { createMemoryPreferenceStore } from '../platform/preferences/memory';
 import { makeFeeding } from '../test/builders';
 import { DateTime } from '../utils/date_time';
+import { stringifyJson } from '../utils/json';
 import { versionOf } from './list_versions';
 import { feedingKey, StorageService } from './storage_service';
 
@@ -57,6 +58,23 @@ describe('a save checks that the stored list is the one that was loaded', () => 
     expect((await StorageService.loadFeedingEntries('a1')).map((e) => e.foodItem)).toEqual([
       'Roach',
     ]);
+  });
+
+  it('checks a long list, written out in slices, once its text is whole', async () => {
+    await StorageService.loadFeedingEntries('a1');
+    const long = Array.from({ length: 3000 }, (_, i) => feeding(`Mouse ${i}`));
+    const saving = StorageService.saveFeedingEntries('a1', long);
+    // Another window saves while this one is still writing its list out.
+    await store.set(feedingKey('a1'), textValue('[]'));
+    await expect(saving).rejects.toBeInstanceOf(StaleValueError);
+    expect(await stored(store)).toBe('[]');
+
+    await StorageService.loadFeedingEntries('a1');
+    await StorageService.saveFeedingEntries('a1', long);
+    expect(await stored(store)).toBe(stringifyJson(long.map((entry) => entry.toJson())));
+    // The version kept is the stored text's, so the next save goes through.
+    await StorageService.saveFeedingEntries('a1', [...long, feeding('Rat')]);
+    expect(await StorageService.loadFeedingEntries('a1')).toHaveLength(3001);
   });
 
   it('writes a list this window never loaded as before', async () => {

@@ -1,3 +1,4 @@
+import { readRecordList, writeRecordList } from '../models/record_fields';
 import { preferenceStore, textValue } from '../platform/preferences';
 import type { PreferenceValue } from '../platform/preferences';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../utils/json';
@@ -69,6 +70,9 @@ export function decodeList<T>(
   if (stored.kind !== 'text') {
     throw new StoredListError(key, `it holds a value of kind ${stored.kind} instead of text.`);
   }
+  // Records straight from the text; a list with any fault is read again below to name it.
+  const records = readRecordList(stored.value, reader);
+  if (records !== undefined) return records;
   let json;
   try {
     json = parseJson(stored.value);
@@ -134,8 +138,10 @@ async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
 
 /** Saves a whole list; refused (`StaleValueError`) when the stored one is not the one read. */
 async function saveList(key: string, records: readonly StoredRecord[]): Promise<void> {
-  // An empty list is written as "[]": the key is never removed.
-  const text = stringifyJson(records.map((record) => record.toJson()));
+  // An empty list is written as "[]": the key is never removed. A long list is written in
+  // slices, so the page stays free while a save into a long log is encoded; the version check
+  // comes after, on the finished text.
+  const text = await writeRecordList(records);
   await writeIfCurrent(preferenceStore(), key, textValue(text));
 }
 

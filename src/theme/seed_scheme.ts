@@ -25,7 +25,10 @@ export interface SchemeColors {
   inversePrimary: number;
 }
 
-/** Material's dark tonal-spot scheme of the seed, the default way a seed becomes a scheme. */
+/**
+ * Material's dark tonal-spot scheme of the seed, the default way a seed becomes a scheme. The app
+ * uses it as worked out ahead (`darkScheme`); this is what the theme test checks that against.
+ */
 export function seedScheme(): SchemeColors {
   const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), true, 0);
   return {

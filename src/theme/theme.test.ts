@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isNarrowText, isOneColumn } from './layout';
-import type { SchemeColors } from './seed_scheme';
+import { darkScheme } from './dark_scheme';
+import { seedScheme } from './seed_scheme';
 import { themeVariables } from './theme_variables';
-
-// Material's dark tonal-spot scheme of the seed 4CAF50, as the colour library gives it.
-const seedScheme: SchemeColors = {
-  primary: 0xffa1d39a,
-  onPrimary: 0xff0a390f,
-  secondary: 0xffbaccb3,
-  onSecondary: 0xff253423,
-  tertiary: 0xffa0cfd4,
-  onTertiary: 0xff00363b,
-  error: 0xffffb4ab,
-  onError: 0xff690005,
-  onSurface: 0xffe0e4db,
-  surfaceContainerLow: 0xff191d17,
-  surfaceContainer: 0xff1d211b,
-  surfaceContainerHigh: 0xff272b25,
-  outlineVariant: 0xff424940,
-  outline: 0xff8c9388,
-  surfaceContainerHighest: 0xff323630,
-  primaryContainer: 0xff235024,
-  onPrimaryContainer: 0xffbcf0b4,
-  inverseSurface: 0xffe0e4db,
-  inverseOnSurface: 0xff2d322c,
-  inversePrimary: 0xff3b6939,
-};
 
 const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
 const luminance = (hex: string) => {
@@ -41,7 +18,12 @@ const contrast = (a: string, b: string) => {
 };
 
 describe('dark theme from the green seed', () => {
-  const vars = new Map(themeVariables(seedScheme));
+  const vars = new Map(themeVariables(darkScheme));
+
+  it('is the scheme the colour library makes of the seed', () => {
+    expect(darkScheme).toEqual(seedScheme());
+  });
+
   const get = (name: string) => {
     const value = vars.get(name);
     if (value === undefined) throw new Error(`missing ${name}`);

@@ -1,9 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
-import { seedScheme } from './seed_scheme';
+import { darkScheme } from './dark_scheme';
 import { themeVariables } from './theme_variables';
 
 export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of themeVariables(seedScheme())) root.style.setProperty(name, value);
+  for (const [name, value] of themeVariables(darkScheme)) root.style.setProperty(name, value);
   root.classList.add('ion-palette-dark');
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DateOutOfRangeError,
   MAX_STORED_YEAR,
@@ -132,6 +132,39 @@ describe('DateTime text form', () => {
   });
 });
 
+describe('the stored form, read by its own fast path', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 19, 14, 15, 16, 789));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['2024-03-05T10:15:30.123', '2024-03-05T10:15:30.123'],
+    ['2024-03-05T10:15:30.123456', '2024-03-05T10:15:30.123456'],
+    ['2024-02-29T23:59:59.999', '2024-02-29T23:59:59.999'],
+    ['0999-03-05T10:15:30.123', '0999-03-05T10:15:30.123'],
+    ['2024-03-05T10:15:30.1234', '2024-03-05T10:15:30.123400'],
+  ])('reads %s as the general reader does', (text, written) => {
+    expect(DateTime.fromJsonText(text).toJsonText()).toBe(written);
+    expect(DateTime.fromJsonText(text).equals(DateTime.tryParse(text) as DateTime)).toBe(true);
+  });
+
+  it.each([
+    ['2023-02-29T10:15:30.123'],
+    ['2024-04-31T10:15:30.123'],
+    ['2024-13-05T10:15:30.123'],
+    ['2024-03-05T24:00:00.000'],
+    ['2024-03-05T10:60:00.000'],
+    ['2024-03-05T10:15:60.000'],
+    ['2024-03-05T1a:15:30.123'],
+  ])('reads the damaged %s as now, as before', (text) => {
+    expect(DateTime.fromJsonText(text).toJsonText()).toBe('2024-05-19T14:15:16.789');
+  });
+});
+
 describe('dates outside what the device can compute with', () => {
   it.each([
     ['+275760-09-12', 'the last days a JavaScript date holds'],
@@ -155,6 +188,19 @@ describe('dates outside what the device can compute with', () => {
 });
 
 describe('DateTime values', () => {
+  it('holds exactly the instants a Date can hold, and its local fields once asked', () => {
+    expect(new DateTime(8.64e15).toDate().getTime()).toBe(8.64e15);
+    expect(new DateTime(-8.64e15).year).toBe(new Date(-8.64e15).getFullYear());
+    for (const epochMs of [8.64e15 + 1, -8.64e15 - 1, 1.5, Number.NaN]) {
+      expect(() => new DateTime(epochMs)).toThrow(RangeError);
+    }
+    const frozen = DateTime.local(2024, 3, 5, 10, 15);
+    expect(Object.isFrozen(frozen)).toBe(true);
+    expect([frozen.year, frozen.month, frozen.day, frozen.hour, frozen.minute]).toEqual([
+      2024, 3, 5, 10, 15,
+    ]);
+  });
+
   it('rolls out-of-range fields over and keeps years 0 to 99 as themselves', () => {
     expect(fields(DateTime.local(2024, 4, 31))).toEqual([2024, 5, 1, 0, 0, 0, 0, 0]);
     expect(fields(DateTime.local(2024, 13, 1))).toEqual([2025, 1, 1, 0, 0, 0, 0, 0]);

@@ -11,6 +11,8 @@
 export const MIN_STORED_YEAR = -271820;
 export const MAX_STORED_YEAR = 275759;
 
+const MAX_EPOCH_MS = 8.64e15;
+
 /** The signed six-digit year of ISO-8601's expanded form ("+275760-09-12"). */
 const EXTENDED_YEAR = /^([+-]\d{6})-?\d\d/;
 
@@ -31,11 +33,16 @@ export class DateTime {
   readonly epochMs: number;
   /** Microseconds beyond `epochMs`, 0 to 999. */
   readonly micros: number;
-  readonly #date: Date;
+  /**
+   * Made on first use of a local field: a long list read from storage is mostly only sorted,
+   * and a Date per entry would double what reading it allocates. (A private field can still be
+   * set on a frozen instance.)
+   */
+  #date: Date | undefined;
 
   constructor(epochMs: number, micros = 0) {
-    const date = new Date(epochMs);
-    if (!Number.isInteger(epochMs) || Number.isNaN(date.getTime())) {
+    // The instants a Date can hold: whole milliseconds up to 8.64e15 either side of the epoch.
+    if (!Number.isInteger(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) {
       throw new RangeError(`Not a representable instant: ${epochMs}`);
     }
     if (!Number.isInteger(micros) || micros < 0 || micros > 999) {
@@ -43,8 +50,11 @@ export class DateTime {
     }
     this.epochMs = epochMs;
     this.micros = micros;
-    this.#date = date;
     Object.freeze(this);
+  }
+
+  get #local(): Date {
+    return (this.#date ??= new Date(this.epochMs));
   }
 
   /** The current moment, to the millisecond. */
@@ -95,32 +105,7 @@ export class DateTime {
    */
   static tryParse(text: string): DateTime | undefined {
     const f = scanIso(text);
-    if (f === undefined) return undefined;
-    const { year, month, day, hour, minute, second, ms, micros } = f;
-    if (
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      day > daysInMonth(year, month) ||
-      hour > 23 ||
-      minute > 59 ||
-      second > 59
-    ) {
-      return undefined;
-    }
-    let epochMs: number;
-    if (!f.zoned) {
-      epochMs = localEpochMs(year, month, day, hour, minute, second, ms);
-    } else {
-      if (f.offsetHours > 23 || f.offsetMinutes > 59) return undefined;
-      const offsetMinutes = (f.offsetHours * 60 + f.offsetMinutes) * f.offsetSign;
-      const d = new Date(0);
-      d.setUTCFullYear(year, month - 1, day);
-      d.setUTCHours(hour, minute - offsetMinutes, second, ms);
-      epochMs = d.getTime();
-    }
-    if (Number.isNaN(epochMs)) return undefined; // beyond the range of a Date
-    return new DateTime(epochMs, micros);
+    return f === undefined ? undefined : fromIsoFields(f);
   }
 
   /**
@@ -130,8 +115,15 @@ export class DateTime {
    */
   static fromJsonText(text: string | undefined | null): DateTime {
     if (typeof text !== 'string') return DateTime.now();
-    const parsed = DateTime.tryParse(text);
-    if (parsed !== undefined) {
+    // The form this app writes, read without the general scanner: most stored dates are it.
+    const written = fromWrittenForm(text);
+    if (written !== undefined) return written;
+    const fields = scanIso(text);
+    const parsed = fields === undefined ? undefined : fromIsoFields(fields);
+    if (parsed !== undefined && fields !== undefined) {
+      // Away from the edges the local year is the written one, give or take one for an offset;
+      // only near them is it worth working out.
+      if (fields.year > MIN_STORED_YEAR + 1 && fields.year < MAX_STORED_YEAR - 1) return parsed;
       const year = parsed.year;
       if (year >= MIN_STORED_YEAR && year <= MAX_STORED_YEAR) return parsed;
       throw new DateOutOfRangeError(text);
@@ -168,26 +160,26 @@ export class DateTime {
   }
 
   get year(): number {
-    return this.#date.getFullYear();
+    return this.#local.getFullYear();
   }
   /** 1 to 12. */
   get month(): number {
-    return this.#date.getMonth() + 1;
+    return this.#local.getMonth() + 1;
   }
   get day(): number {
-    return this.#date.getDate();
+    return this.#local.getDate();
   }
   get hour(): number {
-    return this.#date.getHours();
+    return this.#local.getHours();
   }
   get minute(): number {
-    return this.#date.getMinutes();
+    return this.#local.getMinutes();
   }
   get second(): number {
-    return this.#date.getSeconds();
+    return this.#local.getSeconds();
   }
   get millisecond(): number {
-    return this.#date.getMilliseconds();
+    return this.#local.getMilliseconds();
   }
 
   /** Local midnight of the same calendar day. */
@@ -336,6 +328,91 @@ function scanAfterYear(text: string, start: number): IsoFields | undefined {
   fields.offsetMinutes = twoDigits(text, at);
   if (fields.offsetMinutes < 0 || at + 2 !== length) return undefined;
   return fields;
+}
+
+/** Digits at `at` to `at + count` as a number, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i) - ZERO;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.mmm", optionally with three more digits, as `toJsonText` writes it for
+ * the years 1000 to 9999; undefined for any other text (which the general reader then reads).
+ */
+function fromWrittenForm(text: string): DateTime | undefined {
+  const length = text.length;
+  if (
+    (length !== 23 && length !== 26) ||
+    text.charCodeAt(4) !== 45 /* - */ ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== 58 /* : */ ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 /* . */
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  const micros = length === 26 ? digitsAt(text, 23, 3) : 0;
+  if (
+    year < 1000 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59 ||
+    ms < 0 ||
+    micros < 0
+  ) {
+    return undefined;
+  }
+  return new DateTime(localEpochMs(year, month, day, hour, minute, second, ms), micros);
+}
+
+/** The instant of scanned fields, or undefined when a field is out of range. */
+function fromIsoFields(f: IsoFields): DateTime | undefined {
+  const { year, month, day, hour, minute, second, ms, micros } = f;
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    return undefined;
+  }
+  let epochMs: number;
+  if (!f.zoned) {
+    epochMs = localEpochMs(year, month, day, hour, minute, second, ms);
+  } else {
+    if (f.offsetHours > 23 || f.offsetMinutes > 59) return undefined;
+    const offsetMinutes = (f.offsetHours * 60 + f.offsetMinutes) * f.offsetSign;
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute - offsetMinutes, second, ms);
+    epochMs = d.getTime();
+  }
+  if (Number.isNaN(epochMs)) return undefined; // beyond the range of a Date
+  return new DateTime(epochMs, micros);
 }
 
 function localEpochMs(

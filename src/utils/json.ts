@@ -80,6 +80,112 @@ class Parser {
     return value;
   }
 
+  /**
+   * A top-level array of objects, each read straight into `reader`'s slots and built by it, so
+   * no intermediate object is made per element. Throws `JsonShapeError` when the text is valid
+   * JSON of another shape, `JsonSyntaxError` when it is not JSON.
+   */
+  parseObjectList<T>(reader: JsonObjectReader<T>): T[] {
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== OPEN_BRACKET) throw new JsonShapeError('not an array');
+    const list = this.parseObjects(reader, 1);
+    this.skipWhitespace();
+    if (this.pos < this.length) this.fail('Unexpected text after the JSON value');
+    return list;
+  }
+
+  /** The array at `pos` (on its "["), every element an object read by `reader`. */
+  private parseObjects<T>(reader: JsonObjectReader<T>, depth: number): T[] {
+    if (depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    const text = this.text;
+    const list: T[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return list;
+    }
+    for (;;) {
+      if (text.charCodeAt(this.pos) !== OPEN_BRACE) throw new JsonShapeError('not an object');
+      list.push(this.parseSlots(reader, depth + 1));
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
+      if (c === COMMA) {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (c === CLOSE_BRACKET) {
+        this.pos++;
+        return list;
+      } else {
+        this.fail("Expected ',' or ']' in an array");
+      }
+    }
+  }
+
+  /** The object at `pos` (on its "{") into a fresh slot array, handed to `reader.build`. */
+  private parseSlots<T>(reader: JsonObjectReader<T>, depth: number): T {
+    if (depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    const text = this.text;
+    const keys = reader.keys;
+    const count = keys.length;
+    const slots = new Array<unknown>(count);
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
+      this.pos++;
+      return reader.build(slots);
+    }
+    for (let index = 0; ; index++) {
+      if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a property name in quotes');
+      // Records are written in table order, so the key at this index is nearly always the slot's.
+      let slot = -1;
+      const expected = index < count ? (keys[index] as string) : undefined;
+      if (expected !== undefined && this.keyAt(expected)) {
+        slot = index;
+        this.pos += expected.length + 2;
+      } else {
+        slot = reader.slotOf.get(this.parseString()) ?? -1;
+      }
+      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) !== COLON) this.fail("Expected ':' after a property name");
+      this.pos++;
+      this.skipWhitespace();
+      const nested = slot < 0 ? undefined : reader.nested[slot];
+      let value: unknown;
+      if (nested !== undefined && text.charCodeAt(this.pos) === OPEN_BRACKET) {
+        const items = this.parseObjects(nested, depth + 1);
+        value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
+      } else {
+        value = this.parseValue(depth);
+      }
+      // A repeated key takes the last value, as it does in a parsed object.
+      if (slot >= 0) slots[slot] = value;
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
+      if (c === COMMA) {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (c === CLOSE_BRACE) {
+        this.pos++;
+        return reader.build(slots);
+      } else {
+        this.fail("Expected ',' or '}' in an object");
+      }
+    }
+  }
+
+  /** Whether the quoted text at `pos` is exactly `key`, written without escapes. */
+  private keyAt(key: string): boolean {
+    const text = this.text;
+    const start = this.pos + 1;
+    const length = key.length;
+    if (text.charCodeAt(start + length) !== QUOTE) return false;
+    for (let i = 0; i < length; i++) {
+      if (text.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
+    }
+    return true;
+  }
+
   private skipWhitespace(): void {
     const text = this.text;
     let pos = this.pos;
@@ -377,6 +483,44 @@ function hexValue(c: number): number {
   return -1;
 }
 
+/** Valid JSON that is not the list of objects `parseJsonObjectList` was asked to read. */
+export class JsonShapeError extends Error {
+  constructor(what: string) {
+    super(`The JSON value has another shape: ${what}`);
+    this.name = 'JsonShapeError';
+  }
+}
+
+/** A slot's list of objects, already built by the slot's nested reader. */
+export class BuiltObjects<T = unknown> {
+  constructor(readonly items: T[]) {}
+}
+
+/** The empty list of objects, shared: most records have no photos. */
+const NO_OBJECTS = new BuiltObjects<never>(Object.freeze([]) as never[]);
+
+/**
+ * How `parseJsonObjectList` reads one kind of object: the keys it keeps, each to the slot of the
+ * same index (other keys are checked for syntax and dropped), and how a filled slot array becomes
+ * a value. A slot with a nested reader receives a list of objects as `BuiltObjects`.
+ */
+export interface JsonObjectReader<T> {
+  readonly keys: readonly string[];
+  readonly slotOf: ReadonlyMap<string, number>;
+  readonly nested: ReadonlyArray<JsonObjectReader<unknown> | undefined>;
+  /** Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`. */
+  build(slots: unknown[]): T;
+}
+
+/**
+ * Reads a JSON array of objects without building the objects: each element's values go into
+ * the reader's slots and `reader.build` makes the element. Values read exactly as `parseJson`
+ * reads them. Throws `JsonSyntaxError`, `JsonShapeError`, or what `build` throws.
+ */
+export function parseJsonObjectList<T>(text: string, reader: JsonObjectReader<T>): T[] {
+  return new Parser(text).parseObjectList(reader);
+}
+
 /**
  * Parses strict JSON. Numbers written as integers give numbers; numbers written with "." or an
  * exponent give numbers when non-integral and `JsonReal` when integral. Throws `JsonSyntaxError`.
@@ -410,7 +554,7 @@ class Writer {
   write(value: unknown, indentation: string, depth: number): void {
     switch (typeof value) {
       case 'string':
-        this.out += quote(value);
+        this.out += writeString(value);
         return;
       case 'number':
         this.out += writeNumber(value);
@@ -467,19 +611,23 @@ class Writer {
     for (const key of keys) {
       if (!first) this.out += separator;
       first = false;
-      this.out += quote(key) + colon;
+      this.out += writeString(key) + colon;
       this.write(value[key], inner, depth + 1);
     }
     this.out += gap === '' ? '}' : `\n${indentation}}`;
   }
 }
 
-/** The standard escapes; lone surrogates become \\uXXXX so the text stays valid UTF-8. */
-function quote(text: string): string {
+/**
+ * A string as JSON text, exactly as `stringifyJson` writes it: the standard escapes, lone
+ * surrogates as \\uXXXX so the text stays valid UTF-8.
+ */
+export function writeString(text: string): string {
   return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
 }
 
-function writeNumber(x: number): string {
+/** A number as `stringifyJson` writes it (an integral value as an integer). */
+export function writeNumber(x: number): string {
   if (!Number.isFinite(x)) throw new TypeError(`Cannot write ${x} as JSON`);
   if (!Number.isInteger(x)) return String(x); // always has "." or an exponent
   // Whole numbers are integers in the text, however large ("1e+21" would read back as a real).
@@ -490,6 +638,12 @@ function describeObject(value: object): string {
   const name = (Object.getPrototypeOf(value) as { constructor?: { name?: unknown } } | null)
     ?.constructor?.name;
   return typeof name === 'string' && name !== '' ? name : 'non-plain object';
+}
+
+/** A number as `stringifyJson` writes `real(x)`: always with "." or an exponent when integral. */
+export function writeReal(x: number): string {
+  if (!Number.isFinite(x)) throw new TypeError(`Cannot write ${x} as JSON`);
+  return Number.isInteger(x) ? formatReal(x) : String(x);
 }
 
 /** Marks a value for writing as a real: integral values become `JsonReal`, others stay numbers. */

@@ -101,23 +101,67 @@ describe('afterPaint', () => {
     expect(order).toEqual(['frame', 'after paint']);
   });
 
-  it('still resolves on a hidden page, which gets no frames', async () => {
+  const withoutFrames = async (run: (frame: () => void) => Promise<void>): Promise<void> => {
     vi.useFakeTimers();
-    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    let callback: FrameRequestCallback | undefined;
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      callback = cb;
+      return 1;
+    });
     try {
-      let settled = false;
-      const painted = afterPaint().then(() => {
-        settled = true;
-      });
-      await vi.advanceTimersByTimeAsync(50);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(100);
-      await painted;
-      expect(settled).toBe(true);
-      expect(frame).toHaveBeenCalled();
+      await run(() => callback?.(0));
     } finally {
       frame.mockRestore();
       vi.useRealTimers();
+    }
+  };
+
+  it('waits for a slow frame rather than writing before it is painted', async () => {
+    await withoutFrames(async (drawFrame) => {
+      let settled = false;
+      const painted = afterPaint().then(() => (settled = true));
+      // A long list on a slow phone: the frame comes after several hundred milliseconds.
+      await vi.advanceTimersByTimeAsync(600);
+      expect(settled).toBe(false);
+      drawFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      await painted;
+      expect(settled).toBe(true);
+    });
+  });
+
+  it('still resolves on a shown page that never gets a frame', async () => {
+    await withoutFrames(async () => {
+      let settled = false;
+      const painted = afterPaint().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(900);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await painted;
+      expect(settled).toBe(true);
+    });
+  });
+
+  it.each([
+    ['hidden from the start', true],
+    ['hidden while it waits', false],
+  ])('resolves at once on a page %s, which gets no frames', async (_label, hiddenFirst) => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      await withoutFrames(async () => {
+        visibility.mockReturnValue(hiddenFirst ? 'hidden' : 'visible');
+        let settled = false;
+        const painted = afterPaint().then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(10);
+        expect(settled).toBe(hiddenFirst);
+        visibility.mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        await vi.advanceTimersByTimeAsync(1);
+        await painted;
+        expect(settled).toBe(true);
+      });
+    } finally {
+      visibility.mockRestore();
     }
   });
 });

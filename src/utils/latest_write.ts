@@ -5,8 +5,15 @@
  * write of the newest value.
  */
 
-/** How long a hidden page (which gets no frames) waits before writing anyway. */
-const HIDDEN_PAGE_WAIT_MS = 100;
+/**
+ * How long a page that is shown but gets no frame waits before writing anyway. A frame on a slow
+ * phone can take hundreds of milliseconds to draw a long list; a shorter wait would write (and
+ * encode) before the change is painted.
+ */
+const NO_FRAME_WAIT_MS = 1000;
+
+const isHidden = (): boolean =>
+  typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 /** Resolves once the browser has painted what was set before the call. */
 export function afterPaint(): Promise<void> {
@@ -15,14 +22,21 @@ export function afterPaint(): Promise<void> {
     const finish = () => {
       if (done) return;
       done = true;
+      if (typeof document !== 'undefined') {
+        document.removeEventListener('visibilitychange', onHidden);
+      }
       resolve();
     };
     // A hidden page gets no frames; the write must not wait for the user to come back.
-    setTimeout(finish, HIDDEN_PAGE_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') {
+    const onHidden = () => {
+      if (isHidden()) setTimeout(finish, 0);
+    };
+    if (typeof requestAnimationFrame !== 'function' || isHidden()) {
       setTimeout(finish, 0);
       return;
     }
+    document.addEventListener('visibilitychange', onHidden);
+    setTimeout(finish, NO_FRAME_WAIT_MS);
     // The frame callback runs just before the paint; a task queued from it runs after.
     requestAnimationFrame(() => setTimeout(finish, 0));
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isKnownTimeZone, zoneOffsetMs, zonedTimeToInstant } from './zoned_time';
 
 const utc = (text: string): number => Date.parse(text);
@@ -69,5 +69,22 @@ describe('isKnownTimeZone', () => {
     [null, false],
   ])('%j → %s', (zone, known) => {
     expect(isKnownTimeZone(zone)).toBe(known);
+  });
+
+  it('asks Temporal where it exists, without building a date formatter', () => {
+    const zoned = vi.fn((zone: string) => {
+      if (zone !== 'Europe/Paris') throw new RangeError(`unknown zone ${zone}`);
+      return {};
+    });
+    vi.stubGlobal('Temporal', { Now: { zonedDateTimeISO: zoned } });
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      expect(isKnownTimeZone('Europe/Paris')).toBe(true);
+      expect(isKnownTimeZone('Mars/Olympus_Mons')).toBe(false);
+      expect(formatter).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      formatter.mockRestore();
+    }
   });
 });

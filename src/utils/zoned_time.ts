@@ -27,9 +27,25 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+interface TemporalGlobal {
+  Now?: { zonedDateTimeISO?: (zone: string) => unknown };
+}
+
 /** True when the runtime knows `zone` as a time zone (an IANA name, or "UTC"). */
 export function isKnownTimeZone(zone: string | null | undefined): zone is string {
   if (typeof zone !== 'string' || zone.trim() === '') return false;
+  if (formatters.has(zone)) return true;
+  // Temporal checks the zone without building a date formatter, whose first use loads the
+  // locale's data: the start-up check of the device zone should not pay for that.
+  const zoned = (globalThis as { Temporal?: TemporalGlobal }).Temporal?.Now?.zonedDateTimeISO;
+  if (typeof zoned === 'function') {
+    try {
+      zoned(zone);
+      return true;
+    } catch {
+      return false;
+    }
+  }
   try {
     formatterFor(zone);
     return true;

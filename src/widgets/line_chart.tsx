@@ -4,6 +4,7 @@ import { useTextScale } from '../theme/layout';
 import type { ChartPoint } from '../utils/chart_utils';
 import { toFixedHalfAwayFromZero } from '../utils/real_text';
 import './line_chart.css';
+import type LineChartCanvasComponent from './line_chart_canvas';
 
 /** One line through its points, drawn in list order. */
 export interface LineChartSeries {
@@ -105,7 +106,21 @@ export function toFixedAsWritten(value: number, digits: number): string {
   return cleaned < 0 && /[1-9]/.test(result) ? `-${result}` : result;
 }
 
-const LineChartCanvas = lazy(() => import('./line_chart_canvas'));
+type CanvasComponent = typeof LineChartCanvasComponent;
+
+/** The drawing code once loaded: drawn without suspending, so React does not hold it back. */
+let loadedCanvas: CanvasComponent | undefined;
+
+/** Loads the drawing code and Chart.js; a screen that leads to a chart calls it ahead. */
+export const preloadLineChart = (): Promise<{ default: CanvasComponent }> =>
+  import('./line_chart_canvas').then((module) => {
+    loadedCanvas = module.default;
+    return module;
+  });
+
+// A component that suspends shows its fallback for at least React's throttle (300 ms) even when
+// its code arrives a moment later; code loaded ahead skips that.
+const LazyLineChartCanvas = lazy(preloadLineChart);
 
 /** What the text alternative says about a whole series without listing its points. */
 export function seriesSummary(
@@ -178,6 +193,8 @@ export function LineChart(props: LineChartProps): ReactNode {
     [allSeries, formatTooltip, tableShown],
   );
 
+  // Chosen once: a chart mounted with the lazy one keeps it, rather than being drawn anew.
+  const [LineChartCanvas] = useState<CanvasComponent>(() => loadedCanvas ?? LazyLineChartCanvas);
   return (
     <div className="tv-line-chart" data-state={drawn ? 'drawn' : 'loading'}>
       <div className="tv-line-chart-plot">

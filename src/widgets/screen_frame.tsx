@@ -6,14 +6,13 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, arrowBack } from 'ionicons/icons';
 import {
+  Suspense,
+  lazy,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -23,6 +22,9 @@ import {
 } from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
+
+// Only the screens that offer it load it (the home screen does not).
+const PullToRefresh = lazy(() => import('./pull_to_refresh'));
 
 export interface FabOptions {
   /** The button's accessible name, e.g. "Add Feeding Entry". */
@@ -260,14 +262,9 @@ export function ScreenFrame({
         onIonScroll={onScroll}
       >
         {onRefresh && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event: RefresherCustomEvent) =>
-              void refresh(() => void event.detail.complete())
-            }
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <PullToRefresh onRefresh={(complete) => void refresh(complete)} />
+          </Suspense>
         )}
         <ErrorBoundary>{children}</ErrorBoundary>
         {fab && (

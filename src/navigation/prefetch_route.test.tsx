@@ -1,0 +1,48 @@
+import { renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { usePrefetchRoute } from './prefetch_route';
+
+const loads = vi.hoisted(() => ({ weightChart: vi.fn(), habitatChart: vi.fn() }));
+vi.mock('./routes', () => ({ routes: loads }));
+
+describe('usePrefetchRoute', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    loads.weightChart.mockReset();
+  });
+
+  it('loads the route once the page is idle, not while the screen is first drawn', () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    loads.weightChart.mockResolvedValue(() => null);
+    const library = vi.fn(() => Promise.resolve());
+    renderHook(() => usePrefetchRoute('weightChart', library));
+    expect(loads.weightChart).not.toHaveBeenCalled();
+    expect(library).not.toHaveBeenCalled();
+    idle.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 10 }));
+    expect(loads.weightChart).toHaveBeenCalledTimes(1);
+    expect(library).toHaveBeenCalledTimes(1);
+    expect(loads.habitatChart).not.toHaveBeenCalled();
+  });
+
+  it('loads nothing when the screen closes first', () => {
+    const cancel = vi.fn();
+    vi.stubGlobal('requestIdleCallback', () => 7);
+    vi.stubGlobal('cancelIdleCallback', cancel);
+    const { unmount } = renderHook(() => usePrefetchRoute('weightChart'));
+    unmount();
+    expect(cancel).toHaveBeenCalledWith(7);
+  });
+
+  it('waits a moment where there are no idle callbacks, and swallows a failed load', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    loads.weightChart.mockRejectedValue(new Error('offline'));
+    renderHook(() => usePrefetchRoute('weightChart'));
+    expect(loads.weightChart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(loads.weightChart).toHaveBeenCalledTimes(1);
+  });
+});

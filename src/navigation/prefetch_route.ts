@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { routes, type RouteName } from './routes';
+
+/** How long a busy page may keep the prefetch waiting for an idle moment. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Loads the code of a screen the shown one leads to while the page is idle, so that its first
+ * opening does not wait for the download and evaluation; `alsoLoad` is code that screen loads
+ * itself once drawn (a chart's library, for one).
+ */
+export function usePrefetchRoute(name: RouteName, alsoLoad?: () => Promise<unknown>): void {
+  useEffect(() => {
+    const load = routes[name];
+    if (!load) return undefined;
+    // A failed prefetch costs nothing: opening the screen loads it again and says so.
+    const run = () => void Promise.all([load(), alsoLoad?.()]).catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(run, 200);
+    return () => clearTimeout(timer);
+  }, [name, alsoLoad]);
+}

@@ -9,6 +9,7 @@ import { confirmDialog } from '../widgets/feedback';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
+import { ShareAnimalRow } from './animal_transfer_controls';
 import { ImageViewerScreen } from './image_viewer_screen';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import './animal_screens.css';
@@ -141,6 +142,13 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
               </button>
             </li>
           ))}
+        </ul>
+
+        <h2 className="tv-section-heading">Share</h2>
+        <ul className="tv-profile-logs">
+          <li>
+            <ShareAnimalRow animal={animal} />
+          </li>
         </ul>
       </div>
     </ScreenFrame>

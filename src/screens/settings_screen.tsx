@@ -33,6 +33,7 @@ import { ReminderScheduleError, rescheduleAllReminders } from '../services/remin
 import { askChoice, showMessage } from '../widgets/feedback';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { ImportAnimalItem } from './animal_transfer_controls';
 import './settings_screen.css';
 
 /** How long a failed restore's message stays: long enough to read a file system error. */
@@ -508,6 +509,7 @@ export function SettingsScreen(): ReactNode {
             <p>Replace current data with a backup file.</p>
           </IonLabel>
         </IonItem>
+        <ImportAnimalItem />
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">Notifications</h2>

@@ -9,6 +9,7 @@ import {
   IMAGES_PREFIX,
   RESTORED_IMAGES_DIR,
 } from './backup_format';
+import { ANIMAL_MARKER_ENTRY, AnimalFileMessages } from './animal_marker';
 import { BACKUP_LIMITS, LimitMessages } from './backup_limits';
 import { backupImageName } from './backup_rewrite';
 import { safeEntryPath } from './entry_names';
@@ -45,6 +46,8 @@ export interface RestoreJobContext {
   readonly onProgress?: (progress: RestoreProgress) => void;
   /** Where photos are extracted (other workers); unless given, on this thread. */
   readonly copier?: { readonly copy: EntryCopier; readonly copiesAtOnce: number };
+  /** What the archive must hold: a whole backup (the restore) or one animal (its import). */
+  readonly holds?: 'backup' | 'animal';
 }
 
 /** The picked file, every read of it failing as "could not be accessed" rather than a raw error. */
@@ -135,7 +138,7 @@ export function plainRestoreError(error: unknown): Error {
  */
 export async function prepareZipRestore(
   picked: ByteSource,
-  { files, onProgress, copier }: RestoreJobContext,
+  { files, onProgress, copier, holds = 'backup' }: RestoreJobContext,
 ): Promise<PreparedRestore> {
   const source = guardedSource(picked);
   const copyEntry: EntryCopier =
@@ -149,6 +152,10 @@ export async function prepareZipRestore(
   );
   const backupEntry = entries.get(BACKUP_JSON_ENTRY);
   if (!backupEntry) throw new BackupError(BackupMessages.noBackupJson);
+  if (entries.has(ANIMAL_MARKER_ENTRY) !== (holds === 'animal')) {
+    const refusal = holds === 'animal' ? 'importOfWholeBackup' : 'restoreOfOneAnimal';
+    throw new BackupError(AnimalFileMessages[refusal]);
+  }
   const doc: BackupDocument = readBackupDocument(
     await readZipEntryBytes(
       source,

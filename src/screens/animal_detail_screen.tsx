@@ -10,6 +10,7 @@ import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
 import { ShareAnimalRow } from './animal_transfer_controls';
+import { PrintLabelsRow } from './print_labels_screen';
 import { ImageViewerScreen } from './image_viewer_screen';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import './animal_screens.css';
@@ -148,6 +149,9 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
         <ul className="tv-profile-logs">
           <li>
             <ShareAnimalRow animal={animal} />
+          </li>
+          <li>
+            <PrintLabelsRow animal={animal} />
           </li>
         </ul>
       </div>

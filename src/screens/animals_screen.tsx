@@ -12,6 +12,7 @@ import { useOwnedList, type OwnedListSource } from '../widgets/use_owned_list';
 import { AddAnimalScreen } from './add_animal_screen';
 import { AnimalDetailScreen } from './animal_detail_screen';
 import { ImportAnimalButton } from './animal_transfer_controls';
+import { PrintLabelsButton } from './print_labels_screen';
 import './animal_screens.css';
 
 /** The card's third line: the morph when there is one, else the notes. */
@@ -71,6 +72,7 @@ export function AnimalsScreen(): ReactNode {
       actions={
         <>
           <ImportAnimalButton onImported={showImported} />
+          <PrintLabelsButton animals={animals} />
         </>
       }
       fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: list.unreadable }}

@@ -87,20 +87,19 @@ export function PrintLabelsScreen({ animals, chosen = [] }: PrintLabelsScreenPro
         <h2 className="tv-section-heading" id="tv-labels-size">
           Label Size
         </h2>
-        <IonList aria-labelledby="tv-labels-size">
-          <IonRadioGroup
-            value={layout}
-            onIonChange={(event) => setLayout(event.detail.value as LabelLayout['id'])}
-          >
-            {LABEL_LAYOUTS.map((option) => (
-              <IonItem key={option.id}>
-                <IonRadio value={option.id} justify="start" labelPlacement="end">
-                  {option.title}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
+        <IonRadioGroup
+          aria-labelledby="tv-labels-size"
+          value={layout}
+          onIonChange={(event) => setLayout(event.detail.value as LabelLayout['id'])}
+        >
+          {LABEL_LAYOUTS.map((option) => (
+            <IonItem key={option.id}>
+              <IonRadio value={option.id} justify="start" labelPlacement="end">
+                {option.title}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
         <IonButton expand="block" disabled={busy || picked.size === 0} onClick={() => void print()}>
           <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
           Print Labels

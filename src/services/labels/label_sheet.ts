@@ -92,8 +92,8 @@ const PADDING_MM = 3;
 
 function labelNode(layout: LabelLayout, label: LabelData, index: number): object {
   const place = labelPlace(layout, index);
-  const inner = layout.heightMm - 2 * PADDING_MM;
-  const qrSize = mm(inner);
+  // Square, as tall as the label allows, leaving the texts most of its width.
+  const qrSize = mm(Math.min(layout.heightMm - 2 * PADDING_MM, layout.widthMm * 0.4));
   const textWidth = mm(layout.widthMm - 3 * PADDING_MM) - qrSize;
   const large = layout.id === 'large';
   const maxChars = large ? 60 : 40;

@@ -16,6 +16,7 @@ import { printLabels } from '../services/labels/label_service';
 import { LABEL_LAYOUTS, type LabelLayout } from '../services/labels/label_sheet';
 import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
+import './sheet_screens.css';
 
 export const PrintLabelsMessages = {
   failed: (text: string) => `The labels could not be made: ${text}`,

@@ -6,13 +6,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebAppLinks } from '../../platform/app_events/links';
 import { makeAnimal } from '../../test/builders';
 import { animalIdFromLink, animalLink } from './animal_link';
-import { renderLabelPdf } from './label_pdf_render';
+import { renderSheetPdf } from './sheet_pdf_render';
 import {
   A4_HEIGHT_MM,
   A4_WIDTH_MM,
   LABEL_LAYOUTS,
   labelDataOf,
   labelPlace,
+  labelSheetDefinition,
   type LabelLayout,
 } from './label_sheet';
 
@@ -108,7 +109,7 @@ describe('label sheets', () => {
         animalLink(`17413563000000${i}`),
       ),
     );
-    const bytes = await renderLabelPdf(layout, labels);
+    const bytes = await renderSheetPdf(labelSheetDefinition(layout, labels));
     const dir = mkdtempSync(join(tmpdir(), 'labels-'));
     writeFileSync(join(dir, 'labels.pdf'), bytes);
     execFileSync('pdftoppm', [

@@ -226,6 +226,14 @@ export async function importAnimalFile(
     await discardCopies(files, prepared.copies, marked);
     throw plainRestoreError(error);
   }
+  // Photos of values that were not taken (another animal's, in a file made by hand) go again.
+  const kept = [
+    stringifyJson(plan.animal.toJson()),
+    ...plan.writes.map(([, v]) => String(v.value)),
+  ];
+  for (const copy of prepared.copies) {
+    if (!kept.some((text) => text.includes(copy))) await files.delete(copy).catch(() => undefined);
+  }
   if (marked) {
     await clearRestoreMark(files).catch((error: unknown) =>
       console.error('Clearing the restore mark failed', error),

@@ -292,3 +292,29 @@ describe('the restore', () => {
     expect(await store.getAll()).toEqual(before);
   });
 });
+
+describe('a file made by hand', () => {
+  it("takes only the animal's own values, and keeps no photo of the others", async () => {
+    const { strToU8, zipSync } = await import('fflate');
+    const photo = {
+      id: 'p',
+      filePath: 'images/p.jpg',
+      caption: '',
+      dateAdded: '2025-01-01T00:00:00.000',
+    };
+    const data = {
+      animals: stringifyJson([makeAnimal({ id: 'r1', name: 'Rex' }).toJson()]),
+      feeding_entries_r1: stringifyJson([makeFeeding().toJson()]),
+      feeding_entries_other: stringifyJson([{ ...makeFeeding().toJson(), images: [photo] }]),
+      notification_hour: 3,
+    };
+    const bytes = zipSync({
+      'backup.json': strToU8(stringifyJson({ appName: 'Terravell', data })),
+      'animal.json': strToU8('{}'),
+      'images/p.jpg': PHOTO,
+    });
+    expect((await importBytes(bytes))?.name).toBe('Rex');
+    expect((await store.getAll()).map(([key]) => key)).toEqual(['animals', 'feeding_entries_r1']);
+    expect(files.filePaths().filter((path) => path.includes('backup_images'))).toEqual([]);
+  });
+});

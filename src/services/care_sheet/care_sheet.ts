@@ -251,7 +251,7 @@ export function careSheetDefinition(
 }
 
 export function careSheetFileName(at: DateTime): string {
-  return `terravell_care_sheet_${_timestamp(at)}.pdf`;
+  return `${['terravell', 'care', 'sheet', _timestamp(at)].join('_')}.pdf`;
 }
 
 /** Writes the care sheet into the temporary directory and hands it to the share sheet. */

@@ -10,7 +10,7 @@ import { renderSheet } from './sheet_pdf';
 
 /** "terravell_labels_20250307_0905.pdf". */
 export function labelFileName(at: DateTime): string {
-  return `terravell_labels_${_timestamp(at)}.pdf`;
+  return `${['terravell', 'labels', _timestamp(at)].join('_')}.pdf`;
 }
 
 /** The labels of `animals`, each with the link that opens its profile on this platform. */

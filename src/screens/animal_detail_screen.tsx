@@ -146,7 +146,7 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
         </ul>
 
         <h2 className="tv-section-heading">Share</h2>
-        <ul className="tv-profile-logs">
+        <ul className="tv-profile-share">
           <li>
             <ShareAnimalRow animal={animal} />
           </li>

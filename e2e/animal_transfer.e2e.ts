@@ -170,6 +170,21 @@ test.describe.serial('handing an animal over', () => {
       'bulb_measurements_b1',
       'feeding_entries_a1',
     ]);
+
+    // Again from the animal list: the id is taken now, so the second Rex gets a new one.
+    await page.reload();
+    const animals = new AnimalsPage(page);
+    await animals.open();
+    const again = page.waitForEvent('filechooser');
+    await animals.button('Import Animal').click();
+    await (await again).setFiles(shared);
+    await expect(settings.message('Rex imported.')).toBeVisible();
+    await expect(animals.cards).toHaveCount(2);
+    await expectAccessible(page);
+    const ids = (await animals.storedAnimals()).map((a) => a.id);
+    expect(ids[0]).toBe('a1');
+    expect(ids[1]).toMatch(/^\d{16}$/);
+    expect(await rexAsStored(page, ids[1] ?? '')).toMatchObject({ feeding: before?.feeding });
   });
 });
 

@@ -69,6 +69,25 @@ describe('the Android project', () => {
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
   });
 
+  it('opens the animal links of the QR labels in the app', () => {
+    const filters = all(manifest, 'intent-filter').filter((filter) =>
+      [...filter.getElementsByTagName('action')].some(
+        (el) => androidName(el) === 'android.intent.action.VIEW',
+      ),
+    );
+    expect(filters).toHaveLength(1);
+    const inFilter = (tag: string) => [...(filters[0] as Element).getElementsByTagName(tag)];
+    expect(inFilter('category').map(androidName).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    const data = inFilter('data')[0];
+    expect([data?.getAttribute('android:scheme'), data?.getAttribute('android:host')]).toEqual([
+      'terravell',
+      'animal',
+    ]);
+  });
+
   it('asks for the notification permission and not for exact alarms', () => {
     const permissions = all(manifest, 'uses-permission');
     const post = permissions.filter(

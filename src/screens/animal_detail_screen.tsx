@@ -9,6 +9,8 @@ import { confirmDialog } from '../widgets/feedback';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { loadAnimalForm } from './animal_form';
+import { ShareAnimalRow } from './animal_transfer_controls';
+import { PrintLabelsRow } from './print_labels_screen';
 import { ImageViewerScreen } from './image_viewer_screen';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import { SpreadsheetExportButton } from './spreadsheet_export';
@@ -146,6 +148,16 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
           ))}
         </ul>
         <SpreadsheetExportButton animal={animal} />
+
+        <h2 className="tv-section-heading">Share</h2>
+        <ul className="tv-profile-share">
+          <li>
+            <ShareAnimalRow animal={animal} />
+          </li>
+          <li>
+            <PrintLabelsRow animal={animal} />
+          </li>
+        </ul>
       </div>
     </ScreenFrame>
   );

@@ -11,6 +11,8 @@ import { ScreenFrame } from '../widgets/screen_frame';
 import { useOwnedList, type OwnedListSource } from '../widgets/use_owned_list';
 import { loadAnimalForm } from './animal_form';
 import { AnimalDetailScreen } from './animal_detail_screen';
+import { ImportAnimalButton } from './animal_transfer_controls';
+import { PrintLabelsButton } from './print_labels_screen';
 import './animal_screens.css';
 
 /** The card's third line: the morph when there is one, else the notes. */
@@ -60,9 +62,21 @@ export function AnimalsScreen(): ReactNode {
     action().catch((error: unknown) => console.error('The animal list failed', error));
   };
 
+  // The import has stored the animal after the list as stored; this draws it (and writes the same).
+  const showImported = (animal: Animal) =>
+    list.change((current) =>
+      current.some((a) => a.id === animal.id) ? undefined : [...current, animal],
+    );
+
   return (
     <ScreenFrame
       title="Animals"
+      actions={
+        <>
+          <ImportAnimalButton onImported={showImported} />
+          <PrintLabelsButton animals={animals} />
+        </>
+      }
       fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: list.unreadable }}
     >
       {animals.length === 0 ? (

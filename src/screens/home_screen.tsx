@@ -20,6 +20,7 @@ import { StorageService } from '../services/storage_service';
 import { isOneColumn, useTextScale, useViewportWidth } from '../theme/layout';
 import { DashboardCard } from '../widgets/dashboard_card';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { useAnimalLinks } from './animal_link_opener';
 
 export interface ReminderCounts {
   /** Not completed, whatever the due date. */
@@ -73,6 +74,7 @@ export function HomeScreen(): ReactNode {
   const isShown = useIsShown();
   const [data, setData] = useState<HomeData>(empty);
   const oneColumn = isOneColumn(useTextScale(), useViewportWidth());
+  useAnimalLinks();
 
   const applyLoaded = useCallback(
     (next: HomeData | undefined) => {

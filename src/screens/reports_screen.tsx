@@ -2,6 +2,7 @@ import { IonProgressBar } from '@ionic/react';
 import {
   archiveOutline,
   bulbOutline,
+  documentTextOutline,
   medkitOutline,
   pawOutline,
   refreshOutline,
@@ -20,6 +21,7 @@ import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AnimalReportPickerScreen } from './animal_report_picker_screen';
 import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
+import { CareSheetScreen } from './care_sheet_screen';
 import { FeedingReportScreen } from './feeding_report_screen';
 import { HabitatReportScreen } from './habitat_report_screen';
 import { HealthReportScreen } from './health_report_screen';
@@ -109,6 +111,12 @@ export function ReportsScreen(): ReactNode {
       icon: reportScreens[report.kind].icon,
       onSelect: () => openReport(report.kind, report.title),
     })),
+    {
+      title: 'Care Sheet for a Sitter',
+      subtitle: 'Feeding, reminders and notes for the days you are away',
+      icon: documentTextOutline,
+      onSelect: () => open(<CareSheetScreen />),
+    },
     {
       title: 'Full Data Export',
       subtitle: 'Export all animal records, logs, settings, and images',

@@ -43,6 +43,7 @@ import {
 import { askChoice, showMessage } from '../widgets/feedback';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { ImportAnimalItem } from './animal_transfer_controls';
 import { StorageSection } from './settings_storage';
 import { SpreadsheetExportItem, SpreadsheetImportItem } from './spreadsheet_export';
 import './settings_screen.css';
@@ -546,6 +547,7 @@ export function SettingsScreen(): ReactNode {
         </IonItem>
         <SpreadsheetExportItem />
         <SpreadsheetImportItem />
+        <ImportAnimalItem />
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">Notifications</h2>

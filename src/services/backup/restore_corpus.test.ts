@@ -35,6 +35,7 @@ import { fakeFilePicker, fakePickedFile } from '../../test/fakes/file_picker';
 import { faultyFileSystem, type FaultyFileSystem } from '../../test/fakes/files';
 import { DateTime } from '../../utils/date_time';
 import { stringifyJson, type JsonValue } from '../../utils/json';
+import { importAnimal } from '../animal_transfer/animal_import';
 import {
   BackupMessages,
   BackupService,
@@ -879,5 +880,96 @@ describe('a restore and the reminder owner', () => {
       expect.stringContaining('Replace UVB Tube'),
       expect.stringContaining('Restored'),
     ]);
+  });
+});
+
+describe('the corpus of damaged animal files', () => {
+  const marker = { 'animal.json': strToU8('{"appName":"Terravell","holds":"one animal"}') };
+  const animalZip = (data: Record<string, JsonValue>, more: Zippable = {}) =>
+    zipJson(backupJson(data), { ...marker, ...more });
+  const rex = stringifyJson([
+    makeAnimal({
+      id: 'r1',
+      name: 'Rex',
+      images: [makeImage({ filePath: 'images/p.jpg' })],
+    }).toJson(),
+  ]);
+  const goodAnimal = animalZip(
+    { animals: rex },
+    { 'images/p.jpg': [new Uint8Array(4000).fill(9), { level: 0 }] },
+  );
+
+  const importAnimalFrom = async (bytes: Uint8Array) => {
+    setFilePickerForTests(fakeFilePicker(fakePickedFile(bytes)));
+    return importAnimal();
+  };
+
+  it.each<Case>([
+    { name: 'an empty file', bytes: new Uint8Array(0), message: BackupMessages.empty },
+    { name: 'a JSON backup', bytes: strToU8(backupJson({})), message: /not a Terravell animal/ },
+    { name: 'a whole backup', bytes: good, message: /whole backup.*use Restore Backup/ },
+    {
+      name: 'a file cut in half',
+      bytes: goodAnimal.slice(0, goodAnimal.length >> 1),
+      message: /^The ZIP file is damaged/,
+    },
+    {
+      name: 'a photo with a flipped bit',
+      bytes: patched(
+        goodAnimal,
+        goodAnimal.length - 400,
+        (goodAnimal[goodAnimal.length - 400] ?? 0) ^ 1,
+      ),
+      message: /does not match its checksum/,
+    },
+    {
+      name: 'a marker without backup.json',
+      bytes: zipOf(marker),
+      message: BackupMessages.noBackupJson,
+    },
+    { name: 'no animal', bytes: animalZip({}), message: /exactly one animal/ },
+    {
+      name: 'two animals',
+      bytes: animalZip({
+        animals: stringifyJson([
+          makeAnimal({ id: 'x' }).toJson(),
+          makeAnimal({ id: 'y' }).toJson(),
+        ]),
+      }),
+      message: /exactly one animal/,
+    },
+    {
+      name: 'an unreadable animal',
+      bytes: animalZip({ animals: '[{"name":5}]' }),
+      message: /the animal list in it cannot be read/,
+    },
+    {
+      name: 'an unreadable feeding log',
+      bytes: animalZip({ animals: rex, feeding_entries_r1: '[{"amountValue":"a lot"}]' }),
+      message: /the feeding log "feeding_entries_r1" .*amountValue/,
+    },
+    {
+      name: 'backup.json nested too deep',
+      bytes: zipOf({
+        'backup.json': strToU8(`{"appName":"Terravell","data":{"x":${nested(100_000)}}}`),
+        ...marker,
+      }),
+      message: /backup\.json\) is damaged .*nesting deeper/i,
+    },
+  ])('refuses $name and changes nothing', async ({ bytes, message }) => {
+    await store.replaceAll(STORED);
+    await files.writeBytes('/documents/rex.jpg', new Uint8Array([1, 2, 3]));
+    const before = await snapshot();
+    await expect(importAnimalFrom(bytes)).rejects.toThrow(message);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it('imports the good file the damaged ones were made from, and the restore refuses it', async () => {
+    await store.replaceAll(STORED);
+    const before = await snapshot();
+    await expect(restore(goodAnimal)).rejects.toThrow(/one animal.*use Import Animal/);
+    expect(await snapshot()).toBe(before);
+    expect((await importAnimalFrom(goodAnimal))?.name).toBe('Rex');
+    expect((await store.get('animals'))?.value).toMatch(/"a1".*backup_images\/\d+_p\.jpg/);
   });
 });

@@ -10,6 +10,7 @@ import {
   IMAGES_PREFIX,
   RESTORED_IMAGES_DIR,
 } from './backup_format';
+import { ANIMAL_MARKER_ENTRY, AnimalFileMessages } from './animal_marker';
 import { BACKUP_LIMITS, LimitMessages } from './backup_limits';
 import { backupImageName } from './backup_rewrite';
 import { safeEntryPath } from './entry_names';
@@ -76,6 +77,8 @@ export interface RestoreJobContext {
   readonly copier?: { readonly copy: EntryCopier; readonly copiesAtOnce: number };
   /** Unless given, a backup with record lists that cannot be read is refused. */
   readonly confirmUnreadable?: UnreadableListsQuestion;
+  /** What the archive must hold: a whole backup (the restore) or one animal (its import). */
+  readonly holds?: 'backup' | 'animal';
 }
 
 /** The picked file, every read of it failing as "could not be accessed" rather than a raw error. */
@@ -210,7 +213,7 @@ export function plainRestoreError(error: unknown): Error {
  */
 export async function prepareZipRestore(
   picked: ByteSource,
-  { files, onProgress, copier, confirmUnreadable }: RestoreJobContext,
+  { files, onProgress, copier, confirmUnreadable, holds = 'backup' }: RestoreJobContext,
 ): Promise<PreparedRestore> {
   const source = guardedSource(picked);
   const copyEntry: EntryCopier =
@@ -224,6 +227,10 @@ export async function prepareZipRestore(
   );
   const backupEntry = entries.get(BACKUP_JSON_ENTRY);
   if (!backupEntry) throw new BackupError(BackupMessages.noBackupJson);
+  if (entries.has(ANIMAL_MARKER_ENTRY) !== (holds === 'animal')) {
+    const refusal = holds === 'animal' ? 'importOfWholeBackup' : 'restoreOfOneAnimal';
+    throw new BackupError(AnimalFileMessages[refusal]);
+  }
   const doc: BackupDocument = readBackupDocument(
     await readZipEntryBytes(
       source,

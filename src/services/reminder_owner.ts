@@ -158,6 +158,23 @@ export function syncBulbReminder(
 }
 
 /**
+ * Applies `change` to the stored list and writes what it gives like `saveReminders`; when it
+ * gives undefined nothing is written. For generated reminders that follow a record of their own
+ * (a feeding plan's), worked out against the list as stored at that moment.
+ */
+export function updateReminders(
+  change: (stored: readonly ReminderEntry[]) => readonly ReminderEntry[] | undefined,
+  animals?: readonly Animal[],
+): Promise<void> {
+  return oneAtATime(async () => {
+    const stored = await StorageService.loadReminders();
+    const next = change(stored);
+    if (next === undefined) return;
+    await commit(stored, next, animals);
+  });
+}
+
+/**
  * Cancels and schedules again the notification of every stored reminder, named after its
  * animal (after a change of the settings, and after a restore). A reminder the platform
  * refuses is skipped and logged and every other one is scheduled; the refusals are then

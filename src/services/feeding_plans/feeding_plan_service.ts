@@ -1,0 +1,97 @@
+import type { Animal } from '../../models/animal';
+import { FeedingPlan, plansById, type FeedingPlans } from '../../models/feeding_plan';
+import { preferenceStore, textValue } from '../../platform/preferences';
+import { DateTime } from '../../utils/date_time';
+import { stringifyJson } from '../../utils/json';
+import { updateReminders } from '../reminder_owner';
+import { animalName } from '../reminder_schedule';
+import { decodeList, StorageService } from '../storage_service';
+import { feedingHistoryOf } from './next_feed';
+import { withPlanReminders, type PlanReminderTarget } from './plan_reminder';
+
+/*
+ * Every animal's feeding plan, stored as one list under a key of its own so the animal and
+ * feeding records keep exactly their form. Changes load, change and save the whole list one at
+ * a time, so two changes close together (a plan saved while an animal is deleted) both land.
+ */
+
+export const feedingPlansKey = 'feeding_plans';
+
+export async function loadFeedingPlans(): Promise<FeedingPlans> {
+  return plansById(
+    decodeList(feedingPlansKey, await preferenceStore().get(feedingPlansKey), FeedingPlan),
+  );
+}
+
+async function savePlans(plans: FeedingPlans): Promise<void> {
+  const text = stringifyJson([...plans.values()].map((plan) => plan.toJson()));
+  await preferenceStore().set(feedingPlansKey, textValue(text));
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** Stores `plan` as its animal's plan, in place of the one it had. */
+export function saveFeedingPlan(plan: FeedingPlan): Promise<void> {
+  return oneAtATime(async () => {
+    const plans = new Map(await loadFeedingPlans());
+    plans.set(plan.animalId, plan);
+    await savePlans(plans);
+  });
+}
+
+/** Removes the animal's plan; writes nothing when it has none. */
+export function removeFeedingPlan(animalId: string): Promise<void> {
+  return oneAtATime(async () => {
+    const plans = new Map(await loadFeedingPlans());
+    if (!plans.delete(animalId)) return;
+    await savePlans(plans);
+  });
+}
+
+/**
+ * Brings the plan reminders of `animals` in line with their plans and feeding logs, in one write
+ * of the reminder list. `plans` defaults to the stored ones; an animal left out of them (its plan
+ * removed) loses its reminder.
+ */
+export async function syncPlanReminders(
+  animals: readonly Pick<Animal, 'id' | 'name'>[],
+  plans?: FeedingPlans,
+  today: DateTime = DateTime.now(),
+): Promise<void> {
+  const known = plans ?? (await loadFeedingPlans());
+  const targets: PlanReminderTarget[] = [];
+  for (const animal of animals) {
+    const plan = known.get(animal.id);
+    // Reading the log only matters for a reminder that stays.
+    const lastFedDate = plan?.remindWhenWindowOpens
+      ? feedingHistoryOf(await StorageService.loadFeedingEntries(animal.id)).lastFedDate
+      : undefined;
+    targets.push({ animalId: animal.id, animalName: animal.name, plan, lastFedDate });
+  }
+  await updateReminders((stored) => withPlanReminders(stored, targets, today));
+}
+
+/**
+ * After feedings of these animals were stored (the feeding log, the dashboard, a round): their
+ * plan reminders move to the new windows. Animals without a reminder cost one read of the plans.
+ */
+export async function afterFeedingsChanged(animalIds: readonly string[]): Promise<void> {
+  const plans = await loadFeedingPlans();
+  const wanted = animalIds.filter((id) => plans.get(id)?.remindWhenWindowOpens === true);
+  if (wanted.length === 0) return;
+  const animals = await StorageService.loadAnimals();
+  const named = wanted.map((id) => ({ id, name: animalName(animals, id) }));
+  await syncPlanReminders(named, plans);
+}
+
+/** After an animal was deleted: its plan goes, and with it its reminder. */
+export async function forgetAnimalPlan(animal: Pick<Animal, 'id' | 'name'>): Promise<void> {
+  await removeFeedingPlan(animal.id);
+  await syncPlanReminders([animal], new Map());
+}

@@ -312,3 +312,8 @@ export function useIsShown(): () => boolean {
   const record = screen?.record;
   return useCallback(() => mounted.current && (record?.alive ?? true), [record]);
 }
+
+/** Whether the calling screen is the one on top, shown to the user (false while covered). */
+export function useIsTop(): boolean {
+  return useContext(ScreenContext)?.isTop ?? true;
+}

@@ -6,7 +6,7 @@ import { stringifyJson } from '../../utils/json';
 import { updateReminders } from '../reminder_owner';
 import { animalName } from '../reminder_schedule';
 import { decodeList, StorageService } from '../storage_service';
-import { feedingHistoryOf } from './next_feed';
+import { feedingHistoryOf, type FeedingHistory } from './next_feed';
 import { withPlanReminders, type PlanReminderTarget } from './plan_reminder';
 
 /*
@@ -94,4 +94,26 @@ export async function afterFeedingsChanged(animalIds: readonly string[]): Promis
 export async function forgetAnimalPlan(animal: Pick<Animal, 'id' | 'name'>): Promise<void> {
   await removeFeedingPlan(animal.id);
   await syncPlanReminders([animal], new Map());
+}
+
+/** Logs read at the same time when many animals' histories are wanted. */
+const LOGS_AT_ONCE = 8;
+
+/**
+ * What each animal's feeding log says about its plan, by animal id. All or nothing: an unreadable
+ * log fails the whole load, so no animal is shown as due on a log that could not be read.
+ */
+export async function loadFeedingHistories(
+  animalIds: readonly string[],
+): Promise<Map<string, FeedingHistory>> {
+  const histories = new Map<string, FeedingHistory>();
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < animalIds.length) {
+      const id = animalIds[next++] as string;
+      histories.set(id, feedingHistoryOf(await StorageService.loadFeedingEntries(id)));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(LOGS_AT_ONCE, animalIds.length) }, lane));
+  return histories;
 }

@@ -1,10 +1,18 @@
 import { FeedingEntry } from '../../models/feeding_entry';
 import { isStorageFullError } from '../../platform/preferences';
-import type { FeedingPlan } from '../../models/feeding_plan';
+import type { Animal } from '../../models/animal';
+import type { FeedingPlan, FeedingPlans } from '../../models/feeding_plan';
 import type { DateTime } from '../../utils/date_time';
 import { stringifyJson } from '../../utils/json';
 import { StorageService } from '../storage_service';
-import { REFUSED } from './next_feed';
+import {
+  feedStatus,
+  isDue,
+  noHistory,
+  REFUSED,
+  type FeedingHistory,
+  type FeedStatus,
+} from './next_feed';
 
 /*
  * A feeding round: one feeding entry for each animal the keeper marked, all dated alike. Each
@@ -165,4 +173,34 @@ export function notSavedText(failed: readonly RoundFailure[]): string {
   return full
     ? `Not saved: ${names}. The device storage is full. Free up some space and try again.`
     : `Not saved: ${names}. Please try again.`;
+}
+
+/** One animal the round can list, with what its plan and log say. */
+export interface RoundAnimal {
+  readonly animal: Animal;
+  readonly plan: FeedingPlan | undefined;
+  readonly history: FeedingHistory;
+  /** Undefined for an animal without a plan. */
+  readonly status: FeedStatus | undefined;
+}
+
+/**
+ * The animals a round lists, in the animal list's order (the order of the rack): those due
+ * today, overdue or never fed under a plan, or every animal when `showAll` is on.
+ */
+export function roundAnimals(
+  animals: readonly Animal[],
+  plans: FeedingPlans,
+  histories: ReadonlyMap<string, FeedingHistory>,
+  today: DateTime,
+  showAll: boolean,
+): RoundAnimal[] {
+  const listed: RoundAnimal[] = [];
+  for (const animal of animals) {
+    const plan = plans.get(animal.id);
+    const history = histories.get(animal.id) ?? noHistory;
+    const status = feedStatus(plan, history.lastFedDate, today);
+    if (showAll || isDue(status)) listed.push({ animal, plan, history, status });
+  }
+  return listed;
 }

@@ -1,9 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward, pawOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronForward, pawOutline, restaurantOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
+import { forgetAnimalPlan } from '../services/feeding_plans/feeding_plan_service';
+import { feedStatusLine, type FeedStatus } from '../services/feeding_plans/next_feed';
 import { StorageService } from '../services/storage_service';
 import { showMessage } from '../widgets/feedback';
 import { ListState, unreadableListText } from '../widgets/list_state';
@@ -11,7 +13,10 @@ import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
 import { AnimalDetailScreen } from './animal_detail_screen';
+import { openFeedingRound } from './feeding_round_launcher';
+import { useFeedStatuses } from './use_feeding_statuses';
 import './animal_screens.css';
+import './feeding_plan_screen.css';
 
 /** The card's third line: the morph when there is one, else the notes. */
 export function animalCardDetail(animal: Animal): string {
@@ -65,15 +70,16 @@ export function AnimalsScreen(): ReactNode {
    * Saves the whole list, then shows it. A list that could not be read is never written over:
    * that would replace every stored animal with the few shown here.
    */
-  const saveAndShow = async (next: readonly Animal[]): Promise<void> => {
+  const saveAndShow = async (next: readonly Animal[]): Promise<boolean> => {
     try {
       await StorageService.saveAnimals(next);
     } catch (error) {
       console.error('Saving the animals failed', error);
       if (isShown()) showMessage(SAVE_FAILED_MESSAGE);
-      return;
+      return false;
     }
     if (isShown()) show(next);
+    return true;
   };
 
   /** Waits for the first load, and tells the user when the stored list cannot be changed. */
@@ -99,16 +105,29 @@ export function AnimalsScreen(): ReactNode {
     // The list may have changed meanwhile; only act when the animal still stands there.
     if (current.current[index] !== animal) return;
     const next = applyAnimalAction(current.current, index, action);
-    if (next && (await canChange())) await saveAndShow(next);
+    if (!next || !(await canChange()) || !(await saveAndShow(next))) return;
+    // A deleted animal's feeding plan and its reminder go with it.
+    if (action?.delete) await forgetAnimalPlan(animal);
   };
 
   const run = (action: () => Promise<void>): void => {
     action().catch((error: unknown) => console.error('The animal list failed', error));
   };
 
+  const statuses = useFeedStatuses(animals);
+
   return (
     <ScreenFrame
       title="Animals"
+      actions={
+        <IonButton
+          aria-label="Feeding Round"
+          title="Feeding Round"
+          onClick={() => run(async () => void (await openFeedingRound(navigation, isShown)))}
+        >
+          <IonIcon slot="icon-only" icon={restaurantOutline} aria-hidden="true" />
+        </IonButton>
+      }
       fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: unreadable }}
     >
       {animals.length === 0 ? (
@@ -143,6 +162,7 @@ export function AnimalsScreen(): ReactNode {
                       {animal.category} • {animal.species}
                     </span>
                     {detail !== '' && <span className="tv-animal-card-line">{detail}</span>}
+                    {statuses.has(animal.id) && <FeedStatusLine status={statuses.get(animal.id)} />}
                   </span>
                   <IonIcon
                     className="tv-animal-card-chevron"
@@ -156,5 +176,15 @@ export function AnimalsScreen(): ReactNode {
         </ul>
       )}
     </ScreenFrame>
+  );
+}
+
+/** The short "next feed due" status of an animal with a feeding plan. */
+function FeedStatusLine({ status }: { status: FeedStatus | undefined }): ReactNode {
+  if (status === undefined) return null;
+  return (
+    <span className={`tv-animal-card-line tv-animal-card-feed tv-animal-feed-${status.kind}`}>
+      {feedStatusLine(status)}
+    </span>
   );
 }

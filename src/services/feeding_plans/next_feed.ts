@@ -1,6 +1,7 @@
 import type { FeedingEntry } from '../../models/feeding_entry';
 import type { FeedingPlan } from '../../models/feeding_plan';
 import { calendarDaysBetween, DateTime } from '../../utils/date_time';
+import { formatReal } from '../../utils/real_text';
 
 /*
  * When an animal is next due to eat: the window opens `intervalFromDays` and closes
@@ -149,3 +150,15 @@ const RANK: Readonly<Record<FeedStatus['kind'], number>> = {
   noFeeding: 2,
   dueIn: 3,
 };
+
+/**
+ * The plan for reports: "Every 7–10 days", and what is usually fed when the plan says it
+ * ("Every 7–10 days (Whole Prey: Mouse - 1.0 item(s))").
+ */
+export function planReportText(plan: FeedingPlan): string {
+  const what = [plan.foodCategory, plan.foodItem].filter((part) => part.trim() !== '').join(': ');
+  const amount =
+    plan.amountValue === null ? '' : `${formatReal(plan.amountValue)} ${plan.amountUnit}`.trim();
+  const food = what !== '' && amount !== '' ? `${what} - ${amount}` : what + amount;
+  return food === '' ? plan.intervalText : `${plan.intervalText} (${food})`;
+}

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { Navigation } from '../navigation/navigation';
 import { savedText } from '../services/feeding_plans/feeding_round';
+import { afterPaint } from '../utils/latest_write';
 import { showMessage } from '../widgets/feedback';
 import type { RoundOutcome } from './feeding_round_screen';
 
@@ -16,6 +17,8 @@ export async function openFeedingRound(
   if (!isShown()) return false;
   const outcome = await navigation.push<RoundOutcome>(createElement(FeedingRoundScreen));
   if (outcome === undefined || !isShown()) return false;
-  showMessage(savedText(outcome.saved));
+  // Once the round is gone from the screen, so the message belongs to the one beneath.
+  await afterPaint();
+  if (isShown()) showMessage(savedText(outcome.saved));
   return true;
 }

@@ -3,11 +3,12 @@ import {
   IonIcon,
   IonInput,
   IonProgressBar,
+  IonRippleEffect,
   IonSelect,
   IonSelectOption,
   IonToggle,
 } from '@ionic/react';
-import { checkmarkCircle, createOutline, saveOutline } from 'ionicons/icons';
+import { checkmark, checkmarkCircle, createOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { FeedingPlans } from '../models/feeding_plan';
@@ -301,23 +302,16 @@ export function FeedingRoundScreen(): ReactNode {
                     </p>
                   ) : (
                     <div className="tv-round-actions">
-                      <IonButton
-                        className="tv-round-mark"
-                        fill={row.mark === 'fed' ? 'solid' : 'outline'}
-                        aria-pressed={row.mark === 'fed'}
-                        onClick={() => toggleMark(candidate, 'fed')}
-                      >
-                        Fed
-                      </IonButton>
-                      <IonButton
-                        className="tv-round-mark"
-                        color={row.mark === 'refused' ? 'warning' : undefined}
-                        fill={row.mark === 'refused' ? 'solid' : 'outline'}
-                        aria-pressed={row.mark === 'refused'}
-                        onClick={() => toggleMark(candidate, 'refused')}
-                      >
-                        Refused
-                      </IonButton>
+                      <MarkButton
+                        label="Fed"
+                        pressed={row.mark === 'fed'}
+                        onTap={() => toggleMark(candidate, 'fed')}
+                      />
+                      <MarkButton
+                        label="Refused"
+                        pressed={row.mark === 'refused'}
+                        onTap={() => toggleMark(candidate, 'refused')}
+                      />
                       <IonButton
                         className="tv-round-edit"
                         fill="clear"
@@ -424,4 +418,31 @@ function savedCount(rows: ReadonlyMap<string, RowState>, savedNow: number): numb
   let before = 0;
   for (const row of rows.values()) if (row.saved) before += 1;
   return before + savedNow;
+}
+
+/**
+ * "Fed" or "Refused": a toggle that shows and announces whether it is on. A native button, as
+ * Ionic's copies its ARIA state only once, when it is first drawn.
+ */
+function MarkButton({
+  label,
+  pressed,
+  onTap,
+}: {
+  label: string;
+  pressed: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`tv-round-mark ion-activatable${pressed ? ' tv-round-mark-on' : ''}`}
+      aria-pressed={pressed}
+      onClick={onTap}
+    >
+      {pressed && <IonIcon icon={checkmark} aria-hidden="true" />}
+      {label}
+      <IonRippleEffect />
+    </button>
+  );
 }

@@ -4,6 +4,7 @@ import { makeFeeding } from '../../test/builders';
 import { DateTime } from '../../utils/date_time';
 import {
   byUrgency,
+  feedingsDue,
   feedingHistoryOf,
   feedStatus,
   feedStatusLine,
@@ -208,5 +209,30 @@ describe('next feed due', () => {
       'never',
     ]);
     expect(feedStatusText(statuses[0]?.[1] as FeedStatus)).toBe('Due in 1 day');
+  });
+});
+
+describe('feedings due', () => {
+  it('lists only planned animals that are due, most overdue first', () => {
+    const today = at(2025, 6, 15);
+    const animals = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id }));
+    const plans = new Map([
+      ['a', plan(7, 7)], // fed 6/14: due in 6 days
+      ['b', plan(3, 4)], // fed 6/10: overdue by 1 day
+      ['c', plan(1, 10)], // fed 6/10: due today
+      ['e', plan(2, 2)], // never fed
+    ]);
+    const lastFed = new Map([
+      ['a', at(2025, 6, 14)],
+      ['b', at(2025, 6, 10)],
+      ['c', at(2025, 6, 10)],
+      ['d', at(2025, 6, 1)],
+    ]);
+    const due = feedingsDue(animals, plans, (id) => lastFed.get(id), today);
+    expect(due.map((d) => [d.animal.id, feedStatusText(d.status)])).toEqual([
+      ['b', 'Overdue by 1 day'],
+      ['c', 'Due today'],
+      ['e', 'No feeding logged yet'],
+    ]);
   });
 });

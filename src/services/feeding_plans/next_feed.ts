@@ -162,3 +162,30 @@ export function planReportText(plan: FeedingPlan): string {
   const food = what !== '' && amount !== '' ? `${what} - ${amount}` : what + amount;
   return food === '' ? plan.intervalText : `${plan.intervalText} (${food})`;
 }
+
+/** An animal due or overdue today under its plan. */
+export interface DueFeeding<A extends { readonly id: string } = { readonly id: string }> {
+  readonly animal: A;
+  readonly status: FeedStatus;
+}
+
+/**
+ * The animals due today, overdue or never fed under a plan, most overdue first (see
+ * `byUrgency`); animals of equal urgency keep the animal list's order.
+ */
+export function feedingsDue<A extends { readonly id: string }>(
+  animals: readonly A[],
+  plans: ReadonlyMap<string, FeedingPlan>,
+  lastFedDate: (animalId: string) => DateTime | undefined,
+  today: DateTime,
+): Array<DueFeeding<A>> {
+  const due: Array<DueFeeding<A>> = [];
+  for (const animal of animals) {
+    const plan = plans.get(animal.id);
+    if (plan === undefined) continue;
+    const status = feedStatus(plan, lastFedDate(animal.id), today);
+    if (status !== undefined && isDue(status)) due.push({ animal, status });
+  }
+  // Array sort is stable, so ties keep the list's order.
+  return due.sort((a, b) => byUrgency(a.status, b.status));
+}

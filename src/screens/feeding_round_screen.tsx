@@ -212,7 +212,10 @@ export function FeedingRoundScreen(): ReactNode {
       let remindersFailed = false;
       if (result.saved.length > 0) {
         try {
-          await afterFeedingsChanged(result.saved.map((item) => item.animalId));
+          await afterFeedingsChanged(
+            result.saved.map((item) => item.animalId),
+            result.lastFedDates,
+          );
         } catch (error) {
           console.error('Moving the plan reminders after a round failed', error);
           remindersFailed = true;

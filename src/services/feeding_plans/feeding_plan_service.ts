@@ -54,6 +54,12 @@ export function removeFeedingPlan(animalId: string): Promise<void> {
   });
 }
 
+export interface SyncOptions {
+  readonly today?: DateTime;
+  /** The last feeding each animal took, by id, where the caller has just read or written its log. */
+  readonly lastFedDates?: ReadonlyMap<string, DateTime | undefined>;
+}
+
 /**
  * Brings the plan reminders of `animals` in line with their plans and feeding logs, in one write
  * of the reminder list. `plans` defaults to the stored ones; an animal left out of them (its plan
@@ -62,16 +68,20 @@ export function removeFeedingPlan(animalId: string): Promise<void> {
 export async function syncPlanReminders(
   animals: readonly Pick<Animal, 'id' | 'name'>[],
   plans?: FeedingPlans,
-  today: DateTime = DateTime.now(),
+  options: SyncOptions = {},
 ): Promise<void> {
   const known = plans ?? (await loadFeedingPlans());
+  const today = options.today ?? DateTime.now();
   const targets: PlanReminderTarget[] = [];
   for (const animal of animals) {
     const plan = known.get(animal.id);
-    // Reading the log only matters for a reminder that stays.
-    const lastFedDate = plan?.remindWhenWindowOpens
-      ? feedingHistoryOf(await StorageService.loadFeedingEntries(animal.id)).lastFedDate
-      : undefined;
+    // Reading the log only matters for a reminder that stays, and only when the caller does
+    // not know its last feeding already.
+    const lastFedDate = !plan?.remindWhenWindowOpens
+      ? undefined
+      : options.lastFedDates?.has(animal.id)
+        ? options.lastFedDates.get(animal.id)
+        : feedingHistoryOf(await StorageService.loadFeedingEntries(animal.id)).lastFedDate;
     targets.push({ animalId: animal.id, animalName: animal.name, plan, lastFedDate });
   }
   await updateReminders((stored) => withPlanReminders(stored, targets, today));
@@ -81,13 +91,16 @@ export async function syncPlanReminders(
  * After feedings of these animals were stored (the feeding log, the dashboard, a round): their
  * plan reminders move to the new windows. Animals without a reminder cost one read of the plans.
  */
-export async function afterFeedingsChanged(animalIds: readonly string[]): Promise<void> {
+export async function afterFeedingsChanged(
+  animalIds: readonly string[],
+  lastFedDates?: ReadonlyMap<string, DateTime | undefined>,
+): Promise<void> {
   const plans = await loadFeedingPlans();
   const wanted = animalIds.filter((id) => plans.get(id)?.remindWhenWindowOpens === true);
   if (wanted.length === 0) return;
   const animals = await StorageService.loadAnimals();
   const named = wanted.map((id) => ({ id, name: animalName(animals, id) }));
-  await syncPlanReminders(named, plans);
+  await syncPlanReminders(named, plans, { lastFedDates });
 }
 
 /** After an animal was deleted: its plan goes, and with it its reminder. */

@@ -6,6 +6,7 @@ import type { DateTime } from '../../utils/date_time';
 import { stringifyJson } from '../../utils/json';
 import { StorageService } from '../storage_service';
 import {
+  feedingHistoryOf,
   feedStatus,
   isDue,
   noHistory,
@@ -80,6 +81,8 @@ export interface RoundFailure {
 export interface RoundResult {
   /** Stored now or found stored by an earlier attempt, in the round's order. */
   readonly saved: readonly RoundItem[];
+  /** The last feeding each saved animal took, as its log now stands. */
+  readonly lastFedDates: ReadonlyMap<string, DateTime | undefined>;
   readonly failed: readonly RoundFailure[];
 }
 
@@ -128,6 +131,7 @@ export async function saveRound(
 ): Promise<RoundResult> {
   const logs = options.logs ?? storedFeedingLogs;
   const outcomes: Array<{ ok: true } | { ok: false; error: unknown }> = new Array(items.length);
+  const lastFedDates = new Map<string, DateTime | undefined>();
   let next = 0;
   let done = 0;
   const lane = async (): Promise<void> => {
@@ -137,8 +141,9 @@ export async function saveRound(
       try {
         const log = await logs.load(item.animalId);
         // Stored by an attempt whose answer was lost: stored once is enough.
-        if (!holdsEntry(log, item.entry))
-          await logs.save(item.animalId, withEntry(log, item.entry));
+        const stored = holdsEntry(log, item.entry) ? log : withEntry(log, item.entry);
+        if (stored !== log) await logs.save(item.animalId, stored);
+        lastFedDates.set(item.animalId, feedingHistoryOf(stored).lastFedDate);
         outcomes[index] = { ok: true };
       } catch (error) {
         outcomes[index] = { ok: false, error };
@@ -155,7 +160,7 @@ export async function saveRound(
     if (outcome?.ok) saved.push(item);
     else failed.push({ item, error: outcome?.ok === false ? outcome.error : undefined });
   });
-  return { saved, failed };
+  return { saved, failed, lastFedDates };
 }
 
 /** "3 feedings saved.", "1 feeding saved." */

@@ -86,6 +86,11 @@ export default tseslint.config(
           selector: "MemberExpression[object.name='StorageService'][property.name='saveReminders']",
           message: 'Write the reminder list through src/services/reminder_owner.ts.',
         },
+        {
+          // The registry's entry would let saveRecords write the list past the owner.
+          selector: "MemberExpression[object.name='RECORD_KINDS'][property.name='reminders']",
+          message: 'Write the reminder list through src/services/reminder_owner.ts.',
+        },
       ],
     },
   },

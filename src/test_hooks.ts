@@ -1,14 +1,5 @@
 // Loaded only by the e2e build, so browser tests can seed and inspect what the app stores.
-import { Animal } from './models/animal';
-import { BulbEntry } from './models/bulb_entry';
-import { BulbMeasurementEntry } from './models/bulb_measurement_entry';
-import { FeedingEntry } from './models/feeding_entry';
-import { HabitatEntry } from './models/habitat_entry';
-import { HealthEntry } from './models/health_entry';
 import { ImageAttachment } from './models/image_attachment';
-import { ReminderEntry } from './models/reminder_entry';
-import { ShedEntry } from './models/shed_entry';
-import { WeightEntry } from './models/weight_entry';
 import { fileSystem, type AppFileSystem } from './platform/files';
 import { CameraError, setImagePickerForTests } from './platform/camera';
 import { CAMERA_PERMISSION_MESSAGE, GALLERY_PERMISSION_MESSAGE } from './platform/camera/types';
@@ -22,23 +13,23 @@ import {
 import { storageFullError } from './platform/preferences/memory';
 import { ImageService } from './services/image_service';
 import { NotificationService } from './services/notification_service';
+import { RECORD_KINDS, recordKinds, type RecordKindName } from './services/record_kinds';
 import { ReminderOwner } from './services/reminder_owner';
 import { StorageService } from './services/storage_service';
 import { thumbnailUrl } from './services/thumbnails';
 import { DateTime } from './utils/date_time';
 
-const models = {
-  Animal,
-  ImageAttachment,
-  ReminderEntry,
-  FeedingEntry,
-  ShedEntry,
-  WeightEntry,
-  HealthEntry,
-  HabitatEntry,
-  BulbEntry,
-  BulbMeasurementEntry,
+type Kinds = typeof RECORD_KINDS;
+
+/** Every registered record class by its name ("FeedingEntry"), and the photo record. */
+type Models = { ImageAttachment: typeof ImageAttachment } & {
+  [N in RecordKindName as Kinds[N]['recordName']]: Kinds[N]['reader'];
 };
+
+const models = Object.fromEntries([
+  ['ImageAttachment', ImageAttachment],
+  ...recordKinds.map((kind) => [kind.recordName, kind.reader]),
+]) as Models;
 
 export interface TerravellTestHooks {
   preferences: PreferenceStore;
@@ -46,7 +37,9 @@ export interface TerravellTestHooks {
   /** The one writer of the reminder list, which keeps the notifications in step. */
   ReminderOwner: typeof ReminderOwner;
   notifications: NotificationService;
-  models: typeof models;
+  models: Models;
+  /** The registered record kinds: keys, owners, readers and export columns. */
+  kinds: Kinds;
   DateTime: typeof DateTime;
   files: AppFileSystem;
   ImageService: typeof ImageService;
@@ -101,6 +94,7 @@ export function installTestHooks(): void {
     ReminderOwner,
     notifications: NotificationService.instance,
     models,
+    kinds: RECORD_KINDS,
     DateTime,
     files: fileSystem(),
     ImageService,

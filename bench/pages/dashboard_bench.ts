@@ -8,7 +8,7 @@ import {
   loadDashboardData,
   storeSource,
   type DashboardData,
-} from '../../src/screens/dashboard_data';
+} from '../../src/services/dashboard/dashboard_data';
 import { DateTime } from '../../src/utils/date_time';
 import { dashboardFixture, type DashboardFixtureSize } from '../dashboard_fixture';
 

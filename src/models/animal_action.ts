@@ -1,4 +1,5 @@
 import type { Animal } from './animal';
+import { applyVerdictAt } from './verdict';
 
 /** What the animal profile hands back when it closes after an edit or a delete. */
 export class AnimalAction {
@@ -24,17 +25,19 @@ export class AnimalAction {
 
 /**
  * The animal list after the profile at `index` closed with `action`: without it, removed, or
- * with the edited animal in its place. Undefined when nothing changes (no action, or an index
- * that no longer fits the list).
+ * with the edited animal in its place. Undefined when nothing changes (no action, an index that
+ * no longer fits the list, or another animal than `opened` standing there now).
  */
 export function applyAnimalAction(
   animals: readonly Animal[],
   index: number,
   action: AnimalAction | undefined,
+  opened: Animal | undefined = animals[index],
 ): Animal[] | undefined {
-  if (action === undefined || index < 0 || index >= animals.length) return undefined;
-  if (action.delete) return animals.filter((_, i) => i !== index);
-  const edited = action.animal;
-  if (edited === undefined) return undefined;
-  return animals.map((animal, i) => (i === index ? edited : animal));
+  if (action === undefined || opened === undefined) return undefined;
+  const change = applyVerdictAt(animals, index, opened, {
+    delete: action.delete,
+    entry: action.animal,
+  });
+  return change.kind === 'changed' ? change.list : undefined;
 }

@@ -3,9 +3,10 @@ import type { Animal } from '../models/animal';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import type { HabitatEntry } from '../models/habitat_entry';
 import type { WeightEntry } from '../models/weight_entry';
+import { LOG_KINDS, logRouteNames, type LogRouteName } from '../screens/log_kinds';
 
 /** The props each top-level area's screen is opened with. */
-export interface RouteProps {
+interface AreaRouteProps {
   animals: Record<string, never>;
   /** The reminder list names each reminder's animal from the list the home screen holds. */
   reminders: { animals: readonly Animal[] };
@@ -13,13 +14,6 @@ export interface RouteProps {
   dashboard: Record<string, never>;
   settings: Record<string, never>;
   about: Record<string, never>;
-  /** The six logs of one animal, opened from its profile. */
-  feedingLog: { animal: Animal };
-  weightLog: { animal: Animal };
-  habitatLog: { animal: Animal };
-  shedLog: { animal: Animal };
-  bulbLog: { animal: Animal };
-  healthLog: { animal: Animal };
   /** The weight log hands over its list as it stands; without one the chart loads the animal's. */
   weightChart: { animal: Animal; entries?: readonly WeightEntry[] };
   /** The habitat log and a bulb's UV log hand over their lists as they stand. */
@@ -27,27 +21,27 @@ export interface RouteProps {
   bulbMeasurementChart: { entries: readonly BulbMeasurementEntry[] };
 }
 
+/** The areas, and the logs of one animal (`LOG_KINDS`), opened from its profile. */
+export type RouteProps = AreaRouteProps & { [K in LogRouteName]: { animal: Animal } };
+
 export type RouteName = keyof RouteProps;
 
 type RouteLoader<P> = () => Promise<ComponentType<P>>;
 
+const logRoutes = Object.fromEntries(
+  logRouteNames.map((name) => [name, LOG_KINDS[name].screen]),
+) as { readonly [K in LogRouteName]: RouteLoader<RouteProps[K]> };
+
 /**
- * The areas the home screen leads to, each loaded on first use so start-up stays small.
- * A screen joins by adding one line, e.g.
- *   animals: async () => (await import('../screens/animals_screen')).AnimalsScreen,
- * Until an area has its line, its tile tells the user it is not available yet.
+ * Every screen a route opens, each loaded on first use so start-up stays small. Total: a route
+ * without its screen is a type error. The logs come from `LOG_KINDS`.
  */
-export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } = {
+export const routes: { readonly [K in RouteName]: RouteLoader<RouteProps[K]> } = {
+  ...logRoutes,
   reminders: async () => (await import('../screens/reminders_screen')).RemindersScreen,
   animals: async () => (await import('../screens/animals_screen')).AnimalsScreen,
   weightChart: async () => (await import('../screens/weight_chart_screen')).WeightChartScreen,
-  feedingLog: async () => (await import('../screens/feeding_log_screen')).FeedingLogScreen,
-  shedLog: async () => (await import('../screens/shed_log_screen')).ShedLogScreen,
-  weightLog: async () => (await import('../screens/weight_log_screen')).WeightLogScreen,
-  healthLog: async () => (await import('../screens/health_log_screen')).HealthLogScreen,
-  habitatLog: async () => (await import('../screens/habitat_log_screen')).HabitatLogScreen,
   habitatChart: async () => (await import('../screens/habitat_chart_screen')).HabitatChartScreen,
-  bulbLog: async () => (await import('../screens/bulb_log_screen')).BulbLogScreen,
   bulbMeasurementChart: async () =>
     (await import('../screens/bulb_measurement_chart_screen')).BulbMeasurementChartScreen,
   settings: async () => (await import('../screens/settings_screen')).SettingsScreen,
@@ -56,13 +50,12 @@ export const routes: { readonly [K in RouteName]?: RouteLoader<RouteProps[K]> } 
   reports: async () => (await import('../screens/reports_screen')).ReportsScreen,
 };
 
-/** The screen element of `name`, or undefined when that area has no screen (yet). */
+/** The screen element of `name`, once its code has loaded. */
 export async function openRoute<K extends RouteName>(
   name: K,
   props: RouteProps[K],
-): Promise<ReactElement | undefined> {
-  const load: RouteLoader<RouteProps[K]> | undefined = routes[name];
-  if (!load) return undefined;
+): Promise<ReactElement> {
+  const load: RouteLoader<RouteProps[K]> = routes[name];
   const Screen = await load();
   return createElement(Screen, props);
 }

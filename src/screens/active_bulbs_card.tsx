@@ -5,7 +5,7 @@ import type { Animal } from '../models/animal';
 import type { BulbEntry } from '../models/bulb_entry';
 import { StorageService } from '../services/storage_service';
 import { DateTime, formatDate } from '../utils/date_time';
-import { isBulbOverdue } from './log_frame/kinds/bulb';
+import { isOverdueOnBulbScreens } from '../services/lighting_service';
 import { useLoaded } from './log_frame/use_loaded';
 import './active_bulbs_card.css';
 
@@ -22,7 +22,7 @@ export function activeBulbLines(bulb: BulbEntry, now: DateTime = DateTime.now())
     `${bulb.manufacturer} ${bulb.model}`,
     `Installed: ${formatDate(bulb.installDate)} • Due: ${bulb.replacementDueDateDisplay}`,
   ];
-  if (isBulbOverdue(bulb, now)) lines.push('OVERDUE');
+  if (isOverdueOnBulbScreens(bulb, now)) lines.push('OVERDUE');
   return lines;
 }
 
@@ -56,7 +56,7 @@ export function ActiveBulbsCard({ animal }: { animal: Animal }): ReactNode {
       </h2>
       <ul className="tv-active-bulbs-list">
         {bulbs.map((bulb) => {
-          const overdue = isBulbOverdue(bulb, now);
+          const overdue = isOverdueOnBulbScreens(bulb, now);
           return (
             <li key={bulb.id} className="tv-active-bulbs-row">
               <IonIcon

@@ -1,43 +1,26 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  bulbOutline,
-  chevronForward,
-  createOutline,
-  medkitOutline,
-  refreshCircleOutline,
-  restaurantOutline,
-  scaleOutline,
-  thermometerOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { chevronForward, createOutline, trashOutline } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
-import { openRoute, type RouteName } from '../navigation/routes';
+import { openRoute } from '../navigation/routes';
 import { confirmDialog, showMessage } from '../widgets/feedback';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
 import { FeedingPlanCard } from './feeding_plan_card';
 import { ImageViewerScreen } from './image_viewer_screen';
+import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import './animal_screens.css';
 
 export { AnimalAction } from '../models/animal_action';
 
-type LogRoute = Extract<
-  RouteName,
-  'feedingLog' | 'weightLog' | 'habitatLog' | 'shedLog' | 'bulbLog' | 'healthLog'
->;
+type LogRoute = LogRouteName;
 
-export const animalLogEntries: ReadonlyArray<{ route: LogRoute; title: string; icon: string }> = [
-  { route: 'feedingLog', title: 'Feeding Log', icon: restaurantOutline },
-  { route: 'weightLog', title: 'Weight Log', icon: scaleOutline },
-  { route: 'habitatLog', title: 'Habitat Log', icon: thermometerOutline },
-  { route: 'shedLog', title: 'Shed Log', icon: refreshCircleOutline },
-  { route: 'bulbLog', title: 'Lighting / Bulbs', icon: bulbOutline },
-  { route: 'healthLog', title: 'Health Notes', icon: medkitOutline },
-];
+/** The profile's log tiles, in the order of `LOG_KINDS`. */
+export const animalLogEntries: ReadonlyArray<{ route: LogRoute; title: string; icon: string }> =
+  logRouteNames.map((route) => ({ route, ...LOG_KINDS[route].tile }));
 
 /** The details card's lines after the name, in order; optional ones left out when empty. */
 export function animalDetailLines(animal: Animal, age: string = animal.ageDisplay): string[] {

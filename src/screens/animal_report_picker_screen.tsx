@@ -1,10 +1,8 @@
-import { pawOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storage_service';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
 import { ReportEntryCard } from './report_frame/report_entry_card';
 import { ReportLoading, ReportMessage } from './report_frame/report_status';
 import './report_frame/report_frame.css';
@@ -78,15 +76,5 @@ export function AnimalReportPickerScreen({
         </ul>
       )}
     </ScreenFrame>
-  );
-}
-
-/** The picker set up for the animal summary. */
-export function AnimalSummaryPickerScreen(): ReactNode {
-  return (
-    <AnimalReportPickerScreen
-      icon={pawOutline}
-      builder={(animal) => <AnimalSummaryReportScreen animal={animal} />}
-    />
   );
 }

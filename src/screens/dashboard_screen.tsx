@@ -30,7 +30,6 @@ import {
   loadDashboardData,
   overdueReminders,
   reminderTone,
-  syncBulbAfterChange,
   upcomingReminders,
   weightList,
   writeBack,
@@ -43,13 +42,14 @@ import {
   type RecentFeeding,
   type RecentWeight,
   type WriteBackOutcome,
-} from './dashboard_data';
-import { BulbEntryDetailScreen } from './bulb_entry_detail_screen';
-import { FeedingEntryDetailScreen } from './feeding_entry_detail_screen';
+} from '../services/dashboard/dashboard_data';
+import { syncReminderAfterChange } from '../services/lighting_service';
+import { BulbEntryDetailScreen } from './bulb_log_screen';
+import { FeedingEntryDetailScreen } from './feeding_log_screen';
 import { reminderCounts } from './home_screen';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
-import { WeightEntryDetailScreen } from './weight_entry_detail_screen';
+import { WeightEntryDetailScreen } from './weight_log_screen';
 import './dashboard_screen.css';
 
 export const refreshFailedText = 'The dashboard could not be refreshed.';
@@ -160,21 +160,31 @@ export function DashboardScreen(): ReactNode {
     );
 
   const openFeedingEntry = (item: RecentFeeding): void =>
-    openEntry(item, feedingList, <FeedingEntryDetailScreen entry={item.entry} />);
+    openEntry(
+      item,
+      feedingList,
+      <FeedingEntryDetailScreen animal={item.animal} entry={item.entry} />,
+    );
   const openWeightEntry = (item: RecentWeight): void =>
-    openEntry(item, weightList, <WeightEntryDetailScreen entry={item.entry} />);
+    openEntry(
+      item,
+      weightList,
+      <WeightEntryDetailScreen animal={item.animal} entry={item.entry} />,
+    );
   const openBulbWarning = (warning: BulbWarning): void =>
     run('Opening a bulb failed', () =>
-      openDetail<BulbEntry>(<BulbEntryDetailScreen entry={warning.bulb} />, (action) =>
-        writeBack(bulbList, warning, warning.bulb, action, async (change) => {
-          try {
-            await syncBulbAfterChange(warning.animal.id, change);
-          } catch (error) {
-            // The bulb itself is stored; only its reminder lags behind.
-            console.error('Updating a bulb reminder from the dashboard failed', error);
-            if (isShown()) showMessage(bulbReminderFailedText);
-          }
-        }),
+      openDetail<BulbEntry>(
+        <BulbEntryDetailScreen animal={warning.animal} entry={warning.bulb} />,
+        (action) =>
+          writeBack(bulbList, warning, warning.bulb, action, async (change) => {
+            try {
+              await syncReminderAfterChange(warning.animal.id, change);
+            } catch (error) {
+              // The bulb itself is stored; only its reminder lags behind.
+              console.error('Updating a bulb reminder from the dashboard failed', error);
+              if (isShown()) showMessage(bulbReminderFailedText);
+            }
+          }),
       ),
     );
 

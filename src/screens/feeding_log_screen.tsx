@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
-import { AddFeedingEntryScreen } from './add_feeding_entry_screen';
-import { FeedingEntryDetailScreen } from './feeding_entry_detail_screen';
-import { feedingList } from './log_frame/kinds/feeding';
-import { LogListScreen } from './log_frame/log_list_screen';
+import type { FeedingEntry } from '../models/feeding_entry';
+import type { EntryAction } from './log_frame/entry_action';
+import { feedingLog } from './log_frame/kinds/feeding';
+import { animalLogScreen, LogKindDetailScreen } from './log_frame/log_kind_screens';
 
-export { formatAmount } from './log_frame/kinds/feeding';
+/** The detail screen's verdict on a feeding: delete it, or replace it with the edited one. */
+export type FeedingEntryAction = EntryAction<FeedingEntry>;
 
-/** One animal's feedings, newest first. */
-export function FeedingLogScreen({ animal }: { animal: Animal }): ReactNode {
-  return (
-    <LogListScreen
-      kind={feedingList}
-      owner={animal}
-      formScreen={() => <AddFeedingEntryScreen />}
-      detailScreen={(entry) => <FeedingEntryDetailScreen entry={entry} />}
-    />
-  );
+/** One animal's feedings, newest first, with their detail screens and form. */
+export const FeedingLogScreen = animalLogScreen(feedingLog);
+
+/** One feeding with its photos; hands back a `FeedingEntryAction`, or nothing. */
+export function FeedingEntryDetailScreen(props: {
+  animal: Animal;
+  entry: FeedingEntry;
+}): ReactNode {
+  return <LogKindDetailScreen kind={feedingLog} owner={props.animal} entry={props.entry} />;
 }

@@ -1,32 +1,20 @@
-import { useMemo, type ReactNode } from 'react';
-import type { Animal } from '../models/animal';
 import type { HabitatEntry } from '../models/habitat_entry';
 import { openRoute } from '../navigation/routes';
-import { AddHabitatEntryScreen } from './add_habitat_entry_screen';
-import { HabitatEntryDetailScreen } from './habitat_entry_detail_screen';
-import { habitatList } from './log_frame/kinds/habitat';
-import type { LogChartLink } from './log_frame/log_kind';
-import { LogListScreen } from './log_frame/log_list_screen';
+import { ActiveBulbsCard } from './active_bulbs_card';
+import { habitatLog } from './log_frame/kinds/habitat';
+import type { LogKind } from './log_frame/log_kind';
+import { animalLogScreen } from './log_frame/log_kind_screens';
 
-export { formatHumidity, formatTemp } from './log_frame/kinds/habitat';
+const habitatScreens: LogKind<HabitatEntry> = {
+  ...habitatLog,
+  // The form and the detail screen show the animal's active bulbs above the entry.
+  header: (animal) => <ActiveBulbsCard animal={animal} />,
+  chart: () => ({
+    title: 'View Habitat Chart',
+    subtitle: 'Track temperature and humidity trends over time',
+    screen: (entries) => openRoute('habitatChart', { entries }),
+  }),
+};
 
 /** One animal's habitat checks, newest first, with the way to the habitat chart. */
-export function HabitatLogScreen({ animal }: { animal: Animal }): ReactNode {
-  const chart = useMemo<LogChartLink<HabitatEntry>>(
-    () => ({
-      title: 'View Habitat Chart',
-      subtitle: 'Track temperature and humidity trends over time',
-      screen: (entries) => openRoute('habitatChart', { entries }),
-    }),
-    [],
-  );
-  return (
-    <LogListScreen
-      kind={habitatList}
-      owner={animal}
-      formScreen={() => <AddHabitatEntryScreen animal={animal} />}
-      detailScreen={(entry) => <HabitatEntryDetailScreen entry={entry} animal={animal} />}
-      chart={chart}
-    />
-  );
-}
+export const HabitatLogScreen = animalLogScreen(habitatScreens);

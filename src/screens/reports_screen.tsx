@@ -14,9 +14,12 @@ import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { BackupService } from '../services/backup_service';
 import { errorText } from '../services/error_text';
+import type { ReportKind } from '../services/report_pdf_service';
+import { REPORT_LIST } from '../services/reports/report_list';
 import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { AnimalReportPickerScreen, AnimalSummaryPickerScreen } from './animal_report_picker_screen';
+import { AnimalReportPickerScreen } from './animal_report_picker_screen';
+import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
 import { FeedingReportScreen } from './feeding_report_screen';
 import { HabitatReportScreen } from './habitat_report_screen';
 import { HealthReportScreen } from './health_report_screen';
@@ -34,6 +37,26 @@ export const ReportsMessages = {
 
 export const EXPORT_FAILURE_DURATION_MS = 8000;
 
+interface ReportScreen {
+  readonly icon: string;
+  /** The report of the animal picked in "Choose Animal". */
+  readonly builder: (animal: Animal) => ReactElement;
+}
+
+/** Each report's screen: one for every kind, so a report without one does not compile. */
+const reportScreens: Readonly<Record<ReportKind, ReportScreen>> = {
+  animal_summary: {
+    icon: pawOutline,
+    builder: (a) => <AnimalSummaryReportScreen animal={a} />,
+  },
+  feeding: { icon: restaurantOutline, builder: (a) => <FeedingReportScreen animal={a} /> },
+  weight: { icon: scaleOutline, builder: (a) => <WeightReportScreen animal={a} /> },
+  health: { icon: medkitOutline, builder: (a) => <HealthReportScreen animal={a} /> },
+  shed: { icon: refreshOutline, builder: (a) => <ShedReportScreen animal={a} /> },
+  habitat: { icon: thermometerOutline, builder: (a) => <HabitatReportScreen animal={a} /> },
+  lighting: { icon: bulbOutline, builder: (a) => <LightingReportScreen animal={a} /> },
+};
+
 /** Every report, each through an animal picker, and the complete data export. */
 export function ReportsScreen(): ReactNode {
   const navigation = useNavigation();
@@ -43,16 +66,10 @@ export function ReportsScreen(): ReactNode {
   const open = (screen: ReactElement): void => {
     navigation.push(screen).catch((error: unknown) => console.error(error));
   };
-  const picker = (icon: string, builder: (animal: Animal) => ReactElement) => () =>
-    open(<AnimalReportPickerScreen icon={icon} builder={builder} />);
-
-  const openAnimalSummaryReport = () => open(<AnimalSummaryPickerScreen />);
-  const openFeedingReport = picker(restaurantOutline, (a) => <FeedingReportScreen animal={a} />);
-  const openWeightReport = picker(scaleOutline, (a) => <WeightReportScreen animal={a} />);
-  const openHealthReport = picker(medkitOutline, (a) => <HealthReportScreen animal={a} />);
-  const openShedReport = picker(refreshOutline, (a) => <ShedReportScreen animal={a} />);
-  const openHabitatReport = picker(thermometerOutline, (a) => <HabitatReportScreen animal={a} />);
-  const openLightingReport = picker(bulbOutline, (a) => <LightingReportScreen animal={a} />);
+  const openReport = (kind: ReportKind): void => {
+    const screen = reportScreens[kind];
+    open(<AnimalReportPickerScreen icon={screen.icon} builder={screen.builder} />);
+  };
 
   // Each tap starts one export; the bar shows while any runs.
   const exportFullData = async (): Promise<void> => {
@@ -77,48 +94,12 @@ export function ReportsScreen(): ReactNode {
   };
 
   const entries: readonly ReportEntryCardProps[] = [
-    {
-      title: 'Animal Summary Report',
-      subtitle: 'Profile, recent logs, weight, feeding, and health',
-      icon: pawOutline,
-      onSelect: openAnimalSummaryReport,
-    },
-    {
-      title: 'Feeding Report',
-      subtitle: 'Feeding history, frequency, food usage, and appetite',
-      icon: restaurantOutline,
-      onSelect: openFeedingReport,
-    },
-    {
-      title: 'Weight Report',
-      subtitle: 'Weight history, change, and trends',
-      icon: scaleOutline,
-      onSelect: openWeightReport,
-    },
-    {
-      title: 'Health Report',
-      subtitle: 'Health notes, medications, injuries, behavior, and vet visits',
-      icon: medkitOutline,
-      onSelect: openHealthReport,
-    },
-    {
-      title: 'Shed Report',
-      subtitle: 'Shed history, intervals, and problem sheds',
-      icon: refreshOutline,
-      onSelect: openShedReport,
-    },
-    {
-      title: 'Habitat Report',
-      subtitle: 'Temperature, humidity, substrate, and conditions',
-      icon: thermometerOutline,
-      onSelect: openHabitatReport,
-    },
-    {
-      title: 'Lighting / Bulb Report',
-      subtitle: 'Bulb history, UV measurements, and warranties',
-      icon: bulbOutline,
-      onSelect: openLightingReport,
-    },
+    ...REPORT_LIST.map((report) => ({
+      title: report.title,
+      subtitle: report.subtitle,
+      icon: reportScreens[report.kind].icon,
+      onSelect: () => openReport(report.kind),
+    })),
     {
       title: 'Full Data Export',
       subtitle: 'Export all animal records, logs, settings, and images',

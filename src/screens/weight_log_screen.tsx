@@ -1,32 +1,28 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { WeightEntry } from '../models/weight_entry';
 import { openRoute } from '../navigation/routes';
-import { AddWeightEntryScreen } from './add_weight_entry_screen';
-import { weightList } from './log_frame/kinds/weight';
-import type { LogChartLink } from './log_frame/log_kind';
-import { LogListScreen } from './log_frame/log_list_screen';
-import { WeightEntryDetailScreen } from './weight_entry_detail_screen';
+import type { EntryAction } from './log_frame/entry_action';
+import { weightLog } from './log_frame/kinds/weight';
+import type { LogKind } from './log_frame/log_kind';
+import { animalLogScreen, LogKindDetailScreen } from './log_frame/log_kind_screens';
 
-export { formatWeight } from './log_frame/kinds/weight';
+/** The detail screen's verdict on a weighing: delete it, or replace it with the edited one. */
+export type WeightEntryAction = EntryAction<WeightEntry>;
+
+const weightScreens: LogKind<WeightEntry> = {
+  ...weightLog,
+  chart: (animal) => ({
+    title: 'View Weight Chart',
+    subtitle: 'Track weight trends over time',
+    screen: (entries) => openRoute('weightChart', { animal, entries }),
+  }),
+};
 
 /** One animal's weighings, newest first, with the way to the weight chart. */
-export function WeightLogScreen({ animal }: { animal: Animal }): ReactNode {
-  const chart = useMemo<LogChartLink<WeightEntry>>(
-    () => ({
-      title: 'View Weight Chart',
-      subtitle: 'Track weight trends over time',
-      screen: (entries) => openRoute('weightChart', { animal, entries }),
-    }),
-    [animal],
-  );
-  return (
-    <LogListScreen
-      kind={weightList}
-      owner={animal}
-      formScreen={() => <AddWeightEntryScreen />}
-      detailScreen={(entry) => <WeightEntryDetailScreen entry={entry} />}
-      chart={chart}
-    />
-  );
+export const WeightLogScreen = animalLogScreen(weightScreens);
+
+/** One weighing with its photos; hands back a `WeightEntryAction`, or nothing. */
+export function WeightEntryDetailScreen(props: { animal: Animal; entry: WeightEntry }): ReactNode {
+  return <LogKindDetailScreen kind={weightScreens} owner={props.animal} entry={props.entry} />;
 }

@@ -1,34 +1,43 @@
-import { Animal } from '../models/animal';
-import { BulbEntry } from '../models/bulb_entry';
-import { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
-import { FeedingEntry } from '../models/feeding_entry';
-import { HabitatEntry } from '../models/habitat_entry';
-import { HealthEntry } from '../models/health_entry';
-import { ReminderEntry } from '../models/reminder_entry';
-import { ShedEntry } from '../models/shed_entry';
-import { WeightEntry } from '../models/weight_entry';
 import { preferenceStore, textValue } from '../platform/preferences';
 import type { PreferenceValue } from '../platform/preferences';
-import { isJsonObject, parseJson, stringifyJson } from '../utils/json';
-import type { JsonObject } from '../utils/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../utils/json';
+import {
+  RECORD_KINDS,
+  recordKinds,
+  storedKey,
+  type ListKind,
+  type MapKind,
+  type RecordKind,
+  type RecordKindName,
+  type RecordReader,
+  type StoredRecord,
+} from './record_kinds';
+
+export type { RecordReader } from './record_kinds';
 
 /*
- * Every record list lives as one compact JSON array text under its own key. Each operation reads
- * or writes one whole list; nothing is kept between calls. The reminder list is written only
- * through `reminder_owner.ts`, which keeps the notifications in step with it.
+ * Every record list lives as one compact JSON array text under its own key (a map kind: one
+ * JSON object text, a record under each owner's id). Each operation reads or writes one whole
+ * value; nothing is kept between calls. The reminder list is written only through
+ * `reminder_owner.ts`, which keeps the notifications in step with it.
  */
 
-export const animalsKey = 'animals';
-export const remindersKey = 'reminders';
+export const animalsKey = RECORD_KINDS.animals.key;
+// Its key only: the list itself is written through reminder_owner.ts.
+export const remindersKey = RECORD_KINDS['reminders'].key;
 
-export const feedingKey = (animalId: string): string => `feeding_entries_${animalId}`;
-export const shedKey = (animalId: string): string => `shed_entries_${animalId}`;
-export const weightKey = (animalId: string): string => `weight_entries_${animalId}`;
-export const healthKey = (animalId: string): string => `health_entries_${animalId}`;
-export const habitatKey = (animalId: string): string => `habitat_entries_${animalId}`;
-export const bulbKey = (animalId: string): string => `bulb_entries_${animalId}`;
+const ownedKey =
+  (kind: RecordKind) =>
+  (ownerId: string): string =>
+    storedKey(kind, ownerId);
+export const feedingKey = ownedKey(RECORD_KINDS.feeding);
+export const shedKey = ownedKey(RECORD_KINDS.shed);
+export const weightKey = ownedKey(RECORD_KINDS.weight);
+export const healthKey = ownedKey(RECORD_KINDS.health);
+export const habitatKey = ownedKey(RECORD_KINDS.habitat);
+export const bulbKey = ownedKey(RECORD_KINDS.bulbs);
 /** Measurements belong to a bulb, not to an animal. */
-export const bulbMeasurementKey = (bulbId: string): string => `bulb_measurements_${bulbId}`;
+export const bulbMeasurementKey = ownedKey(RECORD_KINDS.bulbMeasurements);
 
 /** A stored list that cannot be read. The message names the key and what is wrong with it. */
 export class StoredListError extends Error {
@@ -40,14 +49,6 @@ export class StoredListError extends Error {
     super(`The list stored under "${key}" cannot be read: ${problem}`, options);
     this.name = 'StoredListError';
   }
-}
-
-export interface RecordReader<T> {
-  fromJson(json: unknown): T;
-}
-
-interface StoredRecord {
-  toJson(): JsonObject;
 }
 
 function message(error: unknown): string {
@@ -88,6 +89,41 @@ export function decodeList<T>(
   });
 }
 
+/**
+ * The records of the map stored under `key` (none stored: an empty map), by owner id. All or
+ * nothing, as `decodeList`. Ids keep their stored order, as JSON objects do in JavaScript: ids
+ * that read as small whole numbers come first.
+ */
+export function decodeMap<T>(
+  key: string,
+  stored: PreferenceValue | undefined,
+  reader: RecordReader<T>,
+): Map<string, T> {
+  const out = new Map<string, T>();
+  if (stored === undefined) return out;
+  if (stored.kind !== 'text') {
+    throw new StoredListError(key, `it holds a value of kind ${stored.kind} instead of text.`);
+  }
+  let json;
+  try {
+    json = parseJson(stored.value);
+  } catch (error) {
+    throw new StoredListError(key, `it is not valid JSON (${message(error)}).`, { cause: error });
+  }
+  if (!isJsonObject(json)) throw new StoredListError(key, 'it is not a JSON object.');
+  for (const [id, element] of Object.entries(json)) {
+    if (!isJsonObject(element)) {
+      throw new StoredListError(key, `the entry of "${id}" is not a JSON object.`);
+    }
+    try {
+      out.set(id, reader.fromJson(element));
+    } catch (error) {
+      throw new StoredListError(key, `the entry of "${id}": ${message(error)}`, { cause: error });
+    }
+  }
+  return out;
+}
+
 async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
   return decodeList(key, await preferenceStore().get(key), reader);
 }
@@ -98,46 +134,94 @@ async function saveList(key: string, records: readonly StoredRecord[]): Promise<
   await preferenceStore().set(key, textValue(text));
 }
 
-export const StorageService = {
-  loadAnimals: (): Promise<Animal[]> => loadList(animalsKey, Animal),
-  saveAnimals: (animals: readonly Animal[]): Promise<void> => saveList(animalsKey, animals),
+/** One kind's list: of the one fixed key, or of one owner (an animal, a bulb). */
+export function loadRecords<T>(kind: ListKind<T>, ownerId?: string): Promise<T[]> {
+  return loadList(storedKey(kind, ownerId), kind.reader);
+}
 
-  loadReminders: (): Promise<ReminderEntry[]> => loadList(remindersKey, ReminderEntry),
-  saveReminders: (reminders: readonly ReminderEntry[]): Promise<void> =>
-    saveList(remindersKey, reminders),
+export function saveRecords<T extends StoredRecord>(
+  kind: ListKind<T>,
+  ownerId: string | undefined,
+  records: readonly T[],
+): Promise<void> {
+  return saveList(storedKey(kind, ownerId), records);
+}
 
-  loadFeedingEntries: (animalId: string): Promise<FeedingEntry[]> =>
-    loadList(feedingKey(animalId), FeedingEntry),
-  saveFeedingEntries: (animalId: string, entries: readonly FeedingEntry[]): Promise<void> =>
-    saveList(feedingKey(animalId), entries),
+/** One owner's list of an owned kind, as the log screens and the dashboard read and save it. */
+export interface OwnedRecords<T> {
+  load(ownerId: string): Promise<T[]>;
+  save(ownerId: string, records: readonly T[]): Promise<void>;
+}
 
-  loadShedEntries: (animalId: string): Promise<ShedEntry[]> =>
-    loadList(shedKey(animalId), ShedEntry),
-  saveShedEntries: (animalId: string, entries: readonly ShedEntry[]): Promise<void> =>
-    saveList(shedKey(animalId), entries),
+export function ownedRecords<T extends StoredRecord>(
+  kind: ListKind<T, 'animal' | 'bulb'>,
+): OwnedRecords<T> {
+  return {
+    load: (ownerId) => loadRecords(kind, ownerId),
+    save: (ownerId, records) => saveRecords(kind, ownerId, records),
+  };
+}
 
-  loadWeightEntries: (animalId: string): Promise<WeightEntry[]> =>
-    loadList(weightKey(animalId), WeightEntry),
-  saveWeightEntries: (animalId: string, entries: readonly WeightEntry[]): Promise<void> =>
-    saveList(weightKey(animalId), entries),
+export async function loadRecordMap<T>(kind: MapKind<T>): Promise<Map<string, T>> {
+  return decodeMap(kind.key, await preferenceStore().get(kind.key), kind.reader);
+}
 
-  loadHealthEntries: (animalId: string): Promise<HealthEntry[]> =>
-    loadList(healthKey(animalId), HealthEntry),
-  saveHealthEntries: (animalId: string, entries: readonly HealthEntry[]): Promise<void> =>
-    saveList(healthKey(animalId), entries),
+export async function saveRecordMap<T extends StoredRecord>(
+  kind: MapKind<T>,
+  records: ReadonlyMap<string, T>,
+): Promise<void> {
+  // A null prototype keeps an id of "__proto__" plain data.
+  const json = Object.create(null) as JsonObject;
+  for (const [id, record] of records) json[id] = record.toJson();
+  await preferenceStore().set(kind.key, textValue(stringifyJson(json)));
+}
 
-  loadHabitatEntries: (animalId: string): Promise<HabitatEntry[]> =>
-    loadList(habitatKey(animalId), HabitatEntry),
-  saveHabitatEntries: (animalId: string, entries: readonly HabitatEntry[]): Promise<void> =>
-    saveList(habitatKey(animalId), entries),
+type Kinds = typeof RECORD_KINDS;
+type RecordOfKind<K> = K extends { reader: RecordReader<infer T> } ? T : never;
 
-  loadBulbEntries: (animalId: string): Promise<BulbEntry[]> =>
-    loadList(bulbKey(animalId), BulbEntry),
-  saveBulbEntries: (animalId: string, entries: readonly BulbEntry[]): Promise<void> =>
-    saveList(bulbKey(animalId), entries),
+type LoadOperation<K> = K extends { shape: 'map' }
+  ? () => Promise<Map<string, RecordOfKind<K>>>
+  : K extends { owner: 'none' }
+    ? () => Promise<RecordOfKind<K>[]>
+    : (ownerId: string) => Promise<RecordOfKind<K>[]>;
 
-  loadBulbMeasurements: (bulbId: string): Promise<BulbMeasurementEntry[]> =>
-    loadList(bulbMeasurementKey(bulbId), BulbMeasurementEntry),
-  saveBulbMeasurements: (bulbId: string, entries: readonly BulbMeasurementEntry[]): Promise<void> =>
-    saveList(bulbMeasurementKey(bulbId), entries),
+type SaveOperation<K> = K extends { shape: 'map' }
+  ? (records: ReadonlyMap<string, RecordOfKind<K>>) => Promise<void>
+  : K extends { owner: 'none' }
+    ? (records: readonly RecordOfKind<K>[]) => Promise<void>
+    : (ownerId: string, records: readonly RecordOfKind<K>[]) => Promise<void>;
+
+/** `loadAnimals`, `saveFeedingEntries(animalId, entries)`, …: two operations per kind. */
+export type StorageOperations = {
+  readonly [N in RecordKindName as `load${Kinds[N]['storageName']}`]: LoadOperation<Kinds[N]>;
+} & {
+  readonly [N in RecordKindName as `save${Kinds[N]['storageName']}`]: SaveOperation<Kinds[N]>;
 };
+
+function operationsOf(kind: RecordKind<StoredRecord>): Record<string, unknown> {
+  const load = `load${kind.storageName}`;
+  const save = `save${kind.storageName}`;
+  if (kind.shape === 'map') {
+    return {
+      [load]: () => loadRecordMap(kind),
+      [save]: (records: ReadonlyMap<string, StoredRecord>) => saveRecordMap(kind, records),
+    };
+  }
+  if (kind.owner === 'none') {
+    return {
+      [load]: () => loadRecords(kind),
+      [save]: (records: readonly StoredRecord[]) => saveRecords(kind, undefined, records),
+    };
+  }
+  return {
+    [load]: (ownerId: string) => loadRecords(kind, ownerId),
+    [save]: (ownerId: string, records: readonly StoredRecord[]) =>
+      saveRecords(kind, ownerId, records),
+  };
+}
+
+/** The record store: each kind's load and save, named after its `storageName`. */
+export const StorageService: StorageOperations = Object.assign(
+  {},
+  ...recordKinds.map((kind) => operationsOf(kind as RecordKind<StoredRecord>)),
+) as StorageOperations;

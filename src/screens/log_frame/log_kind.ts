@@ -4,7 +4,7 @@
  * fields, options, order and formatting; loading, ordering, saving, the unsaved-changes guard,
  * photos and dialogs are the frame's.
  */
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { Animal } from '../../models/animal';
 import type { ImageAttachment } from '../../models/image_attachment';
 import type { DateTime } from '../../utils/date_time';
@@ -213,4 +213,21 @@ export function shownDetailLines(lines: readonly DetailLine[]): DetailLine[] {
   return lines.filter(
     (line) => line.kind !== 'row' || line.always === true || line.value.trim() !== '',
   );
+}
+
+/**
+ * A whole log kind: its list, form and detail descriptions and what its screens add around them.
+ * The shared screens (`log_kind_screens.tsx`) are built from it; a log of an animal joins the app
+ * with this and its line in `LOG_KINDS`.
+ */
+export interface LogKind<E extends LogEntry, O = Animal> {
+  readonly list: LogListKind<E, O>;
+  readonly form: LogFormKind<E>;
+  readonly detail: LogDetailKind<E>;
+  /** Above the form and the detail card, for the owner (a habitat check: the active bulbs). */
+  header?(owner: O): ReactNode;
+  /** Between the detail screen's photos and its card (a bulb: the way to its UV log). */
+  aboveDetailCard?(entry: E): ReactNode;
+  /** The list's way to a chart, for the owner. */
+  chart?(owner: O): LogChartLink<E>;
 }

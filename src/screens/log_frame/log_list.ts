@@ -1,3 +1,4 @@
+import { applyVerdictAt } from '../../models/verdict';
 import type { DateTime } from '../../utils/date_time';
 import type { EntryAction } from './entry_action';
 import type { LogChange } from './log_kind';
@@ -44,22 +45,20 @@ export function addEntry<E>(entries: readonly E[], entry: E, order: LogOrder<E>)
 
 /**
  * The list after a detail screen's verdict on the entry at `index`, or undefined when the
- * verdict changes nothing (neither delete nor an edited entry, or a position that is no longer
- * in the list). An edit takes the old entry's place; a sorting log then sorts again.
+ * verdict changes nothing (neither delete nor an edited entry, a position that is no longer in
+ * the list, or another entry than `opened` standing there now). An edit takes the old entry's
+ * place; a sorting log then sorts again.
  */
 export function applyEntryAction<E>(
   entries: readonly E[],
   index: number,
   action: EntryAction<E>,
   order: LogOrder<E>,
+  opened: E | undefined = Number.isInteger(index) ? entries[index] : undefined,
 ): E[] | undefined {
-  if (!Number.isInteger(index) || index < 0 || index >= entries.length) return undefined;
-  if (action.delete) return entries.filter((_, i) => i !== index);
-  const edited = action.entry;
-  if (edited === undefined) return undefined;
-  const next = [...entries];
-  next[index] = edited;
-  return arrangeEntries(next, order);
+  if (opened === undefined) return undefined;
+  const change = applyVerdictAt(entries, index, opened, action);
+  return change.kind === 'changed' ? arrangeEntries(change.list, order) : undefined;
 }
 
 /** What a detail screen's verdict on the entry at `index` changes, as `applyEntryAction` applies it. */

@@ -62,7 +62,7 @@ export function LogListScreen<E extends LogEntry, O>({
     run('Opening a log entry failed', async () => {
       const action = await navigation.push<EntryAction<E>>(detailScreen(entry));
       if (action === undefined || !isShown()) return;
-      await log.apply(index, action);
+      await log.apply(index, action, entry);
     });
 
   const openChart = () =>

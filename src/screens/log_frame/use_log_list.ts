@@ -24,8 +24,11 @@ export interface LogListState<E> {
   ready(): Promise<boolean>;
   /** Adds a new entry where the kind's order puts it and saves the whole list. */
   add(entry: E): Promise<void>;
-  /** Applies a detail screen's verdict to the entry at `index` and saves when it changed. */
-  apply(index: number, action: EntryAction<E>): Promise<void>;
+  /**
+   * Applies a detail screen's verdict to the entry at `index` and saves when it changed; with
+   * `opened`, only while that entry still stands there.
+   */
+  apply(index: number, action: EntryAction<E>, opened?: E): Promise<void>;
 }
 
 /**
@@ -144,9 +147,9 @@ export function useLogList<E extends LogEntry, O>(
     [change, kind],
   );
   const apply = useCallback(
-    (index: number, action: EntryAction<E>) =>
+    (index: number, action: EntryAction<E>, opened?: E) =>
       change(
-        (list) => applyEntryAction(list, index, action, kind.order),
+        (list) => applyEntryAction(list, index, action, kind.order, opened ?? list[index]),
         (before) => describeEntryAction(before, index, action),
       ),
     [change, kind],

@@ -183,7 +183,7 @@ class DataReader {
     const rewriting = this.mode.filePath !== undefined;
     if (!this.list && !rewriting) return value;
     if (!CONTAINER_START.test(value)) {
-      if (this.list) this.refuse(value === '' ? 'it is empty' : 'it is not a JSON list');
+      if (this.list) this.refuse(value === '' ? 'it is empty' : this.notItsShape());
       return value;
     }
     const bytes = encoder.encode(value);
@@ -195,7 +195,9 @@ class DataReader {
       // Not JSON after all: the text is kept exactly as it is.
       return value;
     }
-    if (this.list && !isArraySpan(bytes, span)) this.refuse('it is not a JSON list');
+    if (this.list && isArraySpan(bytes, span) !== (this.list.shape === 'list')) {
+      this.refuse(this.notItsShape());
+    }
     const produce = this.mode.produce && rewriting;
     if (isArraySpan(bytes, span)) {
       const parts: string[] = [];
@@ -204,7 +206,7 @@ class DataReader {
           throw new BackupError(RestoreMessages.tooManyItems(this.key));
         }
         const item = this.parseItem(bytes, element);
-        if (this.list) this.checkRecord(item, index);
+        if (this.list) this.checkRecord(item, `item ${index + 1}`);
         const out = this.rewrite(item);
         if (produce) parts.push(stringifyJson(out));
       });
@@ -218,7 +220,9 @@ class DataReader {
         throw new BackupError(RestoreMessages.tooManyItems(this.key));
       }
       const name = decodeValue(bytes, key) as string;
-      const out = this.rewrite(this.parseItem(bytes, member));
+      const item = this.parseItem(bytes, member);
+      if (this.list) this.checkRecord(item, `the entry of ${stringifyJson(name)}`);
+      const out = this.rewrite(item);
       members.set(name, produce ? stringifyJson(out) : '');
     });
     if (!produce) return value;
@@ -227,13 +231,18 @@ class DataReader {
     return `{${parts.join(',')}}`;
   }
 
-  private checkRecord(item: JsonValue, index: number): void {
+  private notItsShape(): string {
+    return this.list?.shape === 'map' ? 'it is not a JSON object' : 'it is not a JSON list';
+  }
+
+  /** `where` names the record: "item 3", or a map's "the entry of "17…"". */
+  private checkRecord(item: JsonValue, where: string): void {
     const list = this.list as RecordList;
-    if (!isJsonObject(item)) this.refuse(`item ${index + 1} is not a record`);
+    if (!isJsonObject(item)) this.refuse(`${where} is not a record`);
     try {
       list.reader.fromJson(item);
     } catch (error) {
-      this.refuse(`item ${index + 1}, ${recordProblem(error)}`);
+      this.refuse(`${where}, ${recordProblem(error)}`);
     }
   }
 

@@ -48,13 +48,20 @@ export async function loadReportData(animalId: string): Promise<LightingReportDa
   return { bulbs, measurements };
 }
 
-/** Active and due before today; an inactive bulb is never overdue. */
+/**
+ * The lighting report's overdue rule: active and due before today, by calendar days; an inactive
+ * bulb is never overdue. The bulb screens count a bulb due today as overdue already
+ * (`isOverdueOnBulbScreens`); the report calls it due soon. Different on purpose: keep both.
+ */
 export const isOverdue = (bulb: BulbEntry, today: DateTime = DateTime.now()): boolean => {
   const due = bulb.replacementDueDate;
   return bulb.isActive && due !== undefined && calendarDaysBetween(today, due) < 0;
 };
 
-/** Active, not overdue, and due today or within the next 30 calendar days. */
+/**
+ * The lighting report's "due soon" rule: active, not overdue, and due today or within the next 30
+ * calendar days. Not the dashboard's countdown of whole 24-hour days (`dashboardDaysLeft`).
+ */
 export function isDueSoon(bulb: BulbEntry, today: DateTime = DateTime.now()): boolean {
   const due = bulb.replacementDueDate;
   if (!bulb.isActive || due === undefined) return false;

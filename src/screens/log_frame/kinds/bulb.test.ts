@@ -3,7 +3,8 @@ import type { BulbEntry } from '../../../models/bulb_entry';
 import { makeBulb, makeImage } from '../../../test/builders';
 import { DateTime } from '../../../utils/date_time';
 import { shownDetailLines, switchOff, type LogFormValues } from '../log_kind';
-import { bulbDetailKind, bulbForm, bulbListKind, bulbStatus, isBulbOverdue } from './bulb';
+import { isOverdueOnBulbScreens as isBulbOverdue } from '../../../services/lighting_service';
+import { bulbDetailKind, bulbForm, bulbListKind, bulbStatus } from './bulb';
 
 // Due 2 March 2024: installed 31 August 2023 with 6 months.
 const bulb = (fields: Partial<Parameters<typeof makeBulb>[0]> = {}) =>

@@ -1,10 +1,11 @@
 import { bulb as bulbIcon } from 'ionicons/icons';
 import { BulbEntry } from '../../../models/bulb_entry';
-import { syncBulbReminder } from '../../../services/reminder_owner';
-import { StorageService } from '../../../services/storage_service';
+import { isOverdueOnBulbScreens, syncReminderOf } from '../../../services/lighting_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { DateTime, formatDate, newId } from '../../../utils/date_time';
 import { switchOn, switchText, type IconTone } from '../log_kind';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { storedOrder } from '../log_list';
 
 export const bulbTypes = [
@@ -38,19 +39,11 @@ export const firstInstallDate = '2020-01-01';
 export const bulbReminderFailedText =
   'The bulb was saved, but its replacement reminder could not be updated.';
 
-/**
- * An active bulb is overdue from the first instant of its due day on (the due date is local
- * midnight, and that instant counts too); an inactive one never is.
- */
-export function isBulbOverdue(bulb: BulbEntry, now: DateTime = DateTime.now()): boolean {
-  return bulb.isReplacementDueOn(now);
-}
-
 export type BulbStatus = 'Inactive' | 'OVERDUE' | 'Active';
 
 export function bulbStatus(bulb: BulbEntry, now: DateTime = DateTime.now()): BulbStatus {
   if (!bulb.isActive) return 'Inactive';
-  return isBulbOverdue(bulb, now) ? 'OVERDUE' : 'Active';
+  return isOverdueOnBulbScreens(bulb, now) ? 'OVERDUE' : 'Active';
 }
 
 const statusTone: Record<BulbStatus, IconTone> = {
@@ -58,26 +51,6 @@ const statusTone: Record<BulbStatus, IconTone> = {
   OVERDUE: 'red',
   Active: 'green',
 };
-
-/**
- * Keeps the bulb's generated replacement reminder, and its notification, in step: an active bulb
- * has one, due on its replacement date; an inactive or deleted one has none.
- */
-export function syncReminderOf(
-  animalId: string,
-  bulb: BulbEntry,
-  isActive: boolean,
-): Promise<void> {
-  const due = bulb.replacementDueDate;
-  // A due date beyond any calendar gets no reminder: none could be stored or scheduled.
-  return syncBulbReminder(
-    animalId,
-    bulb.id,
-    bulb.nickname,
-    due ?? bulb.installDate,
-    isActive && due !== undefined,
-  );
-}
 
 export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<BulbEntry> {
   return {
@@ -90,8 +63,7 @@ export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<Bu
     subtitleLines: 3,
     // Few bulbs, and the due date must never be cut off.
     wrapsLines: true,
-    load: (animalId) => StorageService.loadBulbEntries(animalId),
-    save: (animalId, entries) => StorageService.saveBulbEntries(animalId, entries),
+    ...ownedRecords(RECORD_KINDS.bulbs),
     afterSave: (animalId, change) =>
       change.kind === 'deleted'
         ? syncReminderOf(animalId, change.entry, false)
@@ -99,7 +71,7 @@ export function bulbListKind(now: () => DateTime = DateTime.now): LogListKind<Bu
     afterSaveFailedText: bulbReminderFailedText,
     row: (entry) => {
       const at = now();
-      const overdue = isBulbOverdue(entry, at);
+      const overdue = isOverdueOnBulbScreens(entry, at);
       return {
         icon: bulbIcon,
         iconTone: overdue ? 'yellow' : 'green',
@@ -227,3 +199,10 @@ export function bulbDetailKind(now: () => DateTime = DateTime.now): LogDetailKin
 }
 
 export const bulbDetail = bulbDetailKind();
+
+/** The bulb log's three screens, as the shared frame builds them. */
+export const bulbLog: LogKind<BulbEntry> = {
+  list: bulbList,
+  form: bulbForm,
+  detail: bulbDetail,
+};

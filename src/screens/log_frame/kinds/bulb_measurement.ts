@@ -1,10 +1,11 @@
 import { sunny } from 'ionicons/icons';
 import type { BulbEntry } from '../../../models/bulb_entry';
 import { BulbMeasurementEntry } from '../../../models/bulb_measurement_entry';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { formatDate, newId } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { newestFirstByDate } from '../log_list';
 import { isRecorded, notRecordedText, parseNumber } from './habitat';
 
@@ -24,8 +25,7 @@ export const measurementList: LogListKind<BulbMeasurementEntry, BulbEntry> = {
   emptyText: 'No UV measurements yet.',
   addLabel: 'Add UV Measurement',
   subtitleLines: 2,
-  load: (bulbId) => StorageService.loadBulbMeasurements(bulbId),
-  save: (bulbId, entries) => StorageService.saveBulbMeasurements(bulbId, entries),
+  ...ownedRecords(RECORD_KINDS.bulbMeasurements),
   row: (entry) => ({
     icon: sunny,
     iconTone: 'green',
@@ -97,4 +97,11 @@ export const measurementDetail: LogDetailKind<BulbMeasurementEntry> = {
     header: 'Delete UV Measurement?',
     message: 'This will permanently delete this UV measurement entry.',
   },
+};
+
+/** The bulb measurement log's three screens, as the shared frame builds them. */
+export const measurementLog: LogKind<BulbMeasurementEntry, BulbEntry> = {
+  list: measurementList,
+  form: measurementForm,
+  detail: measurementDetail,
 };

@@ -1,10 +1,11 @@
 import { restaurant } from 'ionicons/icons';
 import { FeedingEntry } from '../../../models/feeding_entry';
 import { afterFeedingsChanged } from '../../../services/feeding_plans/feeding_plan_service';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
@@ -65,8 +66,7 @@ export const feedingList: LogListKind<FeedingEntry> = {
   emptyText: 'No feeding entries yet.',
   addLabel: 'Add Feeding Entry',
   subtitleLines: 2,
-  load: (animalId) => StorageService.loadFeedingEntries(animalId),
-  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
+  ...ownedRecords(RECORD_KINDS.feeding),
   // A feeding plan's reminder moves to the window the change opens.
   afterSave: (animalId) => afterFeedingsChanged([animalId]),
   afterSaveFailedText: planReminderFailedText,
@@ -157,4 +157,11 @@ export const feedingDetail: LogDetailKind<FeedingEntry> = {
     header: 'Delete Feeding Entry?',
     message: 'This will permanently delete this feeding entry.',
   },
+};
+
+/** The feeding log's three screens, as the shared frame builds them. */
+export const feedingLog: LogKind<FeedingEntry> = {
+  list: feedingList,
+  form: feedingForm,
+  detail: feedingDetail,
 };

@@ -1,9 +1,10 @@
 import { thermometer } from 'ionicons/icons';
 import { HabitatEntry } from '../../../models/habitat_entry';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
@@ -74,8 +75,7 @@ export const habitatList: LogListKind<HabitatEntry> = {
   emptyText: 'No habitat entries yet.',
   addLabel: 'Add Habitat Entry',
   subtitleLines: 2,
-  load: (animalId) => StorageService.loadHabitatEntries(animalId),
-  save: (animalId, entries) => StorageService.saveHabitatEntries(animalId, entries),
+  ...ownedRecords(RECORD_KINDS.habitat),
   row: (entry) => ({
     icon: thermometer,
     iconTone: 'green',
@@ -181,4 +181,11 @@ export const habitatDetail: LogDetailKind<HabitatEntry> = {
     header: 'Delete Habitat Entry?',
     message: 'This will permanently delete this habitat entry.',
   },
+};
+
+/** The habitat log's three screens, as the shared frame builds them. */
+export const habitatLog: LogKind<HabitatEntry> = {
+  list: habitatList,
+  form: habitatForm,
+  detail: habitatDetail,
 };

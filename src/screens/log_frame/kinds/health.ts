@@ -1,8 +1,9 @@
 import { bandage, chatbubbleEllipses, eyedrop, medical, medkit } from 'ionicons/icons';
 import { HealthEntry } from '../../../models/health_entry';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { newestFirstByDate } from '../log_list';
 
 export const defaultHealthCategory = 'General Note';
@@ -38,8 +39,7 @@ export const healthList: LogListKind<HealthEntry> = {
   emptyText: 'No health entries yet.',
   addLabel: 'Add Health Entry',
   subtitleLines: 2,
-  load: (animalId) => StorageService.loadHealthEntries(animalId),
-  save: (animalId, entries) => StorageService.saveHealthEntries(animalId, entries),
+  ...ownedRecords(RECORD_KINDS.health),
   row: (entry) => ({
     icon: healthIcon(entry.category),
     iconTone: 'green',
@@ -104,4 +104,11 @@ export const healthDetail: LogDetailKind<HealthEntry> = {
     header: 'Delete Health Entry?',
     message: 'This will permanently delete this health entry.',
   },
+};
+
+/** The health log's three screens, as the shared frame builds them. */
+export const healthLog: LogKind<HealthEntry> = {
+  list: healthList,
+  form: healthForm,
+  detail: healthDetail,
 };

@@ -1,9 +1,10 @@
 import { checkmarkCircle, sync, timerOutline, warning } from 'ionicons/icons';
 import { ShedEntry } from '../../../models/shed_entry';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
-import type { IconTone, LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { IconTone, LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
@@ -54,8 +55,7 @@ export const shedList: LogListKind<ShedEntry> = {
   emptyText: 'No shed entries yet.',
   addLabel: 'Add Shed Entry',
   subtitleLines: 1,
-  load: (animalId) => StorageService.loadShedEntries(animalId),
-  save: (animalId, entries) => StorageService.saveShedEntries(animalId, entries),
+  ...ownedRecords(RECORD_KINDS.shed),
   row: (entry) => {
     const mark = shedIcon(entry.shedType);
     return {
@@ -145,4 +145,11 @@ export const shedDetail: LogDetailKind<ShedEntry> = {
     header: 'Delete Shed Entry?',
     message: 'This shed entry will be permanently deleted.',
   },
+};
+
+/** The shed log's three screens, as the shared frame builds them. */
+export const shedLog: LogKind<ShedEntry> = {
+  list: shedList,
+  form: shedForm,
+  detail: shedDetail,
 };

@@ -1,9 +1,10 @@
 import { scale } from 'ionicons/icons';
 import { WeightEntry } from '../../../models/weight_entry';
-import { StorageService } from '../../../services/storage_service';
+import { RECORD_KINDS } from '../../../services/record_kinds';
+import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
-import type { LogDetailKind, LogFormKind, LogListKind } from '../log_kind';
+import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_kind';
 import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
@@ -23,8 +24,7 @@ export const weightList: LogListKind<WeightEntry> = {
   emptyText: 'No weight entries yet.',
   addLabel: 'Add Weight Entry',
   subtitleLines: 2,
-  load: (animalId) => StorageService.loadWeightEntries(animalId),
-  save: (animalId, entries) => StorageService.saveWeightEntries(animalId, entries),
+  ...ownedRecords(RECORD_KINDS.weight),
   row: (entry) => ({
     icon: scale,
     iconTone: 'green',
@@ -81,4 +81,11 @@ export const weightDetail: LogDetailKind<WeightEntry> = {
     header: 'Delete Weight Entry?',
     message: 'This will permanently delete this weight entry.',
   },
+};
+
+/** The weight log's three screens, as the shared frame builds them. */
+export const weightLog: LogKind<WeightEntry> = {
+  list: weightList,
+  form: weightForm,
+  detail: weightDetail,
 };

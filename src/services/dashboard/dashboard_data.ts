@@ -1,21 +1,18 @@
-import type { Animal } from '../models/animal';
-import type { BulbEntry } from '../models/bulb_entry';
-import type { ReminderEntry } from '../models/reminder_entry';
-import { FeedingEntry } from '../models/feeding_entry';
-import { WeightEntry } from '../models/weight_entry';
-import { isSharedWithWorkers, preferenceStore } from '../platform/preferences';
-import {
-  bulbMeasurementKey,
-  feedingKey,
-  StorageService,
-  weightKey,
-} from '../services/storage_service';
-import { calendarDaysBetween, DateTime } from '../utils/date_time';
-import { FirstFew } from '../utils/first_few';
-import { DigestPool } from './dashboard_digest_pool';
-import { newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
-import { syncReminderOf } from './log_frame/kinds/bulb';
-import { stringifyJson, type JsonObject } from '../utils/json';
+import type { Animal } from '../../models/animal';
+import type { BulbEntry } from '../../models/bulb_entry';
+import type { ReminderEntry } from '../../models/reminder_entry';
+import { applyVerdictAt, type Verdict, type VerdictChange } from '../../models/verdict';
+import type { FeedingEntry } from '../../models/feeding_entry';
+import type { WeightEntry } from '../../models/weight_entry';
+import { isSharedWithWorkers, preferenceStore } from '../../platform/preferences';
+import { RECORD_KINDS, type ListKind, type StoredRecord } from '../record_kinds';
+import { loadRecords, saveRecords, StorageService } from '../storage_service';
+import { calendarDaysBetween, DateTime } from '../../utils/date_time';
+import { FirstFew } from '../../utils/first_few';
+import { DigestPool } from './digest_pool';
+import { digestKey, newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
+import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
+import { stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard shows, worked out from the record store as plain functions: the load with
@@ -25,9 +22,6 @@ import { stringifyJson, type JsonObject } from '../utils/json';
 
 /** How many cards each list of the dashboard shows at most. */
 export const DASHBOARD_LIST_LENGTH = RECENT_LENGTH;
-
-/** A bulb warns once its replacement is this many whole days away or nearer (past due too). */
-export const BULB_WARNING_DAYS = 30;
 
 /** The coming week of "Upcoming Reminders": due from tomorrow up to this many days ahead. */
 export const UPCOMING_DAYS = 7;
@@ -81,25 +75,9 @@ export const emptyDashboard: DashboardData = {
   totals: { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 },
 };
 
-const MS_PER_DAY = 86_400_000;
-
 /** Calendar days from today's local date to `date`'s: today 0, tomorrow 1, yesterday -1. */
 export function daysUntil(date: DateTime, today: DateTime): number {
   return calendarDaysBetween(today, date);
-}
-
-/**
- * Whole 24-hour days from `now` to the bulb's replacement due date (local midnight), truncated
- * toward zero: a bulb due tomorrow gives 0 during today, one due today gives 0 until a whole day
- * after its due midnight.
- */
-export function bulbDaysLeft(bulb: BulbEntry, now: DateTime): number {
-  const due = bulb.replacementDueDate;
-  // A due date beyond any calendar is never near.
-  if (due === undefined) return Number.POSITIVE_INFINITY;
-  const ms = due.epochMs - now.epochMs + (due.micros - now.micros) / 1000;
-  // Math.trunc gives -0 just before a due midnight has passed by a day; count that as 0.
-  return Math.trunc(ms / MS_PER_DAY) + 0;
 }
 
 const newestFirst = (a: { entry: { date: DateTime } }, b: { entry: { date: DateTime } }) =>
@@ -144,22 +122,23 @@ export const storeSource: DashboardSource = {
 export function workerSource(pool: DigestPool): DashboardSource {
   // In the browser the workers open the same IndexedDB store, so the texts never pass through
   // the main thread; elsewhere (Android's SQLite store) they are read here and handed over.
-  const digest = async (kind: DigestKind, key: string) =>
-    pool.hasWorkers && isSharedWithWorkers()
+  const digest = async (kind: DigestKind, ownerId: string) => {
+    const key = digestKey(kind, ownerId);
+    return pool.hasWorkers && isSharedWithWorkers()
       ? pool.digestStored(kind, key)
       : pool.digest(kind, key, await preferenceStore().get(key));
+  };
   return {
     ...storeSource,
     feedings: async (animalId) => {
-      const list = await digest('feeding', feedingKey(animalId));
-      return { count: list.count, recent: recentOf(list, FeedingEntry) };
+      const list = await digest('feeding', animalId);
+      return { count: list.count, recent: recentOf(list, RECORD_KINDS.feeding.reader) };
     },
     weights: async (animalId) => {
-      const list = await digest('weight', weightKey(animalId));
-      return { count: list.count, recent: recentOf(list, WeightEntry) };
+      const list = await digest('weight', animalId);
+      return { count: list.count, recent: recentOf(list, RECORD_KINDS.weight.reader) };
     },
-    measurementCount: async (bulbId) =>
-      (await digest('measurements', bulbMeasurementKey(bulbId))).count,
+    measurementCount: async (bulbId) => (await digest('measurements', bulbId)).count,
   };
 }
 
@@ -229,8 +208,9 @@ async function loadAnimalShare(
   bulbs.forEach((bulb, index) => {
     if (!bulb.isActive) return;
     activeBulbs += 1;
-    const daysLeft = bulbDaysLeft(bulb, now);
-    if (daysLeft <= BULB_WARNING_DAYS) warnings.add({ animal, animalName, bulb, index, daysLeft });
+    const daysLeft = dashboardDaysLeft(bulb, now);
+    if (daysLeft <= DASHBOARD_BULB_WARNING_DAYS)
+      warnings.add({ animal, animalName, bulb, index, daysLeft });
   });
 
   return {
@@ -376,10 +356,7 @@ export function bulbWarningTone(warning: BulbWarning): AttentionTone {
 // Writing back what a detail screen hands over
 
 /** A detail screen's verdict: delete the entry, or replace it with an edited one. */
-export interface DetailAction<E> {
-  readonly delete: boolean;
-  readonly entry: E | undefined;
-}
+export type DetailAction<E> = Verdict<E>;
 
 interface JsonRecord {
   toJson(): JsonObject;
@@ -390,17 +367,12 @@ export function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
   return a === b || stringifyJson(a.toJson()) === stringifyJson(b.toJson());
 }
 
-export type EntryChange<E> =
-  /** Nothing to write: no verdict, or an edit that handed back no entry. */
-  | { readonly kind: 'none' }
-  /** The list no longer holds the opened entry at its position; nothing may be written. */
-  | { readonly kind: 'changedMeanwhile' }
-  /** The new list to save; `replaced` is the stored entry that was deleted or edited. */
-  | { readonly kind: 'changed'; readonly list: E[]; readonly replaced: E };
+export type EntryChange<E> = VerdictChange<E>;
 
 /**
- * The list after applying `action` to the entry at `index`, but only when the entry there is
- * still the one that was opened: otherwise another entry would be overwritten or deleted.
+ * The reloaded list after applying `action` to the entry at `index`, but only when the entry
+ * there still equals the one that was opened: otherwise another entry would be overwritten or
+ * deleted.
  */
 export function changeAt<E extends JsonRecord>(
   list: readonly E[],
@@ -408,13 +380,7 @@ export function changeAt<E extends JsonRecord>(
   opened: E,
   action: DetailAction<E>,
 ): EntryChange<E> {
-  if (!action.delete && action.entry === undefined) return { kind: 'none' };
-  const stored = Number.isInteger(index) ? list[index] : undefined;
-  if (stored === undefined || !sameRecord(stored, opened)) return { kind: 'changedMeanwhile' };
-  const next = [...list];
-  if (action.delete) next.splice(index, 1);
-  else next[index] = action.entry as E;
-  return { kind: 'changed', list: next, replaced: stored };
+  return applyVerdictAt(list, index, opened, action, sameRecord);
 }
 
 /** One animal's list of one kind, as the write-back reads and saves it. */
@@ -446,31 +412,16 @@ export async function writeBack<E extends JsonRecord>(
   return 'saved';
 }
 
-export const feedingList: AnimalList<FeedingEntry> = {
-  load: (animalId) => StorageService.loadFeedingEntries(animalId),
-  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
-};
-
-export const weightList: AnimalList<WeightEntry> = {
-  load: (animalId) => StorageService.loadWeightEntries(animalId),
-  save: (animalId, entries) => StorageService.saveWeightEntries(animalId, entries),
-};
-
-/**
- * After a bulb's verdict is stored: an edited bulb's reminder follows its name, due date and
- * active flag; a deleted bulb loses its reminder.
- */
-export function syncBulbAfterChange(
-  animalId: string,
-  change: { stored: BulbEntry; edited: BulbEntry | undefined },
-): Promise<void> {
-  const { stored, edited } = change;
-  return edited
-    ? syncReminderOf(animalId, edited, edited.isActive)
-    : syncReminderOf(animalId, stored, false);
+/** One animal's list of a registered kind, read and saved through the record store. */
+export function animalList<E extends StoredRecord>(kind: ListKind<E, 'animal'>): AnimalList<E> {
+  return {
+    load: (animalId) => loadRecords(kind, animalId),
+    save: (animalId, entries) => saveRecords(kind, animalId, entries),
+  };
 }
 
-export const bulbList: AnimalList<BulbEntry> = {
-  load: (animalId) => StorageService.loadBulbEntries(animalId),
-  save: (animalId, entries) => StorageService.saveBulbEntries(animalId, entries),
-};
+export const feedingList: AnimalList<FeedingEntry> = animalList(RECORD_KINDS.feeding);
+
+export const weightList: AnimalList<WeightEntry> = animalList(RECORD_KINDS.weight);
+
+export const bulbList: AnimalList<BulbEntry> = animalList(RECORD_KINDS.bulbs);

@@ -1,11 +1,9 @@
-import { FeedingEntry } from '../models/feeding_entry';
-import { WeightEntry } from '../models/weight_entry';
-import { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
-import type { PreferenceValue } from '../platform/preferences';
-import { decodeList, type RecordReader } from '../services/storage_service';
-import type { DateTime } from '../utils/date_time';
-import { FirstFew } from '../utils/first_few';
-import { parseJson, stringifyJson, type JsonObject } from '../utils/json';
+import type { PreferenceValue } from '../../platform/preferences';
+import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
+import { decodeList, type RecordReader } from '../storage_service';
+import type { DateTime } from '../../utils/date_time';
+import { FirstFew } from '../../utils/first_few';
+import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard needs of one stored list: how many records it holds and, for feedings and
@@ -31,11 +29,16 @@ interface DatedRecord {
   toJson(): JsonObject;
 }
 
-const readers: Record<DigestKind, RecordReader<DatedRecord>> = {
-  feeding: FeedingEntry,
-  weight: WeightEntry,
-  measurements: BulbMeasurementEntry,
+const digestKinds: Record<DigestKind, ListKind<DatedRecord>> = {
+  feeding: RECORD_KINDS.feeding,
+  weight: RECORD_KINDS.weight,
+  measurements: RECORD_KINDS.bulbMeasurements,
 };
+
+/** The key of the list a digest reads: an animal's feedings or weights, a bulb's measurements. */
+export function digestKey(kind: DigestKind, ownerId: string): string {
+  return storedKey(digestKinds[kind], ownerId);
+}
 
 interface Positioned<E> {
   readonly index: number;
@@ -59,7 +62,7 @@ export function digestList(
   key: string,
   stored: PreferenceValue | undefined,
 ): ListDigest {
-  const entries = decodeList(key, stored, readers[kind]);
+  const entries = decodeList(key, stored, digestKinds[kind].reader);
   if (kind === 'measurements') return { count: entries.length, recent: [] };
   return {
     count: entries.length,

@@ -1,4 +1,4 @@
-import type { PreferenceValue } from '../platform/preferences';
+import type { PreferenceValue } from '../../platform/preferences';
 import {
   digestList,
   type DigestKind,

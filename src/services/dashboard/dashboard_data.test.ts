@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Animal } from '../models/animal';
-import { FeedingEntry } from '../models/feeding_entry';
+import type { Animal } from '../../models/animal';
+import { FeedingEntry } from '../../models/feeding_entry';
 import {
   setPreferenceStoreForTests,
   textValue,
   type PreferenceStore,
-} from '../platform/preferences';
-import { createMemoryPreferenceStore } from '../platform/preferences/memory';
-import { bulbKey, feedingKey, StorageService } from '../services/storage_service';
+} from '../../platform/preferences';
+import { createMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { bulbKey, feedingKey, StorageService } from '../storage_service';
 import {
   makeAnimal,
   makeBulb,
@@ -15,11 +15,10 @@ import {
   makeMeasurement,
   makeReminder,
   makeWeight,
-} from '../test/builders';
-import { DateTime } from '../utils/date_time';
-import { parseJson, stringifyJson } from '../utils/json';
+} from '../../test/builders';
+import { DateTime } from '../../utils/date_time';
+import { parseJson, stringifyJson } from '../../utils/json';
 import {
-  bulbDaysLeft,
   bulbWarningTone,
   changeAt,
   daysUntil,
@@ -34,7 +33,8 @@ import {
   writeBack,
   type DashboardData,
 } from './dashboard_data';
-import { DigestPool, type DigestChannel } from './dashboard_digest_pool';
+import { dashboardDaysLeft as bulbDaysLeft } from '../lighting_service';
+import { DigestPool, type DigestChannel } from './digest_pool';
 import { answer } from './dashboard_lists';
 
 // 15 June 2025, 10:00 local time.

@@ -1,0 +1,277 @@
+import { Animal } from '../models/animal';
+import { BulbEntry } from '../models/bulb_entry';
+import { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
+import { FeedingEntry } from '../models/feeding_entry';
+import { HabitatEntry } from '../models/habitat_entry';
+import { HealthEntry } from '../models/health_entry';
+import { ReminderEntry } from '../models/reminder_entry';
+import { ShedEntry } from '../models/shed_entry';
+import { WeightEntry } from '../models/weight_entry';
+import type { JsonObject } from '../utils/json';
+import {
+  dateColumn,
+  intColumn,
+  photosColumn,
+  realColumn,
+  textColumn,
+  yesNoColumn,
+  type ExportColumn,
+} from './record_columns';
+
+/*
+ * Every kind of record the app stores, once: where it is stored, what it belongs to, how it is
+ * read back, what the user calls it and how it prints in a plain-text export. The record store
+ * (`StorageService`), the restore check, the dashboard and the test hooks are built from this
+ * table, so a kind listed here is stored, checked on restore and exported alike.
+ */
+
+export interface RecordReader<T> {
+  fromJson(json: unknown): T;
+}
+
+export interface StoredRecord {
+  toJson(): JsonObject;
+}
+
+/**
+ * What a stored value belongs to. "none": one value under a fixed key. "animal" or "bulb": one
+ * value per owner, under the key prefix followed by the owner's id.
+ */
+export type RecordOwner = 'none' | 'animal' | 'bulb';
+
+interface RecordKindBase<T, O extends RecordOwner> {
+  /** The key itself ("animals") or, for an owned kind, its prefix ("feeding_entries_"). */
+  readonly key: string;
+  readonly owner: O;
+  readonly reader: RecordReader<T>;
+  /** The record class's name, as the test hooks offer it ("FeedingEntry"). */
+  readonly recordName: string;
+  /** What the user calls the stored value, for messages: "animal list", "feeding log". */
+  readonly label: string;
+  /**
+   * The `StorageService` operations' stem: "FeedingEntries" gives `loadFeedingEntries` and
+   * `saveFeedingEntries`.
+   */
+  readonly storageName: string;
+  /** The columns of a plain-text export, left to right. */
+  readonly columns: readonly ExportColumn<T>[];
+}
+
+/** Records stored as one JSON array text. */
+export interface ListKind<T, O extends RecordOwner = RecordOwner> extends RecordKindBase<T, O> {
+  readonly shape: 'list';
+}
+
+/**
+ * Records stored as one JSON object text under one fixed key, each member a record under the id
+ * of what it belongs to (`keyedBy`): animal id -> plan.
+ */
+export interface MapKind<T> extends RecordKindBase<T, 'none'> {
+  readonly shape: 'map';
+  readonly keyedBy: 'animal' | 'bulb';
+}
+
+export type RecordKind<T = unknown> = ListKind<T> | MapKind<T>;
+
+// `satisfies` keeps each entry's own record type, which the typed operations below read.
+export const RECORD_KINDS = {
+  animals: {
+    key: 'animals',
+    owner: 'none',
+    shape: 'list',
+    reader: Animal,
+    recordName: 'Animal',
+    label: 'animal list',
+    storageName: 'Animals',
+    columns: [
+      textColumn('Id', (a) => a.id),
+      textColumn('Name', (a) => a.name),
+      textColumn('Category', (a) => a.category),
+      textColumn('Species / Type', (a) => a.species),
+      textColumn('Morph / Genetics', (a) => a.morphGenetics),
+      textColumn('Genetic Traits / Hets', (a) => a.geneticTraits),
+      textColumn('Breeder / Source', (a) => a.breederSource),
+      textColumn('Birth Date', (a) => a.birthDateDisplay),
+      textColumn('Notes', (a) => a.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<Animal, 'none'>,
+  reminders: {
+    key: 'reminders',
+    owner: 'none',
+    shape: 'list',
+    reader: ReminderEntry,
+    recordName: 'ReminderEntry',
+    label: 'reminder list',
+    storageName: 'Reminders',
+    columns: [
+      textColumn('Title', (r) => r.title),
+      textColumn('Category', (r) => r.category),
+      textColumn('Animal Id', (r) => r.animalId),
+      dateColumn('Due', (r) => r.dueDate),
+      intColumn('Repeat Every (days)', (r) => r.repeatIntervalDays),
+      yesNoColumn('Completed', (r) => r.isCompleted),
+      textColumn('Notes', (r) => r.notes),
+    ],
+  } as const satisfies ListKind<ReminderEntry, 'none'>,
+  feeding: {
+    key: 'feeding_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: FeedingEntry,
+    recordName: 'FeedingEntry',
+    label: 'feeding log',
+    storageName: 'FeedingEntries',
+    columns: [
+      dateColumn('Date', (e) => e.date),
+      textColumn('Food Category', (e) => e.foodCategory),
+      textColumn('Food Item', (e) => e.foodItem),
+      textColumn('Manufacturer / Source', (e) => e.manufacturer),
+      realColumn('Amount', (e) => e.amountValue),
+      textColumn('Amount Unit', (e) => e.amountUnit),
+      textColumn('Appetite Response', (e) => e.appetiteResponse),
+      textColumn('Notes', (e) => e.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<FeedingEntry, 'animal'>,
+  shed: {
+    key: 'shed_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: ShedEntry,
+    recordName: 'ShedEntry',
+    label: 'shed log',
+    storageName: 'ShedEntries',
+    columns: [
+      dateColumn('Date', (e) => e.date),
+      textColumn('Shed Type', (e) => e.shedType),
+      textColumn('Body Area', (e) => e.bodyArea),
+      realColumn('Humidity (%)', (e) => e.humidity),
+      textColumn('Notes', (e) => e.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<ShedEntry, 'animal'>,
+  weight: {
+    key: 'weight_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: WeightEntry,
+    recordName: 'WeightEntry',
+    label: 'weight log',
+    storageName: 'WeightEntries',
+    columns: [
+      dateColumn('Date', (e) => e.date),
+      realColumn('Weight', (e) => e.weightValue),
+      textColumn('Weight Unit', (e) => e.weightUnit),
+      realColumn('Weight (kg)', (e) => e.weightKg),
+      textColumn('Notes', (e) => e.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<WeightEntry, 'animal'>,
+  health: {
+    key: 'health_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: HealthEntry,
+    recordName: 'HealthEntry',
+    label: 'health log',
+    storageName: 'HealthEntries',
+    columns: [
+      dateColumn('Date', (e) => e.date),
+      textColumn('Title', (e) => e.title),
+      textColumn('Category', (e) => e.category),
+      textColumn('Notes', (e) => e.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<HealthEntry, 'animal'>,
+  habitat: {
+    key: 'habitat_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: HabitatEntry,
+    recordName: 'HabitatEntry',
+    label: 'habitat log',
+    storageName: 'HabitatEntries',
+    columns: [
+      dateColumn('Date', (e) => e.date),
+      // 0 means not recorded.
+      realColumn('Basking Temp', (e) => e.baskingTemp || undefined),
+      realColumn('Warm Side Temp', (e) => e.warmSideTemp || undefined),
+      realColumn('Cool Side Temp', (e) => e.coolSideTemp || undefined),
+      textColumn('Temperature Unit', (e) => e.temperatureUnit),
+      realColumn('Humidity (%)', (e) => e.humidity || undefined),
+      textColumn('Substrate Type', (e) => e.substrateType),
+      textColumn('Substrate Manufacturer', (e) => e.substrateManufacturer),
+      textColumn('UVB / Lighting Notes', (e) => e.uvbStatus),
+      textColumn('Notes', (e) => e.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<HabitatEntry, 'animal'>,
+  bulbs: {
+    key: 'bulb_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: BulbEntry,
+    recordName: 'BulbEntry',
+    label: 'bulb list',
+    storageName: 'BulbEntries',
+    columns: [
+      textColumn('Id', (b) => b.id),
+      textColumn('Nickname', (b) => b.nickname),
+      textColumn('Bulb Type', (b) => b.bulbType),
+      textColumn('Manufacturer', (b) => b.manufacturer),
+      textColumn('Model / Strength', (b) => b.model),
+      dateColumn('Install Date', (b) => b.installDate),
+      intColumn('Replacement Interval (months)', (b) => b.replacementIntervalMonths),
+      textColumn('Replacement Due Date', (b) => b.replacementDueDateDisplay),
+      yesNoColumn('Active', (b) => b.isActive),
+      textColumn('Notes', (b) => b.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<BulbEntry, 'animal'>,
+  bulbMeasurements: {
+    key: 'bulb_measurements_',
+    owner: 'bulb',
+    shape: 'list',
+    reader: BulbMeasurementEntry,
+    recordName: 'BulbMeasurementEntry',
+    label: 'UV measurement list',
+    storageName: 'BulbMeasurements',
+    columns: [
+      dateColumn('Date', (m) => m.date),
+      // 0 means not measured.
+      realColumn('UVA', (m) => m.uvaReading || undefined),
+      realColumn('UVB / UVI', (m) => m.uvbReading || undefined),
+      realColumn('Distance', (m) => m.distance || undefined),
+      textColumn('Distance Unit', (m) => m.distanceUnit),
+      textColumn('Meter Used', (m) => m.meterUsed),
+      textColumn('Notes', (m) => m.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<BulbMeasurementEntry, 'bulb'>,
+};
+
+export type RecordKindName = keyof typeof RECORD_KINDS;
+
+/** The record type a kind holds: `RecordOf<'feeding'>` is `FeedingEntry`. */
+export type RecordOf<N extends RecordKindName> =
+  (typeof RECORD_KINDS)[N]['reader'] extends RecordReader<infer T> ? T : never;
+
+/** Every kind, in the table's order. */
+export const recordKinds: ReadonlyArray<RecordKind & { readonly name: RecordKindName }> = (
+  Object.keys(RECORD_KINDS) as RecordKindName[]
+).map((name) => ({ ...(RECORD_KINDS[name] as RecordKind), name }));
+
+/** The key a kind's value is stored under: the key itself, or the prefix and the owner's id. */
+export function storedKey(kind: RecordKind, ownerId?: string): string {
+  if (kind.owner === 'none') return kind.key;
+  if (ownerId === undefined) throw new Error(`The ${kind.label} belongs to an ${kind.owner}.`);
+  return `${kind.key}${ownerId}`;
+}
+
+/** The kind whose value a stored key holds, or undefined for any other key. */
+export function recordKindOf(key: string): (typeof recordKinds)[number] | undefined {
+  return recordKinds.find((kind) =>
+    kind.owner === 'none' ? key === kind.key : key.startsWith(kind.key),
+  );
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../utils/json';
-import { FeedingPlan, plansById } from './feeding_plan';
+import { FeedingPlan } from './feeding_plan';
 import { RecordFormatError } from './record_fields';
 
 const read = (text: string): FeedingPlan => FeedingPlan.fromJson(parseJson(text));
@@ -9,7 +9,6 @@ describe('FeedingPlan', () => {
   it('reads an empty object with its defaults and writes every key in order', () => {
     const plan = read('{}');
     expect(plan).toMatchObject({
-      animalId: '',
       intervalFromDays: 7,
       intervalToDays: 7,
       foodCategory: '',
@@ -19,14 +18,14 @@ describe('FeedingPlan', () => {
       remindWhenWindowOpens: false,
     });
     expect(stringifyJson(plan.toJson())).toBe(
-      '{"animalId":"","intervalFromDays":7,"intervalToDays":7,"foodCategory":"","foodItem":"",' +
+      '{"intervalFromDays":7,"intervalToDays":7,"foodCategory":"","foodItem":"",' +
         '"amountValue":null,"amountUnit":"","remindWhenWindowOpens":false}',
     );
   });
 
   it('keeps a real amount real and reads it back the same', () => {
     const text =
-      '{"animalId":"17","intervalFromDays":7,"intervalToDays":10,"foodCategory":"Whole Prey",' +
+      '{"intervalFromDays":7,"intervalToDays":10,"foodCategory":"Whole Prey",' +
       '"foodItem":"Mouse","amountValue":1.0,"amountUnit":"item(s)","remindWhenWindowOpens":true}';
     expect(stringifyJson(read(text).toJson())).toBe(text);
   });
@@ -58,14 +57,5 @@ describe('FeedingPlan', () => {
     const plan = FeedingPlan.fromJson({ intervalFromDays: from, intervalToDays: to });
     expect(plan.intervalText).toBe(text);
     expect([plan.windowFromDays, plan.windowToDays]).toEqual([windowFrom, windowTo]);
-  });
-
-  it('maps plans by animal, the later of two for one animal counting', () => {
-    const first = FeedingPlan.fromJson({ animalId: 'a', intervalFromDays: 3 });
-    const other = FeedingPlan.fromJson({ animalId: 'b' });
-    const later = FeedingPlan.fromJson({ animalId: 'a', intervalFromDays: 5 });
-    const plans = plansById([first, other, later]);
-    expect([...plans.keys()]).toEqual(['a', 'b']);
-    expect(plans.get('a')).toBe(later);
   });
 });

@@ -8,9 +8,8 @@ import {
 } from './record_fields';
 import type { RecordFields } from './record_fields';
 
+// Stored in a map under its animal's id, so the record itself does not name the animal.
 const feedingPlanTable = {
-  /** The animal the plan belongs to; one plan per animal. */
-  animalId: textField(),
   /** The window opens this many days after the last feeding the animal took. */
   intervalFromDays: intField({ default: 7 }),
   /** And closes this many days after it; never before it opens (see `windowToDays`). */
@@ -53,8 +52,3 @@ export class FeedingPlan extends recordClass('FeedingPlan', feedingPlanTable) {
 
 /** Every animal's plan by animal id, as the store holds them. */
 export type FeedingPlans = ReadonlyMap<string, FeedingPlan>;
-
-/** The stored list as a map; of two plans for one animal the later one counts. */
-export function plansById(list: readonly FeedingPlan[]): FeedingPlans {
-  return new Map(list.map((plan) => [plan.animalId, plan]));
-}

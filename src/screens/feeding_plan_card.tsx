@@ -88,7 +88,7 @@ export function FeedingPlanCard({ animal }: { animal: Animal }): ReactNode {
       );
       if (result === undefined || !isShown()) return;
       try {
-        if (result.kind === 'saved') await saveFeedingPlan(result.plan);
+        if (result.kind === 'saved') await saveFeedingPlan(animal.id, result.plan);
         else await removeFeedingPlan(animal.id);
       } catch (error) {
         console.error('Saving the feeding plan failed', error);

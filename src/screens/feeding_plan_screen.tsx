@@ -44,7 +44,7 @@ export function FeedingPlanScreen({ animal, plan }: FeedingPlanScreenProps): Rea
   const isShown = useIsShown();
   const [form, setForm] = useState<PlanFormValues>(() => initialPlanForm(plan));
   const savePlan = (): void => {
-    const outcome = planFromForm(animal.id, form);
+    const outcome = planFromForm(form);
     if (!outcome.ok) {
       showMessage(outcome.message);
       return;

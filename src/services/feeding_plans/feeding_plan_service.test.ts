@@ -13,7 +13,6 @@ import { saveReminders } from '../reminder_owner';
 import { StorageService } from '../storage_service';
 import {
   afterFeedingsChanged,
-  feedingPlansKey,
   forgetAnimalPlan,
   loadFeedingPlans,
   saveFeedingPlan,
@@ -28,9 +27,8 @@ const TODAY = DateTime.fromDate(NOW);
 const rex = makeAnimal({ id: 'rex', name: 'Rex' });
 const luna = makeAnimal({ id: 'luna', name: 'Luna' });
 
-const plan = (animalId: string, fields: Record<string, unknown> = {}): FeedingPlan =>
+const plan = (fields: Record<string, unknown> = {}): FeedingPlan =>
   FeedingPlan.fromJson({
-    animalId,
     intervalFromDays: 7,
     intervalToDays: 10,
     remindWhenWindowOpens: true,
@@ -65,9 +63,9 @@ const planReminders = async () =>
 
 describe('feeding plans in the store', () => {
   it('stores one plan per animal under its own key and reads them back', async () => {
-    await saveFeedingPlan(plan('rex'));
-    await saveFeedingPlan(plan('luna', { intervalFromDays: 3, intervalToDays: 3 }));
-    await saveFeedingPlan(plan('rex', { intervalFromDays: 14, intervalToDays: 21 }));
+    await saveFeedingPlan('rex', plan());
+    await saveFeedingPlan('luna', plan({ intervalFromDays: 3, intervalToDays: 3 }));
+    await saveFeedingPlan('rex', plan({ intervalFromDays: 14, intervalToDays: 21 }));
     const plans = await loadFeedingPlans();
     expect([...plans.keys()]).toEqual(['rex', 'luna']);
     expect(plans.get('rex')?.intervalText).toBe('Every 14–21 days');
@@ -77,12 +75,14 @@ describe('feeding plans in the store', () => {
 
   it('fails to read a damaged list with a message naming the key, and writes nothing over it', async () => {
     setPreferenceStoreForTests(
-      createMemoryPreferenceStore([[feedingPlansKey, textValue('[{"intervalFromDays":"7"}]')]]),
+      createMemoryPreferenceStore([
+        ['feeding_plans', textValue('{"rex":{"intervalFromDays":"7"}}')],
+      ]),
     );
     await expect(loadFeedingPlans()).rejects.toThrow(
-      'The list stored under "feeding_plans" cannot be read: item 1: FeedingPlan.intervalFromDays',
+      'The list stored under "feeding_plans" cannot be read: the entry of "rex": FeedingPlan.intervalFromDays',
     );
-    await expect(saveFeedingPlan(plan('rex'))).rejects.toThrow('feeding_plans');
+    await expect(saveFeedingPlan('rex', plan())).rejects.toThrow('feeding_plans');
   });
 });
 
@@ -92,7 +92,7 @@ describe('plan reminders', () => {
     await StorageService.saveFeedingEntries('rex', [
       makeFeeding({ date: DateTime.local(2025, 6, 10, 8) }),
     ]);
-    await saveFeedingPlan(plan('rex'));
+    await saveFeedingPlan('rex', plan());
     await syncPlanReminders([rex]);
     const [made] = await planReminders();
     expect(made).toMatchObject({
@@ -126,15 +126,15 @@ describe('plan reminders', () => {
     await StorageService.saveAnimals([rex, luna]);
     const own = makeReminder({ animalId: 'rex', title: 'Mist' });
     await saveReminders([own]);
-    await saveFeedingPlan(plan('rex'));
-    await saveFeedingPlan(plan('luna'));
+    await saveFeedingPlan('rex', plan());
+    await saveFeedingPlan('luna', plan());
     await syncPlanReminders([rex, luna]);
     expect((await planReminders()).map((r) => [r.title, r.dueDate.toJsonText()])).toEqual([
       ['Feed Rex', '2025-06-15T00:00:00.000'],
       ['Feed Luna', '2025-06-15T00:00:00.000'],
     ]);
 
-    await saveFeedingPlan(plan('luna', { remindWhenWindowOpens: false }));
+    await saveFeedingPlan('luna', plan({ remindWhenWindowOpens: false }));
     await syncPlanReminders([luna]);
     await forgetAnimalPlan(rex);
     expect(await planReminders()).toEqual([]);
@@ -144,7 +144,7 @@ describe('plan reminders', () => {
   });
 
   it('writes nothing when nothing changes, and keeps a reminder the user ticked off', () => {
-    const targets = [{ animalId: 'rex', animalName: 'Rex', plan: plan('rex'), lastFedDate: TODAY }];
+    const targets = [{ animalId: 'rex', animalName: 'Rex', plan: plan(), lastFedDate: TODAY }];
     const first = withPlanReminders([], targets, TODAY) ?? [];
     expect(first).toHaveLength(1);
     const ticked = [first[0]?.with({ isCompleted: true }) ?? makeReminder()];
@@ -157,7 +157,7 @@ describe('plan reminders', () => {
   it('schedules nothing when the reminder list cannot be written', async () => {
     faults.failWrite = (key) => (key === 'reminders' ? new Error('disk') : undefined);
     await StorageService.saveAnimals([rex]);
-    await saveFeedingPlan(plan('rex'));
+    await saveFeedingPlan('rex', plan());
     await expect(syncPlanReminders([rex])).rejects.toThrow('disk');
     expect(scheduler.pending.size).toBe(0);
   });

@@ -1,32 +1,19 @@
 import type { Animal } from '../../models/animal';
-import { FeedingPlan, plansById, type FeedingPlans } from '../../models/feeding_plan';
-import { preferenceStore, textValue } from '../../platform/preferences';
+import type { FeedingPlan, FeedingPlans } from '../../models/feeding_plan';
 import { DateTime } from '../../utils/date_time';
-import { stringifyJson } from '../../utils/json';
 import { updateReminders } from '../reminder_owner';
 import { animalName } from '../reminder_schedule';
-import { decodeList, StorageService } from '../storage_service';
+import { StorageService } from '../storage_service';
 import { feedingHistoryOf, type FeedingHistory } from './next_feed';
 import { withPlanReminders, type PlanReminderTarget } from './plan_reminder';
 
 /*
- * Every animal's feeding plan, stored as one list under a key of its own so the animal and
- * feeding records keep exactly their form. Changes load, change and save the whole list one at
+ * Every animal's feeding plan, stored as one map from animal id to plan under a key of its own
+ * (a record kind of the registry), so the animal and feeding records keep exactly their form. Changes load, change and save the whole list one at
  * a time, so two changes close together (a plan saved while an animal is deleted) both land.
  */
 
-export const feedingPlansKey = 'feeding_plans';
-
-export async function loadFeedingPlans(): Promise<FeedingPlans> {
-  return plansById(
-    decodeList(feedingPlansKey, await preferenceStore().get(feedingPlansKey), FeedingPlan),
-  );
-}
-
-async function savePlans(plans: FeedingPlans): Promise<void> {
-  const text = stringifyJson([...plans.values()].map((plan) => plan.toJson()));
-  await preferenceStore().set(feedingPlansKey, textValue(text));
-}
+export const loadFeedingPlans = (): Promise<FeedingPlans> => StorageService.loadFeedingPlans();
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -36,21 +23,21 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Stores `plan` as its animal's plan, in place of the one it had. */
-export function saveFeedingPlan(plan: FeedingPlan): Promise<void> {
+/** Stores `plan` as the animal's plan, in place of the one it had. */
+export function saveFeedingPlan(animalId: string, plan: FeedingPlan): Promise<void> {
   return oneAtATime(async () => {
-    const plans = new Map(await loadFeedingPlans());
-    plans.set(plan.animalId, plan);
-    await savePlans(plans);
+    const plans = await StorageService.loadFeedingPlans();
+    plans.set(animalId, plan);
+    await StorageService.saveFeedingPlans(plans);
   });
 }
 
 /** Removes the animal's plan; writes nothing when it has none. */
 export function removeFeedingPlan(animalId: string): Promise<void> {
   return oneAtATime(async () => {
-    const plans = new Map(await loadFeedingPlans());
+    const plans = await StorageService.loadFeedingPlans();
     if (!plans.delete(animalId)) return;
-    await savePlans(plans);
+    await StorageService.saveFeedingPlans(plans);
   });
 }
 

@@ -60,8 +60,7 @@ describe('round food', () => {
     amountValue: 6,
     amountUnit: 'item(s)',
   });
-  const plan = (fields: Record<string, unknown>) =>
-    FeedingPlan.fromJson({ animalId: 'a', ...fields });
+  const plan = (fields: Record<string, unknown>) => FeedingPlan.fromJson(fields);
 
   it.each([
     [

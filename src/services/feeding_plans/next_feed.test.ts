@@ -15,7 +15,7 @@ import {
 } from './next_feed';
 
 const plan = (from: number, to: number): FeedingPlan =>
-  FeedingPlan.fromJson({ animalId: 'rex', intervalFromDays: from, intervalToDays: to });
+  FeedingPlan.fromJson({ intervalFromDays: from, intervalToDays: to });
 
 const at = (y: number, m: number, d: number, h = 9, min = 0): DateTime =>
   DateTime.local(y, m, d, h, min);

@@ -21,7 +21,7 @@ describe('the plan form', () => {
     ['from = to', { everyDays: '14', toDays: '14' }, [14, 14]],
     ['up to a year', { everyDays: '365', toDays: '365' }, [365, 365]],
   ] as const)('takes %s', (_name, changes, [from, to]) => {
-    const outcome = planFromForm('rex', form(changes));
+    const outcome = planFromForm(form(changes));
     expect(outcome.ok && [outcome.plan.intervalFromDays, outcome.plan.intervalToDays]).toEqual([
       from,
       to,
@@ -37,7 +37,7 @@ describe('the plan form', () => {
     [{ everyDays: '7', toDays: '366' }, toDaysText],
     [{ sameAsLastTime: false, amount: '1.2.3' }, planAmountText],
   ] as const)('refuses %o', (changes, message) => {
-    expect(planFromForm('rex', form(changes))).toEqual({ ok: false, message });
+    expect(planFromForm(form(changes))).toEqual({ ok: false, message });
   });
 
   it('stores no food while "same as last time" is on, and the food when it is off', () => {
@@ -47,7 +47,7 @@ describe('the plan form', () => {
       amount: '1',
       amountUnit: 'item(s)',
     };
-    const same = planFromForm('rex', form({ ...typed, remind: true }));
+    const same = planFromForm(form({ ...typed, remind: true }));
     expect(same.ok && same.plan).toMatchObject({
       foodCategory: '',
       foodItem: '',
@@ -55,13 +55,12 @@ describe('the plan form', () => {
       amountUnit: '',
       remindWhenWindowOpens: true,
     });
-    const own = planFromForm('rex', form({ ...typed, sameAsLastTime: false }));
+    const own = planFromForm(form({ ...typed, sameAsLastTime: false }));
     expect(own.ok && own.plan).toMatchObject({ foodItem: 'Mouse', amountValue: 1 });
   });
 
   it('opens a stored plan as it was saved', () => {
     const plan = FeedingPlan.fromJson({
-      animalId: 'rex',
       intervalFromDays: 7,
       intervalToDays: 10,
       foodCategory: 'Whole Prey',
@@ -77,7 +76,7 @@ describe('the plan form', () => {
       sameAsLastTime: false,
       amount: '1.0',
     });
-    const again = planFromForm('rex', values);
+    const again = planFromForm(values);
     expect(again.ok && again.plan.toJson()).toEqual(plan.toJson());
   });
 });

@@ -73,7 +73,7 @@ export type PlanFormOutcome =
   | { readonly ok: false; readonly message: string };
 
 /** The plan the form describes, or the message that keeps it open. An empty "To" means "Every". */
-export function planFromForm(animalId: string, form: PlanFormValues): PlanFormOutcome {
+export function planFromForm(form: PlanFormValues): PlanFormOutcome {
   const from = days(form.everyDays, 1);
   if (from === undefined) return { ok: false, message: everyDaysText };
   const to = form.toDays.trim() === '' ? from : days(form.toDays, from);
@@ -91,7 +91,6 @@ export function planFromForm(animalId: string, form: PlanFormValues): PlanFormOu
   return {
     ok: true,
     plan: new FeedingPlan({
-      animalId,
       intervalFromDays: from,
       intervalToDays: to,
       ...food,

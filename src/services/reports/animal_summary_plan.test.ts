@@ -18,8 +18,8 @@ describe('the animal summary with a feeding plan', () => {
     expect(lines(summaryScreenSections(rex, without), 'Animal Profile').at(-1)).toBe('Notes: Calm');
 
     await saveFeedingPlan(
+      'a1',
       FeedingPlan.fromJson({
-        animalId: 'a1',
         intervalFromDays: 7,
         intervalToDays: 10,
         foodCategory: 'Whole Prey',
@@ -28,7 +28,7 @@ describe('the animal summary with a feeding plan', () => {
         amountUnit: 'item(s)',
       }),
     );
-    await saveFeedingPlan(FeedingPlan.fromJson({ animalId: 'other', intervalFromDays: 3 }));
+    await saveFeedingPlan('other', FeedingPlan.fromJson({ intervalFromDays: 3 }));
     const withPlan = await loadReportData('a1');
     const expected = 'Feeding Plan: Every 7–10 days (Whole Prey: Mouse - 1.0 item(s))';
     expect(lines(summaryScreenSections(rex, withPlan), 'Animal Profile').at(-1)).toBe(expected);
@@ -40,7 +40,7 @@ describe('the animal summary with a feeding plan', () => {
     [{ foodItem: 'Crickets' }, 'Every 7 days (Crickets)'],
     [{ amountValue: 10, amountUnit: 'g' }, 'Every 7 days (10.0 g)'],
   ])('writes %o as "%s"', async (fields, text) => {
-    await saveFeedingPlan(FeedingPlan.fromJson({ animalId: 'a1', ...fields }));
+    await saveFeedingPlan('a1', FeedingPlan.fromJson(fields));
     const data = await loadReportData('a1');
     expect(lines(summaryScreenSections(rex, data), 'Animal Profile').at(-1)).toBe(
       `Feeding Plan: ${text}`,

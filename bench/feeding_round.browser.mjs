@@ -61,16 +61,20 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
         }));
         await hooks.preferences.set('animals', { kind: 'text', value: JSON.stringify(animals) });
         // Every 7 to 10 days with a reminder: last fed 5/31, so every animal is overdue.
-        const plans = ids.map((id) => ({
-          animalId: id,
-          intervalFromDays: 7,
-          intervalToDays: 10,
-          foodCategory: '',
-          foodItem: '',
-          amountValue: null,
-          amountUnit: '',
-          remindWhenWindowOpens: true,
-        }));
+        const plans = Object.fromEntries(
+          ids.map((id) => [
+            id,
+            {
+              intervalFromDays: 7,
+              intervalToDays: 10,
+              foodCategory: '',
+              foodItem: '',
+              amountValue: null,
+              amountUnit: '',
+              remindWhenWindowOpens: true,
+            },
+          ]),
+        );
         await hooks.preferences.set('feeding_plans', {
           kind: 'text',
           value: JSON.stringify(plans),

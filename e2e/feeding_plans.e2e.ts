@@ -1,5 +1,6 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { AnimalsPage } from './pages/animals_page';
+import { overflowingFields, setTextScale, smallTargets } from './layout_checks';
 import { DashboardPage } from './pages/dashboard_page';
 
 // The clock is pinned to 2025-06-15 10:00 local time.
@@ -103,8 +104,23 @@ test.describe('feeding plans', () => {
         { title: 'Feed Rex', dueDate: '2025-06-12T00:00:00.000', linkedType: 'feeding_plan' },
       ]);
 
-    // The round lists who is due; the switch shows everyone.
-    await animals.button('Feeding Round').click();
+    // The dashboard lists who is due, most overdue first; a tap opens that animal's log.
+    await page.goBack();
+    await dashboard.open();
+    const due = dashboard.screen.getByRole('region', { name: 'Feedings Due' });
+    const dueCards = due.getByRole('list').getByRole('button');
+    await expect(dueCards).toHaveCount(2);
+    await expect(dueCards.nth(0)).toContainText('KaaOverdue by 4 days');
+    await expect(dueCards.nth(1)).toContainText('RexDue today · until 6/15');
+    expect(await dashboard.background(dueCards.nth(0))).toBe('rgb(183, 28, 28)');
+    await expectAccessible(page);
+    await dueCards.nth(0).click();
+    await expect(animals.title('Kaa Feeding Log')).toBeVisible();
+    await page.goBack();
+    await expect(dashboard.title('Dashboard')).toBeVisible();
+
+    // The round from the dashboard lists who is due; the switch shows everyone.
+    await due.getByRole('button', { name: 'Feeding Round' }).click();
     await expect(animals.title('Feeding Round')).toBeVisible();
     const rows = animals.screen.getByRole('list', { name: 'Animals in this round' });
     const row = (name: string) => rows.getByRole('listitem', { name });
@@ -139,9 +155,11 @@ test.describe('feeding plans', () => {
 
     await page.evaluate(() => window.terravellTest?.refuseWritesTo([]));
     await animals.button('Save Round').click();
-    await expect(animals.title('Animals')).toBeVisible();
-    // The message sums up the whole round.
+    await expect(dashboard.title('Dashboard')).toBeVisible();
+    // The message sums up the whole round; only the refusing Kaa is still due.
     await expect(animals.message('3 feedings saved.')).toBeVisible();
+    await expect(dueCards).toHaveCount(1);
+    await expect(dueCards.nth(0)).toContainText('Kaa');
 
     // One new entry per animal, dated now; none stored twice.
     const rexLog = (await storedJson(page, `feeding_entries_${rex.id}`)) as Stored;
@@ -161,6 +179,8 @@ test.describe('feeding plans', () => {
     expect(await storedJson(page, `feeding_entries_${mo.id}`)).toBeUndefined();
 
     // The windows moved for the fed animals; a refusal moves nothing.
+    await page.goBack();
+    await animals.open();
     await expect(animals.card('Rex')).toContainText('Due in 7 days');
     await expect(animals.card('Kaa')).toContainText('Overdue by 4 days');
     await expect(animals.card('Luna')).toContainText('Due in 7 days');
@@ -182,9 +202,8 @@ test.describe('feeding plans', () => {
     const dashboard = new DashboardPage(page);
     await dashboard.seed({
       ...seeded,
-      feeding_plans: [
-        {
-          animalId: rex.id,
+      feeding_plans: {
+        [rex.id]: {
           intervalFromDays: 7,
           intervalToDays: 10,
           foodCategory: '',
@@ -193,7 +212,7 @@ test.describe('feeding plans', () => {
           amountUnit: '',
           remindWhenWindowOpens: true,
         },
-      ],
+      },
       reminders: [
         {
           id: '1718000000000009',
@@ -215,9 +234,60 @@ test.describe('feeding plans', () => {
     await animals.dialog('Remove Plan?').getByRole('button', { name: 'Remove' }).click();
     await expect(animals.title('Rex')).toBeVisible();
     await expect(card).toContainText('No plan');
-    await expect.poll(() => storedJson(page, 'feeding_plans')).toEqual([]);
+    await expect.poll(() => storedJson(page, 'feeding_plans')).toEqual({});
     await expect.poll(() => storedJson(page, 'reminders')).toEqual([]);
     await animals.page.goBack();
     await expect(animals.card('Rex')).not.toContainText('Due today');
   });
+});
+
+test.describe('feeding plan screens on a narrow phone', () => {
+  for (const scale of [1, 2]) {
+    test(`the plan card, plan form, round and dashboard section hold up at ${scale}x text`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp();
+      const animals = new AnimalsPage(page);
+      const dashboard = new DashboardPage(page);
+      await dashboard.seed({
+        ...seeded,
+        feeding_plans: { [kaa.id]: { intervalFromDays: 7, intervalToDays: 10 } },
+      });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await setTextScale(page, scale);
+      const check = async () => {
+        expect(await smallTargets(page)).toEqual([]);
+        expect(await overflowingFields(page)).toEqual([]);
+        await expectAccessible(page);
+      };
+
+      await dashboard.open();
+      await expect(dashboard.screen.getByRole('region', { name: 'Feedings Due' })).toContainText(
+        'Overdue by 4 days',
+      );
+      await check();
+      await page.goBack();
+      await animals.open();
+      await expect(animals.card('Kaa')).toContainText('Overdue by 4 days');
+      await check();
+      await animals.card('Kaa').click();
+      await animals.screen.getByRole('button', { name: 'Edit Plan' }).click();
+      await expect(animals.title('Feeding Plan')).toBeVisible();
+      await animals.screen.getByRole('switch', { name: 'Same food as last time' }).click();
+      await expect(animals.field('Food Item')).toBeVisible();
+      await check();
+      await animals.page.goBack();
+      // The form is dirty now: leave it without saving.
+      await animals.dialog('Unsaved Changes').getByRole('button', { name: 'Discard' }).click();
+      await expect(animals.title('Kaa')).toBeVisible();
+      await check();
+      await animals.page.goBack();
+      await animals.button('Feeding Round').click();
+      const row = animals.screen.getByRole('listitem', { name: 'Kaa' });
+      await row.getByRole('button', { name: 'Edit food for Kaa' }).click();
+      await expect(row.getByRole('textbox', { name: 'Food Item' })).toBeVisible();
+      await check();
+    });
+  }
 });

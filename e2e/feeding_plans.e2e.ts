@@ -288,6 +288,15 @@ test.describe('feeding plan screens on a narrow phone', () => {
       await row.getByRole('button', { name: 'Edit food for Kaa' }).click();
       await expect(row.getByRole('textbox', { name: 'Food Item' })).toBeVisible();
       await check();
+      // Marks not yet saved are not lost to a stray back.
+      await row.getByRole('button', { name: 'Fed', exact: true }).click();
+      await animals.page.goBack();
+      await animals.dialog('Unsaved Changes').getByRole('button', { name: 'Cancel' }).click();
+      await expect(animals.title('Feeding Round')).toBeVisible();
+      await expect(row.getByRole('button', { name: 'Fed', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
     });
   }
 });

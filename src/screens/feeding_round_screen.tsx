@@ -38,6 +38,7 @@ import { DateTile, dayText } from '../widgets/date_tile';
 import { showMessage } from '../widgets/feedback';
 import { CentredState } from '../widgets/list_state';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { useUnsavedChangesGuard } from '../widgets/unsaved_changes_guard';
 import { amountUnits, feedingFoodCategories } from './log_frame/kinds/feeding';
 import { filterDecimalInput, parseDecimal } from './log_frame/number_input';
 import './feeding_round_screen.css';
@@ -154,6 +155,7 @@ export function FeedingRoundScreen(): ReactNode {
     const row = rowOf(candidate);
     if (row.saved || saving.current) return;
     changeRow(candidate, { mark: row.mark === mark ? undefined : mark });
+    guard.markDirty();
   };
 
   const saveRoundTapped = async (): Promise<void> => {
@@ -225,6 +227,7 @@ export function FeedingRoundScreen(): ReactNode {
       if (result.failed.length === 0) {
         // The screen below says what was saved; this one closes.
         if (remindersFailed) showMessage(roundRemindersFailedText);
+        guard.clearDirty();
         navigation.pop({ saved: savedCount(rows, result.saved.length) } satisfies RoundOutcome);
         return;
       }
@@ -235,6 +238,9 @@ export function FeedingRoundScreen(): ReactNode {
       if (isShown()) setProgress(undefined);
     }
   };
+
+  // Leaving with marks not yet saved asks first, as every form does.
+  const guard = useUnsavedChangesGuard({ save: () => saveRoundTapped() });
 
   const dateShown = pickedDate ?? today;
 

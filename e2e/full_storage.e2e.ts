@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
+import { AnimalsPage } from './pages/animals_page';
 import { LogPage } from './pages/log_page';
 import { RemindersPage } from './pages/reminders_page';
 
@@ -78,5 +79,38 @@ test.describe('a full device storage', () => {
     await expect(reminders.cards).toHaveCount(1);
     const stored = await reminders.stored();
     expect(stored.map((r) => r.title)).toEqual(['Mist enclosure']);
+  });
+
+  test('an animal that cannot be saved says the storage is full, and a retry adds it once', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const animals = new AnimalsPage(page);
+    await animals.waitForTestHooks();
+    await animals.seedAnimals([rex]);
+    await animals.open();
+    await expect(animals.cards).toHaveCount(1);
+
+    const addAnimal = async () => {
+      await animals.button('Add Animal').click();
+      await expect(animals.title('Add Animal')).toBeVisible();
+      await animals.field('Animal Name').fill('Nyx');
+      await animals.field('Species / Type').fill('Leopard Gecko');
+      await animals.button('Save Animal').click();
+      await expect(animals.title('Animals')).toBeVisible();
+    };
+
+    await fillStorage(page, true);
+    await addAnimal();
+    await expect(animals.message(storageFull)).toBeVisible();
+    await expect(animals.cards).toHaveCount(1);
+    await expectAccessible(page);
+    expect((await animals.storedAnimals()).map((animal) => animal.name)).toEqual(['Rex']);
+
+    await fillStorage(page, false);
+    await addAnimal();
+    await expect(animals.cards).toHaveCount(2);
+    expect((await animals.storedAnimals()).map((animal) => animal.name)).toEqual(['Rex', 'Nyx']);
   });
 });

@@ -100,9 +100,7 @@ export function installTestHooks(): void {
     ImageService,
     thumbnailUrl,
     openRoute: async (name, props) => {
-      const screen = await openRoute(name, props);
-      if (!screen) throw new Error(`No screen is registered for the route ${name}`);
-      void pushOnMountedStack(screen);
+      void pushOnMountedStack(await openRoute(name, props));
     },
     refuseImagePicker: (refuse) =>
       setImagePickerForTests(

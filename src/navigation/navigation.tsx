@@ -313,6 +313,27 @@ export function useIsShown(): () => boolean {
   return useCallback(() => mounted.current && (record?.alive ?? true), [record]);
 }
 
+/** Runs `prepare` unless an earlier one is still running; undefined when it did not run. */
+export type OpenOnce = <T>(prepare: () => Promise<T>) => Promise<T | undefined>;
+
+/**
+ * Guards the wait before a screen opens (its code loading, its list's first load): while one
+ * such wait runs, further taps do nothing, so a double tap never opens a screen twice. One guard
+ * per screen covers all the screens it opens this way.
+ */
+export function useOpenOnce(): OpenOnce {
+  const opening = useRef(false);
+  return useCallback(async <T,>(prepare: () => Promise<T>): Promise<T | undefined> => {
+    if (opening.current) return undefined;
+    opening.current = true;
+    try {
+      return await prepare();
+    } finally {
+      opening.current = false;
+    }
+  }, []);
+}
+
 /** Whether the calling screen is the one on top, shown to the user (false while covered). */
 export function useIsTop(): boolean {
   return useContext(ScreenContext)?.isTop ?? true;

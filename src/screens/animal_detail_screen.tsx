@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, createOutline, trashOutline } from 'ionicons/icons';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { AnimalAction } from '../models/animal_action';
-import { useIsShown, useNavigation } from '../navigation/navigation';
+import { useIsShown, useNavigation, useOpenOnce } from '../navigation/navigation';
 import { openRoute } from '../navigation/routes';
-import { confirmDialog, showMessage } from '../widgets/feedback';
+import { confirmDialog } from '../widgets/feedback';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
@@ -68,22 +68,11 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
   };
 
   // A second tap while a log's code is still loading must not open it twice.
-  const opening = useRef(false);
+  const openOnce = useOpenOnce();
 
   const openLog = async (route: LogRoute): Promise<void> => {
-    if (opening.current) return;
-    opening.current = true;
-    let screen: ReactElement | undefined;
-    try {
-      screen = await openRoute(route, { animal });
-    } finally {
-      opening.current = false;
-    }
-    if (!isShown()) return;
-    if (!screen) {
-      showMessage('This section is not available yet.');
-      return;
-    }
+    const screen = await openOnce(() => openRoute(route, { animal }));
+    if (screen === undefined || !isShown()) return;
     await navigation.push(screen);
   };
 

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, pawOutline, restaurantOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { forgetAnimalPlan } from '../services/feeding_plans/feeding_plan_service';
 import { feedStatusLine, type FeedStatus } from '../services/feeding_plans/next_feed';
 import { StorageService } from '../services/storage_service';
-import { showMessage } from '../widgets/feedback';
 import { ListState, unreadableListText } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { useOwnedList, type OwnedListSource } from '../widgets/use_owned_list';
 import { AddAnimalScreen } from './add_animal_screen';
 import { AnimalDetailScreen } from './animal_detail_screen';
 import { openFeedingRound } from './feeding_round_launcher';
@@ -26,88 +26,43 @@ export function animalCardDetail(animal: Animal): string {
 export const UNREADABLE_LIST_MESSAGE = unreadableListText;
 export const SAVE_FAILED_MESSAGE = 'The animal list could not be saved. Please try again.';
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 const THUMB_SIZE = 56;
+
+const animalList: OwnedListSource<Animal> = {
+  name: 'the animals',
+  load: () => StorageService.loadAnimals(),
+  save: (animals) => StorageService.saveAnimals(animals),
+  unreadableText: UNREADABLE_LIST_MESSAGE,
+  saveFailedText: SAVE_FAILED_MESSAGE,
+  // Only a deletion has a follow-up: the animal's feeding plan and its reminder.
+  afterStoredFailedText: 'The animal was deleted, but its feeding plan could not be removed.',
+};
 
 /** The user's animals in stored order; where animals are added, and edited through profiles. */
 export function AnimalsScreen(): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
-  const [animals, setAnimals] = useState<readonly Animal[]>([]);
-  const [unreadable, setUnreadable] = useState(false);
-  const current = useRef<readonly Animal[]>([]);
-  const loadState = useRef<LoadState>('loading');
-  const loading = useRef<Promise<void> | undefined>(undefined);
-
-  const show = useCallback((next: readonly Animal[]) => {
-    current.current = next;
-    setAnimals(next);
-  }, []);
-
-  const loadAnimals = useCallback((): Promise<void> => {
-    const load = (async () => {
-      try {
-        const loaded = await StorageService.loadAnimals();
-        loadState.current = 'loaded';
-        if (isShown()) show(loaded);
-      } catch (error) {
-        loadState.current = 'failed';
-        console.error('Loading the animals failed', error);
-        // The screen says so in place of the empty-list text, and the add button is off.
-        if (isShown()) setUnreadable(true);
-      }
-    })();
-    loading.current = load;
-    return load;
-  }, [isShown, show]);
-
-  useEffect(() => {
-    void loadAnimals();
-  }, [loadAnimals]);
-
-  /**
-   * Saves the whole list, then shows it. A list that could not be read is never written over:
-   * that would replace every stored animal with the few shown here.
-   */
-  const saveAndShow = async (next: readonly Animal[]): Promise<boolean> => {
-    try {
-      await StorageService.saveAnimals(next);
-    } catch (error) {
-      console.error('Saving the animals failed', error);
-      if (isShown()) showMessage(SAVE_FAILED_MESSAGE);
-      return false;
-    }
-    if (isShown()) show(next);
-    return true;
-  };
-
-  /** Waits for the first load, and tells the user when the stored list cannot be changed. */
-  const canChange = async (): Promise<boolean> => {
-    await loading.current;
-    if (loadState.current === 'failed') {
-      if (isShown()) showMessage(UNREADABLE_LIST_MESSAGE);
-      return false;
-    }
-    return isShown();
-  };
+  // A list that could not be read is never written over: that would replace every stored animal
+  // with the few shown here.
+  const list = useOwnedList(animalList);
+  const animals = list.entries;
 
   const addAnimal = async (): Promise<void> => {
-    if (!(await canChange())) return;
+    if (!(await list.ready())) return;
     const added = await navigation.push<Animal>(<AddAnimalScreen />);
     if (!added || !isShown()) return;
-    await saveAndShow([...current.current, added]);
+    await list.change((current) => [...current, added]);
   };
 
   const openAnimalDetail = async (animal: Animal, index: number): Promise<void> => {
     const action = await navigation.push<AnimalAction>(<AnimalDetailScreen animal={animal} />);
     if (!isShown()) return;
     // The list may have changed meanwhile; only act when the animal still stands there.
-    if (current.current[index] !== animal) return;
-    const next = applyAnimalAction(current.current, index, action);
-    if (!next || !(await canChange()) || !(await saveAndShow(next))) return;
-    // A deleted animal's feeding plan and its reminder go with it.
-    if (action?.delete) await forgetAnimalPlan(animal);
+    await list.change(
+      (current) => applyAnimalAction(current, index, action, animal),
+      // A deleted animal's feeding plan and its reminder go with it.
+      action?.delete ? () => forgetAnimalPlan(animal) : undefined,
+    );
   };
 
   const run = (action: () => Promise<void>): void => {
@@ -128,10 +83,10 @@ export function AnimalsScreen(): ReactNode {
           <IonIcon slot="icon-only" icon={restaurantOutline} aria-hidden="true" />
         </IonButton>
       }
-      fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: unreadable }}
+      fab={{ label: 'Add Animal', onClick: () => run(addAnimal), disabled: list.unreadable }}
     >
       {animals.length === 0 ? (
-        <ListState unreadable={unreadable} emptyText="No animals added yet." />
+        <ListState unreadable={list.unreadable} emptyText="No animals added yet." />
       ) : (
         <ul className="tv-animal-list" aria-label="Animals">
           {animals.map((animal, index) => {

@@ -5,7 +5,6 @@ import type { BulbEntry } from '../models/bulb_entry';
 import type { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import { useNavigation } from '../navigation/navigation';
 import { openRoute } from '../navigation/routes';
-import type { EntryAction } from './log_frame/entry_action';
 import { bulbLog } from './log_frame/kinds/bulb';
 import { measurementLog } from './log_frame/kinds/bulb_measurement';
 import { LinkCard } from './log_frame/link_card';
@@ -20,9 +19,6 @@ import {
  * An animal's lamps and each lamp's UV readings. Every stored change of a bulb also brings its
  * replacement reminder in step (the bulb kind's `afterSave`).
  */
-
-/** The detail screen's verdict on a bulb: delete it, or replace it with the edited one. */
-export type BulbEntryAction = EntryAction<BulbEntry>;
 
 const measurementScreens: LogKind<BulbMeasurementEntry, BulbEntry> = {
   ...measurementLog,
@@ -66,9 +62,9 @@ const bulbScreens: LogKind<BulbEntry> = {
 export const BulbLogScreen = animalLogScreen(bulbScreens);
 
 /**
- * One bulb with its photos, status and the way to its UV measurements; hands back a
- * `BulbEntryAction`, or nothing. Whoever applies the action also brings the bulb's reminder in
- * step (`syncReminderOf`).
+ * One bulb with its photos, status and the way to its UV measurements; hands back an
+ * `EntryAction`, or nothing. Whoever applies the action also brings the bulb's reminder in
+ * step (`syncReminderAfterChange` in the lighting service).
  */
 export function BulbEntryDetailScreen(props: { animal: Animal; entry: BulbEntry }): ReactNode {
   return <LogKindDetailScreen kind={bulbScreens} owner={props.animal} entry={props.entry} />;

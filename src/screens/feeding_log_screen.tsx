@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { FeedingEntry } from '../models/feeding_entry';
-import type { EntryAction } from './log_frame/entry_action';
 import { feedingLog } from './log_frame/kinds/feeding';
 import { animalLogScreen, LogKindDetailScreen } from './log_frame/log_kind_screens';
-
-/** The detail screen's verdict on a feeding: delete it, or replace it with the edited one. */
-export type FeedingEntryAction = EntryAction<FeedingEntry>;
 
 /** One animal's feedings, newest first, with their detail screens and form. */
 export const FeedingLogScreen = animalLogScreen(feedingLog);
 
-/** One feeding with its photos; hands back a `FeedingEntryAction`, or nothing. */
+/** One feeding with its photos; hands back an `EntryAction`, or nothing. */
 export function FeedingEntryDetailScreen(props: {
   animal: Animal;
   entry: FeedingEntry;

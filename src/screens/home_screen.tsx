@@ -9,17 +9,16 @@ import {
   pawOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
-import { useIsShown, useNavigation } from '../navigation/navigation';
+import { useIsShown, useNavigation, useOpenOnce } from '../navigation/navigation';
 import { openRoute, type RouteName, type RouteProps } from '../navigation/routes';
 import { launcher } from '../platform/launcher';
 import { StorageService } from '../services/storage_service';
 import { isOneColumn, useTextScale, useViewportWidth } from '../theme/layout';
 import { DashboardCard } from '../widgets/dashboard_card';
-import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 
 export interface ReminderCounts {
@@ -90,26 +89,15 @@ export function HomeScreen(): ReactNode {
   }, [applyLoaded]);
 
   // A second tap while a screen's code is still loading must not open that screen twice.
-  const opening = useRef(false);
+  const openOnce = useOpenOnce();
 
   const open = async <K extends RouteName>(
     name: K,
     props: RouteProps[K],
     reloadAfter: boolean,
   ): Promise<void> => {
-    if (opening.current) return;
-    opening.current = true;
-    let screen: ReactElement | undefined;
-    try {
-      screen = await openRoute(name, props);
-    } finally {
-      opening.current = false;
-    }
-    if (!isShown()) return;
-    if (!screen) {
-      showMessage('This section is not available yet.');
-      return;
-    }
+    const screen = await openOnce(() => openRoute(name, props));
+    if (screen === undefined || !isShown()) return;
     await navigation.push(screen);
     if (reloadAfter && isShown()) await loadData();
   };

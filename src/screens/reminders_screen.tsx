@@ -14,7 +14,7 @@ import {
   thermometerOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
 import { useIsShown, useNavigation } from '../navigation/navigation';
@@ -30,12 +30,12 @@ import {
   toggleCompleted,
   type ReminderListChange,
 } from '../services/reminder_schedule';
-import { saveFailedText, saveFailureText } from '../services/save_failure';
+import { saveFailedText } from '../services/save_failure';
 import { StorageService } from '../services/storage_service';
-import { latestWriter, type LatestWriter } from '../utils/latest_write';
-import { chooseFromSheet, confirmDialog, showMessage } from '../widgets/feedback';
+import { chooseFromSheet, confirmDialog } from '../widgets/feedback';
 import { ListState, unreadableListText } from '../widgets/list_state';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { useOwnedList, type OwnedListSource } from '../widgets/use_owned_list';
 import { AddReminderScreen } from './add_reminder_screen';
 import './reminders_screen.css';
 
@@ -103,103 +103,54 @@ export interface ReminderListState {
 }
 
 /**
- * The reminder list a screen owns once it has loaded it. A failed save never leaves a
- * notification for a reminder that is not stored nor shows one on screen, and a stored list
- * that cannot be read is never written over.
+ * The reminder list a screen owns once it has loaded it (`useOwnedList`), saved through the
+ * reminder owner. A failed save never leaves a notification for a reminder that is not stored
+ * nor shows one on screen, and a stored list that cannot be read is never written over.
  */
 export function useReminderList(animals: readonly Animal[]): ReminderListState {
-  const isShown = useIsShown();
-  const [reminders, setReminders] = useState<readonly ReminderEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [unreadable, setUnreadable] = useState(false);
-  const [saving, setSaving] = useState(0);
-  // The list as of the latest change, for actions that come before React has redrawn.
-  const current = useRef<readonly ReminderEntry[]>([]);
-  // The list as last confirmed by the store, to go back to when a save fails.
-  const stored = useRef<readonly ReminderEntry[]>([]);
-  const loaded = useRef<Promise<boolean> | undefined>(undefined);
-  const writer = useRef<LatestWriter<readonly ReminderEntry[]> | undefined>(undefined);
   const names = useRef(animals);
   useEffect(() => {
     names.current = animals;
   });
-
-  const loadReminders = useCallback((): Promise<boolean> => {
-    const run = async (): Promise<boolean> => {
-      try {
-        const list = await StorageService.loadReminders();
-        if (isShown()) {
-          current.current = list;
-          stored.current = list;
-          setReminders(list);
+  const source = useMemo<OwnedListSource<ReminderEntry>>(
+    () => ({
+      name: 'the reminders',
+      load: () => StorageService.loadReminders(),
+      save: async (list) => {
+        try {
+          await ReminderOwner.saveReminders(list, names.current);
+        } catch (error) {
+          // Stored, and every other notification is set: the list stays as it is.
+          if (!(error instanceof ReminderScheduleError)) throw error;
+          console.error('Scheduling the changed reminders failed', error);
         }
-        return true;
-      } catch (error) {
-        // The list shows as empty; it must not be saved over, or the stored reminders are lost.
-        console.error('Loading the reminders failed', error);
-        if (isShown()) setUnreadable(true);
-        return false;
-      } finally {
-        if (isShown()) setLoading(false);
-      }
-    };
-    loaded.current = run();
-    return loaded.current;
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadReminders();
-  }, [loadReminders]);
-
-  const ready = useCallback(async (): Promise<boolean> => {
-    const readable = await (loaded.current ?? loadReminders());
-    if (!readable && isShown()) showMessage(remindersUnreadableText);
-    return readable && isShown();
-  }, [loadReminders, isShown]);
-
-  const find = useCallback(
-    (id: string) => current.current.find((reminder) => reminder.id === id),
+      },
+      unreadableText: remindersUnreadableText,
+    }),
     [],
   );
+  const list = useOwnedList(source);
+  const { current, change: changeList } = list;
 
+  const find = useCallback(
+    (id: string) => current().find((reminder) => reminder.id === id),
+    [current],
+  );
   const change = useCallback(
-    async (make: (list: readonly ReminderEntry[]) => ReminderListChange | undefined) => {
-      if (!(await ready())) return;
-      const next = make(current.current);
-      if (next === undefined) return;
-      current.current = next.reminders;
-      setReminders(next.reminders);
-      setSaving((n) => n + 1);
-      // One writer for the list: writes stay in order, and a burst of changes is written once.
-      writer.current ??= latestWriter<readonly ReminderEntry[]>(
-        async (list) => {
-          try {
-            await ReminderOwner.saveReminders(list, names.current);
-          } catch (error) {
-            // Stored, and every other notification is set: the list stays as it is.
-            if (!(error instanceof ReminderScheduleError)) throw error;
-            console.error('Scheduling the changed reminders failed', error);
-          }
-          stored.current = list;
-        },
-        (error) => {
-          console.error('Saving the reminders failed', error);
-          if (!isShown()) return;
-          current.current = stored.current;
-          setReminders(stored.current);
-          showMessage(saveFailureText(error));
-        },
-      );
-      try {
-        await writer.current.submit(next.reminders);
-      } finally {
-        if (isShown()) setSaving((n) => n - 1);
-      }
-    },
-    [ready, isShown],
+    (make: (list: readonly ReminderEntry[]) => ReminderListChange | undefined) =>
+      changeList((reminders) => make(reminders)?.reminders),
+    [changeList],
   );
 
-  return { reminders, loading, saving: saving > 0, unreadable, ready, find, change };
+  return {
+    reminders: list.entries,
+    loading: list.loading,
+    saving: list.saving,
+    unreadable: list.unreadable,
+    ready: list.ready,
+    find,
+    change,
+  };
 }
 
 /** Every reminder of every animal; tapping one offers to complete, edit or delete it. */

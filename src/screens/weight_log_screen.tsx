@@ -2,13 +2,9 @@ import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { WeightEntry } from '../models/weight_entry';
 import { openRoute } from '../navigation/routes';
-import type { EntryAction } from './log_frame/entry_action';
 import { weightLog } from './log_frame/kinds/weight';
 import type { LogKind } from './log_frame/log_kind';
 import { animalLogScreen, LogKindDetailScreen } from './log_frame/log_kind_screens';
-
-/** The detail screen's verdict on a weighing: delete it, or replace it with the edited one. */
-export type WeightEntryAction = EntryAction<WeightEntry>;
 
 const weightScreens: LogKind<WeightEntry> = {
   ...weightLog,
@@ -22,7 +18,7 @@ const weightScreens: LogKind<WeightEntry> = {
 /** One animal's weighings, newest first, with the way to the weight chart. */
 export const WeightLogScreen = animalLogScreen(weightScreens);
 
-/** One weighing with its photos; hands back a `WeightEntryAction`, or nothing. */
+/** One weighing with its photos; hands back an `EntryAction`, or nothing. */
 export function WeightEntryDetailScreen(props: { animal: Animal; entry: WeightEntry }): ReactNode {
   return <LogKindDetailScreen kind={weightScreens} owner={props.animal} entry={props.entry} />;
 }

@@ -10,15 +10,7 @@ import { baseName, fileSystem, joinPath } from '../platform/files';
 import { shareSheet } from '../platform/share';
 import { DateTime, formatDate } from '../utils/date_time';
 import { renderPdf } from './report_pdf/pdf_client';
-import {
-  plainText,
-  row,
-  section,
-  type ReportBlock,
-  type ReportDocument,
-  type ReportRow,
-  type ReportSection,
-} from './report_pdf/report_document';
+import type { ReportDocument, ReportSection } from './report_pdf/report_document';
 import { summaryPdfSections, type AnimalSummaryData } from './reports/animal_summary_report';
 import { feedingPdfSections } from './reports/feeding_report';
 import { habitatPdfSections } from './reports/habitat_report';
@@ -82,11 +74,6 @@ export function _reportFileName(kind: ReportKind, animalName: string, at: DateTi
   return `${_safeFileName(animalName)}_${kind}_report_${_timestamp(at)}.pdf`;
 }
 
-export const _section = (title: string, children: readonly ReportBlock[]): ReportSection =>
-  section(title, children);
-export const _row = (label: string, value: string): ReportRow => row(label, value);
-export { plainText };
-
 /**
  * Builds the document, writes it into the temporary directory and hands the file to the share
  * sheet. The file stays there afterwards; a second export in the same minute replaces it.
@@ -124,7 +111,6 @@ async function shareReport(
 
 /** Writes and shares each report's PDF. The entries come range-filtered, newest first. */
 export const ReportPdfService = {
-  formatDate,
   shareFeedingReportPdf: (animal: Animal, entries: readonly FeedingEntry[], rangeLabel: string) =>
     shareReport('feeding', animal, feedingPdfSections(animal, entries), rangeLabel),
   shareShedReportPdf: (animal: Animal, entries: readonly ShedEntry[], rangeLabel: string) =>
@@ -142,8 +128,4 @@ export const ReportPdfService = {
   ) => shareReport('lighting', animal, lightingPdfSections({ bulbs, measurements })),
   shareAnimalSummaryPdf: (animal: Animal, data: AnimalSummaryData) =>
     shareReport('animal_summary', animal, summaryPdfSections(animal, data)),
-  _timestamp,
-  _safeFileName,
-  _section,
-  _row,
 } as const;

@@ -38,7 +38,7 @@ export interface LogChartLink<E> {
   readonly title: string;
   readonly subtitle: string;
   /** The chart screen for the list as it is at that moment, newest first. */
-  screen(entries: readonly E[]): Promise<ReactElement | undefined>;
+  screen(entries: readonly E[]): Promise<ReactElement>;
 }
 
 /**

@@ -122,6 +122,18 @@ describe('applyEntryAction', () => {
   it('deleting the only entry leaves an empty list', () => {
     expect(applyEntryAction([at(1)], 0, EntryAction.deleted<FeedingEntry>(), byDate)).toEqual([]);
   });
+
+  it('leaves the list alone when another entry stands where the opened one stood', () => {
+    // The detail screen opened the second entry; a rolled-back save then shifted the list.
+    const opened = list[1] as FeedingEntry;
+    const shifted = [list[0], list[2], list[3]] as FeedingEntry[];
+    expect(applyEntryAction(shifted, 1, EntryAction.deleted(), byDate, opened)).toBeUndefined();
+    expect(items(applyEntryAction(list, 1, EntryAction.deleted(), byDate, opened) ?? [])).toEqual([
+      '9@9:0',
+      '3@9:0',
+      '1@9:0',
+    ]);
+  });
 });
 
 describe('the stored order', () => {

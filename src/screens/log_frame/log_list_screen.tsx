@@ -1,8 +1,7 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { analytics, chevronForward } from 'ionicons/icons';
-import { useRef, type ReactElement, type ReactNode } from 'react';
-import { useIsShown, useNavigation } from '../../navigation/navigation';
-import { showMessage } from '../../widgets/feedback';
+import type { ReactElement, ReactNode } from 'react';
+import { useIsShown, useNavigation, useOpenOnce } from '../../navigation/navigation';
 import { ListState } from '../../widgets/list_state';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import type { EntryAction } from './entry_action';
@@ -36,8 +35,8 @@ export function LogListScreen<E extends LogEntry, O>({
   const log = useLogList(kind, kind.ownerId(owner));
   const title = kind.title(owner);
 
-  // Set while a tap waits for the load or the chart's code, so a second tap opens no second screen.
-  const opening = useRef(false);
+  // While a tap waits for the load or the chart's code, a second tap opens no second screen.
+  const openOnce = useOpenOnce();
 
   const run = (what: string, action: () => Promise<void>): void => {
     action().catch((error: unknown) => console.error(what, error));
@@ -45,15 +44,11 @@ export function LogListScreen<E extends LogEntry, O>({
 
   const addEntry = () =>
     run('Adding a log entry failed', async () => {
-      if (opening.current) return;
-      opening.current = true;
-      let form: Promise<E | undefined> | undefined;
-      try {
-        if ((await log.ready()) && isShown()) form = navigation.push<E>(formScreen());
-      } finally {
-        opening.current = false;
-      }
-      const entry = await form;
+      // The guard ends once the form is on screen, not when it closes.
+      const opened = await openOnce(async () =>
+        (await log.ready()) && isShown() ? { form: navigation.push<E>(formScreen()) } : undefined,
+      );
+      const entry = await opened?.form;
       if (entry === undefined || !isShown()) return;
       await log.add(entry);
     });
@@ -67,20 +62,10 @@ export function LogListScreen<E extends LogEntry, O>({
 
   const openChart = () =>
     run('Opening the chart failed', async () => {
-      if (!chart || opening.current) return;
-      opening.current = true;
-      let screen: ReactElement | undefined;
-      try {
-        // The chart gets the list as it is now; later changes here do not reach it.
-        screen = await chart.screen([...log.entries]);
-      } finally {
-        opening.current = false;
-      }
-      if (!isShown()) return;
-      if (!screen) {
-        showMessage('This chart is not available yet.');
-        return;
-      }
+      if (!chart) return;
+      // The chart gets the list as it is now; later changes here do not reach it.
+      const screen = await openOnce(() => chart.screen([...log.entries]));
+      if (screen === undefined || !isShown()) return;
       void navigation.push(screen);
     });
 

@@ -1,9 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useIsShown } from '../../navigation/navigation';
-import { saveFailedText, saveFailureText } from '../../services/save_failure';
-import { latestWriter, type LatestWriter } from '../../utils/latest_write';
-import { showMessage } from '../../widgets/feedback';
-import { unreadableListText } from '../../widgets/list_state';
+import { useCallback, useMemo } from 'react';
+import { useOwnedList, type OwnedListSource } from '../../widgets/use_owned_list';
 import type { EntryAction } from './entry_action';
 import type { LogChange, LogEntry, LogListKind } from './log_kind';
 import { addEntry, applyEntryAction, arrangeEntries, describeEntryAction } from './log_list';
@@ -32,128 +28,69 @@ export interface LogListState<E> {
 }
 
 /**
- * The list a log screen owns: loaded once when the screen opens, then changed in memory and
- * saved whole after every change. Changes wait for the first load, so an entry added while it
- * is still running is added to the stored list rather than saved over it; a stored list that
- * cannot be read is never written over. A change is drawn before it is encoded and written;
- * when the write fails the screen goes back to what is stored, so nothing is shown that was not
- * saved and trying again does not store it twice.
+ * The list a log screen owns (`useOwnedList`), in the kind's order. The kind's `afterSave` runs
+ * after each change once it is stored, in order with the saves.
  */
 export function useLogList<E extends LogEntry, O>(
   kind: LogListKind<E, O>,
   animalId: string,
 ): LogListState<E> {
-  const isShown = useIsShown();
-  const [entries, setEntries] = useState<readonly E[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [unreadable, setUnreadable] = useState(false);
-  const [saving, setSaving] = useState(0);
-  // The list as of the latest change, for changes that arrive before React has redrawn.
-  const current = useRef<readonly E[]>([]);
-  // The list as last confirmed by the store, to go back to when a write fails.
-  const stored = useRef<readonly E[]>([]);
-  const loaded = useRef<Promise<boolean> | undefined>(undefined);
-  const writer = useRef<LatestWriter<readonly E[]> | undefined>(undefined);
-  // What follows a stored change (a bulb's reminder) runs one change after another.
-  const followUps = useRef<Promise<unknown>>(Promise.resolve());
+  const source = useMemo<OwnedListSource<E>>(
+    () => ({
+      name: `the log of animal ${animalId}`,
+      load: () => kind.load(animalId),
+      save: (list) => kind.save(animalId, list),
+      arrange: (list) => arrangeEntries(list, kind.order),
+      unreadableText: kind.unreadableText,
+      afterStoredFailedText: kind.afterSaveFailedText,
+    }),
+    [kind, animalId],
+  );
+  const list = useOwnedList(source);
+  const { change } = list;
 
-  const startLoad = useCallback((): Promise<boolean> => {
-    const run = async (): Promise<boolean> => {
-      try {
-        const list = await kind.load(animalId);
-        if (isShown()) {
-          current.current = arrangeEntries(list, kind.order);
-          stored.current = current.current;
-          setEntries(current.current);
-        }
-        return true;
-      } catch (error) {
-        console.error(`Loading the log of animal ${animalId} failed`, error);
-        if (isShown()) setUnreadable(true);
-        return false;
-      } finally {
-        if (isShown()) setLoading(false);
-      }
-    };
-    const promise = run();
-    loaded.current = promise;
-    return promise;
-  }, [kind, animalId, isShown]);
-
-  useEffect(() => {
-    void startLoad();
-  }, [startLoad]);
-
-  const ready = useCallback(async (): Promise<boolean> => {
-    const readable = await (loaded.current ?? startLoad());
-    if (!readable && isShown()) showMessage(kind.unreadableText ?? unreadableListText);
-    return readable;
-  }, [kind, startLoad, isShown]);
-
-  const change = useCallback(
-    async (
-      next: (list: readonly E[]) => readonly E[] | undefined,
-      changed: (before: readonly E[]) => LogChange<E> | undefined,
-    ): Promise<void> => {
-      if (!(await ready()) || !isShown()) return;
-      const before = current.current;
-      const list = next(before);
-      if (list === undefined) return;
-      const what = changed(before);
-      current.current = list;
-      setEntries(list);
-      setSaving((n) => n + 1);
-      // One writer per list: writes stay in order, and a burst of changes is written once.
-      writer.current ??= latestWriter<readonly E[]>(
-        async (written) => {
-          await kind.save(animalId, written);
-          stored.current = written;
-        },
-        (error) => {
-          console.error(`Saving the log of animal ${animalId} failed`, error);
-          if (!isShown()) return;
-          current.current = stored.current;
-          setEntries(stored.current);
-          showMessage(saveFailureText(error));
-        },
-      );
-      let written = false;
-      try {
-        written = await writer.current.submit(list);
-      } finally {
-        if (isShown()) setSaving((n) => n - 1);
-      }
+  /** The kind's after-stored step for `what`, when there is one. */
+  const followUp = useCallback(
+    (what: () => LogChange<E> | undefined) => {
       const { afterSave } = kind;
-      if (!written || what === undefined || afterSave === undefined) return;
-      // Only once the change is stored, and in the order the changes were made.
-      const followUp = followUps.current.then(() => afterSave(animalId, what));
-      followUps.current = followUp.catch(() => undefined);
-      try {
-        await followUp;
-      } catch (error) {
-        console.error(`Updating what follows the log of ${animalId} failed`, error);
-        if (isShown()) showMessage(kind.afterSaveFailedText ?? saveFailedText);
-      }
+      if (afterSave === undefined) return undefined;
+      return async () => {
+        const changed = what();
+        if (changed !== undefined) await afterSave(animalId, changed);
+      };
     },
-    [ready, isShown, kind, animalId],
+    [kind, animalId],
   );
 
   const add = useCallback(
     (entry: E) =>
       change(
-        (list) => addEntry(list, entry, kind.order),
-        () => ({ kind: 'added', entry }),
+        (current) => addEntry(current, entry, kind.order),
+        followUp(() => ({ kind: 'added', entry })),
       ),
-    [change, kind],
+    [change, followUp, kind],
   );
   const apply = useCallback(
-    (index: number, action: EntryAction<E>, opened?: E) =>
-      change(
-        (list) => applyEntryAction(list, index, action, kind.order, opened ?? list[index]),
-        (before) => describeEntryAction(before, index, action),
-      ),
-    [change, kind],
+    (index: number, action: EntryAction<E>, opened?: E) => {
+      let what: LogChange<E> | undefined;
+      return change(
+        (current) => {
+          what = describeEntryAction(current, index, action);
+          return applyEntryAction(current, index, action, kind.order, opened ?? current[index]);
+        },
+        followUp(() => what),
+      );
+    },
+    [change, followUp, kind],
   );
 
-  return { entries, loading, saving: saving > 0, unreadable, ready, add, apply };
+  return {
+    entries: list.entries,
+    loading: list.loading,
+    saving: list.saving,
+    unreadable: list.unreadable,
+    ready: list.ready,
+    add,
+    apply,
+  };
 }

@@ -10,7 +10,12 @@ import { RECORD_KINDS, type ListKind, type StoredRecord } from '../record_kinds'
 import { loadRecords, saveRecords, StorageService } from '../storage_service';
 import { calendarDaysBetween, DateTime } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
-import { feedingHistoryOf, feedingsDue, type DueFeeding } from '../feeding_plans/next_feed';
+import {
+  feedingHistoryOf,
+  feedingsDue,
+  type DueFeeding,
+  type FeedingHistory,
+} from '../feeding_plans/next_feed';
 import { DigestPool } from './digest_pool';
 import { digestKey, newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
@@ -161,6 +166,24 @@ export function workerSource(pool: DigestPool): DashboardSource {
 }
 
 let sharedPool: DigestPool | undefined;
+
+/**
+ * What each animal's feeding log says about its feeding plan (its newest feeding and the newest
+ * one it took), read as the dashboard reads feedings: in the workers where there are any, so a
+ * screen listing many animals' plans never decodes their logs on the main thread.
+ */
+export async function feedingHistories(
+  animalIds: readonly string[],
+  source: DashboardSource = workerSource((sharedPool ??= new DigestPool())),
+): Promise<Map<string, FeedingHistory>> {
+  const digests = await mapLimited(animalIds, ANIMALS_AT_ONCE, (id) => source.feedings(id));
+  return new Map(
+    animalIds.map((id, i) => {
+      const digest = digests[i];
+      return [id, { lastFedDate: digest?.lastFedDate, newest: digest?.recent[0]?.entry }];
+    }),
+  );
+}
 
 export interface LoadOptions {
   /** The moment the bulb countdowns are taken from; now by default. */

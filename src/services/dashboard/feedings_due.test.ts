@@ -7,7 +7,7 @@ import { DateTime } from '../../utils/date_time';
 import { feedStatusText } from '../feeding_plans/next_feed';
 import { StorageService } from '../storage_service';
 import { answer } from './dashboard_lists';
-import { loadDashboardData, storeSource, workerSource } from './dashboard_data';
+import { feedingHistories, loadDashboardData, storeSource, workerSource } from './dashboard_data';
 import { DigestPool, type DigestChannel } from './digest_pool';
 
 // 15 June 2025, 10:00 local time.
@@ -81,5 +81,21 @@ describe('"Feedings Due" on the dashboard', () => {
     expect((await loadDashboardData({ now, source: storeSource })).feedingsDue).toEqual([]);
     await store.set('feeding_plans', { kind: 'text', value: '[]' });
     await expect(loadDashboardData({ now, source: storeSource })).rejects.toThrow(/feeding_plans/);
+  });
+
+  it("reads each animal's newest feeding and last taken one, the same through the workers", async () => {
+    const taken = makeFeeding({ date: day(10), foodItem: 'Mouse' });
+    const refused = makeFeeding({ date: day(12), appetiteResponse: 'Refused', foodItem: 'Rat' });
+    const padding = Array.from({ length: 80 }, () =>
+      makeFeeding({ date: DateTime.local(2024, 1, 1) }),
+    );
+    await StorageService.saveFeedingEntries('a', [...padding, refused, taken]);
+    const ways = [storeSource, workerSource(new DigestPool(2, inlineChannel))];
+    for (const source of ways) {
+      const histories = await feedingHistories(['a', 'none'], source);
+      expect(histories.get('a')?.lastFedDate).toEqual(taken.date);
+      expect(histories.get('a')?.newest?.foodItem).toBe('Rat');
+      expect(histories.get('none')).toEqual({ lastFedDate: undefined, newest: undefined });
+    }
   });
 });

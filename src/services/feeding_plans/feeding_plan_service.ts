@@ -96,24 +96,14 @@ export async function forgetAnimalPlan(animal: Pick<Animal, 'id' | 'name'>): Pro
   await syncPlanReminders([animal], new Map());
 }
 
-/** Logs read at the same time when many animals' histories are wanted. */
-const LOGS_AT_ONCE = 8;
-
 /**
- * What each animal's feeding log says about its plan, by animal id. All or nothing: an unreadable
- * log fails the whole load, so no animal is shown as due on a log that could not be read.
+ * What each animal's feeding log says about its plan, by animal id, read off the main thread
+ * where it can be. All or nothing: an unreadable log fails the whole load, so no animal is shown
+ * as due on a log that could not be read.
  */
 export async function loadFeedingHistories(
   animalIds: readonly string[],
 ): Promise<Map<string, FeedingHistory>> {
-  const histories = new Map<string, FeedingHistory>();
-  let next = 0;
-  const lane = async (): Promise<void> => {
-    while (next < animalIds.length) {
-      const id = animalIds[next++] as string;
-      histories.set(id, feedingHistoryOf(await StorageService.loadFeedingEntries(id)));
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(LOGS_AT_ONCE, animalIds.length) }, lane));
-  return histories;
+  const { feedingHistories } = await import('../dashboard/dashboard_data');
+  return feedingHistories(animalIds);
 }

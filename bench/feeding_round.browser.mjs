@@ -89,6 +89,7 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
 
   const top = page.locator('[data-screen-top="true"]');
   const saves = [];
+  const closes = [];
   for (let run = 0; run < RUNS; run++) {
     await seed();
     await page.reload();
@@ -105,24 +106,32 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
     const fed = top.getByRole('button', { name: 'Fed', exact: true });
     for (let i = 0; i < ANIMALS; i++) await fed.nth(i).click();
 
-    const ms = await page.evaluate(async () => {
+    const ms = await page.evaluate(async (count) => {
       const doc = globalThis.document;
       const screen = () => doc.querySelector('[data-screen-top="true"]');
-      const save = [...screen().querySelectorAll('ion-button')].find(
+      const round = screen();
+      const save = [...round.querySelectorAll('ion-button')].find(
         (b) => b.textContent?.trim() === 'Save Round',
       );
       const started = globalThis.performance.now();
+      let stored;
       save.click();
       await new Promise((resolveDone) => {
         const check = () => {
+          // Every row says "Saved" once its entry is stored; the round closes once the plan
+          // reminders have moved too.
+          if (stored === undefined && round.querySelectorAll('.tv-round-saved').length === count) {
+            stored = globalThis.performance.now() - started;
+          }
           if (screen()?.querySelector('h1')?.textContent === 'Animals') resolveDone();
           else globalThis.setTimeout(check, 1);
         };
         check();
       });
-      return globalThis.performance.now() - started;
-    });
-    saves.push(ms);
+      return { stored: stored ?? Number.NaN, closed: globalThis.performance.now() - started };
+    }, ANIMALS);
+    saves.push(ms.stored);
+    closes.push(ms.closed);
 
     const stored = await page.evaluate(async (ids) => {
       const hooks = globalThis.terravellTest;
@@ -144,5 +153,10 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
     name: 'feeding round save, 100 animals x 1,000 feedings: tap to every entry stored',
     goal: '<= 5 s (one strictly durable write per log)',
     measured: minMedian(saves, 'ms', 0),
+  });
+  printFigure({
+    name: 'feeding round save, 100 animals: tap to the round closed, 100 plan reminders moved',
+    goal: '<= 7 s',
+    measured: minMedian(closes, 'ms', 0),
   });
 });

@@ -6,8 +6,8 @@ import type { FeedingEntry } from '../../models/feeding_entry';
 import type { FeedingPlans } from '../../models/feeding_plan';
 import type { WeightEntry } from '../../models/weight_entry';
 import { isSharedWithWorkers, preferenceStore } from '../../platform/preferences';
-import { RECORD_KINDS, type ListKind, type StoredRecord } from '../record_kinds';
-import { loadRecords, saveRecords, StorageService } from '../storage_service';
+import { RECORD_KINDS } from '../record_kinds';
+import { ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
 import { calendarDaysBetween, DateTime } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
 import {
@@ -433,10 +433,7 @@ export function changeAt<E extends JsonRecord>(
 }
 
 /** One animal's list of one kind, as the write-back reads and saves it. */
-export interface AnimalList<E> {
-  load(animalId: string): Promise<E[]>;
-  save(animalId: string, entries: readonly E[]): Promise<void>;
-}
+export type AnimalList<E> = OwnedRecords<E>;
 
 export type WriteBackOutcome = 'none' | 'saved' | 'changedMeanwhile';
 
@@ -461,16 +458,8 @@ export async function writeBack<E extends JsonRecord>(
   return 'saved';
 }
 
-/** One animal's list of a registered kind, read and saved through the record store. */
-export function animalList<E extends StoredRecord>(kind: ListKind<E, 'animal'>): AnimalList<E> {
-  return {
-    load: (animalId) => loadRecords(kind, animalId),
-    save: (animalId, entries) => saveRecords(kind, animalId, entries),
-  };
-}
+export const feedingList: AnimalList<FeedingEntry> = ownedRecords(RECORD_KINDS.feeding);
 
-export const feedingList: AnimalList<FeedingEntry> = animalList(RECORD_KINDS.feeding);
+export const weightList: AnimalList<WeightEntry> = ownedRecords(RECORD_KINDS.weight);
 
-export const weightList: AnimalList<WeightEntry> = animalList(RECORD_KINDS.weight);
-
-export const bulbList: AnimalList<BulbEntry> = animalList(RECORD_KINDS.bulbs);
+export const bulbList: AnimalList<BulbEntry> = ownedRecords(RECORD_KINDS.bulbs);

@@ -9,6 +9,7 @@ import { confirmDialog } from '../widgets/feedback';
 import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
+import { FeedingPlanCard } from './feeding_plan_card';
 import { ImageViewerScreen } from './image_viewer_screen';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import { SpreadsheetExportButton } from './spreadsheet_export';
@@ -126,6 +127,8 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
           ))}
           <p className="tv-profile-notes">Notes: {animal.notes}</p>
         </section>
+
+        <FeedingPlanCard animal={animal} />
 
         <h2 className="tv-section-heading">Logs</h2>
         <ul className="tv-profile-logs">

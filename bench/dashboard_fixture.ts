@@ -119,6 +119,9 @@ export function* dashboardFixture(size: DashboardFixtureSize): Generator<[string
   }));
   yield ['animals', stringifyJson(animals)];
   yield ['reminders', '[]'];
+  // Every animal has a feeding plan, so "Feedings Due" works out a window for each.
+  const plan = { intervalFromDays: 7, intervalToDays: 10, remindWhenWindowOpens: false };
+  yield ['feeding_plans', stringifyJson(Object.fromEntries(animals.map((a) => [a.id, plan])))];
   const n = size.entriesPerLog;
   const perBulb = Math.floor(size.measurementsPerAnimal / Math.max(1, size.bulbsPerAnimal));
   for (let a = 0; a < size.animals; a += 1) {

@@ -98,6 +98,7 @@ test.describe('spreadsheets', () => {
         'habitat',
         'bulbs',
         'bulb_measurements',
+        'feeding_plans',
       ].map((kind) => `terravell_${kind}_20250615_1000.csv`),
     );
     const [header, ...rows] = sheet.rows;

@@ -53,6 +53,8 @@ export interface TerravellTestHooks {
   fillStorage(full: boolean): void;
   /** Settles once the start-up clean-up of earlier runs' leftovers has run. */
   leftoversRemoved(): Promise<void>;
+  /** Writes of these keys fail as on a full disk, the others go through; [] lets all through. */
+  refuseWritesTo(keys: readonly string[]): void;
 }
 
 /** The preference store with every write refused by IndexedDB's quota error. */
@@ -65,6 +67,20 @@ function fullStore(store: PreferenceStore): PreferenceStore {
     remove: refuse,
     clear: refuse,
     replaceAll: refuse,
+  };
+}
+
+/** The preference store with the writes of `keys` refused by IndexedDB's quota error. */
+function refusingStore(store: PreferenceStore, keys: ReadonlySet<string>): PreferenceStore {
+  const refused = (key: string) => keys.has(key);
+  return {
+    get: (key) => store.get(key),
+    getAll: () => store.getAll(),
+    remove: (key) => store.remove(key),
+    clear: () => store.clear(),
+    replaceAll: (entries) => store.replaceAll(entries),
+    set: (key, value) =>
+      refused(key) ? Promise.reject(storageFullError()) : store.set(key, value),
   };
 }
 
@@ -106,5 +122,10 @@ export function installTestHooks(): void {
     fillStorage: (full) =>
       setPreferenceStoreForTests(full ? fullStore(preferenceStore()) : undefined),
     leftoversRemoved,
+    refuseWritesTo: (keys) => {
+      setPreferenceStoreForTests(undefined);
+      if (keys.length > 0)
+        setPreferenceStoreForTests(refusingStore(preferenceStore(), new Set(keys)));
+    },
   };
 }

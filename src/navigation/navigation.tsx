@@ -333,3 +333,8 @@ export function useOpenOnce(): OpenOnce {
     }
   }, []);
 }
+
+/** Whether the calling screen is the one on top, shown to the user (false while covered). */
+export function useIsTop(): boolean {
+  return useContext(ScreenContext)?.isTop ?? true;
+}

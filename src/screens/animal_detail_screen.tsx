@@ -10,6 +10,7 @@ import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { loadAnimalForm } from './animal_form';
 import { ShareAnimalRow } from './animal_transfer_controls';
+import { FeedingPlanCard } from './feeding_plan_card';
 import { PrintLabelsRow } from './print_labels_screen';
 import { ImageViewerScreen } from './image_viewer_screen';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
@@ -130,6 +131,8 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
           ))}
           <p className="tv-profile-notes">Notes: {animal.notes}</p>
         </section>
+
+        <FeedingPlanCard animal={animal} />
 
         <h2 className="tv-section-heading">Logs</h2>
         <ul className="tv-profile-logs">

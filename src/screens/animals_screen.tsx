@@ -1,9 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward, pawOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronForward, pawOutline, restaurantOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
+import { forgetAnimalPlan } from '../services/feeding_plans/feeding_plan_service';
+import { feedStatusLine, type FeedStatus } from '../services/feeding_plans/next_feed';
 import { StorageService } from '../services/storage_service';
 import { ListState, unreadableListText } from '../widgets/list_state';
 import { PhotoThumb } from '../widgets/photo_view';
@@ -12,8 +14,11 @@ import { useOwnedList, type OwnedListSource } from '../widgets/use_owned_list';
 import { loadAnimalForm } from './animal_form';
 import { AnimalDetailScreen } from './animal_detail_screen';
 import { ImportAnimalButton } from './animal_transfer_controls';
+import { openFeedingRound } from './feeding_round_launcher';
 import { PrintLabelsButton } from './print_labels_screen';
+import { useFeedStatuses } from './use_feeding_statuses';
 import './animal_screens.css';
+import './feeding_plan_screen.css';
 
 /** The card's third line: the morph when there is one, else the notes. */
 export function animalCardDetail(animal: Animal): string {
@@ -31,6 +36,8 @@ const animalList: OwnedListSource<Animal> = {
   save: (animals) => StorageService.saveAnimals(animals),
   unreadableText: UNREADABLE_LIST_MESSAGE,
   saveFailedText: SAVE_FAILED_MESSAGE,
+  // Only a deletion has a follow-up: the animal's feeding plan and its reminder.
+  afterStoredFailedText: 'The animal was deleted, but its feeding plan could not be removed.',
 };
 
 /** The user's animals in stored order; where animals are added, and edited through profiles. */
@@ -55,7 +62,11 @@ export function AnimalsScreen(): ReactNode {
     const action = await navigation.push<AnimalAction>(<AnimalDetailScreen animal={animal} />);
     if (!isShown()) return;
     // The list may have changed meanwhile; only act when the animal still stands there.
-    await list.change((current) => applyAnimalAction(current, index, action, animal));
+    await list.change(
+      (current) => applyAnimalAction(current, index, action, animal),
+      // A deleted animal's feeding plan and its reminder go with it.
+      action?.delete ? () => forgetAnimalPlan(animal) : undefined,
+    );
   };
 
   const run = (action: () => Promise<void>): void => {
@@ -67,12 +78,20 @@ export function AnimalsScreen(): ReactNode {
     list.change((current) =>
       current.some((a) => a.id === animal.id) ? undefined : [...current, animal],
     );
+  const statuses = useFeedStatuses(animals);
 
   return (
     <ScreenFrame
       title="Animals"
       actions={
         <>
+          <IonButton
+            aria-label="Feeding Round"
+            title="Feeding Round"
+            onClick={() => run(async () => void (await openFeedingRound(navigation, isShown)))}
+          >
+            <IonIcon slot="icon-only" icon={restaurantOutline} aria-hidden="true" />
+          </IonButton>
           <ImportAnimalButton onImported={showImported} />
           <PrintLabelsButton animals={animals} />
         </>
@@ -111,6 +130,7 @@ export function AnimalsScreen(): ReactNode {
                       {animal.category} • {animal.species}
                     </span>
                     {detail !== '' && <span className="tv-animal-card-line">{detail}</span>}
+                    {statuses.has(animal.id) && <FeedStatusLine status={statuses.get(animal.id)} />}
                   </span>
                   <IonIcon
                     className="tv-animal-card-chevron"
@@ -124,5 +144,15 @@ export function AnimalsScreen(): ReactNode {
         </ul>
       )}
     </ScreenFrame>
+  );
+}
+
+/** The short "next feed due" status of an animal with a feeding plan. */
+function FeedStatusLine({ status }: { status: FeedStatus | undefined }): ReactNode {
+  if (status === undefined) return null;
+  return (
+    <span className={`tv-animal-card-line tv-animal-card-feed tv-animal-feed-${status.kind}`}>
+      {feedStatusLine(status)}
+    </span>
   );
 }

@@ -44,8 +44,11 @@ import {
 } from '../services/dashboard/dashboard_data';
 import { syncReminderAfterChange } from '../services/lighting_service';
 import { BulbEntryDetailScreen } from './bulb_log_screen';
+import { afterFeedingsChanged } from '../services/feeding_plans/feeding_plan_service';
 import { attentionItems } from './dashboard_attention';
 import { FeedingEntryDetailScreen } from './feeding_log_screen';
+import { FeedingsDueCard } from './feedings_due_card';
+import { planReminderFailedText } from './log_frame/kinds/feeding';
 import { reminderCounts } from './home_screen';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
@@ -154,16 +157,28 @@ export function DashboardScreen(): ReactNode {
     item: EntryPlace & { entry: E },
     list: AnimalList<E>,
     screen: ReactElement,
+    afterSave?: () => Promise<void>,
   ): void =>
     run('Opening an entry failed', () =>
-      openDetail<E>(screen, (action) => writeBack(list, item, item.entry, action)),
+      openDetail<E>(screen, (action) => writeBack(list, item, item.entry, action, afterSave)),
     );
+
+  /** After a feeding's edit or delete is stored: its animal's plan reminder follows. */
+  const movePlanReminder = async (animalId: string): Promise<void> => {
+    try {
+      await afterFeedingsChanged([animalId]);
+    } catch (error) {
+      console.error('Updating a feeding plan reminder from the dashboard failed', error);
+      if (isShown()) showMessage(planReminderFailedText);
+    }
+  };
 
   const openFeedingEntry = (item: RecentFeeding): void =>
     openEntry(
       item,
       feedingList,
       <FeedingEntryDetailScreen animal={item.animal} entry={item.entry} />,
+      () => movePlanReminder(item.animal.id),
     );
   const openWeightEntry = (item: RecentWeight): void =>
     openEntry(
@@ -269,6 +284,8 @@ export function DashboardScreen(): ReactNode {
             </ul>
           )}
         </Section>
+
+        <FeedingsDueCard due={data.feedingsDue} onChanged={reload} />
 
         <Section title="Upcoming Reminders" id="tv-dash-upcoming">
           {upcoming.length === 0 ? (

@@ -72,4 +72,6 @@ export const OTHER_RECORD_ROUTES: Readonly<Partial<Record<RecordKindName, RouteN
   animals: 'animals',
   reminders: 'reminders',
   bulbMeasurements: 'bulbLog',
+  // Each animal's plan is set on its profile and shown in the animal list.
+  feedingPlans: 'animals',
 };

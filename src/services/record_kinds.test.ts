@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FeedingPlan } from '../models/feeding_plan';
 import { routes } from '../navigation/routes';
 import { LOG_KINDS, logRouteNames, OTHER_RECORD_ROUTES } from '../screens/log_kinds';
 import {
@@ -122,6 +123,7 @@ const samples: { readonly [N in RecordKindName]?: () => RecordOf<N> } = {
   habitat: () => makeHabitat({ coolSideTemp: 0 }),
   bulbs: () => makeBulb({ isActive: false }),
   bulbMeasurements: () => makeMeasurement(),
+  feedingPlans: () => FeedingPlan.fromJson({ intervalFromDays: 7, intervalToDays: 10 }),
 };
 
 function printed<N extends RecordKindName>(name: N): Record<string, string> {

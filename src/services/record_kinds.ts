@@ -2,6 +2,7 @@ import { Animal } from '../models/animal';
 import { BulbEntry } from '../models/bulb_entry';
 import { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import { FeedingEntry } from '../models/feeding_entry';
+import { FeedingPlan } from '../models/feeding_plan';
 import { HabitatEntry } from '../models/habitat_entry';
 import { HealthEntry } from '../models/health_entry';
 import { ReminderEntry } from '../models/reminder_entry';
@@ -333,6 +334,25 @@ export const RECORD_KINDS = {
       photosColumn(),
     ],
   } as const satisfies ListKind<BulbMeasurementEntry, 'bulb'>,
+  feedingPlans: {
+    key: 'feeding_plans',
+    owner: 'none',
+    shape: 'map',
+    keyedBy: 'animal',
+    reader: FeedingPlan,
+    recordName: 'FeedingPlan',
+    label: 'feeding plan list',
+    storageName: 'FeedingPlans',
+    columns: [
+      intColumn('Every (days)', (p) => p.intervalFromDays),
+      intColumn('To (days)', (p) => p.intervalToDays),
+      textColumn('Food Category', (p) => p.foodCategory),
+      textColumn('Food Item', (p) => p.foodItem),
+      realColumn('Amount', (p) => p.amountValue),
+      textColumn('Amount Unit', (p) => p.amountUnit),
+      yesNoColumn('Reminder', (p) => p.remindWhenWindowOpens),
+    ],
+  } as const satisfies MapKind<FeedingPlan>,
 };
 
 export type RecordKindName = keyof typeof RECORD_KINDS;

@@ -22,6 +22,7 @@ import {
   rescheduleAllReminders,
   saveReminders,
   syncBulbReminder,
+  updateReminders,
 } from './reminder_owner';
 import { StorageService } from './storage_service';
 
@@ -411,6 +412,24 @@ describe('generated reminders are scheduled quietly', () => {
     if (!generated) throw new Error('no generated reminder');
     await saveReminders([makeReminder({ id: '9', title: 'Typed', dueDate: past }), generated]);
     expect([...scheduler.shown.values()].map((n) => n.title)).toEqual(['Typed']);
+  });
+
+  it("posts nothing for a feeding plan's reminder whose window opened days ago, and schedules one still to come", async () => {
+    const planned = (id: string, dueDate: DateTime) =>
+      makeReminder({
+        id,
+        animalId: 'a1',
+        title: 'Feed Rex',
+        dueDate,
+        linkedType: 'feeding_plan',
+        linkedId: id,
+      });
+    await updateReminders((stored) => [...stored, planned('a1', DateTime.local(2025, 6, 10))]);
+    expect(scheduler.shown.size + scheduler.pending.size).toBe(0);
+    await updateReminders((stored) => [...stored, planned('a2', DateTime.local(2025, 6, 20))]);
+    expect(scheduler.shown.size).toBe(0);
+    expect(Object.values(pendingTitles())).toEqual(['Feed Rex']);
+    expect((await StorageService.loadReminders()).map((r) => r.id)).toEqual(['a1', 'a2']);
   });
 });
 

@@ -62,7 +62,8 @@ const sameRecord = (a: ReminderEntry, b: ReminderEntry): boolean =>
 /**
  * Saves `next` over `stored`, then brings the notifications of what changed in line.
  * `showIfPastDue` as for `scheduleReminder`: a reminder the user saved is announced at once when
- * its time has passed; one the app generated (a bulb's) is scheduled as a reschedule does it.
+ * its time has passed; one the app generated (a bulb's, a feeding plan's) is scheduled as a
+ * reschedule does it.
  */
 async function commit(
   stored: readonly ReminderEntry[],
@@ -193,6 +194,25 @@ async function rescheduleStored(notifications: NotificationService): Promise<voi
   const animals = await StorageService.loadAnimals();
   const reminders = await StorageService.loadReminders();
   await notifications.rescheduleReminders((animalId) => animalName(animals, animalId), reminders);
+}
+
+/**
+ * Applies `change` to the stored list and writes what it gives like `saveReminders`; when it
+ * gives undefined nothing is written. For generated reminders that follow a record of their own
+ * (a feeding plan's), worked out against the list as stored at that moment. Scheduled quietly,
+ * like a bulb's reminder: one already past due is not posted on the spot.
+ */
+export function updateReminders(
+  change: (stored: readonly ReminderEntry[]) => readonly ReminderEntry[] | undefined,
+  animals?: readonly Animal[],
+): Promise<void> {
+  return oneAtATime(async () => {
+    const stored = await StorageService.loadReminders();
+    const next = change(stored);
+    if (next === undefined) return;
+    // Generated, not typed in: a plan whose window already opened is not announced on the spot.
+    await commit(stored, next, animals, false);
+  });
 }
 
 /**

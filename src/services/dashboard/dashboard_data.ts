@@ -3,12 +3,19 @@ import type { BulbEntry } from '../../models/bulb_entry';
 import type { ReminderEntry } from '../../models/reminder_entry';
 import { applyVerdictAt, type Verdict, type VerdictChange } from '../../models/verdict';
 import type { FeedingEntry } from '../../models/feeding_entry';
+import type { FeedingPlans } from '../../models/feeding_plan';
 import type { WeightEntry } from '../../models/weight_entry';
 import { isSharedWithWorkers, preferenceStore } from '../../platform/preferences';
 import { RECORD_KINDS } from '../record_kinds';
 import { ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
 import { calendarDaysBetween, DateTime } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
+import {
+  feedingHistoryOf,
+  feedingsDue,
+  type DueFeeding,
+  type FeedingHistory,
+} from '../feeding_plans/next_feed';
 import { DigestPool } from './digest_pool';
 import { digestKey, newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
@@ -63,6 +70,8 @@ export interface DashboardData {
   readonly recentWeights: readonly RecentWeight[];
   /** Nearest due first, at most five. */
   readonly bulbWarnings: readonly BulbWarning[];
+  /** Animals due to eat today or overdue under their feeding plans, most overdue first. */
+  readonly feedingsDue: ReadonlyArray<DueFeeding<Animal>>;
   readonly totals: DashboardTotals;
 }
 
@@ -72,6 +81,7 @@ export const emptyDashboard: DashboardData = {
   recentFeedings: [],
   recentWeights: [],
   bulbWarnings: [],
+  feedingsDue: [],
   totals: { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 },
 };
 
@@ -88,6 +98,8 @@ const soonestDue = (a: BulbWarning, b: BulbWarning) => a.daysLeft - b.daysLeft;
 export interface Digested<E> {
   readonly count: number;
   readonly recent: ReadonlyArray<{ readonly index: number; readonly entry: E }>;
+  /** Feedings: the newest one the animal took (a feeding plan's window counts from it). */
+  readonly lastFedDate?: DateTime | undefined;
 }
 
 /** The lists the dashboard reads, as far as it needs them. */
@@ -98,6 +110,8 @@ export interface DashboardSource {
   feedings(animalId: string): Promise<Digested<FeedingEntry>>;
   weights(animalId: string): Promise<Digested<WeightEntry>>;
   measurementCount(bulbId: string): Promise<number>;
+  /** Every animal's feeding plan; without it no animal is due. */
+  loadFeedingPlans?(): Promise<FeedingPlans>;
 }
 
 const digested = <E extends { readonly date: DateTime }>(entries: readonly E[]): Digested<E> => ({
@@ -110,9 +124,13 @@ export const storeSource: DashboardSource = {
   loadAnimals: () => StorageService.loadAnimals(),
   loadReminders: () => StorageService.loadReminders(),
   loadBulbEntries: (animalId) => StorageService.loadBulbEntries(animalId),
-  feedings: async (animalId) => digested(await StorageService.loadFeedingEntries(animalId)),
+  feedings: async (animalId) => {
+    const entries = await StorageService.loadFeedingEntries(animalId);
+    return { ...digested(entries), lastFedDate: feedingHistoryOf(entries).lastFedDate };
+  },
   weights: async (animalId) => digested(await StorageService.loadWeightEntries(animalId)),
   measurementCount: async (bulbId) => (await StorageService.loadBulbMeasurements(bulbId)).length,
+  loadFeedingPlans: () => StorageService.loadFeedingPlans(),
 };
 
 /**
@@ -132,7 +150,12 @@ export function workerSource(pool: DigestPool): DashboardSource {
     ...storeSource,
     feedings: async (animalId) => {
       const list = await digest('feeding', animalId);
-      return { count: list.count, recent: recentOf(list, RECORD_KINDS.feeding.reader) };
+      return {
+        count: list.count,
+        recent: recentOf(list, RECORD_KINDS.feeding.reader),
+        lastFedDate:
+          list.lastFedDate === undefined ? undefined : DateTime.fromJsonText(list.lastFedDate),
+      };
     },
     weights: async (animalId) => {
       const list = await digest('weight', animalId);
@@ -143,6 +166,24 @@ export function workerSource(pool: DigestPool): DashboardSource {
 }
 
 let sharedPool: DigestPool | undefined;
+
+/**
+ * What each animal's feeding log says about its feeding plan (its newest feeding and the newest
+ * one it took), read as the dashboard reads feedings: in the workers where there are any, so a
+ * screen listing many animals' plans never decodes their logs on the main thread.
+ */
+export async function feedingHistories(
+  animalIds: readonly string[],
+  source: DashboardSource = workerSource((sharedPool ??= new DigestPool())),
+): Promise<Map<string, FeedingHistory>> {
+  const digests = await mapLimited(animalIds, ANIMALS_AT_ONCE, (id) => source.feedings(id));
+  return new Map(
+    animalIds.map((id, i) => {
+      const digest = digests[i];
+      return [id, { lastFedDate: digest?.lastFedDate, newest: digest?.recent[0]?.entry }];
+    }),
+  );
+}
 
 export interface LoadOptions {
   /** The moment the bulb countdowns are taken from; now by default. */
@@ -180,6 +221,7 @@ interface AnimalShare {
   readonly feedings: readonly RecentFeeding[];
   readonly weights: readonly RecentWeight[];
   readonly warnings: readonly BulbWarning[];
+  readonly lastFedDate: DateTime | undefined;
 }
 
 async function loadAnimalShare(
@@ -223,6 +265,7 @@ async function loadAnimalShare(
     feedings: feedings.recent.map(({ index, entry }) => ({ animal, animalName, entry, index })),
     weights: weights.recent.map(({ index, entry }) => ({ animal, animalName, entry, index })),
     warnings: warnings.items,
+    lastFedDate: feedings.lastFedDate,
   };
 }
 
@@ -269,10 +312,14 @@ export async function loadDashboardData(options: LoadOptions = {}): Promise<Dash
     options.source ?? (concurrent ? workerSource((sharedPool ??= new DigestPool())) : storeSource);
   // One moment for every bulb of this load, so two bulbs due alike count alike.
   const now = options.now ?? DateTime.now();
-  const [animals, reminders] = (await all<unknown>(
-    [() => source.loadAnimals(), () => source.loadReminders()],
+  const [animals, reminders, plans] = (await all<unknown>(
+    [
+      () => source.loadAnimals(),
+      () => source.loadReminders(),
+      async () => (await source.loadFeedingPlans?.()) ?? new Map(),
+    ],
     concurrent,
-  )) as [Animal[], ReminderEntry[]];
+  )) as [Animal[], ReminderEntry[], FeedingPlans];
 
   const shares = concurrent
     ? await mapLimited(animals, ANIMALS_AT_ONCE, (animal) =>
@@ -298,9 +345,11 @@ export async function loadDashboardData(options: LoadOptions = {}): Promise<Dash
     totals.uvMeasurements += share.totals.uvMeasurements;
   }
 
+  const lastFed = new Map(animals.map((animal, i) => [animal.id, shares[i]?.lastFedDate]));
   return {
     animals,
     reminders,
+    feedingsDue: feedingsDue(animals, plans, (id) => lastFed.get(id), now),
     recentFeedings: feedings.items,
     recentWeights: weights.items,
     bulbWarnings: warnings.items,

@@ -1,4 +1,6 @@
+import type { FeedingEntry } from '../../models/feeding_entry';
 import type { PreferenceValue } from '../../platform/preferences';
+import { feedingHistoryOf } from '../feeding_plans/next_feed';
 import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
 import { decodeList, type RecordReader } from '../storage_service';
 import type { DateTime } from '../../utils/date_time';
@@ -22,6 +24,8 @@ export interface ListDigest {
   readonly count: number;
   /** Newest first; entries of the same moment in stored order. */
   readonly recent: ReadonlyArray<{ readonly index: number; readonly json: string }>;
+  /** Feedings: the date of the newest one the animal took, as stored text; none without one. */
+  readonly lastFedDate?: string;
 }
 
 interface DatedRecord {
@@ -64,13 +68,14 @@ export function digestList(
 ): ListDigest {
   const entries = decodeList(key, stored, digestKinds[kind].reader);
   if (kind === 'measurements') return { count: entries.length, recent: [] };
-  return {
-    count: entries.length,
-    recent: newestOf(entries).map(({ index, entry }) => ({
-      index,
-      json: stringifyJson(entry.toJson()),
-    })),
-  };
+  const recent = newestOf(entries).map(({ index, entry }) => ({
+    index,
+    json: stringifyJson(entry.toJson()),
+  }));
+  if (kind !== 'feeding') return { count: entries.length, recent };
+  // The feeding plans' windows count from here.
+  const lastFed = feedingHistoryOf(entries as FeedingEntry[]).lastFedDate;
+  return { count: entries.length, recent, lastFedDate: lastFed?.toJsonText() };
 }
 
 /** A digest's newest entries as records again. */

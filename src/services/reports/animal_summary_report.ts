@@ -1,12 +1,15 @@
 import type { Animal } from '../../models/animal';
 import type { BulbEntry } from '../../models/bulb_entry';
 import type { FeedingEntry } from '../../models/feeding_entry';
+import type { FeedingPlan } from '../../models/feeding_plan';
 import type { HabitatEntry } from '../../models/habitat_entry';
 import type { HealthEntry } from '../../models/health_entry';
 import type { ShedEntry } from '../../models/shed_entry';
 import type { WeightEntry } from '../../models/weight_entry';
 import type { DateTime } from '../../utils/date_time';
 import { row, section, type ReportRow, type ReportSection } from '../report_pdf/report_document';
+import { loadFeedingPlans } from '../feeding_plans/feeding_plan_service';
+import { planReportText } from '../feeding_plans/next_feed';
 import { StorageService } from '../storage_service';
 import {
   datedRows,
@@ -35,17 +38,20 @@ export interface AnimalSummaryData {
   readonly recentHabitatChecks: readonly HabitatEntry[];
   readonly recentBulbs: readonly BulbEntry[];
   readonly recentSheds: readonly ShedEntry[];
+  /** The animal's feeding plan, when it has one. */
+  readonly feedingPlan?: FeedingPlan | undefined;
 }
 
 /** Every log of the animal, read side by side (the lists do not depend on each other). */
 export async function loadReportData(animalId: string): Promise<AnimalSummaryData> {
-  const [feedings, weights, health, habitat, bulbs, sheds] = await Promise.all([
+  const [feedings, weights, health, habitat, bulbs, sheds, plans] = await Promise.all([
     StorageService.loadFeedingEntries(animalId),
     StorageService.loadWeightEntries(animalId),
     StorageService.loadHealthEntries(animalId),
     StorageService.loadHabitatEntries(animalId),
     StorageService.loadBulbEntries(animalId),
     StorageService.loadShedEntries(animalId),
+    loadFeedingPlans(),
   ]);
   const byDate = <T extends { readonly date: DateTime }>(list: readonly T[]) =>
     sortNewestFirst(list, dateOf);
@@ -63,6 +69,7 @@ export async function loadReportData(animalId: string): Promise<AnimalSummaryDat
     recentHabitatChecks: byDate(habitat).slice(0, RECENT),
     recentBulbs: sortNewestFirst(bulbs, (bulb) => bulb.installDate).slice(0, RECENT),
     recentSheds: byDate(sheds).slice(0, RECENT),
+    feedingPlan: plans.get(animalId),
   };
 }
 
@@ -119,6 +126,10 @@ export function profileRows(animal: Animal): ReportRow[] {
   return rows;
 }
 
+/** "Feeding Plan" after the profile rows, when the animal has a plan. */
+const planRows = (plan: FeedingPlan | undefined): ReportRow[] =>
+  plan === undefined ? [] : [row('Feeding Plan', planReportText(plan))];
+
 /** The eight cards of the screen and sections of the PDF; they differ only in the shed joiner. */
 function summarySections(
   animal: Animal,
@@ -126,7 +137,7 @@ function summarySections(
   separator: DetailSeparator,
 ): ReportSection[] {
   return [
-    section('Animal Profile', profileRows(animal)),
+    section('Animal Profile', [...profileRows(animal), ...planRows(data.feedingPlan)]),
     section('Latest Weight', [row('Weight', formatWeight(data.latestWeight))]),
     section('Record Counts', [
       row('Feedings', data.feedingCount),

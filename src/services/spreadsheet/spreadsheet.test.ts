@@ -181,6 +181,7 @@ describe('the export', () => {
         'habitat',
         'bulbs',
         'bulb_measurements',
+        'feeding_plans',
       ].map((kind) => `zo_nal_${kind}_${stamp}.csv`),
     );
     const feeding = zip[`zo_nal_feeding_${stamp}.csv`] as Uint8Array;
@@ -204,6 +205,31 @@ describe('the export', () => {
     const id = reminders[0]?.indexOf('Animal Id') ?? -1;
     expect(reminders[0]?.[id + 1]).toBe('Animal Name');
     expect(reminders[1]?.slice(id, id + 2)).toEqual([animal.id, 'Zoë Ünal']);
+  });
+
+  it("writes each listed animal's feeding plan as a row of the plan sheet", async () => {
+    const rex = makeAnimal({ name: 'Rex' });
+    await store.set('animals', textValue(stringifyJson([rex.toJson()])));
+    await store.set(
+      'feeding_plans',
+      textValue(
+        stringifyJson({
+          [rex.id]: { intervalFromDays: 7, intervalToDays: 10, foodItem: 'Mouse' },
+          'someone-else': { intervalFromDays: 3 },
+        }),
+      ),
+    );
+    const sheets = await buildSheets([rex], { allReminders: false });
+    const plans = sheets.find((sheet) => sheet.stem === 'feeding_plans');
+    expect(plans?.header.slice(0, 4)).toEqual([
+      'Animal Id',
+      'Animal Name',
+      'Every (days)',
+      'To (days)',
+    ]);
+    expect(plans?.rows).toHaveLength(1);
+    expect(plans?.rows[0]?.slice(0, 4)).toEqual([rex.id, 'Rex', '7', '10']);
+    expect(plans?.rows[0]).toContain('Mouse');
   });
 
   it('reports progress animal by animal over a whole store', async () => {

@@ -1,5 +1,6 @@
 import { restaurant } from 'ionicons/icons';
 import { FeedingEntry } from '../../../models/feeding_entry';
+import { afterFeedingsChanged } from '../../../services/feeding_plans/feeding_plan_service';
 import { RECORD_KINDS } from '../../../services/record_kinds';
 import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
@@ -50,6 +51,9 @@ export const amountUnits = [
 
 export const invalidAmountText = 'Please enter a valid numeric amount.';
 
+export const planReminderFailedText =
+  'The feeding was saved, but its feeding plan reminder could not be updated.';
+
 /** "50.0 g", "3.0 item(s)". */
 export function formatAmount(entry: Pick<FeedingEntry, 'amountValue' | 'amountUnit'>): string {
   return `${formatReal(entry.amountValue)} ${entry.amountUnit}`;
@@ -63,6 +67,9 @@ export const feedingList: LogListKind<FeedingEntry> = {
   addLabel: 'Add Feeding Entry',
   subtitleLines: 2,
   ...ownedRecords(RECORD_KINDS.feeding),
+  // A feeding plan's reminder moves to the window the change opens.
+  afterSave: (animalId) => afterFeedingsChanged([animalId]),
+  afterSaveFailedText: planReminderFailedText,
   row: (entry) => ({
     icon: restaurant,
     iconTone: 'green',

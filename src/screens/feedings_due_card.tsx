@@ -1,0 +1,108 @@
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { checkmarkCircle, chevronForward, restaurant } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import type { Animal } from '../models/animal';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { openRoute } from '../navigation/routes';
+import {
+  feedStatusLine,
+  type DueFeeding,
+  type FeedStatus,
+} from '../services/feeding_plans/next_feed';
+import { openFeedingRound } from './feeding_round_launcher';
+import './feedings_due_card.css';
+
+export const noFeedingsDueText = 'No feedings due today.';
+
+/** Overdue is dark red, due today (or never fed) dark orange, as the reminders are. */
+const toneOf = (status: FeedStatus): 'overdue' | 'dueToday' =>
+  status.kind === 'overdue' ? 'overdue' : 'dueToday';
+
+export interface FeedingsDueCardProps {
+  /** The animals due today or overdue, most overdue first. */
+  due: ReadonlyArray<DueFeeding<Animal>>;
+  /** Called after a feeding log or a round that stored something closes: the figures changed. */
+  onChanged: () => Promise<void>;
+}
+
+/**
+ * The dashboard's "Feedings Due" section: who is due to eat today, each opening its feeding
+ * log, and the button that starts a feeding round.
+ */
+export function FeedingsDueCard({ due, onChanged }: FeedingsDueCardProps): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  // A second tap while a screen is still opening must not open it twice.
+  const opening = useRef(false);
+
+  const run = (what: string, action: () => Promise<void>): void => {
+    if (opening.current) return;
+    opening.current = true;
+    action()
+      .catch((error: unknown) => console.error(what, error))
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  const openLog = (animal: Animal): void =>
+    run('Opening a feeding log failed', async () => {
+      const screen = await openRoute('feedingLog', { animal });
+      if (!screen || !isShown()) return;
+      await navigation.push(screen);
+      if (isShown()) await onChanged();
+    });
+
+  const startRound = (): void =>
+    run('The feeding round failed', async () => {
+      if ((await openFeedingRound(navigation, isShown)) && isShown()) await onChanged();
+    });
+
+  return (
+    <section className="tv-dash-section" aria-labelledby="tv-dash-feedings-due">
+      <div className="tv-dash-due-head">
+        <h2 id="tv-dash-feedings-due" className="tv-dash-section-title">
+          Feedings Due
+        </h2>
+        <IonButton className="tv-dash-round" fill="outline" onClick={startRound}>
+          <IonIcon slot="start" icon={restaurant} aria-hidden="true" />
+          Feeding Round
+        </IonButton>
+      </div>
+      {due.length === 0 ? (
+        <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
+          <IonIcon className="tv-dash-card-icon" icon={checkmarkCircle} aria-hidden="true" />
+          <span className="tv-card-row-title">{noFeedingsDueText}</span>
+        </div>
+      ) : (
+        <ul className="tv-dash-list">
+          {due.map(({ animal, status }) => {
+            const tone = toneOf(status);
+            return (
+              <li key={animal.id}>
+                <button
+                  type="button"
+                  className={`tv-dash-card tv-dash-tone-${tone} ion-activatable`}
+                  data-tone={tone}
+                  onClick={() => openLog(animal)}
+                >
+                  <IonIcon className="tv-dash-card-icon" icon={restaurant} aria-hidden="true" />
+                  <span className="tv-card-row-texts">
+                    <span className="tv-card-row-title">{animal.name}</span>
+                    <span className="tv-card-row-subtitle">{feedStatusLine(status)}</span>
+                  </span>
+                  <IonIcon
+                    className="tv-card-row-chevron"
+                    icon={chevronForward}
+                    aria-hidden="true"
+                  />
+                  <IonRippleEffect />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}

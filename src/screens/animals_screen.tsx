@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { Animal } from '../models/animal';
 import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
+import { keepingHeld, onAnimalsStored } from '../services/animal_list_events';
 import { StorageService } from '../services/storage_service';
 import { showMessage } from '../widgets/feedback';
 import { ListState, unreadableListText } from '../widgets/list_state';
@@ -60,6 +61,15 @@ export function AnimalsScreen(): ReactNode {
   useEffect(() => {
     void loadAnimals();
   }, [loadAnimals]);
+
+  // Hatchlings and profiles opened from a lineage link store animals too: hold what they stored.
+  useEffect(
+    () =>
+      onAnimalsStored((stored) => {
+        if (loadState.current === 'loaded') show(keepingHeld(current.current, stored));
+      }),
+    [show],
+  );
 
   /**
    * Saves the whole list, then shows it. A list that could not be read is never written over:

@@ -1,4 +1,5 @@
 import type { Animal } from '../models/animal';
+import type { ClutchEntry } from '../models/clutch_entry';
 import type { ReminderEntry } from '../models/reminder_entry';
 import type { DateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json';
@@ -8,6 +9,7 @@ import {
   notificationIdFor,
   notificationIdsFor,
 } from './notification_service';
+import { syncedHatchReminders } from './clutch_rules';
 import { animalName, syncedBulbReminders } from './reminder_schedule';
 import { StorageService } from './storage_service';
 
@@ -177,3 +179,22 @@ export { ReminderScheduleError };
 
 /** The reminder owner's operations, as one group like the other services. */
 export const ReminderOwner = { saveReminders, syncBulbReminder, rescheduleAllReminders };
+
+/**
+ * Keeps the clutch's generated hatch reminder in step: an incubating clutch has one ("Clutch of
+ * <dam> due to hatch", a few days before its expected hatch); a hatched or deleted clutch
+ * (`clutch` undefined) has none. Its notification follows, as for any other reminder.
+ */
+export function syncHatchReminder(
+  animalId: string,
+  clutchId: string,
+  clutch: ClutchEntry | undefined,
+): Promise<void> {
+  return oneAtATime(async () => {
+    const stored = await StorageService.loadReminders();
+    const nameOf = await nameLookup(undefined);
+    const next = syncedHatchReminders(stored, animalId, clutchId, clutch, nameOf(animalId));
+    if (next === undefined) return;
+    await commit(stored, next, undefined);
+  });
+}

@@ -16,8 +16,8 @@ export interface LogListScreenProps<E extends LogEntry, O> {
   kind: LogListKind<E, O>;
   /** What the list belongs to: an animal, or a bulb for its measurements. */
   owner: O;
-  /** The form for a new entry. */
-  formScreen: () => ReactElement;
+  /** The form for a new entry, given the list as it stands. */
+  formScreen: (entries: readonly E[]) => ReactElement;
   /** The detail screen of one entry. */
   detailScreen: (entry: E) => ReactElement;
   chart?: LogChartLink<E>;
@@ -49,7 +49,7 @@ export function LogListScreen<E extends LogEntry, O>({
       opening.current = true;
       let form: Promise<E | undefined> | undefined;
       try {
-        if ((await log.ready()) && isShown()) form = navigation.push<E>(formScreen());
+        if ((await log.ready()) && isShown()) form = navigation.push<E>(formScreen(log.entries));
       } finally {
         opening.current = false;
       }

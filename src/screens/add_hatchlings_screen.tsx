@@ -15,6 +15,10 @@ import './log_frame/log_frame.css';
  * Adds a hatched clutch's hatchlings as animals at once ("Clutch A #1" to "#5"), each linked to
  * its dam, sire and clutch. Hands back the animals made, or nothing.
  */
+/** What the screen that opened the form says once it is back on top. */
+export const hatchlingsAddedText = (count: number): string =>
+  count === 1 ? '1 hatchling added.' : `${count} hatchlings added.`;
+
 export function AddHatchlingsScreen({
   dam,
   clutch,
@@ -46,7 +50,6 @@ export function AddHatchlingsScreen({
         breederSource: source,
       });
       if (!isShown()) return;
-      showMessage(made.length === 1 ? '1 hatchling added.' : `${made.length} hatchlings added.`);
       navigation.pop(made);
     } catch (error) {
       console.error('Adding the hatchlings failed', error);

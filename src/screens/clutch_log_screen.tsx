@@ -3,7 +3,7 @@ import { egg, peopleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { ClutchEntry } from '../models/clutch_entry';
-import { useNavigation } from '../navigation/navigation';
+import { useIsShown, useNavigation } from '../navigation/navigation';
 import {
   clutchProblem,
   clutchMessages,
@@ -19,7 +19,8 @@ import { ownedRecords } from '../services/storage_service';
 import { DateTime, formatDate, newId } from '../utils/date_time';
 import { formatReal } from '../utils/real_text';
 import { DateTile, dayText, parseDayText } from '../widgets/date_tile';
-import { AddHatchlingsScreen } from './add_hatchlings_screen';
+import { showMessage } from '../widgets/feedback';
+import { AddHatchlingsScreen, hatchlingsAddedText } from './add_hatchlings_screen';
 import { defaultTemperatureUnit, temperatureUnits } from './log_frame/kinds/habitat';
 import type {
   CustomFieldProps,
@@ -96,7 +97,7 @@ function HatchFields({ texts, date, setText }: CustomFieldProps): ReactNode {
         value={hatch === '' ? dayText(DateTime.now()) : hatch}
         min={dayText(date) < firstPickableDate ? firstPickableDate : dayText(date)}
         max={lastPickableDate}
-        modalClassName="tv-log-date-modal"
+        modalClassName="tv-hatch-date-modal"
         onPicked={(day) => setText('hatchDate', dayText(day))}
       />
       {hatch !== '' && (
@@ -274,13 +275,20 @@ export const clutchDetail: LogDetailKind<ClutchEntry> = {
 
 function AddHatchlingsButton({ dam, clutch }: { dam: Animal; clutch: ClutchEntry }): ReactNode {
   const navigation = useNavigation();
+  const isShown = useIsShown();
   return (
     <IonButton
       expand="block"
       className="tv-log-save"
       onClick={() => {
         navigation
-          .push(<AddHatchlingsScreen dam={dam} clutch={clutch} />)
+          .push<readonly Animal[]>(<AddHatchlingsScreen dam={dam} clutch={clutch} />)
+          .then(async (made) => {
+            if (made === undefined) return;
+            // Once the form is drawn away, so the message belongs to this screen, not to it.
+            await new Promise((drawn) => requestAnimationFrame(drawn));
+            if (isShown()) showMessage(hatchlingsAddedText(made.length));
+          })
           .catch((error: unknown) => console.error('Opening the hatchlings form failed', error));
       }}
     >

@@ -89,6 +89,12 @@ test('a pairing, a clutch with its hatch reminder, five hatchlings with their pa
   await log.title('Luna Clutch Log').waitFor();
   await expect(log.cards.first()).toContainText('4/20/2025 · 6 eggs (5 good) · due 6/19/2025');
   await expectAccessible(page);
+  // The next clutch starts with this one's incubation days.
+  await log.button('Add Clutch').click();
+  await log.title('Add Clutch').waitFor();
+  await expect(log.field('Incubation Days')).toHaveValue('60');
+  await log.back();
+  await log.title('Luna Clutch Log').waitFor();
 
   // The hatch reminder appears three days ahead, and the dashboard lists the clutch.
   await expect

@@ -1,4 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures';
+import { overflowingFields, setTextScale, smallTargets } from './layout_checks';
 import { LogPage } from './pages/log_page';
 import { pdfText, ReportsPage } from './pages/reports_page';
 
@@ -205,3 +206,83 @@ test('a pairing, a clutch with its hatch reminder, five hatchlings with their pa
     expect(text).toContain(expected);
   }
 });
+
+for (const scale of [1, 2]) {
+  test(`the breeding screens hold up on a 360-pixel phone at ${scale}x text`, async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const log = new LogPage(page, luna);
+    await page.waitForFunction(() => window.terravellTest !== undefined);
+    await page.evaluate(async () => {
+      const hooks = window.terravellTest;
+      if (!hooks) throw new Error('test hooks missing');
+      const { models: m, StorageService: s } = hooks;
+      await s.saveAnimals([
+        m.Animal.fromJson({ id: 'luna', name: 'Luna', category: 'Snake', species: 'Ball Python' }),
+        m.Animal.fromJson({ id: 'h1', name: 'Luna Clutch #1', category: 'Snake' }),
+      ]);
+      await s.saveClutchEntries('luna', [
+        m.ClutchEntry.fromJson({
+          id: 'c1',
+          layDate: '2025-04-20T00:00:00.000',
+          sireName: 'A sire kept at a friend’s place',
+          eggsLaid: 6,
+          goodEggs: 5,
+          badEggs: 1,
+          incubationTemp: 88.5,
+          incubationDays: 60,
+          hatchDate: '2025-06-15T00:00:00.000',
+          hatchedCount: 5,
+        }),
+      ]);
+      await s.saveBreedingEntries('luna', [
+        m.BreedingEntry.fromJson({ date: '2025-03-01T00:00:00.000', partnerName: 'Zeus' }),
+      ]);
+      await s.saveLineage(
+        new Map([['h1', m.Lineage.fromJson({ damId: 'luna', damName: 'Luna', clutchId: 'c1' })]]),
+      );
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.terravellTest !== undefined);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await setTextScale(page, scale);
+    const problems: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      await expectAccessible(page);
+      const found = [...(await smallTargets(page)), ...(await overflowingFields(page))];
+      if (found.length > 0) problems[name] = found;
+    };
+
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Animals' })
+      .click();
+    await log.screen
+      .getByRole('list', { name: 'Animals' })
+      .getByRole('button', { name: /^Luna Snake/ })
+      .click();
+    await log.title('Luna').waitFor();
+    await expect(log.screen.getByRole('list', { name: 'Offspring' })).toBeVisible();
+    await check('profile');
+    await log.button('Breeding Log').click();
+    await log.title('Luna Breeding Log').waitFor();
+    await check('breeding log');
+    await log.back();
+    await log.button('Clutch Log').click();
+    await log.title('Luna Clutch Log').waitFor();
+    await check('clutch log');
+    await log.cards.first().click();
+    await log.title('Clutch').waitFor();
+    await check('clutch detail');
+    await log.button('Edit').click();
+    await log.title('Edit Clutch').waitFor();
+    await check('clutch form');
+    await log.back();
+    await log.button('Add Hatchlings').click();
+    await log.title('Add Hatchlings').waitFor();
+    await check('hatchlings form');
+    expect(problems).toEqual({});
+  });
+}

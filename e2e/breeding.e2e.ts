@@ -59,7 +59,15 @@ test('a pairing, a clutch with its hatch reminder, five hatchlings with their pa
   await expectAccessible(page);
   await log.button('Add Breeding Entry').click();
   await log.title('Add Breeding Entry').waitFor();
-  await log.choose('Partner', 'Zeus');
+  // Luna's partners are the other animals, or one kept elsewhere.
+  await log.screen
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^Partner(,|$)/ }) })
+    .click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.getByRole('radio')).toHaveText(['None', 'Zeus', 'Kept elsewhere…']);
+  await popover.getByRole('radio', { name: 'Zeus', exact: true }).click();
+  await expect(popover).toHaveCount(0);
   await expectAccessible(page);
   await log.button('Save Breeding Entry').click();
   await log.title('Luna Breeding Log').waitFor();

@@ -39,6 +39,8 @@ export interface LogFormScreenProps<E extends LogEntry> {
   header?: ReactNode;
   /** The owner's list as it stands, for a new entry's starting texts. */
   others?: readonly E[];
+  /** The id the list is stored under, for the kind's own controls. */
+  ownerId?: string;
 }
 
 /** The earliest and latest days a log entry may be given. */
@@ -89,6 +91,7 @@ export function LogFormScreen<E extends LogEntry>({
   entry,
   header,
   others,
+  ownerId,
 }: LogFormScreenProps<E>): ReactNode {
   const navigation = useNavigation();
   const [values, setValues] = useState<LogFormValues>(() =>
@@ -233,6 +236,7 @@ export function LogFormScreen<E extends LogEntry>({
             render={field.render}
             texts={values.texts}
             date={values.date}
+            ownerId={ownerId}
             setText={(key, text) => {
               setText(key, text);
               markDirty();

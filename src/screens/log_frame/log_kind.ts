@@ -159,6 +159,8 @@ export interface CustomFieldProps {
   readonly texts: FormTexts;
   /** The form's date tile as it stands (a clutch's lay date). */
   readonly date: DateTime;
+  /** The id the edited list is stored under (the animal whose log it is), when known. */
+  readonly ownerId?: string;
   setText(key: string, text: string): void;
 }
 

@@ -23,7 +23,13 @@ export function LogKindFormScreen<E extends LogEntry, O>({
   others,
 }: KindScreenProps<E, O> & { entry?: E; others?: readonly E[] }): ReactNode {
   return (
-    <LogFormScreen kind={kind.form} entry={entry} header={kind.header?.(owner)} others={others} />
+    <LogFormScreen
+      kind={kind.form}
+      entry={entry}
+      header={kind.header?.(owner)}
+      others={others}
+      ownerId={kind.list.ownerId(owner)}
+    />
   );
 }
 

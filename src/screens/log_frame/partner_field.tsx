@@ -27,13 +27,16 @@ export function PartnerField({
   idKey,
   nameKey,
   texts,
+  ownerId,
   setText,
 }: PartnerFieldProps): ReactNode {
-  const animals = useLoaded<readonly Animal[]>(
+  const loaded = useLoaded<readonly Animal[]>(
     () => StorageService.loadAnimals(),
     [],
     'the animals for the partner field',
   );
+  // An animal is no partner of its own.
+  const animals = loaded.filter((animal) => animal.id !== ownerId);
   const id = texts[idKey] ?? '';
   const name = texts[nameKey] ?? '';
   const [outside, setOutside] = useState(id === '' && name !== '');

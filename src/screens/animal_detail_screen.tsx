@@ -10,6 +10,7 @@ import { PhotoThumb } from '../widgets/photo_view';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AddAnimalScreen } from './add_animal_screen';
 import { ImageViewerScreen } from './image_viewer_screen';
+import { LineageSections } from './lineage_sections';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import { SpreadsheetExportButton } from './spreadsheet_export';
 import './animal_screens.css';
@@ -126,6 +127,8 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
           ))}
           <p className="tv-profile-notes">Notes: {animal.notes}</p>
         </section>
+
+        <LineageSections animal={animal} />
 
         <h2 className="tv-section-heading">Logs</h2>
         <ul className="tv-profile-logs">

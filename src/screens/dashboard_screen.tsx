@@ -47,6 +47,7 @@ import { syncReminderAfterChange } from '../services/lighting_service';
 import { BulbEntryDetailScreen } from './bulb_log_screen';
 import { FeedingEntryDetailScreen } from './feeding_log_screen';
 import { reminderCounts } from './home_screen';
+import { IncubatingCard } from './incubating_card';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
 import { WeightEntryDetailScreen } from './weight_log_screen';
@@ -285,6 +286,8 @@ export function DashboardScreen(): ReactNode {
             </ul>
           )}
         </Section>
+
+        <IncubatingCard animals={data.animals} />
 
         <Section title="Recent Feedings" id="tv-dash-feedings">
           {data.recentFeedings.length === 0 ? (

@@ -1,5 +1,7 @@
 import {
   bulbOutline,
+  eggOutline,
+  heartOutline,
   medkitOutline,
   refreshCircleOutline,
   restaurantOutline,
@@ -57,6 +59,16 @@ export const LOG_KINDS = {
     tile: { title: 'Health Notes', icon: medkitOutline },
     screen: async () => (await import('./health_log_screen')).HealthLogScreen,
   },
+  breedingLog: {
+    record: 'breeding',
+    tile: { title: 'Breeding Log', icon: heartOutline },
+    screen: async () => (await import('./breeding_log_screen')).BreedingLogScreen,
+  },
+  clutchLog: {
+    record: 'clutches',
+    tile: { title: 'Clutch Log', icon: eggOutline },
+    screen: async () => (await import('./clutch_log_screen')).ClutchLogScreen,
+  },
 } as const satisfies Record<string, LogKindEntry>;
 
 export type LogRouteName = keyof typeof LOG_KINDS;
@@ -72,4 +84,6 @@ export const OTHER_RECORD_ROUTES: Readonly<Partial<Record<RecordKindName, RouteN
   animals: 'animals',
   reminders: 'reminders',
   bulbMeasurements: 'bulbLog',
+  // Parents and offspring, on each animal's profile.
+  lineage: 'animals',
 };

@@ -2,6 +2,7 @@ import { IonProgressBar } from '@ionic/react';
 import {
   archiveOutline,
   bulbOutline,
+  eggOutline,
   medkitOutline,
   pawOutline,
   refreshOutline,
@@ -20,6 +21,7 @@ import { showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AnimalReportPickerScreen } from './animal_report_picker_screen';
 import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
+import { BreedingReportScreen } from './breeding_report_screen';
 import { FeedingReportScreen } from './feeding_report_screen';
 import { HabitatReportScreen } from './habitat_report_screen';
 import { HealthReportScreen } from './health_report_screen';
@@ -55,6 +57,7 @@ const reportScreens: Readonly<Record<ReportKind, ReportScreen>> = {
   shed: { icon: refreshOutline, builder: (a) => <ShedReportScreen animal={a} /> },
   habitat: { icon: thermometerOutline, builder: (a) => <HabitatReportScreen animal={a} /> },
   lighting: { icon: bulbOutline, builder: (a) => <LightingReportScreen animal={a} /> },
+  breeding: { icon: eggOutline, builder: (a) => <BreedingReportScreen animal={a} /> },
 };
 
 /** Every report, each through an animal picker, and the complete data export. */

@@ -5,6 +5,9 @@ import { routes } from '../navigation/routes';
 import { LOG_KINDS, logRouteNames, OTHER_RECORD_ROUTES } from '../screens/log_kinds';
 import {
   makeAnimal,
+  makeBreeding,
+  makeClutch,
+  makeLineage,
   makeBulb,
   makeFeeding,
   makeHabitat,
@@ -122,6 +125,9 @@ const samples: { readonly [N in RecordKindName]?: () => RecordOf<N> } = {
   habitat: () => makeHabitat({ coolSideTemp: 0 }),
   bulbs: () => makeBulb({ isActive: false }),
   bulbMeasurements: () => makeMeasurement(),
+  breeding: () => makeBreeding(),
+  clutches: () => makeClutch({ incubationDays: 0, hatchDate: '2026-05-10T00:00:00.000' }),
+  lineage: () => makeLineage(),
 };
 
 function printed<N extends RecordKindName>(name: N): Record<string, string> {
@@ -150,5 +156,10 @@ describe('the export columns', () => {
     expect(printed('shed')['Humidity (%)']).toBe('');
     expect(printed('habitat')['Cool Side Temp']).toBe('');
     expect(printed('bulbs').Active).toBe('No');
+    expect(printed('clutches')).toMatchObject({
+      'Incubation Days': '',
+      'Hatch Date': '2026-05-10T00:00:00',
+      'Incubation Temp': '88.5',
+    });
   });
 });

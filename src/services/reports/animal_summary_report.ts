@@ -17,6 +17,7 @@ import {
   type DetailSeparator,
 } from './report_figures';
 import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
+import { breedingSummaryRows, loadBreedingRecords, type BreedingRecord } from './breeding_report';
 import { sortNewestFirst } from './report_range';
 
 const RECENT = 3;
@@ -35,17 +36,20 @@ export interface AnimalSummaryData {
   readonly recentHabitatChecks: readonly HabitatEntry[];
   readonly recentBulbs: readonly BulbEntry[];
   readonly recentSheds: readonly ShedEntry[];
+  /** The animal's pairings and clutches; the "Breeding" section is shown when there are any. */
+  readonly breeding?: readonly BreedingRecord[];
 }
 
 /** Every log of the animal, read side by side (the lists do not depend on each other). */
 export async function loadReportData(animalId: string): Promise<AnimalSummaryData> {
-  const [feedings, weights, health, habitat, bulbs, sheds] = await Promise.all([
+  const [feedings, weights, health, habitat, bulbs, sheds, breeding] = await Promise.all([
     StorageService.loadFeedingEntries(animalId),
     StorageService.loadWeightEntries(animalId),
     StorageService.loadHealthEntries(animalId),
     StorageService.loadHabitatEntries(animalId),
     StorageService.loadBulbEntries(animalId),
     StorageService.loadShedEntries(animalId),
+    loadBreedingRecords(animalId),
   ]);
   const byDate = <T extends { readonly date: DateTime }>(list: readonly T[]) =>
     sortNewestFirst(list, dateOf);
@@ -63,6 +67,7 @@ export async function loadReportData(animalId: string): Promise<AnimalSummaryDat
     recentHabitatChecks: byDate(habitat).slice(0, RECENT),
     recentBulbs: sortNewestFirst(bulbs, (bulb) => bulb.installDate).slice(0, RECENT),
     recentSheds: byDate(sheds).slice(0, RECENT),
+    breeding,
   };
 }
 
@@ -119,7 +124,7 @@ export function profileRows(animal: Animal): ReportRow[] {
   return rows;
 }
 
-/** The eight cards of the screen and sections of the PDF; they differ only in the shed joiner. */
+/** The cards of the screen and sections of the PDF; they differ only in the shed joiner. */
 function summarySections(
   animal: Animal,
   data: AnimalSummaryData,
@@ -156,6 +161,9 @@ function summarySections(
       'Recent Bulb Records',
       datedRows(data.recentBulbs, (b) => b.installDate, bulbText, 'No bulb records yet.'),
     ),
+    ...(data.breeding !== undefined && data.breeding.length > 0
+      ? [section('Breeding', breedingSummaryRows(data.breeding))]
+      : []),
   ];
 }
 

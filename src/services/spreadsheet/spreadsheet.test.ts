@@ -181,6 +181,9 @@ describe('the export', () => {
         'habitat',
         'bulbs',
         'bulb_measurements',
+        'breeding',
+        'clutches',
+        'lineage',
       ].map((kind) => `zo_nal_${kind}_${stamp}.csv`),
     );
     const feeding = zip[`zo_nal_feeding_${stamp}.csv`] as Uint8Array;

@@ -94,6 +94,8 @@ test.describe('animals', () => {
       'Shed Log',
       'Lighting / Bulbs',
       'Health Notes',
+      'Breeding Log',
+      'Clutch Log',
     ]);
     await expectAccessible(page);
     // Every log opens over the profile, with the animal's name in its title.

@@ -48,7 +48,7 @@ describe('the profile details', () => {
     ]);
   });
 
-  it('lists the six logs in order', () => {
+  it('lists the logs in order', () => {
     expect(animalLogEntries.map((entry) => [entry.title, entry.route])).toEqual([
       ['Feeding Log', 'feedingLog'],
       ['Weight Log', 'weightLog'],
@@ -56,6 +56,8 @@ describe('the profile details', () => {
       ['Shed Log', 'shedLog'],
       ['Lighting / Bulbs', 'bulbLog'],
       ['Health Notes', 'healthLog'],
+      ['Breeding Log', 'breedingLog'],
+      ['Clutch Log', 'clutchLog'],
     ]);
   });
 });

@@ -13,6 +13,7 @@ import { ShareAnimalRow } from './animal_transfer_controls';
 import { FeedingPlanCard } from './feeding_plan_card';
 import { PrintLabelsRow } from './print_labels_screen';
 import { ImageViewerScreen } from './image_viewer_screen';
+import { LineageSections } from './lineage_sections';
 import { LOG_KINDS, logRouteNames, type LogRouteName } from './log_kinds';
 import { SpreadsheetExportButton } from './spreadsheet_export';
 import './animal_screens.css';
@@ -133,6 +134,8 @@ export function AnimalDetailScreen({ animal }: AnimalDetailScreenProps): ReactNo
         </section>
 
         <FeedingPlanCard animal={animal} />
+
+        <LineageSections animal={animal} />
 
         <h2 className="tv-section-heading">Logs</h2>
         <ul className="tv-profile-logs">

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, pawOutline, restaurantOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { applyAnimalAction, type AnimalAction } from '../models/animal_action';
 import { useIsShown, useNavigation } from '../navigation/navigation';
+import { keepingHeld, onAnimalsStored } from '../services/animal_list_events';
 import { forgetAnimalPlan } from '../services/feeding_plans/feeding_plan_service';
 import { feedStatusLine, type FeedStatus } from '../services/feeding_plans/next_feed';
 import { StorageService } from '../services/storage_service';
@@ -48,6 +49,14 @@ export function AnimalsScreen(): ReactNode {
   // with the few shown here.
   const list = useOwnedList(animalList);
   const animals = list.entries;
+  const { current, takeOver } = list;
+
+  // Hatchlings and profiles opened from a lineage link store animals too: hold what they stored,
+  // as stored, so the next change here keeps them.
+  useEffect(
+    () => onAnimalsStored((stored) => takeOver(keepingHeld(current(), stored))),
+    [current, takeOver],
+  );
 
   const addAnimal = async (): Promise<void> => {
     if (!(await list.ready())) return;

@@ -50,6 +50,7 @@ import { FeedingEntryDetailScreen } from './feeding_log_screen';
 import { FeedingsDueCard } from './feedings_due_card';
 import { planReminderFailedText } from './log_frame/kinds/feeding';
 import { reminderCounts } from './home_screen';
+import { IncubatingCard } from './incubating_card';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
 import { WeightEntryDetailScreen } from './weight_log_screen';
@@ -306,6 +307,8 @@ export function DashboardScreen(): ReactNode {
             </ul>
           )}
         </Section>
+
+        <IncubatingCard animals={data.animals} />
 
         <Section title="Recent Feedings" id="tv-dash-feedings">
           {data.recentFeedings.length === 0 ? (

@@ -1,5 +1,7 @@
 import {
   bulbOutline,
+  eggOutline,
+  heartOutline,
   medkitOutline,
   refreshCircleOutline,
   restaurantOutline,
@@ -57,6 +59,16 @@ export const LOG_KINDS = {
     tile: { title: 'Health Notes', icon: medkitOutline },
     screen: async () => (await import('./health_log_screen')).HealthLogScreen,
   },
+  breedingLog: {
+    record: 'breeding',
+    tile: { title: 'Breeding Log', icon: heartOutline },
+    screen: async () => (await import('./breeding_log_screen')).BreedingLogScreen,
+  },
+  clutchLog: {
+    record: 'clutches',
+    tile: { title: 'Clutch Log', icon: eggOutline },
+    screen: async () => (await import('./clutch_log_screen')).ClutchLogScreen,
+  },
 } as const satisfies Record<string, LogKindEntry>;
 
 export type LogRouteName = keyof typeof LOG_KINDS;
@@ -74,4 +86,7 @@ export const OTHER_RECORD_ROUTES: Readonly<Partial<Record<RecordKindName, RouteN
   bulbMeasurements: 'bulbLog',
   // Each animal's plan is set on its profile and shown in the animal list.
   feedingPlans: 'animals',
+
+  // Parents and offspring, on each animal's profile.
+  lineage: 'animals',
 };

@@ -3,6 +3,7 @@ import {
   archiveOutline,
   bulbOutline,
   documentTextOutline,
+  eggOutline,
   medkitOutline,
   pawOutline,
   refreshOutline,
@@ -22,6 +23,8 @@ import { ScreenFrame } from '../widgets/screen_frame';
 import { AnimalReportPickerScreen } from './animal_report_picker_screen';
 import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
 import { CareSheetScreen } from './care_sheet_screen';
+
+import { BreedingReportScreen } from './breeding_report_screen';
 import { FeedingReportScreen } from './feeding_report_screen';
 import { HabitatReportScreen } from './habitat_report_screen';
 import { HealthReportScreen } from './health_report_screen';
@@ -57,6 +60,7 @@ const reportScreens: Readonly<Record<ReportKind, ReportScreen>> = {
   shed: { icon: refreshOutline, builder: (a) => <ShedReportScreen animal={a} /> },
   habitat: { icon: thermometerOutline, builder: (a) => <HabitatReportScreen animal={a} /> },
   lighting: { icon: bulbOutline, builder: (a) => <LightingReportScreen animal={a} /> },
+  breeding: { icon: eggOutline, builder: (a) => <BreedingReportScreen animal={a} /> },
 };
 
 /** Every report, each through an animal picker, and the complete data export. */

@@ -6,6 +6,9 @@ import { routes } from '../navigation/routes';
 import { LOG_KINDS, logRouteNames, OTHER_RECORD_ROUTES } from '../screens/log_kinds';
 import {
   makeAnimal,
+  makeBreeding,
+  makeClutch,
+  makeLineage,
   makeBulb,
   makeFeeding,
   makeHabitat,
@@ -124,6 +127,9 @@ const samples: { readonly [N in RecordKindName]?: () => RecordOf<N> } = {
   bulbs: () => makeBulb({ isActive: false }),
   bulbMeasurements: () => makeMeasurement(),
   feedingPlans: () => FeedingPlan.fromJson({ intervalFromDays: 7, intervalToDays: 10 }),
+  breeding: () => makeBreeding(),
+  clutches: () => makeClutch({ incubationDays: 0, hatchDate: '2026-05-10T00:00:00.000' }),
+  lineage: () => makeLineage(),
 };
 
 function printed<N extends RecordKindName>(name: N): Record<string, string> {
@@ -152,5 +158,10 @@ describe('the export columns', () => {
     expect(printed('shed')['Humidity (%)']).toBe('');
     expect(printed('habitat')['Cool Side Temp']).toBe('');
     expect(printed('bulbs').Active).toBe('No');
+    expect(printed('clutches')).toMatchObject({
+      'Incubation Days': '',
+      'Hatch Date': '2026-05-10T00:00:00',
+      'Incubation Temp': '88.5',
+    });
   });
 });

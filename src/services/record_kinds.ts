@@ -1,16 +1,20 @@
 import { Animal } from '../models/animal';
 import { BulbEntry } from '../models/bulb_entry';
+import { BreedingEntry } from '../models/breeding_entry';
 import { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
+import { ClutchEntry } from '../models/clutch_entry';
 import { FeedingEntry } from '../models/feeding_entry';
 import { FeedingPlan } from '../models/feeding_plan';
 import { HabitatEntry } from '../models/habitat_entry';
 import { HealthEntry } from '../models/health_entry';
+import { Lineage } from '../models/lineage';
 import { ReminderEntry } from '../models/reminder_entry';
 import { ShedEntry } from '../models/shed_entry';
 import { WeightEntry } from '../models/weight_entry';
 import type { JsonObject } from '../utils/json';
 import {
   dateColumn,
+  exportDateTime,
   intColumn,
   photosColumn,
   realColumn,
@@ -353,6 +357,66 @@ export const RECORD_KINDS = {
       yesNoColumn('Reminder', (p) => p.remindWhenWindowOpens),
     ],
   } as const satisfies MapKind<FeedingPlan>,
+
+  breeding: {
+    key: 'breeding_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: BreedingEntry,
+    recordName: 'BreedingEntry',
+    label: 'breeding log',
+    storageName: 'BreedingEntries',
+    columns: [
+      dateColumn('Date', (e) => e.date),
+      textColumn('Event', (e) => e.event),
+      textColumn('Partner Id', (e) => e.partnerId),
+      textColumn('Partner', (e) => e.partnerName),
+      textColumn('Notes', (e) => e.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<BreedingEntry, 'animal'>,
+  clutches: {
+    key: 'clutch_entries_',
+    owner: 'animal',
+    shape: 'list',
+    reader: ClutchEntry,
+    recordName: 'ClutchEntry',
+    label: 'clutch log',
+    storageName: 'ClutchEntries',
+    columns: [
+      textColumn('Id', (c) => c.id),
+      dateColumn('Lay Date', (c) => c.layDate),
+      textColumn('Sire Id', (c) => c.sireId),
+      textColumn('Sire', (c) => c.sireName),
+      intColumn('Eggs Laid', (c) => c.eggsLaid),
+      intColumn('Good Eggs', (c) => c.goodEggs),
+      intColumn('Bad Eggs', (c) => c.badEggs),
+      realColumn('Incubation Temp', (c) => c.incubationTemp),
+      textColumn('Temperature Unit', (c) => c.temperatureUnit),
+      textColumn('Incubation Days', (c) => (c.incubationDays > 0 ? String(c.incubationDays) : '')),
+      textColumn('Hatch Date', (c) => (c.hatchedOn ? exportDateTime(c.hatchedOn) : '')),
+      intColumn('Hatched', (c) => c.hatchedCount),
+      textColumn('Notes', (c) => c.notes),
+      photosColumn(),
+    ],
+  } as const satisfies ListKind<ClutchEntry, 'animal'>,
+  lineage: {
+    key: 'animal_lineage',
+    owner: 'none',
+    shape: 'map',
+    keyedBy: 'animal',
+    reader: Lineage,
+    recordName: 'Lineage',
+    label: 'lineage list',
+    storageName: 'Lineage',
+    columns: [
+      textColumn('Dam Id', (l) => l.damId),
+      textColumn('Dam', (l) => l.damName),
+      textColumn('Sire Id', (l) => l.sireId),
+      textColumn('Sire', (l) => l.sireName),
+      textColumn('Clutch Id', (l) => l.clutchId),
+    ],
+  } as const satisfies MapKind<Lineage>,
 };
 
 export type RecordKindName = keyof typeof RECORD_KINDS;

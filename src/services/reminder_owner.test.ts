@@ -12,7 +12,7 @@ import {
   createMemoryPreferenceStore,
   type MemoryStoreFaults,
 } from '../platform/preferences/memory';
-import { makeAnimal, makeReminder } from '../test/builders';
+import { makeAnimal, makeClutch, makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { NotificationService, notificationIdFor, notificationIdsFor } from './notification_service';
 import { resetPermissionAskForTests, setPermissionExplainer } from './notification_permission';
@@ -23,6 +23,7 @@ import {
   saveReminders,
   syncBulbReminder,
   updateReminders,
+  syncHatchReminder,
 } from './reminder_owner';
 import { StorageService } from './storage_service';
 
@@ -577,5 +578,39 @@ describe('the permission to notify', () => {
     ]);
     expect(explain).toHaveBeenCalledTimes(1);
     expect(scheduler.calls).not.toContain('requestPermission');
+  });
+});
+
+describe('syncHatchReminder', () => {
+  const clutch = makeClutch({ id: 'c1', layDate: DateTime.local(2025, 7, 1), incubationDays: 60 });
+
+  it('schedules the hatch reminder named after the dam, and cancels it once hatched', async () => {
+    await StorageService.saveAnimals([makeAnimal({ id: 'dam', name: 'Luna' })]);
+    await syncHatchReminder('dam', 'c1', clutch);
+    const [made] = await StorageService.loadReminders();
+    expect(made).toMatchObject({ title: 'Clutch of Luna due to hatch', linkedId: 'c1' });
+    expect(made?.dueDate.toJsonText()).toBe('2025-08-27T00:00:00.000');
+    const id = notificationIdFor(made?.id ?? '');
+    expect(pendingTitles()).toEqual({ [id]: 'Clutch of Luna due to hatch' });
+
+    await syncHatchReminder('dam', 'c1', clutch.with({ hatchDate: '2025-08-29T00:00:00.000' }));
+    expect(await StorageService.loadReminders()).toEqual([]);
+    expect(scheduler.pending.size).toBe(0);
+  });
+
+  it('removes the reminder of a deleted clutch, and writes nothing for one without any', async () => {
+    await syncHatchReminder('dam', 'c1', clutch);
+    await syncHatchReminder('dam', 'c1', undefined);
+    expect(await StorageService.loadReminders()).toEqual([]);
+    store.writes.length = 0;
+    await syncHatchReminder('dam', 'c1', undefined);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('posts nothing for a clutch already past its reminder day, as for a bulb', async () => {
+    const late = makeClutch({ id: 'c2', layDate: DateTime.local(2025, 1, 1), incubationDays: 60 });
+    await syncHatchReminder('dam', 'c2', late);
+    expect((await StorageService.loadReminders()).map((r) => r.linkedId)).toEqual(['c2']);
+    expect(scheduler.shown.size + scheduler.pending.size).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { Animal } from '../models/animal';
+import type { ClutchEntry } from '../models/clutch_entry';
 import { ReminderEntry } from '../models/reminder_entry';
 import { preferenceStore } from '../platform/preferences';
 import type { DateTime } from '../utils/date_time';
@@ -10,6 +11,7 @@ import {
   notificationIdFor,
   notificationIdsFor,
 } from './notification_service';
+import { syncedHatchReminders } from './clutch_rules';
 import { askForPermissionOnFirstUse } from './notification_permission';
 import { animalName, syncedBulbReminders } from './reminder_schedule';
 import { decodeList, remindersKey, StorageService } from './storage_service';
@@ -311,10 +313,32 @@ export function rearmReminders(
 
 export { ReminderScheduleError };
 
+/**
+ * Keeps the clutch's generated hatch reminder in step: an incubating clutch has one ("Clutch of
+ * <dam> due to hatch", a few days before its expected hatch); a hatched or deleted clutch
+ * (`clutch` undefined) has none. Its notification follows, quietly as for a bulb's reminder:
+ * nothing is posted on the spot for a time already past.
+ */
+export function syncHatchReminder(
+  animalId: string,
+  clutchId: string,
+  clutch: ClutchEntry | undefined,
+): Promise<void> {
+  return oneAtATime(async () => {
+    const stored = await StorageService.loadReminders();
+    const nameOf = await nameLookup(undefined);
+    const next = syncedHatchReminders(stored, animalId, clutchId, clutch, nameOf(animalId));
+    if (next === undefined) return;
+    // Generated, not typed in: a clutch already past its reminder is not announced on the spot.
+    await commit(stored, next, undefined, false);
+  });
+}
+
 /** The reminder owner's operations, as one group like the other services. */
 export const ReminderOwner = {
   saveReminders,
   syncBulbReminder,
+  syncHatchReminder,
   rescheduleAllReminders,
   rearmReminders,
   replaceStoreWithRestore,

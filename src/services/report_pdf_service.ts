@@ -12,6 +12,7 @@ import { DateTime, formatDate } from '../utils/date_time';
 import { renderPdf } from './report_pdf/pdf_client';
 import type { ReportDocument, ReportSection } from './report_pdf/report_document';
 import { summaryPdfSections, type AnimalSummaryData } from './reports/animal_summary_report';
+import { breedingPdfSections, type BreedingRecord } from './reports/breeding_report';
 import { feedingPdfSections } from './reports/feeding_report';
 import { habitatPdfSections } from './reports/habitat_report';
 import { healthPdfSections } from './reports/health_report';
@@ -20,7 +21,7 @@ import { shedPdfSections } from './reports/shed_report';
 import { weightPdfSections } from './reports/weight_report';
 
 export type ReportKind =
-  'feeding' | 'shed' | 'weight' | 'health' | 'habitat' | 'lighting' | 'animal_summary';
+  'feeding' | 'shed' | 'weight' | 'health' | 'habitat' | 'lighting' | 'animal_summary' | 'breeding';
 
 interface ReportTexts {
   heading(name: string): string;
@@ -41,6 +42,7 @@ export const reportTexts: Readonly<Record<ReportKind, ReportTexts>> = {
   health: titled('Health', 'Health'),
   habitat: titled('Habitat', 'Habitat'),
   lighting: titled('Lighting', 'Lighting and bulb'),
+  breeding: titled('Breeding', 'Breeding'),
   animal_summary: {
     heading: () => 'Animal Summary Report',
     subject: (name) => `${name} Animal Summary Report`,
@@ -126,6 +128,11 @@ export const ReportPdfService = {
     bulbs: readonly BulbEntry[],
     measurements: ReadonlyMap<string, readonly BulbMeasurementEntry[]>,
   ) => shareReport('lighting', animal, lightingPdfSections({ bulbs, measurements })),
+  shareBreedingReportPdf: (
+    animal: Animal,
+    records: readonly BreedingRecord[],
+    rangeLabel: string,
+  ) => shareReport('breeding', animal, breedingPdfSections(animal, records), rangeLabel),
   shareAnimalSummaryPdf: (animal: Animal, data: AnimalSummaryData) =>
     shareReport('animal_summary', animal, summaryPdfSections(animal, data)),
 } as const;

@@ -5,10 +5,14 @@
  */
 import { Animal } from '../models/animal';
 import type { AnimalFields } from '../models/animal';
+import { BreedingEntry } from '../models/breeding_entry';
+import type { BreedingEntryFields } from '../models/breeding_entry';
 import { BulbEntry } from '../models/bulb_entry';
 import type { BulbEntryFields } from '../models/bulb_entry';
 import { BulbMeasurementEntry } from '../models/bulb_measurement_entry';
 import type { BulbMeasurementEntryFields } from '../models/bulb_measurement_entry';
+import { ClutchEntry } from '../models/clutch_entry';
+import type { ClutchEntryFields } from '../models/clutch_entry';
 import { FeedingEntry } from '../models/feeding_entry';
 import type { FeedingEntryFields } from '../models/feeding_entry';
 import { HabitatEntry } from '../models/habitat_entry';
@@ -17,6 +21,8 @@ import { HealthEntry } from '../models/health_entry';
 import type { HealthEntryFields } from '../models/health_entry';
 import { ImageAttachment } from '../models/image_attachment';
 import type { ImageAttachmentFields } from '../models/image_attachment';
+import { Lineage } from '../models/lineage';
+import type { LineageFields } from '../models/lineage';
 import { ReminderEntry } from '../models/reminder_entry';
 import type { ReminderEntryFields } from '../models/reminder_entry';
 import { ShedEntry } from '../models/shed_entry';
@@ -176,6 +182,49 @@ export function makeMeasurement(
     meterUsed: '',
     notes: '',
     images: [],
+    ...overrides,
+  });
+}
+
+export function makeBreeding(overrides: Partial<BreedingEntryFields> = {}): BreedingEntry {
+  return new BreedingEntry({
+    date: builderDate(),
+    event: 'Introduced',
+    partnerId: '',
+    partnerName: 'Zeus',
+    notes: '',
+    images: [],
+    ...overrides,
+  });
+}
+
+export function makeClutch(overrides: Partial<ClutchEntryFields> = {}): ClutchEntry {
+  return new ClutchEntry({
+    id: newId(),
+    layDate: DateTime.local(2026, 3, 14),
+    sireId: '',
+    sireName: 'Zeus',
+    eggsLaid: 6,
+    goodEggs: 5,
+    badEggs: 1,
+    incubationTemp: 88.5,
+    temperatureUnit: '°F',
+    incubationDays: 59,
+    hatchDate: '',
+    hatchedCount: 0,
+    notes: '',
+    images: [],
+    ...overrides,
+  });
+}
+
+export function makeLineage(overrides: Partial<LineageFields> = {}): Lineage {
+  return new Lineage({
+    damId: '1',
+    damName: 'Luna',
+    sireId: '',
+    sireName: 'Zeus',
+    clutchId: '2',
     ...overrides,
   });
 }

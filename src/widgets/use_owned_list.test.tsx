@@ -117,4 +117,45 @@ describe('useOwnedList', () => {
     expect(messages).toEqual(['The names cannot be read.']);
     expect(state.log).toEqual([]);
   });
+
+  it('holds a list stored elsewhere without writing it, and builds the next change on it', async () => {
+    const { source, state } = fakeSource(['Luna']);
+    const list = await open(source);
+    // Hatchlings stored by another screen of this window.
+    state.stored = ['Luna', 'Egg #1', 'Egg #2'];
+    act(() => list.current.takeOver(['Luna', 'Egg #1', 'Egg #2']));
+    expect(list.current.entries).toEqual(['Luna', 'Egg #1', 'Egg #2']);
+    expect(state.log).toEqual([]);
+    await act(() => list.current.change((names) => [...names, 'Rex']));
+    expect(state.stored).toEqual(['Luna', 'Egg #1', 'Egg #2', 'Rex']);
+    // A failed write goes back to the list taken over, not to the one loaded.
+    state.failure = new Error('gone');
+    await act(() => list.current.change((names) => names.slice(1)));
+    expect(list.current.entries).toEqual(['Luna', 'Egg #1', 'Egg #2', 'Rex']);
+  });
+
+  it('takes a list stored elsewhere over the load still running', async () => {
+    let finishLoad: (list: readonly string[]) => void = () => undefined;
+    const { source, state } = fakeSource([], {
+      load: () => new Promise<readonly string[]>((resolve) => (finishLoad = resolve)),
+    });
+    const hook = renderHook(() => useOwnedList(source));
+    act(() => hook.result.current.takeOver(['Luna', 'Egg #1']));
+    // The load read the list before the hatchlings were stored.
+    await act(async () => finishLoad(['Luna']));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.entries).toEqual(['Luna', 'Egg #1']);
+    expect(state.log).toEqual([]);
+  });
+
+  it('keeps refusing a list it could not read when one is stored elsewhere', async () => {
+    const { source, state } = fakeSource([], {
+      load: () => Promise.reject(new Error('damaged')),
+    });
+    const list = await open(source);
+    act(() => list.current.takeOver(['Luna']));
+    expect(list.current.entries).toEqual([]);
+    expect(list.current.unreadable).toBe(true);
+    expect(state.log).toEqual([]);
+  });
 });

@@ -52,6 +52,13 @@ export interface OwnedList<E> {
     next: (list: readonly E[]) => readonly E[] | undefined,
     afterStored?: () => Promise<void>,
   ): Promise<void>;
+  /**
+   * Holds `stored`, a list just stored elsewhere in this window (hatchlings added from a clutch),
+   * as both shown and stored, and writes nothing: the next change builds on it rather than saving
+   * the older copy over it. Taken over a load still running, too; ignored when the stored list
+   * could not be read, which stays refused.
+   */
+  takeOver(stored: readonly E[]): void;
 }
 
 /**
@@ -73,11 +80,19 @@ export function useOwnedList<E>(source: OwnedListSource<E>): OwnedList<E> {
   const loaded = useRef<Promise<boolean> | undefined>(undefined);
   const writer = useRef<LatestWriter<readonly E[]> | undefined>(undefined);
   const followUps = useRef<Promise<unknown>>(Promise.resolve());
+  // A list stored elsewhere while a load was running: newer than what that load may have read.
+  const takenDuringLoad = useRef<readonly E[] | undefined>(undefined);
+  const loadState = useRef<'loading' | 'loaded' | 'failed'>('loading');
 
   const startLoad = useCallback((): Promise<boolean> => {
+    loadState.current = 'loading';
+    takenDuringLoad.current = undefined;
     const run = async (): Promise<boolean> => {
       try {
-        const list = await source.load();
+        const loadedList = await source.load();
+        const list = takenDuringLoad.current ?? loadedList;
+        takenDuringLoad.current = undefined;
+        loadState.current = 'loaded';
         if (isShown()) {
           latest.current = source.arrange ? source.arrange(list) : list;
           stored.current = latest.current;
@@ -86,6 +101,8 @@ export function useOwnedList<E>(source: OwnedListSource<E>): OwnedList<E> {
         return true;
       } catch (error) {
         // The list shows as empty; it must not be saved over, or the stored entries are lost.
+        loadState.current = 'failed';
+        takenDuringLoad.current = undefined;
         console.error(`Loading ${source.name} failed`, error);
         if (isShown()) setUnreadable(true);
         return false;
@@ -162,5 +179,22 @@ export function useOwnedList<E>(source: OwnedListSource<E>): OwnedList<E> {
     [ready, isShown, source, startLoad],
   );
 
-  return { entries, loading, saving: saving > 0, unreadable, ready, current, change };
+  const takeOver = useCallback(
+    (list: readonly E[]): void => {
+      if (loadState.current === 'failed') return;
+      if (loadState.current === 'loading') {
+        takenDuringLoad.current = list;
+        return;
+      }
+      if (!isShown()) return;
+      // What is stored now; a write of this screen still waiting would follow it, but a screen
+      // that holds this list is under the one storing it elsewhere and makes no change meanwhile.
+      latest.current = source.arrange ? source.arrange(list) : list;
+      stored.current = latest.current;
+      setEntries(latest.current);
+    },
+    [source, isShown],
+  );
+
+  return { entries, loading, saving: saving > 0, unreadable, ready, current, change, takeOver };
 }

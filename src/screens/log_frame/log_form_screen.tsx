@@ -22,6 +22,7 @@ import {
   switchOn,
   switchText,
   type ChoiceOption,
+  type CustomFieldProps,
   type FormField,
   type LogEntry,
   type LogFormKind,
@@ -36,6 +37,10 @@ export interface LogFormScreenProps<E extends LogEntry> {
   entry?: E;
   /** Drawn above the fields (for instance a card of reference information). */
   header?: ReactNode;
+  /** The owner's list as it stands, for a new entry's starting texts. */
+  others?: readonly E[];
+  /** The id the list is stored under, for the kind's own controls. */
+  ownerId?: string;
 }
 
 /** The earliest and latest days a log entry may be given. */
@@ -51,9 +56,10 @@ export function initialFormValues<E extends LogEntry>(
   kind: LogFormKind<E>,
   entry: E | undefined,
   now: () => DateTime = DateTime.now,
+  others?: readonly E[],
 ): LogFormValues {
   return {
-    texts: kind.initialTexts(entry),
+    texts: kind.initialTexts(entry, others),
     images: entry ? [...entry.images] : [],
     date: entry ? kind.dateOf(entry) : now(),
   };
@@ -89,9 +95,13 @@ export function LogFormScreen<E extends LogEntry>({
   kind,
   entry,
   header,
+  others,
+  ownerId,
 }: LogFormScreenProps<E>): ReactNode {
   const navigation = useNavigation();
-  const [values, setValues] = useState<LogFormValues>(() => initialFormValues(kind, entry));
+  const [values, setValues] = useState<LogFormValues>(() =>
+    initialFormValues(kind, entry, DateTime.now, others),
+  );
   // The guard's "Save" may run right after a keystroke, before React has redrawn.
   const latest = useRef(values);
   const textFields = useRef(new Map<string, Focusable>());
@@ -233,6 +243,20 @@ export function LogFormScreen<E extends LogEntry>({
             {field.label}
           </IonToggle>
         );
+      case 'custom':
+        return (
+          <CustomField
+            key={field.key}
+            render={field.render}
+            texts={values.texts}
+            date={values.date}
+            ownerId={ownerId}
+            setText={(key, text) => {
+              setText(key, text);
+              markDirty();
+            }}
+          />
+        );
       case 'customChoice':
         return (
           <CustomDropdownField
@@ -263,6 +287,14 @@ export function LogFormScreen<E extends LogEntry>({
       </div>
     </ScreenFrame>
   );
+}
+
+/** A control the kind draws itself, as a component of its own so it may keep state. */
+function CustomField({
+  render,
+  ...props
+}: CustomFieldProps & { render: (props: CustomFieldProps) => ReactNode }): ReactNode {
+  return render(props);
 }
 
 interface NumberInputProps {

@@ -150,7 +150,19 @@ export type FormField =
       readonly label: string;
       readonly optionKey: string;
       readonly defaultOptions: readonly string[];
-    };
+    }
+  /** A control the kind draws itself (a partner picker), over the form's texts. */
+  | { readonly kind: 'custom'; readonly key: string; render(field: CustomFieldProps): ReactNode };
+
+/** What a kind's own control gets: the form's texts, and the way to change one. */
+export interface CustomFieldProps {
+  readonly texts: FormTexts;
+  /** The form's date tile as it stands (a clutch's lay date). */
+  readonly date: DateTime;
+  /** The id the edited list is stored under (the animal whose log it is), when known. */
+  readonly ownerId?: string;
+  setText(key: string, text: string): void;
+}
 
 /**
  * A save either builds the entry or stays on the form, with a message when there is one and the
@@ -166,8 +178,11 @@ export interface LogFormKind<E extends LogEntry> {
   /** The save button when adding ("Save Feeding Entry"); editing always says "Save Changes". */
   readonly addSaveText: string;
   readonly fields: readonly FormField[];
-  /** The text of every text, number, dropdown and switch field, for a new entry or the edited one. */
-  initialTexts(entry: E | undefined): FormTexts;
+  /**
+   * The text of every text, number, dropdown and switch field, for a new entry or the edited one;
+   * `others` is the owner's list as it stands (a new clutch takes its incubation days from it).
+   */
+  initialTexts(entry: E | undefined, others?: readonly E[]): FormTexts;
   /** The date the form's date tile starts at when editing; a new entry starts now. */
   dateOf(entry: E): DateTime;
   build(values: LogFormValues, editing: E | undefined): SaveOutcome<E>;
@@ -231,7 +246,7 @@ export interface LogKind<E extends LogEntry, O = Animal> {
   /** Above the form and the detail card, for the owner (a habitat check: the active bulbs). */
   header?(owner: O): ReactNode;
   /** Between the detail screen's photos and its card (a bulb: the way to its UV log). */
-  aboveDetailCard?(entry: E): ReactNode;
+  aboveDetailCard?(entry: E, owner: O): ReactNode;
   /** The list's way to a chart, for the owner. */
   chart?(owner: O): LogChartLink<E>;
 }

@@ -20,8 +20,17 @@ export function LogKindFormScreen<E extends LogEntry, O>({
   kind,
   owner,
   entry,
-}: KindScreenProps<E, O> & { entry?: E }): ReactNode {
-  return <LogFormScreen kind={kind.form} entry={entry} header={kind.header?.(owner)} />;
+  others,
+}: KindScreenProps<E, O> & { entry?: E; others?: readonly E[] }): ReactNode {
+  return (
+    <LogFormScreen
+      kind={kind.form}
+      entry={entry}
+      header={kind.header?.(owner)}
+      others={others}
+      ownerId={kind.list.ownerId(owner)}
+    />
+  );
 }
 
 /** One entry with its photos; hands back an `EntryAction`, or nothing. */
@@ -35,7 +44,7 @@ export function LogKindDetailScreen<E extends LogEntry, O>({
       kind={kind.detail}
       entry={entry}
       header={kind.header?.(owner)}
-      aboveCard={kind.aboveDetailCard?.(entry)}
+      aboveCard={kind.aboveDetailCard?.(entry, owner)}
       formScreen={(edited) => <LogKindFormScreen kind={kind} owner={owner} entry={edited} />}
     />
   );
@@ -51,7 +60,7 @@ export function LogKindListScreen<E extends LogEntry, O>({
     <LogListScreen
       kind={kind.list}
       owner={owner}
-      formScreen={() => <LogKindFormScreen kind={kind} owner={owner} />}
+      formScreen={(entries) => <LogKindFormScreen kind={kind} owner={owner} others={entries} />}
       detailScreen={(entry) => <LogKindDetailScreen kind={kind} owner={owner} entry={entry} />}
       chart={chart}
     />

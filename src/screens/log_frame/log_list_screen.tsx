@@ -16,8 +16,8 @@ export interface LogListScreenProps<E extends LogEntry, O> {
   kind: LogListKind<E, O>;
   /** What the list belongs to: an animal, or a bulb for its measurements. */
   owner: O;
-  /** The form for a new entry. */
-  formScreen: () => ReactElement;
+  /** The form for a new entry, given the list as it stands. */
+  formScreen: (entries: readonly E[]) => ReactElement;
   /** The detail screen of one entry. */
   detailScreen: (entry: E) => ReactElement;
   chart?: LogChartLink<E>;
@@ -45,9 +45,12 @@ export function LogListScreen<E extends LogEntry, O>({
 
   const addEntry = () =>
     run('Adding a log entry failed', async () => {
-      // The guard ends once the form is on screen, not when it closes.
+      // The guard ends once the form is on screen, not when it closes. The form gets the list as
+      // it stands once loaded (a new clutch starts from the previous clutch).
       const opened = await openOnce(async () =>
-        (await log.ready()) && isShown() ? { form: navigation.push<E>(formScreen()) } : undefined,
+        (await log.ready()) && isShown()
+          ? { form: navigation.push<E>(formScreen(log.current())) }
+          : undefined,
       );
       const entry = await opened?.form;
       if (entry === undefined || !isShown()) return;

@@ -18,6 +18,8 @@ export interface LogListState<E> {
    * telling the user) when the stored list could not be read.
    */
   ready(): Promise<boolean>;
+  /** The entries as of the latest change, for actions that come before React has redrawn. */
+  current(): readonly E[];
   /** Adds a new entry where the kind's order puts it and saves the whole list. */
   add(entry: E): Promise<void>;
   /**
@@ -90,6 +92,7 @@ export function useLogList<E extends LogEntry, O>(
     saving: list.saving,
     unreadable: list.unreadable,
     ready: list.ready,
+    current: list.current,
     add,
     apply,
   };

@@ -20,6 +20,7 @@ import {
   type DetailSeparator,
 } from './report_figures';
 import { formatReal, toFixedHalfAwayFromZero } from '../../utils/real_text';
+import { breedingSummaryRows, loadBreedingRecords, type BreedingRecord } from './breeding_report';
 import { sortNewestFirst } from './report_range';
 
 const RECENT = 3;
@@ -40,11 +41,13 @@ export interface AnimalSummaryData {
   readonly recentSheds: readonly ShedEntry[];
   /** The animal's feeding plan, when it has one. */
   readonly feedingPlan?: FeedingPlan | undefined;
+  /** The animal's pairings and clutches; the "Breeding" section is shown when there are any. */
+  readonly breeding?: readonly BreedingRecord[];
 }
 
 /** Every log of the animal, read side by side (the lists do not depend on each other). */
 export async function loadReportData(animalId: string): Promise<AnimalSummaryData> {
-  const [feedings, weights, health, habitat, bulbs, sheds, plans] = await Promise.all([
+  const [feedings, weights, health, habitat, bulbs, sheds, plans, breeding] = await Promise.all([
     StorageService.loadFeedingEntries(animalId),
     StorageService.loadWeightEntries(animalId),
     StorageService.loadHealthEntries(animalId),
@@ -52,6 +55,7 @@ export async function loadReportData(animalId: string): Promise<AnimalSummaryDat
     StorageService.loadBulbEntries(animalId),
     StorageService.loadShedEntries(animalId),
     loadFeedingPlans(),
+    loadBreedingRecords(animalId),
   ]);
   const byDate = <T extends { readonly date: DateTime }>(list: readonly T[]) =>
     sortNewestFirst(list, dateOf);
@@ -70,6 +74,7 @@ export async function loadReportData(animalId: string): Promise<AnimalSummaryDat
     recentBulbs: sortNewestFirst(bulbs, (bulb) => bulb.installDate).slice(0, RECENT),
     recentSheds: byDate(sheds).slice(0, RECENT),
     feedingPlan: plans.get(animalId),
+    breeding,
   };
 }
 
@@ -130,7 +135,7 @@ export function profileRows(animal: Animal): ReportRow[] {
 const planRows = (plan: FeedingPlan | undefined): ReportRow[] =>
   plan === undefined ? [] : [row('Feeding Plan', planReportText(plan))];
 
-/** The eight cards of the screen and sections of the PDF; they differ only in the shed joiner. */
+/** The cards of the screen and sections of the PDF; they differ only in the shed joiner. */
 function summarySections(
   animal: Animal,
   data: AnimalSummaryData,
@@ -167,6 +172,9 @@ function summarySections(
       'Recent Bulb Records',
       datedRows(data.recentBulbs, (b) => b.installDate, bulbText, 'No bulb records yet.'),
     ),
+    ...(data.breeding !== undefined && data.breeding.length > 0
+      ? [section('Breeding', breedingSummaryRows(data.breeding))]
+      : []),
   ];
 }
 

@@ -20,7 +20,17 @@ export const REPORT_LIST: readonly ReportListEntry[] = [
     kind: 'animal_summary',
     title: 'Animal Summary Report',
     subtitle: 'Profile, recent logs, weight, feeding, and health',
-    reads: ['animals', 'feeding', 'weight', 'health', 'habitat', 'bulbs', 'shed'],
+    reads: [
+      'animals',
+      'feeding',
+      'weight',
+      'health',
+      'habitat',
+      'bulbs',
+      'shed',
+      'breeding',
+      'clutches',
+    ],
   },
   {
     kind: 'feeding',
@@ -57,5 +67,11 @@ export const REPORT_LIST: readonly ReportListEntry[] = [
     title: 'Lighting / Bulb Report',
     subtitle: 'Bulb history, UV measurements, and warranties',
     reads: ['bulbs', 'bulbMeasurements'],
+  },
+  {
+    kind: 'breeding',
+    title: 'Breeding Report',
+    subtitle: 'Pairings, clutches, and hatch rates',
+    reads: ['breeding', 'clutches'],
   },
 ];

@@ -182,6 +182,9 @@ describe('the export', () => {
         'bulbs',
         'bulb_measurements',
         'feeding_plans',
+        'breeding',
+        'clutches',
+        'lineage',
       ].map((kind) => `zo_nal_${kind}_${stamp}.csv`),
     );
     const feeding = zip[`zo_nal_feeding_${stamp}.csv`] as Uint8Array;

@@ -1,0 +1,122 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { checkmarkCircle, chevronForward, egg } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Animal } from '../models/animal';
+import { useIsShown, useNavigation } from '../navigation/navigation';
+import { openRoute } from '../navigation/routes';
+import { daysLeftText, incubatingClutches, type IncubatingClutch } from '../services/clutch_rules';
+import { StorageService } from '../services/storage_service';
+import { DateTime, formatDate } from '../utils/date_time';
+
+export const noClutchesText = 'No clutches incubating.';
+export const clutchesUnreadableText = 'The clutch logs could not be read.';
+
+/** Every incubating clutch of `animals`, soonest first; overdue ones lead. */
+export async function loadIncubating(
+  animals: readonly Animal[],
+  today: DateTime = DateTime.now(),
+): Promise<IncubatingClutch[]> {
+  const clutchesByDam = await Promise.all(
+    animals.map(async (dam) => ({ dam, clutches: await StorageService.loadClutchEntries(dam.id) })),
+  );
+  return incubatingClutches(clutchesByDam, today);
+}
+
+const toneOf = (daysLeft: number): string =>
+  daysLeft < 0 ? 'overdue' : daysLeft === 0 ? 'dueToday' : 'upcoming';
+
+/**
+ * The dashboard's "Incubating" card: each clutch waiting to hatch with the days until its
+ * expected hatch, overdue ones first. Reads again whenever the dashboard hands a new animal list.
+ */
+export function IncubatingCard({ animals }: { animals: readonly Animal[] }): ReactNode {
+  const navigation = useNavigation();
+  const isShown = useIsShown();
+  const [clutches, setClutches] = useState<readonly IncubatingClutch[]>([]);
+  const [version, setVersion] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    loadIncubating(animals)
+      .then((list) => {
+        if (!current || !isShown()) return;
+        setClutches(list);
+        setFailed(false);
+      })
+      .catch((error: unknown) => {
+        console.error('Loading the incubating clutches failed', error);
+        // What was shown stays; an empty card would say that nothing incubates.
+        if (current && isShown()) setFailed(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [animals, version, isShown]);
+
+  const openClutches = (dam: Animal): void => {
+    if (opening.current) return;
+    opening.current = true;
+    (async () => {
+      try {
+        const screen = await openRoute('clutchLog', { animal: dam });
+        if (!isShown()) return;
+        const shown = navigation.push(screen);
+        opening.current = false;
+        await shown;
+        if (isShown()) setVersion((v) => v + 1);
+      } finally {
+        opening.current = false;
+      }
+    })().catch((error: unknown) => console.error('Opening the clutch log failed', error));
+  };
+
+  return (
+    <section className="tv-dash-section" aria-labelledby="tv-dash-incubating">
+      <h2 id="tv-dash-incubating" className="tv-dash-section-title">
+        Incubating
+      </h2>
+      {clutches.length === 0 ? (
+        <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
+          <IonIcon className="tv-dash-card-icon" icon={checkmarkCircle} aria-hidden="true" />
+          <span className="tv-card-row-title">
+            {failed ? clutchesUnreadableText : noClutchesText}
+          </span>
+        </div>
+      ) : (
+        <ul className="tv-dash-list">
+          {clutches.map((item) => {
+            const tone = toneOf(item.daysLeft);
+            return (
+              <li key={`${item.dam.id}-${item.clutch.id}`}>
+                <button
+                  type="button"
+                  className={`tv-dash-card tv-dash-tone-${tone} ion-activatable`}
+                  data-tone={tone}
+                  onClick={() => openClutches(item.dam)}
+                >
+                  <IonIcon className="tv-dash-card-icon" icon={egg} aria-hidden="true" />
+                  <span className="tv-card-row-texts">
+                    <span className="tv-card-row-title">
+                      {`${item.dam.name} \u2022 ${daysLeftText(item.daysLeft)}`}
+                    </span>
+                    <span className="tv-card-row-subtitle">
+                      {`Laid ${formatDate(item.clutch.layDate)} \u2022 Expected ${formatDate(item.expectedHatch)}`}
+                    </span>
+                  </span>
+                  <IonIcon
+                    className="tv-card-row-chevron"
+                    icon={chevronForward}
+                    aria-hidden="true"
+                  />
+                  <IonRippleEffect />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}

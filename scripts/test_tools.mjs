@@ -1,6 +1,7 @@
-// The programs the browser tests need beyond node_modules: Debian's Chromium, and pdftotext
-// (poppler-utils) to read the PDF reports back. Run before the browser tests: on a fresh Debian
-// machine as root it installs what is missing; anywhere else it says what to install.
+// The programs the tests need beyond node_modules: Debian's Chromium, pdftotext and pdftoppm
+// (poppler-utils) to read the PDF reports back, and zbarimg (zbar-tools) for the labels' QR
+// codes. Run before the tests: on a fresh Debian machine as root it installs what is missing;
+// anywhere else it says what to install.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -41,6 +42,8 @@ export function missingPackages(env = process.env) {
     missing.push('chromium');
   }
   if (!findOnPath(['pdftotext'], env.PATH)) missing.push('poppler-utils');
+  // zbarimg reads the labels' QR codes back.
+  if (!findOnPath(['zbarimg'], env.PATH)) missing.push('zbar-tools');
   return missing;
 }
 
@@ -63,7 +66,7 @@ function main() {
   if (!canInstall()) {
     const message = missing.includes('chromium')
       ? CHROMIUM_MISSING
-      : 'pdftotext not found: install it (Debian package "poppler-utils").';
+      : `Missing test tools: install the Debian packages ${missing.join(' and ')}.`;
     console.error(message);
     process.exit(1);
   }

@@ -9,8 +9,11 @@ import { makeAnimal, makeFeeding, makeReminder } from '../../test/builders';
 import { DateTime } from '../../utils/date_time';
 import { renderSheetPdf } from '../labels/sheet_pdf_render';
 import { StorageService } from '../storage_service';
+import { FeedingPlan } from '../../models/feeding_plan';
+import { saveFeedingPlan } from '../feeding_plans/feeding_plan_service';
 import {
   careRows,
+  feedingPlanRows,
   careSheetDefinition,
   careSheetSections,
   careWindowFrom,
@@ -61,6 +64,34 @@ describe('the care sheet', () => {
   ])('lists a reminder %s: %s', (_, fields, listed) => {
     const reminder = makeReminder({ animalId: 'a1', isCompleted: false, ...fields });
     expect(remindersInWindow([reminder], 'a1', WINDOW)).toHaveLength(listed ? 1 : 0);
+  });
+
+  it('prints the feeding plan and the next window as of the first day', async () => {
+    const plan = FeedingPlan.fromJson({ intervalFromDays: 7, intervalToDays: 10 });
+    const entry = (lastFedDate: DateTime | undefined) => ({
+      animal: makeAnimal({ id: 'a1' }),
+      lastFeeding: undefined,
+      whatToFeed: '',
+      reminders: [],
+      plan,
+      lastFedDate,
+    });
+    const texts = (lastFedDate: DateTime | undefined) =>
+      feedingPlanRows(entry(lastFedDate), WINDOW).map((r) =>
+        r.kind === 'row' ? `${r.label}: ${r.value}` : '',
+      );
+    expect(feedingPlanRows({ ...entry(day(8)), plan: undefined }, WINDOW)).toEqual([]);
+    expect(texts(day(8))[1]).toBe('Next Feeding Due: 6/15/2025–6/18/2025');
+    expect(texts(day(1))[1]).toBe('Next Feeding Due: 6/8/2025–6/11/2025 (overdue)');
+    expect(texts(undefined)[1]).toBe('Next Feeding Due: No feeding logged yet');
+    expect(texts(day(8))[0]).toMatch(/^Feeding Plan: Every 7–10 days/);
+
+    // Read from the store with the animal's sheet.
+    await StorageService.saveAnimals([makeAnimal({ id: 'a1', name: 'Rex' })]);
+    await StorageService.saveFeedingEntries('a1', [makeFeeding({ date: day(8) })]);
+    await saveFeedingPlan('a1', plan);
+    const data = await loadCareSheet(['a1'], WINDOW);
+    expect(feedingPlanRows(data.animals[0] as never, WINDOW)).toHaveLength(2);
   });
 
   it('keeps the contact line the keeper typed once', async () => {

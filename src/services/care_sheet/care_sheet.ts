@@ -1,11 +1,14 @@
 import type { Animal } from '../../models/animal';
 import type { FeedingEntry } from '../../models/feeding_entry';
+import type { FeedingPlan } from '../../models/feeding_plan';
 import type { ReminderEntry } from '../../models/reminder_entry';
 import { fileSystem, joinPath } from '../../platform/files';
 import { preferenceStore, textValue } from '../../platform/preferences';
 import { shareSheet } from '../../platform/share';
 import { addCalendarDays, calendarDaysBetween, DateTime, formatDate } from '../../utils/date_time';
 import { formatReal } from '../../utils/real_text';
+import { loadFeedingPlans } from '../feeding_plans/feeding_plan_service';
+import { feedingHistoryOf, feedStatus, planReportText } from '../feeding_plans/next_feed';
 import { renderSheet } from '../labels/sheet_pdf';
 import { _timestamp } from '../report_pdf_service';
 import {
@@ -59,6 +62,9 @@ export const careWindowLabel = (window: CareWindow): string =>
 export interface CareSheetAnimal {
   readonly animal: Animal;
   readonly lastFeeding: FeedingEntry | undefined;
+  /** The animal's feeding plan, and the last feeding it took (refused ones do not count). */
+  readonly plan?: FeedingPlan | undefined;
+  readonly lastFedDate?: DateTime | undefined;
   /** The food fed most often among the last few feedings, with its amount. */
   readonly whatToFeed: string;
   readonly reminders: readonly ReminderEntry[];
@@ -70,12 +76,17 @@ export interface CareSheetData {
   readonly animals: readonly CareSheetAnimal[];
 }
 
-/**
- * The feeding plan's rows (plan and next due). Feeding plans are not stored by this version, so
- * there are none; when they are, this reads the animal's plan.
- */
-export function feedingPlanRows(_animal: Animal, _window: CareWindow): ReportRow[] {
-  return [];
+/** The feeding plan's rows: the plan, and when the animal is next due as the window starts. */
+export function feedingPlanRows(entry: CareSheetAnimal, window: CareWindow): ReportRow[] {
+  const { plan } = entry;
+  if (plan === undefined) return [];
+  const status = feedStatus(plan, entry.lastFedDate, window.first);
+  let next = 'No feeding logged yet';
+  if (status !== undefined && status.kind !== 'noFeeding') {
+    const span = `${formatDate(status.window.opens)}–${formatDate(status.window.closes)}`;
+    next = status.kind === 'overdue' ? `${span} (overdue)` : span;
+  }
+  return [row('Feeding Plan', planReportText(plan)), row('Next Feeding Due', next)];
 }
 
 const RECENT_FEEDINGS = 5;
@@ -118,10 +129,11 @@ export async function loadCareSheet(
   animalIds: readonly string[],
   window: CareWindow,
 ): Promise<CareSheetData> {
-  const [animals, reminders, contact] = await Promise.all([
+  const [animals, reminders, contact, plans] = await Promise.all([
     StorageService.loadAnimals(),
     StorageService.loadReminders(),
     loadContactLine(),
+    loadFeedingPlans(),
   ]);
   const chosen = animals.filter((animal) => animalIds.includes(animal.id));
   const out: CareSheetAnimal[] = [];
@@ -133,6 +145,8 @@ export async function loadCareSheet(
     out.push({
       animal,
       lastFeeding: feedings[0],
+      plan: plans.get(animal.id),
+      lastFedDate: feedingHistoryOf(feedings).lastFedDate,
       whatToFeed: whatToFeed(feedings),
       reminders: remindersInWindow(reminders, animal.id, window),
     });
@@ -149,7 +163,7 @@ function reminderText(reminder: ReminderEntry, window: CareWindow): string {
 export function careRows(entry: CareSheetAnimal, window: CareWindow): ReportBlock[] {
   const { animal, lastFeeding } = entry;
   const rows: ReportBlock[] = [row('Species', animal.species)];
-  rows.push(...feedingPlanRows(animal, window));
+  rows.push(...feedingPlanRows(entry, window));
   rows.push(row('What to Feed', entry.whatToFeed || 'No feedings recorded'));
   rows.push(
     row(

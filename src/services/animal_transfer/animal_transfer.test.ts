@@ -38,7 +38,9 @@ import { animalFileName, createAnimalFile, shareAnimal } from './animal_export';
 import { AnimalImportMessages, importAnimal } from './animal_import';
 
 const PDF = new TextEncoder().encode('%PDF-1.7 summary');
+/** A JPEG start, then varied bytes: the import keeps only photos that start like a picture. */
 const PHOTO = new Uint8Array(5000).map((_, i) => (i * 7) % 256);
+PHOTO.set([0xff, 0xd8, 0xff]);
 
 let files: FaultyFileSystem;
 let store: PreferenceStore;
@@ -261,7 +263,7 @@ describe('importing an animal', () => {
     await StorageService.saveAnimals([makeAnimal({ id: 'z9', name: 'Mango' })]);
     const before = await store.getAll();
     faults.failWrite = (key) => (key === 'animals' ? storageFullError() : undefined);
-    await expect(importBytes(bytes)).rejects.toThrow(/quota/i);
+    await expect(importBytes(bytes)).rejects.toThrow(/not enough free storage space/i);
     faults.failWrite = undefined;
     expect(await store.getAll()).toEqual(before);
     expect(files.filePaths().filter((p) => p.includes('backup_images'))).toEqual([]);

@@ -894,10 +894,7 @@ describe('the corpus of damaged animal files', () => {
       images: [makeImage({ filePath: 'images/p.jpg' })],
     }).toJson(),
   ]);
-  const goodAnimal = animalZip(
-    { animals: rex },
-    { 'images/p.jpg': [new Uint8Array(4000).fill(9), { level: 0 }] },
-  );
+  const goodAnimal = animalZip({ animals: rex }, { 'images/p.jpg': [jpeg(4000, 9), { level: 0 }] });
 
   const importAnimalFrom = async (bytes: Uint8Array) => {
     setFilePickerForTests(fakeFilePicker(fakePickedFile(bytes)));
@@ -946,7 +943,7 @@ describe('the corpus of damaged animal files', () => {
     {
       name: 'an unreadable feeding log',
       bytes: animalZip({ animals: rex, feeding_entries_r1: '[{"amountValue":"a lot"}]' }),
-      message: /the feeding log "feeding_entries_r1" .*amountValue/,
+      message: /the feeding log of Rex in it cannot be read .*amountValue.*Nothing was changed/,
     },
     {
       name: 'backup.json nested too deep',

@@ -99,6 +99,9 @@ test.describe('spreadsheets', () => {
         'bulbs',
         'bulb_measurements',
         'feeding_plans',
+        'breeding',
+        'clutches',
+        'lineage',
       ].map((kind) => `terravell_${kind}_20250615_1000.csv`),
     );
     const [header, ...rows] = sheet.rows;

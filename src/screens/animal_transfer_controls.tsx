@@ -4,7 +4,11 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown } from '../navigation/navigation';
 import { shareAnimal } from '../services/animal_transfer/animal_export';
-import { importAnimal } from '../services/animal_transfer/animal_import';
+import {
+  importAnimal,
+  importedText,
+  type ImportedAnimal,
+} from '../services/animal_transfer/animal_import';
 import { errorText } from '../services/error_text';
 import { showMessage } from '../widgets/feedback';
 
@@ -49,10 +53,10 @@ function useAnimalImport(onImported?: (animal: Animal) => Promise<void>) {
   const { run, overlay, isShown } = useBusy();
   const start = () =>
     run(async (show) => {
-      let animal: Animal | undefined;
+      let result: ImportedAnimal | undefined;
       try {
         // The overlay appears once a file is picked and its reading starts.
-        animal = await importAnimal(() => show(AnimalTransferMessages.importing));
+        result = await importAnimal(() => show(AnimalTransferMessages.importing));
       } catch (error) {
         console.error('Importing an animal failed', error);
         if (isShown()) {
@@ -62,9 +66,11 @@ function useAnimalImport(onImported?: (animal: Animal) => Promise<void>) {
         }
         return;
       }
-      if (!animal) return;
+      if (!result) return;
+      const { animal } = result;
       await onImported?.(animal);
-      if (isShown()) showMessage(AnimalTransferMessages.imported(animal.name));
+      if (isShown())
+        showMessage(importedText(AnimalTransferMessages.imported(animal.name), result));
     });
   return { start, overlay };
 }

@@ -2,12 +2,19 @@ import { Animal } from '../../models/animal';
 import { BulbEntry } from '../../models/bulb_entry';
 import { filePicker, type PickedFile } from '../../platform/file_picker';
 import { fileSystem } from '../../platform/files';
+import { NO_SPACE_MESSAGE } from '../../platform/files/types';
 import { preferenceStore, textValue, type PreferenceValue } from '../../platform/preferences';
 import { newId } from '../../utils/date_time';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import { BackupError, BackupMessages } from '../backup/backup_format';
+import { RestoreMessages as ReadingMessages } from '../backup/restore_data';
 import { clearRestoreMark, unfinishedRestoreRemoved } from '../backup/restore_marker';
-import { discardCopies, plainRestoreError, prepareZipRestore } from '../backup/restore_job';
+import {
+  discardCopies,
+  plainRestoreError,
+  prepareZipRestore,
+  RestoreMessages,
+} from '../backup/restore_job';
 import { syncReminderOf } from '../lighting_service';
 import {
   recordKindOf,
@@ -32,7 +39,101 @@ export const AnimalImportMessages = {
   noAnimal: 'The file does not hold exactly one animal, so it cannot be imported.',
   storeUnreadable: (what: string) =>
     `The ${what} on this device cannot be read, so the animal cannot be added to it. Nothing was changed.`,
+  notAccessible: 'The selected animal file could not be accessed.',
+  empty: 'The selected animal file is empty.',
+  invalid: 'Invalid animal file.',
+  missingData: 'The animal file is missing app data.',
+  unreadableList: (what: string, problem: string) =>
+    `The animal file cannot be imported: ${what} in it cannot be read (${problem}). Nothing was changed.`,
+  noSpace: `${NO_SPACE_MESSAGE} The animal was not imported; nothing was changed.`,
+  unexpected:
+    'The animal file could not be imported because of an unexpected error; nothing was changed.',
+  photosNotCopied: (problem: string) => `The animal file's photos could not be copied: ${problem}`,
+  failed: (problem: string) => `The animal file could not be imported: ${problem}`,
+  damagedJson: (problem: string) =>
+    `The animal file's data (backup.json) is damaged and cannot be read: ${problem}.`,
+  tooManyEntries: (files: string, most: string) =>
+    `The animal file holds ${files} files; at most ${most} can be imported.`,
+  backupJsonTooLarge: (size: string) =>
+    `The animal file's data file (backup.json) is larger than ${size} and cannot be imported.`,
+  totalTooLarge: (over: string, max: string) =>
+    `The animal file's photos add up to ${over}, more than the ${max} one import can take.`,
+  notEnoughSpace: (need: string, have: string) =>
+    `Importing this animal needs ${need} of free storage, but only ${have} is free.`,
 } as const;
+
+/** What an import brought in: the animal as stored, and the photos of the file left out. */
+export interface ImportedAnimal {
+  readonly animal: Animal;
+  /** Files among the animal file's photos that were not pictures and were left out. */
+  readonly skippedPhotos: number;
+}
+
+/** The import's success message, followed by the photos it left out, if any. */
+export function importedText(message: string, result: ImportedAnimal): string {
+  const skipped = result.skippedPhotos;
+  if (skipped === 0) return message;
+  return skipped === 1
+    ? `${message} 1 file in the animal file was not a photo and was left out.`
+    : `${message} ${skipped.toLocaleString('en-US')} files in the animal file were not photos and were left out.`;
+}
+
+const SLOT = '\u0000';
+
+/**
+ * Matches the texts `template` makes, each argument caught, so that a refusal the restore's
+ * reading words for a backup can be said again of an animal file.
+ */
+function wordedBy(template: string | ((...args: string[]) => string), arity = 0): RegExp {
+  const text =
+    typeof template === 'string' ? template : template(...Array<string>(arity).fill(SLOT));
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped.split(SLOT).join('(.*?)')}$`, 's');
+}
+
+/** The restore's words (left) and the import's for the same refusal (right). */
+const REWORDED: ReadonlyArray<readonly [RegExp, (...caught: string[]) => string]> = [
+  [wordedBy(BackupMessages.notAccessible), () => AnimalImportMessages.notAccessible],
+  [wordedBy(BackupMessages.empty), () => AnimalImportMessages.empty],
+  [wordedBy(BackupMessages.invalid), () => AnimalImportMessages.invalid],
+  [wordedBy(BackupMessages.notTerravell), () => AnimalImportMessages.notAnAnimalFile],
+  [wordedBy(BackupMessages.missingData), () => AnimalImportMessages.missingData],
+  [wordedBy(ReadingMessages.unreadableList, 2), AnimalImportMessages.unreadableList],
+  [wordedBy(ReadingMessages.damagedJson, 1), AnimalImportMessages.damagedJson],
+  [wordedBy(RestoreMessages.noSpace), () => AnimalImportMessages.noSpace],
+  [wordedBy(RestoreMessages.unexpected), () => AnimalImportMessages.unexpected],
+  [/^The backup's photos could not be copied: (.*)$/s, AnimalImportMessages.photosNotCopied],
+  [/^The backup could not be restored: (.*)$/s, AnimalImportMessages.failed],
+  [
+    /^The backup holds ([\d,]+) files; at most ([\d,]+) can be restored\.$/,
+    AnimalImportMessages.tooManyEntries,
+  ],
+  [
+    /^The backup's data file \(backup\.json\) is larger than (.*?) and cannot be restored\.$/,
+    AnimalImportMessages.backupJsonTooLarge,
+  ],
+  [
+    /^The backup's photos add up to (.*?), more than the (.*?) one restore can take\.$/,
+    AnimalImportMessages.totalTooLarge,
+  ],
+  [
+    /^Restoring this backup needs (.*?) of free storage, but only (.*?) is free\.$/,
+    AnimalImportMessages.notEnoughSpace,
+  ],
+  // The rest speak of the file's own values and entries.
+  [/^The backup's (.*)$/s, (rest) => `The animal file's ${rest}`],
+  [/^The backup holds (.*)$/s, (rest) => `The animal file holds ${rest}`],
+];
+
+/** A failure of the import in plain words that speak of the animal file, not of a backup. */
+function plainImportError(error: unknown): Error {
+  const plain = plainRestoreError(error);
+  for (const [pattern, words] of REWORDED) {
+    const caught = pattern.exec(plain.message);
+    if (caught) return new BackupError(words(...caught.slice(1)), { cause: error });
+  }
+  return plain;
+}
 
 function isZipSignature(head: Uint8Array): boolean {
   return head.length >= 4 && head[0] === 0x50 && head[1] === 0x4b && head[2] === 3 && head[3] === 4;
@@ -202,16 +303,27 @@ async function storePlan(plan: ImportPlan): Promise<void> {
 export async function importAnimalFile(
   file: PickedFile,
   onProgress?: BackupProgressListener,
-): Promise<Animal> {
+): Promise<ImportedAnimal> {
+  try {
+    return await importFile(file, onProgress);
+  } catch (error) {
+    throw plainImportError(error);
+  }
+}
+
+async function importFile(
+  file: PickedFile,
+  onProgress?: BackupProgressListener,
+): Promise<ImportedAnimal> {
   const files = fileSystem();
   await unfinishedRestoreRemoved();
   let head: Uint8Array;
   try {
     head = await file.slice(0, 4);
   } catch (error) {
-    throw new BackupError(BackupMessages.notAccessible, { cause: error });
+    throw new BackupError(AnimalImportMessages.notAccessible, { cause: error });
   }
-  if (file.size === 0 || head.length === 0) throw new BackupError(BackupMessages.empty);
+  if (file.size === 0 || head.length === 0) throw new BackupError(AnimalImportMessages.empty);
   if (!isZipSignature(head)) throw new BackupError(AnimalImportMessages.notAnAnimalFile);
   const prepared = await prepareZipRestore(
     { size: file.size, read: (offset, length) => file.slice(offset, offset + length) },
@@ -224,7 +336,7 @@ export async function importAnimalFile(
     await storePlan(plan);
   } catch (error) {
     await discardCopies(files, prepared.copies, marked);
-    throw plainRestoreError(error);
+    throw error;
   }
   // Photos of values that were not taken (another animal's, in a file made by hand) go again.
   const kept = [
@@ -245,13 +357,13 @@ export async function importAnimalFile(
       console.error("Setting an imported bulb's reminder failed", error),
     );
   }
-  return plan.animal;
+  return { animal: plan.animal, skippedPhotos: prepared.skippedPhotos };
 }
 
 /** Lets the user pick an animal file and imports it; undefined when nothing was picked. */
 export async function importAnimal(
   onProgress?: BackupProgressListener,
-): Promise<Animal | undefined> {
+): Promise<ImportedAnimal | undefined> {
   const file = await filePicker().pickFile({ accept: '.zip,application/zip' });
   if (!file) return undefined;
   return importAnimalFile(file, onProgress);

@@ -35,7 +35,7 @@ import { RECORD_KINDS, storedKey } from '../record_kinds';
 import { setPdfRendererForTests } from '../report_pdf/pdf_client';
 import { StorageService } from '../storage_service';
 import { animalFileName, createAnimalFile, shareAnimal } from './animal_export';
-import { AnimalImportMessages, importAnimal } from './animal_import';
+import { AnimalImportMessages, importAnimal, importedText } from './animal_import';
 
 const PDF = new TextEncoder().encode('%PDF-1.7 summary');
 /** A JPEG start, then varied bytes: the import keeps only photos that start like a picture. */
@@ -103,7 +103,7 @@ async function exportedRex(): Promise<Uint8Array> {
 
 async function importBytes(bytes: Uint8Array) {
   setFilePickerForTests(fakeFilePicker(fakePickedFile(bytes, { name: 'rex.zip' })));
-  return importAnimal();
+  return (await importAnimal())?.animal;
 }
 
 /** Every value of one animal as stored, by kind name, with the animal's own id left out. */
@@ -263,10 +263,31 @@ describe('importing an animal', () => {
     await StorageService.saveAnimals([makeAnimal({ id: 'z9', name: 'Mango' })]);
     const before = await store.getAll();
     faults.failWrite = (key) => (key === 'animals' ? storageFullError() : undefined);
-    await expect(importBytes(bytes)).rejects.toThrow(/not enough free storage space/i);
+    await expect(importBytes(bytes)).rejects.toThrow(AnimalImportMessages.noSpace);
     faults.failWrite = undefined;
     expect(await store.getAll()).toEqual(before);
     expect(files.filePaths().filter((p) => p.includes('backup_images'))).toEqual([]);
+  });
+
+  it('refuses a file with a log that cannot be read in words of the animal file', async () => {
+    await seedRex();
+    const entries = unzipSync(await exportedRex());
+    const backup = JSON.parse(new TextDecoder().decode(entries['backup.json'])) as {
+      data: Record<string, string>;
+    };
+    backup.data.feeding_entries_a1 = '[{"amountValue":"a lot"}]';
+    entries['backup.json'] = new TextEncoder().encode(JSON.stringify(backup));
+    const { zipSync } = await import('fflate');
+    const bytes = zipSync(entries);
+    const before = await store.getAll();
+    const photos = files.filePaths();
+    const refusal = importBytes(bytes);
+    await expect(refusal).rejects.toThrow(
+      /^The animal file cannot be imported: the feeding log of Rex Ångström in it cannot be read \(.*amountValue.*\)\. Nothing was changed\.$/,
+    );
+    await expect(refusal).rejects.not.toThrow(/backup|restore/i);
+    expect(await store.getAll()).toEqual(before);
+    expect(files.filePaths()).toEqual(photos);
   });
 
   it('refuses to add to an animal list that cannot be read', async () => {
@@ -279,6 +300,17 @@ describe('importing an animal', () => {
       AnimalImportMessages.storeUnreadable('animal list'),
     );
     expect(await store.getAll()).toEqual(before);
+  });
+});
+
+describe("the import's result message", () => {
+  const rex = makeAnimal({ name: 'Rex' });
+  it.each([
+    [0, 'Rex imported.'],
+    [1, 'Rex imported. 1 file in the animal file was not a photo and was left out.'],
+    [1234, 'Rex imported. 1,234 files in the animal file were not photos and were left out.'],
+  ])('counts %i files that were not photos', (skippedPhotos, text) => {
+    expect(importedText('Rex imported.', { animal: rex, skippedPhotos })).toBe(text);
   });
 });
 
@@ -317,6 +349,24 @@ describe('a file made by hand', () => {
     });
     expect((await importBytes(bytes))?.name).toBe('Rex');
     expect((await store.getAll()).map(([key]) => key)).toEqual(['animals', 'feeding_entries_r1']);
+    expect(files.filePaths().filter((path) => path.includes('backup_images'))).toEqual([]);
+  });
+
+  it('leaves out a photo entry that is not a picture, and counts it', async () => {
+    const { strToU8, zipSync } = await import('fflate');
+    const photo = makeImage({ filePath: 'images/p.jpg' });
+    const data = {
+      animals: stringifyJson([makeAnimal({ id: 'r1', name: 'Rex', images: [photo] }).toJson()]),
+    };
+    const bytes = zipSync({
+      'backup.json': strToU8(stringifyJson({ appName: 'Terravell', data })),
+      'animal.json': strToU8('{}'),
+      'images/p.jpg': strToU8('not a picture at all'),
+    });
+    setFilePickerForTests(fakeFilePicker(fakePickedFile(bytes, { name: 'rex.zip' })));
+    const result = await importAnimal();
+    expect(result?.animal.name).toBe('Rex');
+    expect(result?.skippedPhotos).toBe(1);
     expect(files.filePaths().filter((path) => path.includes('backup_images'))).toEqual([]);
   });
 });

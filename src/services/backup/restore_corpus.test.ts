@@ -35,7 +35,7 @@ import { fakeFilePicker, fakePickedFile } from '../../test/fakes/file_picker';
 import { faultyFileSystem, type FaultyFileSystem } from '../../test/fakes/files';
 import { DateTime } from '../../utils/date_time';
 import { stringifyJson, type JsonValue } from '../../utils/json';
-import { importAnimal } from '../animal_transfer/animal_import';
+import { AnimalImportMessages, importAnimal } from '../animal_transfer/animal_import';
 import {
   BackupMessages,
   BackupService,
@@ -898,11 +898,11 @@ describe('the corpus of damaged animal files', () => {
 
   const importAnimalFrom = async (bytes: Uint8Array) => {
     setFilePickerForTests(fakeFilePicker(fakePickedFile(bytes)));
-    return importAnimal();
+    return (await importAnimal())?.animal;
   };
 
   it.each<Case>([
-    { name: 'an empty file', bytes: new Uint8Array(0), message: BackupMessages.empty },
+    { name: 'an empty file', bytes: new Uint8Array(0), message: AnimalImportMessages.empty },
     { name: 'a JSON backup', bytes: strToU8(backupJson({})), message: /not a Terravell animal/ },
     { name: 'a whole backup', bytes: good, message: /whole backup.*use Restore Backup/ },
     {
@@ -924,6 +924,11 @@ describe('the corpus of damaged animal files', () => {
       bytes: zipOf(marker),
       message: BackupMessages.noBackupJson,
     },
+    {
+      name: 'a backup.json of another app',
+      bytes: zipOf({ 'backup.json': strToU8('{"appName":"Other","data":{}}'), ...marker }),
+      message: AnimalImportMessages.notAnAnimalFile,
+    },
     { name: 'no animal', bytes: animalZip({}), message: /exactly one animal/ },
     {
       name: 'two animals',
@@ -938,12 +943,13 @@ describe('the corpus of damaged animal files', () => {
     {
       name: 'an unreadable animal',
       bytes: animalZip({ animals: '[{"name":5}]' }),
-      message: /the animal list in it cannot be read/,
+      message: /^The animal file cannot be imported: the animal list in it cannot be read \(/,
     },
     {
       name: 'an unreadable feeding log',
       bytes: animalZip({ animals: rex, feeding_entries_r1: '[{"amountValue":"a lot"}]' }),
-      message: /the feeding log of Rex in it cannot be read .*amountValue.*Nothing was changed/,
+      message:
+        /^The animal file cannot be imported: the feeding log of Rex in it cannot be read .*amountValue.*Nothing was changed\.$/,
     },
     {
       name: 'backup.json nested too deep',
@@ -951,13 +957,24 @@ describe('the corpus of damaged animal files', () => {
         'backup.json': strToU8(`{"appName":"Terravell","data":{"x":${nested(100_000)}}}`),
         ...marker,
       }),
-      message: /backup\.json\) is damaged .*nesting deeper/i,
+      message: /^The animal file's data \(backup\.json\) is damaged .*nesting deeper/i,
     },
   ])('refuses $name and changes nothing', async ({ bytes, message }) => {
     await store.replaceAll(STORED);
     await files.writeBytes('/documents/rex.jpg', new Uint8Array([1, 2, 3]));
     const before = await snapshot();
     await expect(importAnimalFrom(bytes)).rejects.toThrow(message);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it('refuses a file whose photos do not fit, in words of the animal file', async () => {
+    await store.replaceAll(STORED);
+    await files.writeBytes('/documents/rex.jpg', new Uint8Array([1, 2, 3]));
+    files.freeSpace = async () => 1000;
+    const before = await snapshot();
+    await expect(importAnimalFrom(goodAnimal)).rejects.toThrow(
+      /^Importing this animal needs 3.9 KB of free storage, but only 1,000 bytes is free\.$/,
+    );
     expect(await snapshot()).toBe(before);
   });
 

@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
+import { AnimalChecklist, usePickedIds } from '../widgets/animal_checklist';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import {
@@ -64,7 +56,7 @@ export function CareSheetScreen(): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
   const [animals, setAnimals] = useState<readonly Animal[] | undefined>(undefined);
-  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
+  const [picked, toggle] = usePickedIds();
   const [days, setDays] = useState<number>(7);
   const [contact, setContact] = useState('');
 
@@ -88,14 +80,6 @@ export function CareSheetScreen(): ReactNode {
       (error: unknown) => console.error('Loading the contact line failed', error),
     );
   }, [isShown]);
-
-  const toggle = (id: string, on: boolean) =>
-    setPicked((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
 
   const open = async (): Promise<void> => {
     const ids = (animals ?? []).filter((a) => picked.has(a.id)).map((a) => a.id);
@@ -145,20 +129,12 @@ export function CareSheetScreen(): ReactNode {
         {animals !== undefined && animals.length === 0 ? (
           <p>No animals added yet.</p>
         ) : (
-          <IonList aria-labelledby="tv-care-animals">
-            {(animals ?? []).map((animal) => (
-              <IonItem key={animal.id}>
-                <IonCheckbox
-                  justify="start"
-                  labelPlacement="end"
-                  checked={picked.has(animal.id)}
-                  onIonChange={(event) => toggle(animal.id, event.detail.checked)}
-                >
-                  {animal.name}
-                </IonCheckbox>
-              </IonItem>
-            ))}
-          </IonList>
+          <AnimalChecklist
+            animals={animals ?? []}
+            picked={picked}
+            onToggle={toggle}
+            labelledBy="tv-care-animals"
+          />
         )}
         <IonButton expand="block" disabled={picked.size === 0} onClick={() => void open()}>
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />

@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonLoading,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLoading, IonRadio, IonRadioGroup } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { AnimalChecklist, usePickedIds } from '../widgets/animal_checklist';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { printLabels } from '../services/labels/label_service';
@@ -33,17 +25,9 @@ export interface PrintLabelsScreenProps {
 /** Choose animals and a label size; the sheet goes to the share sheet as a PDF. */
 export function PrintLabelsScreen({ animals, chosen = [] }: PrintLabelsScreenProps): ReactNode {
   const isShown = useIsShown();
-  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set(chosen));
+  const [picked, toggle] = usePickedIds(chosen);
   const [layout, setLayout] = useState<LabelLayout['id']>('small');
   const [busy, setBusy] = useState(false);
-
-  const toggle = (id: string, on: boolean) =>
-    setPicked((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
 
   const print = async (): Promise<void> => {
     const selected = animals.filter((animal) => picked.has(animal.id));
@@ -71,20 +55,12 @@ export function PrintLabelsScreen({ animals, chosen = [] }: PrintLabelsScreenPro
         <h2 className="tv-section-heading" id="tv-labels-animals">
           Animals
         </h2>
-        <IonList aria-labelledby="tv-labels-animals">
-          {animals.map((animal) => (
-            <IonItem key={animal.id}>
-              <IonCheckbox
-                justify="start"
-                labelPlacement="end"
-                checked={picked.has(animal.id)}
-                onIonChange={(event) => toggle(animal.id, event.detail.checked)}
-              >
-                {animal.name}
-              </IonCheckbox>
-            </IonItem>
-          ))}
-        </IonList>
+        <AnimalChecklist
+          animals={animals}
+          picked={picked}
+          onToggle={toggle}
+          labelledBy="tv-labels-animals"
+        />
         <h2 className="tv-section-heading" id="tv-labels-size">
           Label Size
         </h2>

@@ -34,6 +34,8 @@ export default defineConfig({
     ionicComponentChunks(),
     contentSecurityPolicy(),
     licenses.app,
+    // The sheet writer's fallback for a page without workers reads the font table too.
+    pdfFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -31,7 +31,8 @@ test('Care Sheet for a Sitter prints the chosen animal and keeps the contact lin
     await ReminderOwner.saveReminders([
       models.ReminderEntry.fromJson({
         id: 'r1',
-        title: 'Mist the tank',
+        // A character the sheet's main font lacks: it must print from a fallback font.
+        title: 'Mist the tank 水',
         animalId: 'a1',
         dueDate: '2025-06-17T09:00:00.000',
       }),
@@ -64,7 +65,7 @@ test('Care Sheet for a Sitter prints the chosen animal and keeps the contact lin
     '6/15/2025 to 6/21/2025',
     'Rex',
     'Mouse (12.0 g)',
-    'Mist the tank',
+    'Mist the tank 水',
   ]) {
     expect(text).toContain(line);
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createWebAppLinks } from '../../platform/app_events/links';
 import { makeAnimal } from '../../test/builders';
+import { diskFonts } from '../../test/pdf_fonts';
 import { animalIdFromLink, animalLink } from './animal_link';
 import { renderSheetPdf } from './sheet_pdf_render';
 import {
@@ -135,5 +136,23 @@ describe('label sheets', () => {
     expect(decoded.sort()).toEqual(labels.map((label) => label.link).sort());
     const text = execFileSync('pdftotext', [join(dir, 'labels.pdf'), '-']).toString();
     expect(text).toContain('Rex 8');
+  }, 30_000);
+
+  it('prints names Roboto lacks in the fallback fonts, not as blanks', async () => {
+    const { load, loaded } = diskFonts();
+    const label = labelDataOf(
+      makeAnimal({ name: '小龙 ✓', species: 'Python regius' }),
+      animalLink('1741356300000001'),
+    );
+    const bytes = await renderSheetPdf(
+      labelSheetDefinition(LABEL_LAYOUTS[0] as LabelLayout, [label]),
+      load,
+    );
+    const path = join(mkdtempSync(join(tmpdir(), 'labels-')), 'labels.pdf');
+    writeFileSync(path, bytes);
+    const text = execFileSync('pdftotext', [path, '-']).toString();
+    expect(text).toContain('小龙 ✓');
+    expect(text).toContain('Python regius');
+    expect(loaded.length).toBeGreaterThan(0);
   }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { fontRuns, type FontSpec } from './pdf_fonts';
+import { inFonts, type FontSpec } from './pdf_fonts';
 import type { ReportBlock, ReportDocument, ReportSection } from './report_document';
 
 /** A4 portrait in points. */
@@ -20,18 +20,6 @@ export interface PdfDefinition {
   readonly pageMargins: readonly [number, number, number, number];
   readonly content: readonly PdfNode[];
   readonly info: { readonly title: string };
-}
-
-/** A text in Roboto, or in runs of the fallback fonts where Roboto lacks characters. */
-type PdfText = string | ReadonlyArray<{ readonly text: string; readonly font?: string }>;
-
-function inFonts(text: string, fonts: readonly FontSpec[]): PdfText {
-  const runs = fontRuns(text, fonts);
-  const only = runs[0];
-  if (runs.length === 1 && only !== undefined && only.font === undefined) return only.text;
-  return runs.map((run) =>
-    run.font ? { text: run.text, font: run.font.family } : { text: run.text },
-  );
 }
 
 function blockNode(block: ReportBlock, fonts: readonly FontSpec[]): PdfNode {

@@ -143,3 +143,15 @@ export function fontRuns(text: string, fonts: readonly FontSpec[] = FALLBACK_FON
   flush();
   return runs;
 }
+
+/** A text as pdfmake takes it: plain for Roboto, or runs naming the fallback font of each. */
+export type PdfText = string | ReadonlyArray<{ readonly text: string; readonly font?: string }>;
+
+export function inFonts(text: string, fonts: readonly FontSpec[]): PdfText {
+  const runs = fontRuns(text, fonts);
+  const only = runs[0];
+  if (runs.length === 1 && only !== undefined && only.font === undefined) return only.text;
+  return runs.map((run) =>
+    run.font ? { text: run.text, font: run.font.family } : { text: run.text },
+  );
+}

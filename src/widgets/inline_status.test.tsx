@@ -1,15 +1,25 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InlineStatus, useInlineStatus, type InlineStatusValue } from './inline_status';
+import { InlineStatus, useInlineStatus } from './inline_status';
 
 afterEach(cleanup);
 
-let show: (text: string, tone?: InlineStatusValue['tone']) => void = () => undefined;
+const exported = 'Backup exported successfully.';
+const failed = 'Restore failed: Exception: This is not a Terravell backup.';
 
 function Host() {
-  const [status, setStatus] = useInlineStatus();
-  show = setStatus;
-  return <InlineStatus status={status} />;
+  const [status, show] = useInlineStatus();
+  return (
+    <>
+      <button type="button" onClick={() => show(exported)}>
+        Export
+      </button>
+      <button type="button" onClick={() => show(failed, 'error')}>
+        Restore
+      </button>
+      <InlineStatus status={status} />
+    </>
+  );
 }
 
 describe('InlineStatus', () => {
@@ -18,22 +28,21 @@ describe('InlineStatus', () => {
     const region = screen.getByRole('status');
     expect(region.textContent).toBe('');
 
-    act(() => show('Backup exported successfully.'));
+    fireEvent.click(screen.getByText('Export'));
     const first = region.querySelector('span');
-    expect(first?.textContent).toBe('Backup exported successfully.');
+    expect(first?.textContent).toBe(exported);
 
-    act(() => show('Backup exported successfully.'));
+    fireEvent.click(screen.getByText('Export'));
     // The same region, a fresh line: a screen reader reads the repeat.
     expect(screen.getByRole('status')).toBe(region);
     const second = region.querySelector('span');
-    expect(second?.textContent).toBe('Backup exported successfully.');
+    expect(second?.textContent).toBe(exported);
     expect(second).not.toBe(first);
   });
 
   it('draws a failure in the error tone', () => {
     render(<Host />);
-    act(() => show('Restore failed: Exception: This is not a Terravell backup.', 'error'));
-    const line = screen.getByText('Restore failed: Exception: This is not a Terravell backup.');
-    expect(line.className).toContain('tv-inline-status-error');
+    fireEvent.click(screen.getByText('Restore'));
+    expect(screen.getByText(failed).className).toContain('tv-inline-status-error');
   });
 });

@@ -43,6 +43,9 @@ test.describe('a first visit without animals', () => {
     await expect(reminders.animalSelect).toHaveAccessibleName(/^Animal, Rex/);
     await reminders.saveButton.click();
     await expect(reminders.card('Mist the enclosure')).toBeVisible();
+    // The list names the animal added from the form, not "Unknown Animal".
+    await expect(reminders.card('Mist the enclosure')).toContainText('Rex');
+    await expect(reminders.card('Mist the enclosure')).not.toContainText('Unknown Animal');
 
     // A report's picker names its report; with no animals it leads to adding one.
     await page.evaluate(async () => window.terravellTest?.StorageService.saveAnimals([]));

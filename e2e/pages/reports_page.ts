@@ -41,9 +41,14 @@ export class ReportsPage {
     return this.screen.getByRole('region', { name: title, exact: true });
   }
 
-  /** The message showing now; one that was replaced may still linger in the page, hidden. */
+  /**
+   * The message showing now, as a toast or as the result line under the backup controls; a
+   * replaced toast may still linger in the page, hidden.
+   */
   message(text: string): Locator {
-    return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
+    return this.page
+      .locator('ion-toast:not(.overlay-hidden), .tv-inline-status-text')
+      .filter({ hasText: text });
   }
 
   /** Stores animals and their lists through the app's own record store, then reloads. */

@@ -41,9 +41,14 @@ export class SettingsPage {
     this.restoreDialog = page.getByRole('alertdialog', { name: 'Restore Backup?' });
   }
 
-  /** The message showing now; one that was replaced may still linger in the page, hidden. */
+  /**
+   * The message showing now, as a toast or as the result line under the backup controls; a
+   * replaced toast may still linger in the page, hidden.
+   */
   message(text: string): Locator {
-    return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
+    return this.page
+      .locator('ion-toast:not(.overlay-hidden), .tv-inline-status-text')
+      .filter({ hasText: text });
   }
 
   async waitForTestHooks(): Promise<void> {

@@ -41,6 +41,7 @@ import {
   rescheduleAllReminders,
 } from '../services/reminder_owner';
 import { askChoice, showMessage } from '../widgets/feedback';
+import { InlineStatus, useInlineStatus } from '../widgets/inline_status';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ImportAnimalItem } from './animal_transfer_controls';
@@ -54,12 +55,6 @@ export function exportFailureText(error: unknown): string {
     ? `${SettingsMessages.exportFailed} ${error.message}`
     : SettingsMessages.exportFailed;
 }
-
-/** Long enough to read why an export found no room. */
-const EXPORT_FAILURE_DURATION_MS = 8000;
-
-/** How long a failed restore's message stays: long enough to read a file system error. */
-export const RESTORE_FAILURE_DURATION_MS = 8000;
 
 export const SettingsMessages = {
   permissionRefused: 'Notification permission was not granted.',
@@ -275,6 +270,9 @@ export function SettingsScreen(): ReactNode {
   const [permission, setPermission] = useState<NotificationPermission | undefined>(undefined);
   const narrowText = useNarrowText();
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
+  // Backup results show under the backup rows: a long restore error at large text would cover
+  // a quarter of the screen as a message.
+  const [backupStatus, showBackupStatus] = useInlineStatus();
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
   // Counted again after every export and restore.
@@ -426,16 +424,13 @@ export function SettingsScreen(): ReactNode {
       const exported = await BackupService.exportBackup(progressFor('export'));
       // False: the user closed the save dialog, which needs no message.
       if (exported && isShown()) {
-        showMessage(withListsWrittenAsIs(SettingsMessages.exported, exported.writtenAsIs));
+        showBackupStatus(withListsWrittenAsIs(SettingsMessages.exported, exported.writtenAsIs));
       }
     } catch (error) {
       console.error('Backup export failed', error);
       // Lack of room is worth naming: the keeper can fix it, and nothing was lost.
       if (isShown()) {
-        showMessage(
-          exportFailureText(error),
-          error instanceof ExportRoomError ? { durationMs: EXPORT_FAILURE_DURATION_MS } : {},
-        );
+        showBackupStatus(exportFailureText(error), 'error');
       }
     } finally {
       if (isShown()) {
@@ -481,14 +476,14 @@ export function SettingsScreen(): ReactNode {
       );
       if (isShown()) {
         setActivity(undefined);
-        showMessage(`Restore failed: ${text}`, { durationMs: RESTORE_FAILURE_DURATION_MS });
+        showBackupStatus(`Restore failed: ${text}`, 'error');
       }
       return;
     }
     if (!restored) {
       if (isShown()) {
         setActivity(undefined);
-        showMessage(SettingsMessages.restoreCancelled);
+        showBackupStatus(SettingsMessages.restoreCancelled);
       }
       return;
     }
@@ -501,7 +496,7 @@ export function SettingsScreen(): ReactNode {
     }
     setActivity(undefined);
     setStorageCount((n) => n + 1);
-    showMessage(restoredText(SettingsMessages.restored, restored));
+    showBackupStatus(restoredText(SettingsMessages.restored, restored));
   };
 
   const openAbout = async (): Promise<void> => {
@@ -545,6 +540,7 @@ export function SettingsScreen(): ReactNode {
             <p>Replace current data with a backup file.</p>
           </IonLabel>
         </IonItem>
+        <InlineStatus status={backupStatus} />
         <SpreadsheetExportItem />
         <SpreadsheetImportItem />
         <ImportAnimalItem />

@@ -264,9 +264,7 @@ test.describe('spreadsheets', () => {
       await (
         await chooser
       ).setFiles({ name: 'odd.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-      await expect(
-        page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: message }),
-      ).toBeVisible();
+      await expect(settings.message(message)).toBeVisible();
     }
     await expectAccessible(page);
     expect(await settings.preferences()).toEqual(stored);

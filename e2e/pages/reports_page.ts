@@ -42,12 +42,12 @@ export class ReportsPage {
   }
 
   /**
-   * The message showing now, as a toast or as the result line under the backup controls; a
-   * replaced toast may still linger in the page, hidden.
+   * The message showing now, as a toast or as the result line under the control that was used
+   * on the screen on top; a replaced toast may still linger in the page, hidden.
    */
-  message(text: string): Locator {
+  message(text: string | RegExp): Locator {
     return this.page
-      .locator('ion-toast:not(.overlay-hidden), .tv-inline-status-text')
+      .locator('ion-toast:not(.overlay-hidden), [data-screen-top="true"] .tv-inline-status-text')
       .filter({ hasText: text });
   }
 

@@ -67,7 +67,7 @@ export function ReportsScreen(): ReactNode {
   const isShown = useIsShown();
   const [exports, setExports] = useState(0);
   // The export's result shows under its card, where a message would cover the report cards.
-  const [exportStatus, showExportStatus] = useInlineStatus();
+  const exportStatus = useInlineStatus();
 
   const open = (screen: ReactElement): void => {
     navigation.push(screen).catch((error: unknown) => console.error(error));
@@ -85,12 +85,13 @@ export function ReportsScreen(): ReactNode {
 
   // Each tap starts one export; the bar shows while any runs.
   const exportFullData = async (): Promise<void> => {
+    exportStatus.clear();
     setExports((n) => n + 1);
     try {
       const exported = await BackupService.exportBackup();
       // False: the user closed the save dialog, which needs no message.
       if (exported && isShown()) {
-        showExportStatus(withListsWrittenAsIs(ReportsMessages.exported, exported.writtenAsIs));
+        exportStatus.show(withListsWrittenAsIs(ReportsMessages.exported, exported.writtenAsIs));
       }
     } catch (error) {
       const text = errorText(error);
@@ -99,7 +100,7 @@ export function ReportsScreen(): ReactNode {
         error instanceof Error ? (error.stack ?? '') : '',
       );
       if (isShown()) {
-        showExportStatus(`${ReportsMessages.exportFailedPrefix}${text}`, 'error');
+        exportStatus.show(`${ReportsMessages.exportFailedPrefix}${text}`, 'error');
       }
     } finally {
       if (isShown()) setExports((n) => n - 1);
@@ -155,7 +156,7 @@ export function ReportsScreen(): ReactNode {
             </li>
           ))}
         </ul>
-        <InlineStatus status={exportStatus} />
+        <InlineStatus control={exportStatus} className="tv-inline-status-flush" />
       </div>
     </ScreenFrame>
   );

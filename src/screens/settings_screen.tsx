@@ -40,8 +40,8 @@ import {
   remindersNotRescheduledText,
   rescheduleAllReminders,
 } from '../services/reminder_owner';
-import { askChoice, showMessage } from '../widgets/feedback';
-import { InlineStatus, useInlineStatus } from '../widgets/inline_status';
+import { askChoice } from '../widgets/feedback';
+import { InlineStatus, useInlineStatus, type InlineStatusControl } from '../widgets/inline_status';
 import { PickerActions } from '../widgets/picker_actions';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ImportAnimalItem } from './animal_transfer_controls';
@@ -272,7 +272,11 @@ export function SettingsScreen(): ReactNode {
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
   // Backup results show under the backup rows: a long restore error at large text would cover
   // a quarter of the screen as a message.
-  const [backupStatus, showBackupStatus] = useInlineStatus();
+  const backupStatus = useInlineStatus();
+  // The spreadsheet export's and the animal import's under theirs.
+  const transferStatus = useInlineStatus();
+  // The notification settings' answers show under their rows, the same way.
+  const notificationStatus = useInlineStatus();
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
   // Counted again after every export and restore.
@@ -317,7 +321,7 @@ export function SettingsScreen(): ReactNode {
       if (!isShown()) return;
       await refreshPermission();
       if (!granted) {
-        showMessage(SettingsMessages.permissionRefused);
+        notificationStatus.show(SettingsMessages.permissionRefused, 'error');
         return;
       }
     }
@@ -333,7 +337,10 @@ export function SettingsScreen(): ReactNode {
     const problem = value ? await reschedulePendingReminders(notifications) : undefined;
     if (!isShown()) return;
     setEnabled(value);
-    showMessage(withProblem(value ? SettingsMessages.enabled : SettingsMessages.disabled, problem));
+    notificationStatus.show(
+      withProblem(value ? SettingsMessages.enabled : SettingsMessages.disabled, problem),
+      problem ? 'error' : 'info',
+    );
   };
 
   const onToggle = (event: ToggleCustomEvent): void => {
@@ -342,6 +349,7 @@ export function SettingsScreen(): ReactNode {
     event.target.checked = enabled;
     if (switching) return;
     setSwitching(true);
+    notificationStatus.clear();
     changeNotificationsEnabled(wanted)
       .catch((error: unknown) => console.error('Changing the notification setting failed', error))
       .finally(() => {
@@ -365,7 +373,7 @@ export function SettingsScreen(): ReactNode {
 
   const pickNotificationTime = async (): Promise<void> => {
     if (!enabled) {
-      showMessage(SettingsMessages.enableFirst);
+      notificationStatus.show(SettingsMessages.enableFirst);
       return;
     }
     const picked = await openTimePicker(time.hour, time.minute);
@@ -378,7 +386,7 @@ export function SettingsScreen(): ReactNode {
     );
     if (!isShown()) return;
     setTime(picked);
-    showMessage(message);
+    notificationStatus.show(message);
   };
 
   const allowNotifications = async (): Promise<void> => {
@@ -390,14 +398,14 @@ export function SettingsScreen(): ReactNode {
       const problem =
         granted && enabled ? await reschedulePendingReminders(notifications) : undefined;
       if (!isShown()) return;
-      if (!granted) showMessage(SettingsMessages.permissionRefused);
-      else if (problem) showMessage(problem);
+      if (!granted) notificationStatus.show(SettingsMessages.permissionRefused, 'error');
+      else if (problem) notificationStatus.show(problem, 'error');
       return;
     }
     // Refused before: Android asks no more, only its settings can allow it now. The change is
     // picked up when the app comes back.
     const opened = await notifications.openSystemSettings();
-    if (!opened && isShown()) showMessage(SettingsMessages.allowInBrowser);
+    if (!opened && isShown()) notificationStatus.show(SettingsMessages.allowInBrowser);
   };
 
   const testNotification = async (): Promise<void> => {
@@ -405,11 +413,11 @@ export function SettingsScreen(): ReactNode {
     if (!isShown()) return;
     await refreshPermission();
     if (!granted) {
-      showMessage(SettingsMessages.permissionRefused);
+      notificationStatus.show(SettingsMessages.permissionRefused, 'error');
       return;
     }
     await notifications.showTestNotification();
-    if (isShown()) showMessage(SettingsMessages.testSent);
+    if (isShown()) notificationStatus.show(SettingsMessages.testSent);
   };
 
   const progressFor =
@@ -424,13 +432,13 @@ export function SettingsScreen(): ReactNode {
       const exported = await BackupService.exportBackup(progressFor('export'));
       // False: the user closed the save dialog, which needs no message.
       if (exported && isShown()) {
-        showBackupStatus(withListsWrittenAsIs(SettingsMessages.exported, exported.writtenAsIs));
+        backupStatus.show(withListsWrittenAsIs(SettingsMessages.exported, exported.writtenAsIs));
       }
     } catch (error) {
       console.error('Backup export failed', error);
       // Lack of room is worth naming: the keeper can fix it, and nothing was lost.
       if (isShown()) {
-        showBackupStatus(exportFailureText(error), 'error');
+        backupStatus.show(exportFailureText(error), 'error');
       }
     } finally {
       if (isShown()) {
@@ -476,14 +484,14 @@ export function SettingsScreen(): ReactNode {
       );
       if (isShown()) {
         setActivity(undefined);
-        showBackupStatus(`Restore failed: ${text}`, 'error');
+        backupStatus.show(`Restore failed: ${text}`, 'error');
       }
       return;
     }
     if (!restored) {
       if (isShown()) {
         setActivity(undefined);
-        showBackupStatus(SettingsMessages.restoreCancelled);
+        backupStatus.show(SettingsMessages.restoreCancelled);
       }
       return;
     }
@@ -496,7 +504,7 @@ export function SettingsScreen(): ReactNode {
     }
     setActivity(undefined);
     setStorageCount((n) => n + 1);
-    showBackupStatus(restoredText(SettingsMessages.restored, restored));
+    backupStatus.show(restoredText(SettingsMessages.restored, restored));
   };
 
   const openAbout = async (): Promise<void> => {
@@ -505,8 +513,10 @@ export function SettingsScreen(): ReactNode {
     await navigation.push(screen);
   };
 
-  const run = (what: string, action: () => Promise<void>): void => {
+  // A section's result line stays until that section's next action starts.
+  const run = (what: string, action: () => Promise<void>, status?: InlineStatusControl): void => {
     if (activity) return;
+    status?.clear();
     action().catch((error: unknown) => console.error(what, error));
   };
 
@@ -526,24 +536,33 @@ export function SettingsScreen(): ReactNode {
     <ScreenFrame title="Settings" padded={false}>
       <div className="tv-settings-list">
         <h2 className="tv-settings-heading">Backup and Restore</h2>
-        <IonItem button detail onClick={() => run('Exporting the backup failed', exportBackup)}>
+        <IonItem
+          button
+          detail
+          onClick={() => run('Exporting the backup failed', exportBackup, backupStatus)}
+        >
           <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
             <h3>Export Backup</h3>
             <p>Save your Terravell data to a file.</p>
           </IonLabel>
         </IonItem>
-        <IonItem button detail onClick={() => run('Restoring the backup failed', restoreBackup)}>
+        <IonItem
+          button
+          detail
+          onClick={() => run('Restoring the backup failed', restoreBackup, backupStatus)}
+        >
           <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
             <h3>Restore Backup</h3>
             <p>Replace current data with a backup file.</p>
           </IonLabel>
         </IonItem>
-        <InlineStatus status={backupStatus} />
-        <SpreadsheetExportItem />
+        <InlineStatus control={backupStatus} />
+        <SpreadsheetExportItem status={transferStatus} />
         <SpreadsheetImportItem />
-        <ImportAnimalItem />
+        <ImportAnimalItem status={transferStatus} />
+        <InlineStatus control={transferStatus} />
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">Notifications</h2>
@@ -565,7 +584,9 @@ export function SettingsScreen(): ReactNode {
           <IonItem
             button
             detail
-            onClick={() => run('Allowing notifications failed', allowNotifications)}
+            onClick={() =>
+              run('Allowing notifications failed', allowNotifications, notificationStatus)
+            }
           >
             <IonIcon slot="start" icon={notificationsOffOutline} aria-hidden="true" />
             <IonLabel className="ion-text-wrap">
@@ -582,7 +603,9 @@ export function SettingsScreen(): ReactNode {
           button
           detail
           disabled={!enabled}
-          onClick={() => run('Changing the notification time failed', pickNotificationTime)}
+          onClick={() =>
+            run('Changing the notification time failed', pickNotificationTime, notificationStatus)
+          }
         >
           <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
@@ -593,7 +616,9 @@ export function SettingsScreen(): ReactNode {
         <IonItem
           button
           detail
-          onClick={() => run('Sending the test notification failed', testNotification)}
+          onClick={() =>
+            run('Sending the test notification failed', testNotification, notificationStatus)
+          }
         >
           <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
@@ -601,6 +626,7 @@ export function SettingsScreen(): ReactNode {
             <p>Verify that notifications are working correctly.</p>
           </IonLabel>
         </IonItem>
+        <InlineStatus control={notificationStatus} />
 
         <StorageSection refresh={storageCount} />
 

@@ -7,42 +7,69 @@ afterEach(cleanup);
 const exported = 'Backup exported successfully.';
 const failed = 'Restore failed: Exception: This is not a Terravell backup.';
 
+/** A control with two outcomes and a next action that clears the line, as the screens use it. */
 function Host() {
-  const [status, show] = useInlineStatus();
+  const status = useInlineStatus();
   return (
     <>
-      <button type="button" onClick={() => show(exported)}>
+      <button type="button" onClick={() => status.show(exported)}>
         Export
       </button>
-      <button type="button" onClick={() => show(failed, 'error')}>
+      <button type="button" onClick={() => status.show(failed, 'error')}>
         Restore
       </button>
-      <InlineStatus status={status} />
+      <button type="button" onClick={status.clear}>
+        Start again
+      </button>
+      <InlineStatus control={status} />
     </>
   );
 }
 
-describe('InlineStatus', () => {
-  it('keeps one live region and puts each result, repeats too, in it as new text', () => {
-    render(<Host />);
-    const region = screen.getByRole('status');
-    expect(region.textContent).toBe('');
+const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
-    fireEvent.click(screen.getByText('Export'));
-    const first = region.querySelector('span');
+describe('InlineStatus', () => {
+  it('keeps its live regions mounted and puts each result, repeats too, in them as new text', () => {
+    render(<Host />);
+    const polite = screen.getByRole('status');
+    const urgent = screen.getByRole('alert');
+    expect(polite.textContent).toBe('');
+    expect(urgent.textContent).toBe('');
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+
+    click('Export');
+    const first = polite.querySelector('span');
     expect(first?.textContent).toBe(exported);
 
-    fireEvent.click(screen.getByText('Export'));
+    click('Export');
     // The same region, a fresh line: a screen reader reads the repeat.
-    expect(screen.getByRole('status')).toBe(region);
-    const second = region.querySelector('span');
+    expect(screen.getByRole('status')).toBe(polite);
+    const second = polite.querySelector('span');
     expect(second?.textContent).toBe(exported);
     expect(second).not.toBe(first);
   });
 
-  it('draws a failure in the error tone', () => {
+  it('says a failure in the alert region, in the error tone, and replaces the last result', () => {
     render(<Host />);
-    fireEvent.click(screen.getByText('Restore'));
-    expect(screen.getByText(failed).className).toContain('tv-inline-status-error');
+    click('Export');
+    click('Restore');
+    expect(screen.getByRole('status').textContent).toBe('');
+    const line = screen.getByText(failed);
+    expect(line.closest('[role]')).toBe(screen.getByRole('alert'));
+    expect(line.className).toContain('tv-inline-status-error');
+  });
+
+  it.each([
+    ['dismissed', 'Dismiss'],
+    ['the next action starts', 'Start again'],
+  ])('stays until %s', (_, button) => {
+    render(<Host />);
+    click('Restore');
+    expect(screen.getByText(failed)).toBeTruthy();
+    click(button);
+    expect(screen.queryByText(failed)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    // The regions stay for the next line.
+    expect(screen.getByRole('alert').textContent).toBe('');
   });
 });

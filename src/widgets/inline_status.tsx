@@ -1,4 +1,6 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import './inline_status.css';
 
 /** One result line shown where its action is; a new one replaces the last. */
@@ -8,30 +10,71 @@ export interface InlineStatusValue {
   readonly tone: 'info' | 'error';
 }
 
-/** The line's state and a way to set it; each call counts as new, even with the same text. */
-export function useInlineStatus(): [
-  InlineStatusValue | undefined,
-  (text: string, tone?: InlineStatusValue['tone']) => void,
-] {
+/** The line's state and the ways to set and clear it. */
+export interface InlineStatusControl {
+  readonly status: InlineStatusValue | undefined;
+  /** Shows `text`; each call counts as new, even with the same text, so it is read again. */
+  readonly show: (text: string, tone?: InlineStatusValue['tone']) => void;
+  /** Takes the line away: the keeper dismissed it, or started the next action. */
+  readonly clear: () => void;
+}
+
+export function useInlineStatus(): InlineStatusControl {
   const [status, setStatus] = useState<InlineStatusValue | undefined>(undefined);
+  const lines = useRef(0);
   const show = useCallback((text: string, tone: InlineStatusValue['tone'] = 'info') => {
-    setStatus((current) => ({ id: (current?.id ?? 0) + 1, text, tone }));
+    lines.current += 1;
+    setStatus({ id: lines.current, text, tone });
   }, []);
-  return [status, show];
+  const clear = useCallback(() => setStatus(undefined), []);
+  return useMemo(() => ({ status, show, clear }), [status, show, clear]);
 }
 
 /**
- * A result line under the control that produced it, instead of a message that would cover the
- * screen. The live region stays mounted, so a screen reader reads each new line, repeats too.
+ * A result line under the control that produced it, instead of a message that would cover what
+ * the keeper is using. It stays until the next action or until dismissed. Both live regions stay
+ * mounted, so a screen reader hears each new line, repeats too: results politely, failures at
+ * once.
  */
-export function InlineStatus({ status }: { status: InlineStatusValue | undefined }): ReactNode {
+export function InlineStatus({
+  control,
+  className,
+}: {
+  control: InlineStatusControl;
+  className?: string;
+}): ReactNode {
+  const { status, clear } = control;
+  const line = (tone: InlineStatusValue['tone']) =>
+    status?.tone === tone ? (
+      <span key={status.id} className={`tv-inline-status-text tv-inline-status-${tone}`}>
+        {status.text}
+      </span>
+    ) : null;
   return (
-    <p className="tv-inline-status" role="status" aria-live="polite">
+    <div
+      className={['tv-inline-status', status ? 'tv-inline-status-shown' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+    >
+      <div className="tv-inline-status-lines">
+        <p className="tv-inline-status-region" role="status" aria-live="polite">
+          {line('info')}
+        </p>
+        <p className="tv-inline-status-region" role="alert">
+          {line('error')}
+        </p>
+      </div>
       {status && (
-        <span key={status.id} className={`tv-inline-status-text tv-inline-status-${status.tone}`}>
-          {status.text}
-        </span>
+        <button
+          type="button"
+          className="tv-inline-status-dismiss ion-activatable"
+          aria-label="Dismiss"
+          title="Dismiss"
+          onClick={clear}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
       )}
-    </p>
+    </div>
   );
 }

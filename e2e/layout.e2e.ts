@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, unreadableText } from './fixtures';
 import {
@@ -100,6 +101,17 @@ test.describe('layout at large text on a narrow phone', () => {
       await settings.openFromHome();
       await checkScreen(page);
       if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings');
+      // A restore that fails says why in a line under the restore row: whole, on screen, and
+      // over nothing the keeper uses.
+      const damaged = test.info().outputPath('cut_short.json');
+      writeFileSync(damaged, '{"appName":"Terravell","data":{');
+      await settings.restore(damaged);
+      const failed = settings.message(/^Restore failed: /);
+      await expect(failed).toBeVisible();
+      await expect(failed).toBeInViewport({ ratio: 1 });
+      expect(await overlaps(failed, settings.restoreTile)).toBe(false);
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings-restore-failed');
       await settings.aboutTile.click();
       await expect(page.getByRole('heading', { name: 'About Terravell', level: 1 })).toBeVisible();
       await checkScreen(page);

@@ -1,8 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InlineStatus, useInlineStatus } from './inline_status';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const exported = 'Backup exported successfully.';
 const failed = 'Restore failed: Exception: This is not a Terravell backup.';
@@ -71,5 +74,15 @@ describe('InlineStatus', () => {
     expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
     // The regions stay for the next line.
     expect(screen.getByRole('alert').textContent).toBe('');
+  });
+
+  it('brings each new line into view, not the empty one', () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
+    render(<Host />);
+    expect(scrolled).not.toHaveBeenCalled();
+    click('Export');
+    click('Export');
+    expect(scrolled).toHaveBeenCalledTimes(2);
+    expect(scrolled).toHaveBeenLastCalledWith({ block: 'nearest' });
   });
 });

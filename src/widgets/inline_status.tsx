@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './inline_status.css';
 
 /** One result line shown where its action is; a new one replaces the last. */
@@ -44,6 +44,13 @@ export function InlineStatus({
   className?: string;
 }): ReactNode {
   const { status, clear } = control;
+  const box = useRef<HTMLDivElement>(null);
+  // A result below the fold (large text, a long list above) scrolls into view as it comes.
+  const shownId = status?.id;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [shownId]);
   const line = (tone: InlineStatusValue['tone']) =>
     status?.tone === tone ? (
       <span key={status.id} className={`tv-inline-status-text tv-inline-status-${tone}`}>
@@ -52,6 +59,7 @@ export function InlineStatus({
     ) : null;
   return (
     <div
+      ref={box}
       className={['tv-inline-status', status ? 'tv-inline-status-shown' : '', className ?? '']
         .filter(Boolean)
         .join(' ')}

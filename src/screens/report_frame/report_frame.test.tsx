@@ -105,7 +105,7 @@ describe('the report frame and the reports center', () => {
       makeFeeding({ date: DateTime.local(2025, 6, 1) }),
     ]);
     await show(<FeedingReportScreen animal={rex} />);
-    const exported = 'Rex Feeding Report exported.';
+    const exported = 'PDF exported.';
     fireEvent.click(screen.getByTitle('Export PDF'));
     await settle();
     expect(share.requests).toHaveLength(1);

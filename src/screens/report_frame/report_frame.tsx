@@ -12,8 +12,11 @@ import './report_frame.css';
 
 export const EXPORT_FAILED_PREFIX = 'Export failed: ';
 
-/** Said once a report's PDF has been handed to the share sheet or the download. */
-export const exportedText = (title: string): string => `${title} exported.`;
+/**
+ * Said once a report's PDF has been handed to the share sheet or the download; short, since it
+ * shows under the app bar and the screen's title already names the report.
+ */
+export const PDF_EXPORTED_TEXT = 'PDF exported.';
 
 type Loaded<D> =
   | { readonly status: 'loading' }
@@ -93,7 +96,7 @@ export function ReportFrame<D>({
     setExporting((n) => n + 1);
     try {
       await exportPdf(data, range);
-      if (isShown()) exportStatus.show(exportedText(title));
+      if (isShown()) exportStatus.show(PDF_EXPORTED_TEXT);
     } catch (error) {
       console.error(`Exporting "${title}" failed`, error);
       if (isShown()) exportStatus.show(`${EXPORT_FAILED_PREFIX}${errorText(error)}`, 'error');

@@ -43,6 +43,7 @@ import {
 import { askChoice } from '../widgets/feedback';
 import { InlineStatus, useInlineStatus, type InlineStatusControl } from '../widgets/inline_status';
 import { PickerActions } from '../widgets/picker_actions';
+import { useWheelStyle, WHEEL_WIDEST_EMS } from '../widgets/wheel_size';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ImportAnimalItem } from './animal_transfer_controls';
 import { StorageSection } from './settings_storage';
@@ -90,6 +91,9 @@ export function notificationSwitchHelper(
 
 /** 12-hour clocks show "9:00 AM"; 24-hour clocks "09:00". */
 export type ClockStyle = 'h12' | 'h23';
+
+/** The time picker's width (see settings_screen.css) less its padding. */
+const timePickerWidth = (windowWidth: number): number => Math.min(360, windowWidth) - 16;
 
 /** The device's clock style, as its locale settings give it. */
 export function deviceClockStyle(
@@ -263,6 +267,10 @@ export function SettingsScreen(): ReactNode {
   const isShown = useIsShown();
   const notifications = NotificationService.instance;
   const [clockStyle] = useState<ClockStyle>(() => deviceClockStyle());
+  const wheelStyle = useWheelStyle(
+    clockStyle === 'h12' ? WHEEL_WIDEST_EMS.time12 : WHEEL_WIDEST_EMS.time24,
+    timePickerWidth,
+  );
   const [loading, setLoading] = useState(true);
   const [enabled, setEnabled] = useState(true);
   const [time, setTime] = useState({ hour: 9, minute: 0 });
@@ -656,6 +664,7 @@ export function SettingsScreen(): ReactNode {
             <IonDatetime
               presentation="time"
               hourCycle={clockStyle}
+              style={wheelStyle}
               locale="en-US"
               value={picker}
               onIonChange={(event) => {

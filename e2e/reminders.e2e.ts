@@ -227,6 +227,31 @@ test.describe('reminder notifications from the list', () => {
     });
   });
 
+  test('a reminder for an animal added from its own form names that animal in its notification', async ({
+    page,
+  }) => {
+    const reminders = new RemindersPage(page);
+    await reminders.seed([]);
+    await reminders.openFromHome();
+    await reminders.addButton.click();
+    await reminders.formTitle.waitFor();
+    await reminders.titleField.fill('Feed Rex');
+    await reminders.screen.getByRole('button', { name: 'Add animal' }).click();
+    const animals = new AnimalsPage(page);
+    await animals.button('Add Animal').click();
+    await animals.field('Animal Name').fill('Rex');
+    await animals.button('Save Animal').click();
+    await expect(animals.title('Animals')).toBeVisible();
+    await animals.back();
+    await reminders.formTitle.waitFor();
+    await reminders.saveButton.click();
+    await expect(reminders.card('Feed Rex')).toContainText('Rex');
+    // Due at 09:00 today, so it is posted at once, with the animal's name, not "Unknown Animal".
+    await expect
+      .poll(() => postedNotifications(page))
+      .toEqual([expect.objectContaining({ title: 'Feed Rex', body: 'Rex \u2022 General' })]);
+  });
+
   test('a reminder due earlier today is posted at once; completing takes it away, reopening posts it again', async ({
     page,
   }) => {

@@ -32,7 +32,7 @@ import {
   type UnreadableList,
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
-import { ExportRoomError } from '../services/export_room';
+import { ExportRoomError, ExportStoppedError } from '../services/export_room';
 import { useNarrowText } from '../theme/layout';
 import { NotificationService } from '../services/notification_service';
 import {
@@ -50,9 +50,12 @@ import { StorageSection } from './settings_storage';
 import { SpreadsheetExportItem, SpreadsheetImportItem } from './spreadsheet_export';
 import './settings_screen.css';
 
-/** A failed export's message: "Backup export failed.", and why when the device lacks room. */
+/**
+ * A failed export's message: "Backup export failed.", and why when the device lacks room or the
+ * download stopped part-way.
+ */
 export function exportFailureText(error: unknown): string {
-  return error instanceof ExportRoomError
+  return error instanceof ExportRoomError || error instanceof ExportStoppedError
     ? `${SettingsMessages.exportFailed} ${error.message}`
     : SettingsMessages.exportFailed;
 }

@@ -125,7 +125,12 @@ test.describe('layout at large text on a narrow phone', () => {
       await settings.timePicker.getByRole('button', { name: 'Cancel' }).click();
       await settings.timePicker.waitFor({ state: 'hidden' });
       await settings.pickTime('7', '30', 'PM');
-      await expect(settings.message('Notification time changed to 7:30 PM.')).toBeVisible();
+      // Its answer is a line under the notification rows, brought into view and read whole.
+      const changed = settings.message('Notification time changed to 7:30 PM.');
+      await expect(changed).toBeInViewport({ ratio: 1 });
+      expect(await overlaps(changed, settings.timeTile)).toBe(false);
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings-time-changed');
       // A restore that fails says why in a line under the restore row: whole, on screen, and
       // over nothing the keeper uses.
       const damaged = test.info().outputPath('cut_short.json');

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, unreadableText } from './fixtures';
 import {
@@ -11,6 +12,7 @@ import {
   screenshotForReview,
   scrollToEnd,
   setTextScale,
+  wheelTextPx,
 } from './layout_checks';
 import { AnimalsPage } from './pages/animals_page';
 import { LogPage } from './pages/log_page';
@@ -74,6 +76,20 @@ test.describe('layout at large text on a narrow phone', () => {
       await log.field('Food Item').fill('Crickets');
       await log.field('Amount').fill('12');
       await checkScreen(page);
+      // The date wheels follow the text size as far as the month names fit across the dialog.
+      await log.screen.getByRole('button', { name: /^Feeding Date/ }).click();
+      await expect(page.locator('ion-modal.tv-log-date-modal ion-datetime')).toBeVisible();
+      await checkScreen(page);
+      expect(await wheelTextPx(page)).toBeGreaterThanOrEqual(Math.min(22 * scale, 27));
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-date-wheels');
+      await page
+        .locator('ion-modal.tv-log-date-modal')
+        .getByRole('button', { name: 'Cancel' })
+        .click();
+      await log.pickDate('Feeding Date', { year: 2024, month: 9, day: 28 });
+      await expect(log.screen.getByRole('button', { name: /^Feeding Date/ })).toContainText(
+        '9/28/2024',
+      );
       await log.back();
       await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
 
@@ -100,6 +116,32 @@ test.describe('layout at large text on a narrow phone', () => {
       await settings.openFromHome();
       await checkScreen(page);
       if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings');
+      // The time wheels have the room to follow the text size all the way, rows and all.
+      await settings.timeTile.click();
+      await settings.timePicker.waitFor();
+      await checkScreen(page);
+      expect(await wheelTextPx(page)).toBeCloseTo(22 * scale, 0);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-time-wheels');
+      await settings.timePicker.getByRole('button', { name: 'Cancel' }).click();
+      await settings.timePicker.waitFor({ state: 'hidden' });
+      await settings.pickTime('7', '30', 'PM');
+      // Its answer is a line under the notification rows, brought into view and read whole.
+      const changed = settings.message('Notification time changed to 7:30 PM.');
+      await expect(changed).toBeInViewport({ ratio: 1 });
+      expect(await overlaps(changed, settings.timeTile)).toBe(false);
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings-time-changed');
+      // A restore that fails says why in a line under the restore row: whole, on screen, and
+      // over nothing the keeper uses.
+      const damaged = test.info().outputPath('cut_short.json');
+      writeFileSync(damaged, '{"appName":"Terravell","data":{');
+      await settings.restore(damaged);
+      const failed = settings.message(/^Restore failed: /);
+      await expect(failed).toBeVisible();
+      await expect(failed).toBeInViewport({ ratio: 1 });
+      expect(await overlaps(failed, settings.restoreTile)).toBe(false);
+      await checkScreen(page);
+      if (scale === 2) await screenshotForReview(page, test.info(), '2x-settings-restore-failed');
       await settings.aboutTile.click();
       await expect(page.getByRole('heading', { name: 'About Terravell', level: 1 })).toBeVisible();
       await checkScreen(page);

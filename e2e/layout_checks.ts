@@ -290,3 +290,14 @@ export async function screenshotForReview(
 ): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
 }
+
+/** The text size the open picker's wheels are drawn at, zoom included, in CSS pixels. */
+export async function wheelTextPx(page: Page): Promise<number> {
+  return page
+    .locator('ion-modal:not(.overlay-hidden) ion-picker-column-option')
+    .first()
+    .evaluate((option) => {
+      const zoom = (option as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+      return parseFloat(getComputedStyle(option).fontSize) * zoom;
+    });
+}

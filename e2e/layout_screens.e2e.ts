@@ -272,6 +272,14 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       const reports = new ReportsPage(page);
       await reports.openFromHome();
       await sweep.check('reports center');
+      // The full export's result line, read whole under its card.
+      const backup = page.waitForEvent('download');
+      await reports.button(/^Full Data Export/).click();
+      await backup;
+      await expect(reports.message('Complete ZIP backup created successfully.')).toBeInViewport({
+        ratio: 1,
+      });
+      await sweep.check('reports center after the full export');
       await reports.button(/^Health Report/).click();
       await reports.title('Choose Animal').waitFor();
       await sweep.check('animal picker');
@@ -284,6 +292,11 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       await reports.button(new RegExp(`^${rex.name} `)).click();
       await reports.title(`${rex.name} Feeding Report`).waitFor();
       await sweep.check('feeding report');
+      const pdf = page.waitForEvent('download');
+      await reports.button('Export PDF').click();
+      await pdf;
+      await expect(reports.message('PDF exported.')).toBeInViewport({ ratio: 1 });
+      await sweep.check('feeding report exported');
 
       expect(sweep.problems).toEqual({});
     });

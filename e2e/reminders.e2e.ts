@@ -43,6 +43,9 @@ test.describe('a first visit without animals', () => {
     await expect(reminders.animalSelect).toHaveAccessibleName(/^Animal, Rex/);
     await reminders.saveButton.click();
     await expect(reminders.card('Mist the enclosure')).toBeVisible();
+    // The list names the animal added from the form, not "Unknown Animal".
+    await expect(reminders.card('Mist the enclosure')).toContainText('Rex');
+    await expect(reminders.card('Mist the enclosure')).not.toContainText('Unknown Animal');
 
     // A report's picker names its report; with no animals it leads to adding one.
     await page.evaluate(async () => window.terravellTest?.StorageService.saveAnimals([]));
@@ -222,6 +225,31 @@ test.describe('reminder notifications from the list', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+  });
+
+  test('a reminder for an animal added from its own form names that animal in its notification', async ({
+    page,
+  }) => {
+    const reminders = new RemindersPage(page);
+    await reminders.seed([]);
+    await reminders.openFromHome();
+    await reminders.addButton.click();
+    await reminders.formTitle.waitFor();
+    await reminders.titleField.fill('Feed Rex');
+    await reminders.screen.getByRole('button', { name: 'Add animal' }).click();
+    const animals = new AnimalsPage(page);
+    await animals.button('Add Animal').click();
+    await animals.field('Animal Name').fill('Rex');
+    await animals.button('Save Animal').click();
+    await expect(animals.title('Animals')).toBeVisible();
+    await animals.back();
+    await reminders.formTitle.waitFor();
+    await reminders.saveButton.click();
+    await expect(reminders.card('Feed Rex')).toContainText('Rex');
+    // Due at 09:00 today, so it is posted at once, with the animal's name, not "Unknown Animal".
+    await expect
+      .poll(() => postedNotifications(page))
+      .toEqual([expect.objectContaining({ title: 'Feed Rex', body: 'Rex \u2022 General' })]);
   });
 
   test('a reminder due earlier today is posted at once; completing takes it away, reopening posts it again', async ({

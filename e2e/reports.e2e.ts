@@ -1,4 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures';
+import { overlaps } from './layout_checks';
 import { LogPage } from './pages/log_page';
 import {
   pdfPageCount,
@@ -99,6 +100,11 @@ test.describe('reports center', () => {
     await reports.openReport('Feeding Report', 'Rex the 2nd!', 'Rex the 2nd! Feeding Report');
     await expect(reports.card('Feeding Summary')).toContainText('Most Common FoodMouse (1)');
     const feeding = await reports.exportPdf(info);
+    // A finished export says so under the app bar, beside its button, and not over the cards.
+    const exported = reports.message('PDF exported.');
+    await expect(exported).toBeVisible();
+    expect(await overlaps(exported, reports.card('Feeding Summary'))).toBe(false);
+    await expectAccessible(page);
     expect(feeding.fileName).toMatch(/^rex_the_2nd_feeding_report/);
     expect(feeding.fileName).toMatch(STAMP);
     const feedingText = pdfText(feeding.path);
@@ -227,8 +233,14 @@ test.describe('reports center', () => {
     expect(file.suggestedFilename()).toMatch(/^terravell_backup_20250615_10\d{4}\.zip$/);
     const path = info.outputPath('full_export.zip');
     await file.saveAs(path);
-    await expect(reports.message('Complete ZIP backup created successfully.')).toBeVisible();
+    const done = reports.message('Complete ZIP backup created successfully.');
+    await expect(done).toBeVisible();
+    // Under the export's card, covering none of the report cards above it.
+    expect(await overlaps(done, reports.button(/^Full Data Export/))).toBe(false);
+    expect(await overlaps(done, reports.button(/^Care Sheet for a Sitter/))).toBe(false);
     await expectAccessible(page);
+    await reports.button('Dismiss').click();
+    await expect(done).toHaveCount(0);
 
     // Wipe the records, then restore the file through settings.
     await reports.seed([]);

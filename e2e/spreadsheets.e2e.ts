@@ -156,6 +156,9 @@ test.describe('spreadsheets', () => {
     const animalFile = await one;
     expect(animalFile.suggestedFilename()).toMatch(/^animal_spreadsheet_20250615_10\d\d\.zip$/);
     await animalFile.saveAs(info.outputPath('one.zip'));
+    // Said under the profile's button, not over its cards.
+    await expect(settings.message('Spreadsheets exported.')).toBeVisible();
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
     await expectAccessible(page);
     const own = readFeedingSheet(info.outputPath('one.zip'));
     expect(own.rows.slice(1).map((row) => row[1])).toEqual(['Борис']);
@@ -264,9 +267,7 @@ test.describe('spreadsheets', () => {
       await (
         await chooser
       ).setFiles({ name: 'odd.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-      await expect(
-        page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: message }),
-      ).toBeVisible();
+      await expect(settings.message(message)).toBeVisible();
     }
     await expectAccessible(page);
     expect(await settings.preferences()).toEqual(stored);

@@ -347,6 +347,27 @@ test.describe('an export where the browser has no save dialog', () => {
   });
 });
 
+test.describe('a streamed download that stops part-way', () => {
+  test('says no backup was saved, instead of nothing at all', async ({ page, openApp }) => {
+    await openApp();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await seedPhotos(page, 8, 4 * 1024 * 1024);
+    const before = await storedState(page);
+    const settings = new SettingsPage(page);
+    await settings.openFromHome();
+    const download = page.waitForEvent('download');
+    await settings.exportTile.click();
+    // As the browser drops a download whose disk fills up, or the keeper stops it.
+    await (await download).cancel();
+    await expect(
+      settings.message('Backup export failed. The download stopped before the backup was complete'),
+    ).toBeVisible();
+    await expectAccessible(page);
+    expect(await storedState(page)).toEqual(before);
+  });
+});
+
 test.describe('an export on a device without room for it', () => {
   test('is refused with the reason where there is no save dialog, and nothing changes', async ({
     page,

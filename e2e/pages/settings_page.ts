@@ -41,9 +41,14 @@ export class SettingsPage {
     this.restoreDialog = page.getByRole('alertdialog', { name: 'Restore Backup?' });
   }
 
-  /** The message showing now; one that was replaced may still linger in the page, hidden. */
-  message(text: string): Locator {
-    return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
+  /**
+   * The message showing now, as a toast or as the result line under the control that was used
+   * on the screen on top; a replaced toast may still linger in the page, hidden.
+   */
+  message(text: string | RegExp): Locator {
+    return this.page
+      .locator('ion-toast:not(.overlay-hidden), [data-screen-top="true"] .tv-inline-status-text')
+      .filter({ hasText: text });
   }
 
   async waitForTestHooks(): Promise<void> {

@@ -11,6 +11,7 @@ import {
 } from '../services/animal_transfer/animal_import';
 import { errorText } from '../services/error_text';
 import { showMessage } from '../widgets/feedback';
+import type { InlineStatusControl } from '../widgets/inline_status';
 
 /*
  * The ways one animal leaves this install and comes into another: "Share Animal" on its
@@ -48,11 +49,18 @@ function useBusy() {
   return { run, overlay, isShown };
 }
 
-/** Picks an animal file and adds its animal; `onImported` hears of it once it is stored. */
-function useAnimalImport(onImported?: (animal: Animal) => Promise<void>) {
+/**
+ * Picks an animal file and adds its animal; `onImported` hears of it once it is stored. The
+ * result goes to `status`, the line under the control, or else to a message.
+ */
+function useAnimalImport(
+  onImported?: (animal: Animal) => Promise<void>,
+  status?: InlineStatusControl,
+) {
   const { run, overlay, isShown } = useBusy();
   const start = () =>
     run(async (show) => {
+      status?.clear();
       let result: ImportedAnimal | undefined;
       try {
         // The overlay appears once a file is picked and its reading starts.
@@ -60,24 +68,26 @@ function useAnimalImport(onImported?: (animal: Animal) => Promise<void>) {
       } catch (error) {
         console.error('Importing an animal failed', error);
         if (isShown()) {
-          showMessage(AnimalTransferMessages.importFailed(errorText(error)), {
-            durationMs: FAILURE_DURATION_MS,
-          });
+          const text = AnimalTransferMessages.importFailed(errorText(error));
+          if (status) status.show(text, 'error');
+          else showMessage(text, { durationMs: FAILURE_DURATION_MS });
         }
         return;
       }
       if (!result) return;
       const { animal } = result;
       await onImported?.(animal);
-      if (isShown())
-        showMessage(importedText(AnimalTransferMessages.imported(animal.name), result));
+      if (!isShown()) return;
+      const text = importedText(AnimalTransferMessages.imported(animal.name), result);
+      if (status) status.show(text);
+      else showMessage(text);
     });
   return { start, overlay };
 }
 
 /** Settings' row. */
-export function ImportAnimalItem(): ReactNode {
-  const { start, overlay } = useAnimalImport();
+export function ImportAnimalItem({ status }: { status?: InlineStatusControl }): ReactNode {
+  const { start, overlay } = useAnimalImport(undefined, status);
   return (
     <>
       <IonItem button detail onClick={start}>

@@ -155,6 +155,18 @@ describe('useReminderList', () => {
     expect(await StorageService.loadReminders()).toEqual([]);
   });
 
+  it('names an animal added after the list opened once told, before anything redraws', async () => {
+    const list = await openList([]);
+    const added = makeAnimal({ id: 'a2', name: 'Mango' });
+    const reminder = makeReminder({ id: '8', animalId: 'a2', title: 'Feed' });
+    // As the screen does when the form closes: the animals read again, then the save.
+    await act(async () => {
+      list.current.setNames([added]);
+      await list.current.change((current) => appendReminder(current, reminder));
+    });
+    expect(calls).toEqual(['save', `schedule Mango Feed ${reminder.dueDate.toJsonText()}`]);
+  });
+
   it('does nothing for a reminder that is gone', async () => {
     await seed([makeReminder({ id: '1' })]);
     const list = await openList();

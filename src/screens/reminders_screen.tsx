@@ -14,7 +14,7 @@ import {
   thermometerOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
 import { useIsShown, useNavigation } from '../navigation/navigation';
@@ -100,6 +100,8 @@ export interface ReminderListState {
    * stored. Nothing happens when `make` gives undefined.
    */
   change(make: (list: readonly ReminderEntry[]) => ReminderListChange | undefined): Promise<void>;
+  /** The animals whose names the next saves give the notifications, ahead of the next render. */
+  setNames(animals: readonly Animal[]): void;
 }
 
 /**
@@ -136,6 +138,9 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
     (id: string) => current().find((reminder) => reminder.id === id),
     [current],
   );
+  const setNames = useCallback((latest: readonly Animal[]) => {
+    names.current = latest;
+  }, []);
   const change = useCallback(
     (make: (list: readonly ReminderEntry[]) => ReminderListChange | undefined) =>
       changeList((reminders) => make(reminders)?.reminders),
@@ -150,19 +155,37 @@ export function useReminderList(animals: readonly Animal[]): ReminderListState {
     ready: list.ready,
     find,
     change,
+    setNames,
   };
 }
 
 /** Every reminder of every animal; tapping one offers to complete, edit or delete it. */
-export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
+export function RemindersScreen({ animals: givenAnimals }: RemindersScreenProps): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
+  const [animals, setAnimals] = useState(givenAnimals);
   const list = useReminderList(animals);
+
+  // The form can add an animal ("Add animal"): read the animals again once it closes, so the
+  // cards and the new reminder's notification name it.
+  const refreshAnimals = async (): Promise<void> => {
+    try {
+      const stored = await StorageService.loadAnimals();
+      if (!isShown()) return;
+      // Before React redraws: a save right after this names the new animal too.
+      list.setNames(stored);
+      setAnimals(stored);
+    } catch (error) {
+      // The names the screen opened with still serve.
+      console.error('Reading the animals again failed', error);
+    }
+  };
 
   const addReminder = async (): Promise<void> => {
     // Waits for the load, so a new reminder is never saved over a list that is not there yet.
     if (!(await list.ready())) return;
     const reminder = await navigation.push<ReminderEntry>(<AddReminderScreen animals={animals} />);
+    await refreshAnimals();
     if (reminder === undefined || !isShown()) return;
     await list.change((current) => appendReminder(current, reminder));
   };
@@ -173,6 +196,7 @@ export function RemindersScreen({ animals }: RemindersScreenProps): ReactNode {
     const edited = await navigation.push<ReminderEntry>(
       <AddReminderScreen animals={animals} reminder={reminder} />,
     );
+    await refreshAnimals();
     if (edited === undefined || !isShown()) return;
     await list.change((current) => replaceReminder(current, id, edited));
   };

@@ -18,7 +18,7 @@ import { BackupService, withListsWrittenAsIs } from '../services/backup_service'
 import { errorText } from '../services/error_text';
 import type { ReportKind } from '../services/report_pdf_service';
 import { REPORT_LIST } from '../services/reports/report_list';
-import { showMessage } from '../widgets/feedback';
+import { InlineStatus, useInlineStatus } from '../widgets/inline_status';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { AnimalReportPickerScreen } from './animal_report_picker_screen';
 import { AnimalSummaryReportScreen } from './animal_summary_report_screen';
@@ -39,8 +39,6 @@ export const ReportsMessages = {
   exported: 'Complete ZIP backup created successfully.',
   exportFailedPrefix: EXPORT_FAILED_PREFIX,
 } as const;
-
-export const EXPORT_FAILURE_DURATION_MS = 8000;
 
 interface ReportScreen {
   readonly icon: string;
@@ -68,6 +66,8 @@ export function ReportsScreen(): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
   const [exports, setExports] = useState(0);
+  // The export's result shows under its card, where a message would cover the report cards.
+  const exportStatus = useInlineStatus();
 
   const open = (screen: ReactElement): void => {
     navigation.push(screen).catch((error: unknown) => console.error(error));
@@ -85,12 +85,13 @@ export function ReportsScreen(): ReactNode {
 
   // Each tap starts one export; the bar shows while any runs.
   const exportFullData = async (): Promise<void> => {
+    exportStatus.clear();
     setExports((n) => n + 1);
     try {
       const exported = await BackupService.exportBackup();
       // False: the user closed the save dialog, which needs no message.
       if (exported && isShown()) {
-        showMessage(withListsWrittenAsIs(ReportsMessages.exported, exported.writtenAsIs));
+        exportStatus.show(withListsWrittenAsIs(ReportsMessages.exported, exported.writtenAsIs));
       }
     } catch (error) {
       const text = errorText(error);
@@ -99,9 +100,7 @@ export function ReportsScreen(): ReactNode {
         error instanceof Error ? (error.stack ?? '') : '',
       );
       if (isShown()) {
-        showMessage(`${ReportsMessages.exportFailedPrefix}${text}`, {
-          durationMs: EXPORT_FAILURE_DURATION_MS,
-        });
+        exportStatus.show(`${ReportsMessages.exportFailedPrefix}${text}`, 'error');
       }
     } finally {
       if (isShown()) setExports((n) => n - 1);
@@ -157,6 +156,7 @@ export function ReportsScreen(): ReactNode {
             </li>
           ))}
         </ul>
+        <InlineStatus control={exportStatus} className="tv-inline-status-flush" />
       </div>
     </ScreenFrame>
   );

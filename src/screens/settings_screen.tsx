@@ -32,7 +32,7 @@ import {
   type UnreadableList,
 } from '../services/backup_service';
 import { errorText } from '../services/error_text';
-import { ExportRoomError } from '../services/export_room';
+import { ExportRoomError, ExportStoppedError } from '../services/export_room';
 import { useNarrowText } from '../theme/layout';
 import { NotificationService } from '../services/notification_service';
 import {
@@ -40,26 +40,25 @@ import {
   remindersNotRescheduledText,
   rescheduleAllReminders,
 } from '../services/reminder_owner';
-import { askChoice, showMessage } from '../widgets/feedback';
+import { askChoice } from '../widgets/feedback';
+import { InlineStatus, useInlineStatus, type InlineStatusControl } from '../widgets/inline_status';
 import { PickerActions } from '../widgets/picker_actions';
+import { useWheelStyle, WHEEL_WIDEST_EMS } from '../widgets/wheel_size';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ImportAnimalItem } from './animal_transfer_controls';
 import { StorageSection } from './settings_storage';
 import { SpreadsheetExportItem, SpreadsheetImportItem } from './spreadsheet_export';
 import './settings_screen.css';
 
-/** A failed export's message: "Backup export failed.", and why when the device lacks room. */
+/**
+ * A failed export's message: "Backup export failed.", and why when the device lacks room or the
+ * download stopped part-way.
+ */
 export function exportFailureText(error: unknown): string {
-  return error instanceof ExportRoomError
+  return error instanceof ExportRoomError || error instanceof ExportStoppedError
     ? `${SettingsMessages.exportFailed} ${error.message}`
     : SettingsMessages.exportFailed;
 }
-
-/** Long enough to read why an export found no room. */
-const EXPORT_FAILURE_DURATION_MS = 8000;
-
-/** How long a failed restore's message stays: long enough to read a file system error. */
-export const RESTORE_FAILURE_DURATION_MS = 8000;
 
 export const SettingsMessages = {
   permissionRefused: 'Notification permission was not granted.',
@@ -95,6 +94,9 @@ export function notificationSwitchHelper(
 
 /** 12-hour clocks show "9:00 AM"; 24-hour clocks "09:00". */
 export type ClockStyle = 'h12' | 'h23';
+
+/** The time picker's width (see settings_screen.css) less its padding. */
+const timePickerWidth = (windowWidth: number): number => Math.min(360, windowWidth) - 16;
 
 /** The device's clock style, as its locale settings give it. */
 export function deviceClockStyle(
@@ -268,6 +270,10 @@ export function SettingsScreen(): ReactNode {
   const isShown = useIsShown();
   const notifications = NotificationService.instance;
   const [clockStyle] = useState<ClockStyle>(() => deviceClockStyle());
+  const wheelStyle = useWheelStyle(
+    clockStyle === 'h12' ? WHEEL_WIDEST_EMS.time12 : WHEEL_WIDEST_EMS.time24,
+    timePickerWidth,
+  );
   const [loading, setLoading] = useState(true);
   const [enabled, setEnabled] = useState(true);
   const [time, setTime] = useState({ hour: 9, minute: 0 });
@@ -275,6 +281,13 @@ export function SettingsScreen(): ReactNode {
   const [permission, setPermission] = useState<NotificationPermission | undefined>(undefined);
   const narrowText = useNarrowText();
   const [activity, setActivity] = useState<BackupActivity | undefined>(undefined);
+  // Backup results show under the backup rows: a long restore error at large text would cover
+  // a quarter of the screen as a message.
+  const backupStatus = useInlineStatus();
+  // The spreadsheet export's and the animal import's under theirs.
+  const transferStatus = useInlineStatus();
+  // The notification settings' answers show under their rows, the same way.
+  const notificationStatus = useInlineStatus();
   const [picker, setPicker] = useState<string | undefined>(undefined);
   const pickerAnswer = useRef<((time: PickedTime) => void) | undefined>(undefined);
   // Counted again after every export and restore.
@@ -319,7 +332,7 @@ export function SettingsScreen(): ReactNode {
       if (!isShown()) return;
       await refreshPermission();
       if (!granted) {
-        showMessage(SettingsMessages.permissionRefused);
+        notificationStatus.show(SettingsMessages.permissionRefused, 'error');
         return;
       }
     }
@@ -335,7 +348,10 @@ export function SettingsScreen(): ReactNode {
     const problem = value ? await reschedulePendingReminders(notifications) : undefined;
     if (!isShown()) return;
     setEnabled(value);
-    showMessage(withProblem(value ? SettingsMessages.enabled : SettingsMessages.disabled, problem));
+    notificationStatus.show(
+      withProblem(value ? SettingsMessages.enabled : SettingsMessages.disabled, problem),
+      problem ? 'error' : 'info',
+    );
   };
 
   const onToggle = (event: ToggleCustomEvent): void => {
@@ -344,6 +360,7 @@ export function SettingsScreen(): ReactNode {
     event.target.checked = enabled;
     if (switching) return;
     setSwitching(true);
+    notificationStatus.clear();
     changeNotificationsEnabled(wanted)
       .catch((error: unknown) => console.error('Changing the notification setting failed', error))
       .finally(() => {
@@ -367,7 +384,7 @@ export function SettingsScreen(): ReactNode {
 
   const pickNotificationTime = async (): Promise<void> => {
     if (!enabled) {
-      showMessage(SettingsMessages.enableFirst);
+      notificationStatus.show(SettingsMessages.enableFirst);
       return;
     }
     const picked = await openTimePicker(time.hour, time.minute);
@@ -380,7 +397,7 @@ export function SettingsScreen(): ReactNode {
     );
     if (!isShown()) return;
     setTime(picked);
-    showMessage(message);
+    notificationStatus.show(message);
   };
 
   const allowNotifications = async (): Promise<void> => {
@@ -392,14 +409,14 @@ export function SettingsScreen(): ReactNode {
       const problem =
         granted && enabled ? await reschedulePendingReminders(notifications) : undefined;
       if (!isShown()) return;
-      if (!granted) showMessage(SettingsMessages.permissionRefused);
-      else if (problem) showMessage(problem);
+      if (!granted) notificationStatus.show(SettingsMessages.permissionRefused, 'error');
+      else if (problem) notificationStatus.show(problem, 'error');
       return;
     }
     // Refused before: Android asks no more, only its settings can allow it now. The change is
     // picked up when the app comes back.
     const opened = await notifications.openSystemSettings();
-    if (!opened && isShown()) showMessage(SettingsMessages.allowInBrowser);
+    if (!opened && isShown()) notificationStatus.show(SettingsMessages.allowInBrowser);
   };
 
   const testNotification = async (): Promise<void> => {
@@ -407,11 +424,11 @@ export function SettingsScreen(): ReactNode {
     if (!isShown()) return;
     await refreshPermission();
     if (!granted) {
-      showMessage(SettingsMessages.permissionRefused);
+      notificationStatus.show(SettingsMessages.permissionRefused, 'error');
       return;
     }
     await notifications.showTestNotification();
-    if (isShown()) showMessage(SettingsMessages.testSent);
+    if (isShown()) notificationStatus.show(SettingsMessages.testSent);
   };
 
   const progressFor =
@@ -426,16 +443,13 @@ export function SettingsScreen(): ReactNode {
       const exported = await BackupService.exportBackup(progressFor('export'));
       // False: the user closed the save dialog, which needs no message.
       if (exported && isShown()) {
-        showMessage(withListsWrittenAsIs(SettingsMessages.exported, exported.writtenAsIs));
+        backupStatus.show(withListsWrittenAsIs(SettingsMessages.exported, exported.writtenAsIs));
       }
     } catch (error) {
       console.error('Backup export failed', error);
       // Lack of room is worth naming: the keeper can fix it, and nothing was lost.
       if (isShown()) {
-        showMessage(
-          exportFailureText(error),
-          error instanceof ExportRoomError ? { durationMs: EXPORT_FAILURE_DURATION_MS } : {},
-        );
+        backupStatus.show(exportFailureText(error), 'error');
       }
     } finally {
       if (isShown()) {
@@ -481,14 +495,14 @@ export function SettingsScreen(): ReactNode {
       );
       if (isShown()) {
         setActivity(undefined);
-        showMessage(`Restore failed: ${text}`, { durationMs: RESTORE_FAILURE_DURATION_MS });
+        backupStatus.show(`Restore failed: ${text}`, 'error');
       }
       return;
     }
     if (!restored) {
       if (isShown()) {
         setActivity(undefined);
-        showMessage(SettingsMessages.restoreCancelled);
+        backupStatus.show(SettingsMessages.restoreCancelled);
       }
       return;
     }
@@ -501,7 +515,7 @@ export function SettingsScreen(): ReactNode {
     }
     setActivity(undefined);
     setStorageCount((n) => n + 1);
-    showMessage(restoredText(SettingsMessages.restored, restored));
+    backupStatus.show(restoredText(SettingsMessages.restored, restored));
   };
 
   const openAbout = async (): Promise<void> => {
@@ -510,8 +524,10 @@ export function SettingsScreen(): ReactNode {
     await navigation.push(screen);
   };
 
-  const run = (what: string, action: () => Promise<void>): void => {
+  // A section's result line stays until that section's next action starts.
+  const run = (what: string, action: () => Promise<void>, status?: InlineStatusControl): void => {
     if (activity) return;
+    status?.clear();
     action().catch((error: unknown) => console.error(what, error));
   };
 
@@ -531,23 +547,33 @@ export function SettingsScreen(): ReactNode {
     <ScreenFrame title="Settings" padded={false}>
       <div className="tv-settings-list">
         <h2 className="tv-settings-heading">Backup and Restore</h2>
-        <IonItem button detail onClick={() => run('Exporting the backup failed', exportBackup)}>
+        <IonItem
+          button
+          detail
+          onClick={() => run('Exporting the backup failed', exportBackup, backupStatus)}
+        >
           <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
             <h3>Export Backup</h3>
             <p>Save your Terravell data to a file.</p>
           </IonLabel>
         </IonItem>
-        <IonItem button detail onClick={() => run('Restoring the backup failed', restoreBackup)}>
+        <IonItem
+          button
+          detail
+          onClick={() => run('Restoring the backup failed', restoreBackup, backupStatus)}
+        >
           <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
             <h3>Restore Backup</h3>
             <p>Replace current data with a backup file.</p>
           </IonLabel>
         </IonItem>
-        <SpreadsheetExportItem />
+        <InlineStatus control={backupStatus} />
+        <SpreadsheetExportItem status={transferStatus} />
         <SpreadsheetImportItem />
-        <ImportAnimalItem />
+        <ImportAnimalItem status={transferStatus} />
+        <InlineStatus control={transferStatus} />
 
         <hr className="tv-settings-divider" />
         <h2 className="tv-settings-heading">Notifications</h2>
@@ -569,7 +595,9 @@ export function SettingsScreen(): ReactNode {
           <IonItem
             button
             detail
-            onClick={() => run('Allowing notifications failed', allowNotifications)}
+            onClick={() =>
+              run('Allowing notifications failed', allowNotifications, notificationStatus)
+            }
           >
             <IonIcon slot="start" icon={notificationsOffOutline} aria-hidden="true" />
             <IonLabel className="ion-text-wrap">
@@ -586,7 +614,9 @@ export function SettingsScreen(): ReactNode {
           button
           detail
           disabled={!enabled}
-          onClick={() => run('Changing the notification time failed', pickNotificationTime)}
+          onClick={() =>
+            run('Changing the notification time failed', pickNotificationTime, notificationStatus)
+          }
         >
           <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
@@ -597,7 +627,9 @@ export function SettingsScreen(): ReactNode {
         <IonItem
           button
           detail
-          onClick={() => run('Sending the test notification failed', testNotification)}
+          onClick={() =>
+            run('Sending the test notification failed', testNotification, notificationStatus)
+          }
         >
           <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
@@ -605,6 +637,7 @@ export function SettingsScreen(): ReactNode {
             <p>Verify that notifications are working correctly.</p>
           </IonLabel>
         </IonItem>
+        <InlineStatus control={notificationStatus} />
 
         <StorageSection refresh={storageCount} />
 
@@ -634,6 +667,7 @@ export function SettingsScreen(): ReactNode {
             <IonDatetime
               presentation="time"
               hourCycle={clockStyle}
+              style={wheelStyle}
               locale="en-US"
               value={picker}
               onIonChange={(event) => {

@@ -9,6 +9,7 @@ import { loadRecords } from '../services/storage_service';
 import { RECORD_KINDS } from '../services/record_kinds';
 import type { SpreadsheetProgress } from '../services/spreadsheet/spreadsheet_export';
 import { showMessage } from '../widgets/feedback';
+import { InlineStatus, useInlineStatus, type InlineStatusControl } from '../widgets/inline_status';
 import './spreadsheet_screens.css';
 
 export const SpreadsheetExportTexts = {
@@ -24,12 +25,18 @@ export const SpreadsheetExportTexts = {
   },
 } as const;
 
-/** The export with its progress, for a Settings row (the whole store) or a profile (one animal). */
-function useSpreadsheetExport(animal: Animal | undefined) {
+/**
+ * The export with its progress, for a Settings row (the whole store) or a profile (one animal).
+ * Its result goes to `status`, the line under the control, or else to a message.
+ */
+function useSpreadsheetExport(animal: Animal | undefined, status?: InlineStatusControl) {
   const isShown = useIsShown();
   const [progress, setProgress] = useState<SpreadsheetProgress | undefined>();
+  const say = (text: string, tone: 'info' | 'error') =>
+    status ? status.show(text, tone) : showMessage(text);
   const run = async (): Promise<void> => {
     if (progress) return;
+    status?.clear();
     setProgress({ done: 0, total: 2 });
     try {
       const scope = animal ? { animal } : { animals: await loadRecords(RECORD_KINDS.animals) };
@@ -38,10 +45,10 @@ function useSpreadsheetExport(animal: Animal | undefined) {
       await shareSpreadsheets(scope, (step) => {
         if (isShown()) setProgress(step);
       });
-      if (isShown()) showMessage(SpreadsheetExportTexts.exported);
+      if (isShown()) say(SpreadsheetExportTexts.exported, 'info');
     } catch (error) {
       console.error('Spreadsheet export failed', error);
-      if (isShown()) showMessage(SpreadsheetExportTexts.failed(errorText(error)));
+      if (isShown()) say(SpreadsheetExportTexts.failed(errorText(error)), 'error');
     } finally {
       if (isShown()) setProgress(undefined);
     }
@@ -82,8 +89,8 @@ function SpreadsheetProgressOverlay({
 }
 
 /** The Settings row: every animal and all it owns, with the reminders. */
-export function SpreadsheetExportItem(): ReactNode {
-  const { start, overlay } = useSpreadsheetExport(undefined);
+export function SpreadsheetExportItem({ status }: { status?: InlineStatusControl }): ReactNode {
+  const { start, overlay } = useSpreadsheetExport(undefined, status);
   return (
     <>
       <IonItem button detail onClick={start}>
@@ -100,7 +107,9 @@ export function SpreadsheetExportItem(): ReactNode {
 
 /** The profile's button: this animal only. */
 export function SpreadsheetExportButton({ animal }: { animal: Animal }): ReactNode {
-  const { start, overlay } = useSpreadsheetExport(animal);
+  // The result shows under the button, not over the profile's cards.
+  const status = useInlineStatus();
+  const { start, overlay } = useSpreadsheetExport(animal, status);
   return (
     <>
       <IonButton
@@ -112,6 +121,7 @@ export function SpreadsheetExportButton({ animal }: { animal: Animal }): ReactNo
         <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
         {SpreadsheetExportTexts.title}
       </IonButton>
+      <InlineStatus control={status} className="tv-inline-status-flush" />
       {overlay}
     </>
   );

@@ -32,7 +32,7 @@ import {
   type RowProblem,
 } from '../services/spreadsheet/spreadsheet_import';
 import { loadRecords } from '../services/storage_service';
-import { showMessage } from '../widgets/feedback';
+import { InlineStatus, useInlineStatus } from '../widgets/inline_status';
 import { ScreenFrame } from '../widgets/screen_frame';
 import './spreadsheet_screens.css';
 
@@ -82,11 +82,14 @@ export function SpreadsheetImportScreen(): ReactNode {
   const [animalId, setAnimalId] = useState<string | undefined>();
   const [receipt, setReceipt] = useState<ImportReceipt | undefined>(lastImport);
   const [busy, setBusy] = useState(false);
-  // Said once this screen is on top again, so the message is not taken for the closing preview's.
+  // Results show under the buttons, where a message would cover the choices and the last import.
+  const status = useInlineStatus();
+  const { show } = status;
+  // Said once this screen is on top again, so the line is not taken for the closing preview's.
   const [notice, setNotice] = useState<{ readonly text: string } | undefined>();
   useEffect(() => {
-    if (notice) showMessage(notice.text);
-  }, [notice]);
+    if (notice) show(notice.text);
+  }, [notice, show]);
 
   useEffect(() => {
     loadRecords(RECORD_KINDS.animals)
@@ -97,17 +100,18 @@ export function SpreadsheetImportScreen(): ReactNode {
       })
       .catch((error: unknown) => {
         console.error('Loading the animals failed', error);
-        if (isShown()) showMessage(ImportTexts.failed(errorText(error)));
+        if (isShown()) show(ImportTexts.failed(errorText(error)), 'error');
       });
-  }, [isShown]);
+  }, [isShown, show]);
 
   const run = (what: string, action: () => Promise<void>) => {
     if (busy) return;
     setBusy(true);
+    status.clear();
     action()
       .catch((error: unknown) => {
         console.error(what, error);
-        if (isShown()) showMessage(ImportTexts.failed(failureText(error)), { durationMs: 8000 });
+        if (isShown()) show(ImportTexts.failed(failureText(error)), 'error');
       })
       .finally(() => {
         if (isShown()) setBusy(false);
@@ -121,7 +125,7 @@ export function SpreadsheetImportScreen(): ReactNode {
     const target =
       mode === 'animal' ? (chosen ? { mode, animal: chosen } : undefined) : { mode, animals };
     if (!target) {
-      showMessage(ImportTexts.noAnimals);
+      show(ImportTexts.noAnimals, 'error');
       return;
     }
     // Any type: phones report CSV under several MIME types (or none); the content is checked.
@@ -143,7 +147,7 @@ export function SpreadsheetImportScreen(): ReactNode {
     const removed = await undoImport(receipt);
     if (!isShown()) return;
     setReceipt(lastImport());
-    showMessage(ImportTexts.undone(removed));
+    show(ImportTexts.undone(removed));
   };
 
   const kindName = ImportTexts.kindNames[kind];
@@ -231,6 +235,7 @@ export function SpreadsheetImportScreen(): ReactNode {
             Choose CSV File
           </IonButton>
         </div>
+        <InlineStatus control={status} className="tv-inline-status-flush" />
 
         {busy && (
           <p className="tv-import-busy" role="status">
@@ -261,10 +266,12 @@ export function ImportPreviewScreen({ preview }: { preview: ImportPreview }): Re
   const navigation = useNavigation();
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);
+  const status = useInlineStatus();
 
   const importAll = async (): Promise<void> => {
     if (busy) return;
     setBusy(true);
+    status.clear();
     try {
       const receipt = await commitImport(preview);
       if (isShown()) navigation.pop(receipt);
@@ -273,7 +280,7 @@ export function ImportPreviewScreen({ preview }: { preview: ImportPreview }): Re
       if (isShown()) {
         setBusy(false);
         // Nothing was written: the store is as it was before the tap.
-        showMessage(saveFailureText(error), { durationMs: 8000 });
+        status.show(saveFailureText(error), 'error');
       }
     }
   };
@@ -316,6 +323,7 @@ export function ImportPreviewScreen({ preview }: { preview: ImportPreview }): Re
             Import
           </IonButton>
         </div>
+        <InlineStatus control={status} className="tv-inline-status-flush" />
       </div>
     </ScreenFrame>
   );

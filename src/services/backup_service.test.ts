@@ -25,6 +25,7 @@ import { stringifyJson, type JsonValue } from '../utils/json';
 import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
 import { blobByteSource, readZipDirectory } from './backup/zip_reader';
 import { BackupMessages, BackupService, type BackupProgress } from './backup_service';
+import { ExportRoomMessages, ExportStoppedError } from './export_room';
 import { useMemoryNotifications } from '../test/fakes/notifications';
 import { NotificationService } from './notification_service';
 
@@ -298,6 +299,34 @@ describe('export', () => {
     await seed([['note', textValue('x')]]);
     await expect(BackupService.exportBackup()).rejects.toThrow('No app can take this file.');
     expect(await store.getAll()).toEqual([['note', textValue('x')]]);
+  });
+
+  it('says a download that stopped part-way saved nothing, rather than passing for cancelled', async () => {
+    let writes = 0;
+    const shared: string[] = [];
+    setShareSheetForTests({
+      async shareFile(request) {
+        shared.push(request.path);
+      },
+      // The browser takes the download on, then drops it (cancelled, or its disk filled up).
+      streamDownload: async () =>
+        new WritableStream<Uint8Array>({
+          write() {
+            writes++;
+            throw new DOMException('The download was cancelled.', 'AbortError');
+          },
+        }),
+    });
+    await files.writeBytes(`${DOCS}/p.jpg`, photo(1));
+    await seed([['animals', animalsWith(`${DOCS}/p.jpg`)]]);
+    const before = await store.getAll();
+    const failure = BackupService.exportBackup();
+    await expect(failure).rejects.toThrow(ExportStoppedError);
+    await expect(failure).rejects.toThrow(ExportRoomMessages.downloadStopped);
+    expect(writes).toBe(1);
+    // Nothing was staged or shared instead, and the store is as it was.
+    expect(shared).toEqual([]);
+    expect(await store.getAll()).toEqual(before);
   });
 
   it('leaves no half-written archive behind when a photo cannot be read', async () => {

@@ -38,7 +38,12 @@ import {
 } from './backup/restore_marker';
 import { prepareZipRestoreInWorker } from './backup/restore_worker_client';
 import { writeZip, type ZipSource } from './backup/zip_writer';
-import { asRoomError, checkStagingRoom, chooseExportTarget } from './export_room';
+import {
+  asRoomError,
+  checkStagingRoom,
+  chooseExportTarget,
+  ExportStoppedError,
+} from './export_room';
 import type { ByteSource } from './backup/zip_reader';
 import { writtenAsIsText, type UnreadableList } from './backup/unreadable_lists';
 import type { NotificationService } from './notification_service';
@@ -366,8 +371,9 @@ async function planZipBackup(
 /**
  * Writes a complete backup and hands it to the user: straight into a file the user picks or a
  * download fed as it is made where the browser can, otherwise staged in the temporary directory
- * and shared. False when the user closed the save dialog or cancelled the download; otherwise
- * says which record lists could not be read and went into the backup exactly as they are stored.
+ * and shared. False when the user closed the save dialog; a download that stopped part-way fails
+ * (`ExportStoppedError`). Otherwise says which record lists could not be read and went into the
+ * backup exactly as they are stored.
  */
 async function exportBackup(onProgress?: BackupProgressListener): Promise<ExportResult | false> {
   const started = DateTime.now();
@@ -390,8 +396,11 @@ async function exportBackup(onProgress?: BackupProgressListener): Promise<Export
     try {
       await writeZipBackup(plan, target.stream, onProgress);
     } catch (error) {
-      // The user cancelled the download: nothing to report.
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      // A download that stopped part-way saved no backup, whether the keeper cancelled it or its
+      // disk filled up: saying nothing would let a failed backup pass for a finished one.
+      if (error instanceof DOMException && error.name === 'AbortError') {
+        throw new ExportStoppedError({ cause: error });
+      }
       throw error;
     }
     return { writtenAsIs: plan.writtenAsIs };

@@ -25,6 +25,9 @@ export const ExportRoomMessages = {
   stagingFull:
     'There is not enough free storage to prepare the backup. Nothing was changed. Free up space ' +
     'on this device and try again.',
+  downloadStopped:
+    'The download stopped before the backup was complete, so no backup was saved. Nothing was ' +
+    'changed. If this device is short of space, free some up and try again.',
 } as const;
 
 /** An export refused for lack of room; the stored data is untouched. */
@@ -32,6 +35,17 @@ export class ExportRoomError extends BackupError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'ExportRoomError';
+  }
+}
+
+/**
+ * A backup download that stopped before its end. The browser says no more than that: the keeper
+ * may have cancelled it, or the disk it went to filled up, so it is reported either way.
+ */
+export class ExportStoppedError extends BackupError {
+  constructor(options?: { cause?: unknown }) {
+    super(ExportRoomMessages.downloadStopped, options);
+    this.name = 'ExportStoppedError';
   }
 }
 

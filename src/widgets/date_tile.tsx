@@ -2,6 +2,7 @@ import { IonButton, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/reac
 import { calendarOutline, createOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { PickerActions } from './picker_actions';
+import { useWheelStyle, WHEEL_WIDEST_EMS } from './wheel_size';
 import './date_tile.css';
 
 /** One local calendar day. A `DateTime` is one too, through its year, month and day. */
@@ -32,6 +33,10 @@ export function clampDayText(text: string, min: string, max: string): string {
   if (text < min) return min;
   return text > max ? max : text;
 }
+
+/** The dialog's width (see date_tile.css) less its padding. */
+const datePickerWidth = (windowWidth: number, remPx: number): number =>
+  Math.min(22.5 * remPx, windowWidth - 24) - 16;
 
 /** "3/7/2021" of a "YYYY-MM-DD" day text, as the app shows dates. */
 function shownDay(text: string): string {
@@ -110,6 +115,7 @@ export function DateTile({
   const [typedError, setTypedError] = useState<string | undefined>(undefined);
   // Fixed when the picker opens, so a re-render of the form never moves the wheels.
   const [start, setStart] = useState(() => clampDayText(value, min, max));
+  const wheelStyle = useWheelStyle(WHEEL_WIDEST_EMS.date, datePickerWidth);
 
   const openPicker = (): void => {
     const first = clampDayText(value, min, max);
@@ -210,6 +216,7 @@ export function DateTile({
               ref={datetime}
               presentation="date"
               preferWheel
+              style={wheelStyle}
               locale={locale}
               min={min}
               max={max}

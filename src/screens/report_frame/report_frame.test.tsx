@@ -79,7 +79,7 @@ describe('the report frame and the reports center', () => {
     expect(errors).toHaveBeenCalled();
   });
 
-  it('draws the cards of the loaded range and says so when an export fails', async () => {
+  it('draws the cards of the loaded range and says under the app bar when an export fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await StorageService.saveFeedingEntries('a1', [
       makeFeeding({ foodItem: 'Mouse', date: DateTime.local(2025, 6, 1) }),
@@ -93,7 +93,39 @@ describe('the report frame and the reports center', () => {
     );
     fireEvent.click(screen.getByTitle('Export PDF'));
     await settle();
-    expect(messages).toEqual([['Export failed: Error: No share target', 4000]]);
+    // A line of its own that a screen reader hears at once, instead of a message over the cards.
+    expect(screen.getByRole('alert').textContent).toBe('Export failed: Error: No share target');
+    expect(messages).toEqual([]);
+  });
+
+  it('says a handed-over PDF is exported, until the next export starts or it is dismissed', async () => {
+    const share = fakeShareSheet();
+    setShareSheetForTests(share);
+    await StorageService.saveFeedingEntries('a1', [
+      makeFeeding({ date: DateTime.local(2025, 6, 1) }),
+    ]);
+    await show(<FeedingReportScreen animal={rex} />);
+    const exported = 'PDF exported.';
+    fireEvent.click(screen.getByTitle('Export PDF'));
+    await settle();
+    expect(share.requests).toHaveLength(1);
+    expect(screen.getByText(exported).closest('[role]')?.getAttribute('role')).toBe('status');
+
+    // The next export takes the line away while it runs.
+    let finish: () => void = () => {};
+    vi.spyOn(share, 'shareFile').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    fireEvent.click(screen.getByTitle('Export PDF'));
+    await settle();
+    expect(screen.queryByText(exported)).toBeNull();
+    await act(async () => finish());
+    await settle();
+    expect(screen.getByText(exported)).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText(exported)).toBeNull();
+    expect(messages).toEqual([]);
   });
 
   it('reports the full data export: success, and a failure logged with its stack', async () => {
@@ -103,14 +135,20 @@ describe('the report frame and the reports center', () => {
     exportBackup.mockRejectedValueOnce(new Error('The disk is full.'));
     await show(<ReportsScreen />);
     const card = () => screen.getByRole('button', { name: /^Full Data Export/ });
+    // Each result is a line under the export's card, not a message over the report cards.
     fireEvent.click(card());
     await settle();
+    expect(
+      screen
+        .getByText('Complete ZIP backup created successfully.')
+        .closest('[role]')
+        ?.getAttribute('role'),
+    ).toBe('status');
     fireEvent.click(card());
     await settle();
-    expect(messages).toEqual([
-      ['Complete ZIP backup created successfully.', 4000],
-      ['Export failed: Error: The disk is full.', 8000],
-    ]);
+    expect(screen.queryByText('Complete ZIP backup created successfully.')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Export failed: Error: The disk is full.');
+    expect(messages).toEqual([]);
     expect(errors).toHaveBeenCalledWith(
       'Full data export failed: Error: The disk is full.',
       expect.stringContaining('The disk is full.'),
@@ -136,7 +174,8 @@ describe('the report frame and the reports center', () => {
     expect(screen.getByText('Unable to load report data.')).toBeTruthy();
     fireEvent.click(screen.getByTitle('Export PDF'));
     await settle();
-    expect(messages).toHaveLength(1);
-    expect(messages[0]?.[0]).toMatch(/^Export failed: StoredListError: .*health_entries_a1/);
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /^Export failed: StoredListError: .*health_entries_a1/,
+    );
   });
 });

@@ -5,12 +5,18 @@ import { useIsShown } from '../../navigation/navigation';
 import { errorText } from '../../services/error_text';
 import type { ReportSection } from '../../services/report_pdf/report_document';
 import { reportRangeChoices, type ReportRange } from '../../services/reports/report_range';
-import { showMessage } from '../../widgets/feedback';
+import { InlineStatus, useInlineStatus } from '../../widgets/inline_status';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ReportLoading, ReportMessage } from './report_status';
 import './report_frame.css';
 
 export const EXPORT_FAILED_PREFIX = 'Export failed: ';
+
+/**
+ * Said once a report's PDF has been handed to the share sheet or the download; short, since it
+ * shows under the app bar and the screen's title already names the report.
+ */
+export const PDF_EXPORTED_TEXT = 'PDF exported.';
 
 type Loaded<D> =
   | { readonly status: 'loading' }
@@ -55,6 +61,8 @@ export function ReportFrame<D>({
   const [loaded, setLoaded] = useState<Loaded<D>>({ status: 'loading' });
   const [range, setRange] = useState<ReportRange>(initialRange ?? 'all');
   const [exporting, setExporting] = useState(0);
+  // The export's result shows under the app bar, beside the button, instead of over the cards.
+  const exportStatus = useInlineStatus();
   const loadRef = useRef(load);
 
   useEffect(() => {
@@ -84,12 +92,14 @@ export function ReportFrame<D>({
   );
 
   const runExport = async (): Promise<void> => {
+    exportStatus.clear();
     setExporting((n) => n + 1);
     try {
       await exportPdf(data, range);
+      if (isShown()) exportStatus.show(PDF_EXPORTED_TEXT);
     } catch (error) {
       console.error(`Exporting "${title}" failed`, error);
-      if (isShown()) showMessage(`${EXPORT_FAILED_PREFIX}${errorText(error)}`);
+      if (isShown()) exportStatus.show(`${EXPORT_FAILED_PREFIX}${errorText(error)}`, 'error');
     } finally {
       if (isShown()) setExporting((n) => n - 1);
     }
@@ -114,13 +124,16 @@ export function ReportFrame<D>({
         )
       }
       toolbarExtra={
-        exporting > 0 && (
-          <IonProgressBar
-            className="tv-report-progress"
-            type="indeterminate"
-            aria-label="Exporting PDF"
-          />
-        )
+        <>
+          <InlineStatus control={exportStatus} className="tv-report-export-status" />
+          {exporting > 0 && (
+            <IonProgressBar
+              className="tv-report-progress"
+              type="indeterminate"
+              aria-label="Exporting PDF"
+            />
+          )}
+        </>
       }
     >
       {loaded.status === 'loading' && <ReportLoading label="Loading report" />}

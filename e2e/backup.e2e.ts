@@ -157,6 +157,10 @@ test.describe('backup and restore', () => {
     await file.saveAs(archivePath);
     await expect(settings.message('Backup exported successfully.')).toBeVisible();
     await expectAccessible(page);
+    // Dismissed, the line hands focus back to the row that made it.
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(settings.message('Backup exported successfully.')).toHaveCount(0);
+    await expect(settings.exportTile).toBeFocused();
 
     const archive = readArchive(archivePath);
     expect(archive.names).toEqual([

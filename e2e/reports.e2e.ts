@@ -241,6 +241,8 @@ test.describe('reports center', () => {
     await expectAccessible(page);
     await reports.button('Dismiss').click();
     await expect(done).toHaveCount(0);
+    // Focus goes back to the export rather than to the top of the page.
+    await expect(reports.button(/^Full Data Export/)).toBeFocused();
 
     // Wipe the records, then restore the file through settings.
     await reports.seed([]);

@@ -76,6 +76,20 @@ describe('InlineStatus', () => {
     expect(screen.getByRole('alert').textContent).toBe('');
   });
 
+  it.each([
+    ['the control that had focus when the line came', true, 'Export'],
+    ['the last control before the line when none had', false, 'Start again'],
+  ])('hands focus back to %s when it is dismissed', (_, focusFirst, expected) => {
+    render(<Host />);
+    const exportButton = screen.getByRole('button', { name: 'Export' });
+    if (focusFirst) exportButton.focus();
+    fireEvent.click(exportButton);
+    const dismiss = screen.getByRole('button', { name: 'Dismiss' });
+    dismiss.focus();
+    fireEvent.click(dismiss);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: expected }));
+  });
+
   it('brings each new line into view, not the empty one', () => {
     const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
     render(<Host />);

@@ -17,17 +17,79 @@ export interface InlineStatusControl {
   readonly show: (text: string, tone?: InlineStatusValue['tone']) => void;
   /** Takes the line away: the keeper dismissed it, or started the next action. */
   readonly clear: () => void;
+  /** What had focus when the action started or its line came: the control whose result it is. */
+  readonly origin: () => HTMLElement | undefined;
+}
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-toast';
+
+/** The focused element itself, inside the shadow roots of Ionic's items and buttons. */
+function deepActiveElement(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
 }
 
 export function useInlineStatus(): InlineStatusControl {
   const [status, setStatus] = useState<InlineStatusValue | undefined>(undefined);
   const lines = useRef(0);
-  const show = useCallback((text: string, tone: InlineStatusValue['tone'] = 'info') => {
-    lines.current += 1;
-    setStatus({ id: lines.current, text, tone });
+  const origin = useRef<HTMLElement | undefined>(undefined);
+  // Taken when the action starts (it clears the line); when a line comes with no action before
+  // it, taken then. Never a line's own button or a dialog, which is gone by the time it matters.
+  const rememberFocus = useCallback((replace: boolean) => {
+    const shallow = document.activeElement;
+    const focused = deepActiveElement();
+    if (!replace && origin.current?.isConnected) return;
+    if (
+      focused instanceof HTMLElement &&
+      focused !== document.body &&
+      !shallow?.closest(`.tv-inline-status, ${OVERLAYS}`)
+    ) {
+      origin.current = focused;
+    }
   }, []);
-  const clear = useCallback(() => setStatus(undefined), []);
-  return useMemo(() => ({ status, show, clear }), [status, show, clear]);
+  const show = useCallback(
+    (text: string, tone: InlineStatusValue['tone'] = 'info') => {
+      lines.current += 1;
+      rememberFocus(false);
+      setStatus({ id: lines.current, text, tone });
+    },
+    [rememberFocus],
+  );
+  const clear = useCallback(() => {
+    rememberFocus(true);
+    setStatus(undefined);
+  }, [rememberFocus]);
+  const originOf = useCallback(() => origin.current, []);
+  return useMemo(
+    () => ({ status, show, clear, origin: originOf }),
+    [status, show, clear, originOf],
+  );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), ion-button:not([disabled]), ' +
+  'ion-item[button]:not([disabled]), ' +
+  '[tabindex]:not([tabindex="-1"])';
+
+/**
+ * Where focus goes when the line is dismissed, so a keyboard or screen reader user is not dropped
+ * at the top of the page: the control that had focus when the line came, or else the last
+ * control before the line.
+ */
+function focusBack(line: HTMLElement, origin: HTMLElement | undefined): void {
+  if (origin?.isConnected && !line.contains(origin)) {
+    origin.focus();
+    return;
+  }
+  const before = [...document.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      !line.contains(element) &&
+      (element.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+  const last = before.at(-1);
+  // An Ionic item's host takes no focus itself; its native button inside does.
+  (last?.shadowRoot?.querySelector<HTMLElement>('button, a[href], input') ?? last)?.focus();
 }
 
 /**
@@ -78,7 +140,10 @@ export function InlineStatus({
           className="tv-inline-status-dismiss ion-activatable"
           aria-label="Dismiss"
           title="Dismiss"
-          onClick={clear}
+          onClick={() => {
+            if (box.current) focusBack(box.current, control.origin());
+            clear();
+          }}
         >
           <IonIcon icon={close} aria-hidden="true" />
         </button>

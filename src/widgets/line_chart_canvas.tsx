@@ -232,9 +232,14 @@ export default function LineChartCanvas(props: LineChartCanvasProps): ReactNode 
   }, [series, xAxis, yAxis, rightAxis, formatTooltip, label, textScale]);
 
   // Arrow keys walk the points and show each one's tooltip, as a tap would.
+  const shownActive = useRef<number | undefined>(undefined);
   useEffect(() => {
     const chart = chartRef.current;
     if (!chart) return;
+    // None reached now or before (as on opening): the chart is drawn as it should be, and a
+    // second drawing of thousands of dots would only hold up the first frame.
+    if (active === undefined && shownActive.current === undefined) return;
+    shownActive.current = active;
     const elements =
       active === undefined
         ? []

@@ -373,6 +373,28 @@ describe('digest pool', () => {
     }
   });
 
+  it('starts workers ahead for the requests to come, and stops them when none come', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stopped: number[] = [];
+      let started = 0;
+      const pool = new DigestPool(3, () => {
+        const number = started++;
+        const channel = inlineChannel([]);
+        channel.terminate = () => stopped.push(number);
+        return channel;
+      });
+      pool.warm(2);
+      expect(started).toBe(2);
+      pool.warm();
+      expect(started).toBe(3);
+      vi.advanceTimersByTime(15_000);
+      expect(stopped).toEqual([0, 1, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads on this thread when there are no workers', async () => {
     const pool = new DigestPool(0, () => {
       throw new Error('no workers here');

@@ -204,10 +204,10 @@ export function workerSource(
   };
 }
 
-/** The pool the dashboard's loads share, with its workers started. */
-function warmPool(): DigestPool {
+/** The pool the dashboard's loads share, with workers started for `requests` requests. */
+function warmPool(requests?: number): DigestPool {
   const pool = (sharedPool ??= new DigestPool());
-  if (isSharedWithWorkers()) pool.warm();
+  if (isSharedWithWorkers()) pool.warm(requests);
   return pool;
 }
 
@@ -220,7 +220,7 @@ let sharedPool: DigestPool | undefined;
  */
 export async function feedingHistories(
   animalIds: readonly string[],
-  source: DashboardSource = workerSource(warmPool()),
+  source: DashboardSource = workerSource(warmPool(animalIds.length)),
 ): Promise<Map<string, FeedingHistory>> {
   const digests = await mapLimited(animalIds, ANIMALS_AT_ONCE, (id) => source.feedings(id));
   return new Map(

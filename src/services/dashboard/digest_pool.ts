@@ -86,11 +86,12 @@ export class DigestPool {
   }
 
   /**
-   * Starts every worker now, so they load their code while the page is busy drawing; the first
-   * requests then find them ready. Idle workers stop again after a while.
+   * Starts the workers for `requests` coming requests (all of them by default) now, so they
+   * load their code while the page is busy drawing; the requests then find them ready. Idle
+   * workers stop again after a while.
    */
-  warm(): void {
-    for (let i = 0; i < this.size; i += 1) this.channel(i);
+  warm(requests: number = this.size): void {
+    for (let i = 0; i < Math.min(this.size, requests); i += 1) this.channel(i);
     if (this.waiting.size === 0) this.startIdleTimer();
   }
 

@@ -46,6 +46,11 @@ async function round(browser, origin, text, saves, cpuRate) {
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  // Headless Chromium never keeps storage for good; the one-time notice about it would cover
+  // the screen.
+  await context.addInitScript(() =>
+    globalThis.localStorage.setItem('terravell_storage_notice_shown', 'yes'),
+  );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(`${origin}/`);

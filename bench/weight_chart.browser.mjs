@@ -120,6 +120,11 @@ async function firstOpen(newBrowser, origin, chart, fromLog, reopen = 0) {
       // As the goal is stated: no chart animation to wait for.
       reducedMotion: 'reduce',
     });
+    // Headless Chromium never keeps storage for good; the one-time notice about it would cover
+    // the screen.
+    await context.addInitScript(() =>
+      globalThis.localStorage.setItem('terravell_storage_notice_shown', 'yes'),
+    );
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${origin}/`);

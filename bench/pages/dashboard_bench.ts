@@ -4,6 +4,7 @@
  * read at once and one after another, checking that both give the same dashboard.
  */
 import { preferenceStore, textValue } from '../../src/platform/preferences';
+import { storeOwnership } from '../../src/platform/store_owner';
 import {
   loadDashboardData,
   storeSource,
@@ -46,6 +47,11 @@ function shown(data: DashboardData): string {
 
 window.dashboardBench = {
   async seed(size) {
+    // The store takes writes only from the window that owns it, as the app's start claims it.
+    if (!(await storeOwnership().claim())) throw new Error('The store is owned by another window.');
+    // Headless Chromium never keeps storage for good: the one-time notice about it would cover
+    // the home screen of every run on this profile.
+    localStorage.setItem('terravell_storage_notice_shown', 'yes');
     const store = preferenceStore();
     await store.clear();
     let keys = 0;

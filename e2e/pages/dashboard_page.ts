@@ -76,7 +76,7 @@ export class DashboardPage {
 
   iconColour(card: Locator): Promise<string> {
     return card.evaluate(
-      (element) => getComputedStyle(element.querySelector('ion-icon') ?? element).color,
+      (element) => getComputedStyle(element.querySelector('.tv-dash-card-icon') ?? element).color,
     );
   }
 }

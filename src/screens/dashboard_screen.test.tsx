@@ -1,6 +1,14 @@
-import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react';
 import type * as IonicReact from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../navigation/navigation';
 import type { AppEvents } from '../platform/app_events';
 import {
@@ -30,6 +38,12 @@ const events: AppEvents = {
   exitApp: () => Promise.resolve(),
   installOfflineShell: () => Promise.resolve(),
 };
+
+// The dashboard loads a detail screen's code on the tap; loaded here once, so a test's time
+// budget is not spent transforming the feeding log.
+beforeAll(async () => {
+  await import('./feeding_log_screen');
+});
 
 let store: PreferenceStore;
 let messages: string[];
@@ -66,15 +80,19 @@ const mouse = makeFeeding({ foodItem: 'Mouse', date: DateTime.local(2025, 6, 12,
 const openDashboard = () =>
   render(<NavigationProvider root={<DashboardScreen />} appEvents={events} />);
 const card = (name: RegExp) => screen.getByRole('button', { name });
-/** The delete action of the detail screen on top, once it is there. */
-const deleteButton = () =>
-  waitFor(() => {
+/** The delete action of the detail screen on top, once it is there and settled. */
+const deleteButton = async () => {
+  const button = await waitFor(() => {
     const button = document.querySelector(
       '[data-screen-top="true"] ion-button[aria-label="Delete"]',
     );
     if (!button) throw new Error('no detail screen yet');
     return button;
   });
+  // The screen counts as shown once its effects have run, which follow its drawing.
+  await act(async () => {});
+  return button;
+};
 
 describe('dashboard screen', () => {
   it('shows a new user empty sections', async () => {

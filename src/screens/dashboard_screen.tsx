@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar, IonRippleEffect } from '@ionic/react';
 import {
   bulb,
   calendarOutline,
@@ -43,17 +43,15 @@ import {
   type WriteBackOutcome,
 } from '../services/dashboard/dashboard_data';
 import { syncReminderAfterChange } from '../services/lighting_service';
-import { BulbEntryDetailScreen } from './bulb_log_screen';
 import { afterFeedingsChanged } from '../services/feeding_plans/feeding_plan_service';
 import { attentionItems } from './dashboard_attention';
-import { FeedingEntryDetailScreen } from './feeding_log_screen';
 import { FeedingsDueCard } from './feedings_due_card';
 import { planReminderFailedText } from './log_frame/kinds/feeding';
 import { reminderCounts } from './home_screen';
 import { IncubatingCard } from './incubating_card';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
-import { WeightEntryDetailScreen } from './weight_log_screen';
+import { Glyph } from '../widgets/glyph';
 import './dashboard_screen.css';
 
 export const refreshFailedText = 'The dashboard could not be refreshed.';
@@ -103,11 +101,13 @@ export function DashboardScreen(): ReactNode {
     [isShown],
   );
 
-  // The first load starts on opening; the screen starts out showing its progress.
+  // The first load starts with the first render, so its workers start up while the screen is
+  // drawn; the screen starts out showing its progress.
+  const [firstLoad] = useState(fetchDashboard);
   useEffect(() => {
     const attempt = ++latestLoad.current;
-    void fetchDashboard().then((loaded) => apply(attempt, loaded));
-  }, [apply]);
+    void firstLoad.then((loaded) => apply(attempt, loaded));
+  }, [apply, firstLoad]);
 
   const reload = useCallback(async (): Promise<void> => {
     const attempt = ++latestLoad.current;
@@ -134,12 +134,17 @@ export function DashboardScreen(): ReactNode {
       if (isShown()) await reload();
     });
 
-  /** Opens a detail screen and writes back what it hands over, at the entry's position. */
+  /**
+   * Opens a detail screen and writes back what it hands over, at the entry's position. The
+   * screens' code loads on the tap: the dashboard's first open does not wait for three logs.
+   */
   const openDetail = async <E,>(
-    screen: ReactElement,
+    screen: () => Promise<ReactElement>,
     save: (action: DetailAction<E>) => Promise<WriteBackOutcome>,
   ): Promise<void> => {
-    const action = await navigation.push<DetailAction<E>>(screen);
+    const element = await screen();
+    if (!isShown()) return;
+    const action = await navigation.push<DetailAction<E>>(element);
     if (action === undefined || !isShown()) return;
     let outcome: WriteBackOutcome | 'failed';
     try {
@@ -157,7 +162,7 @@ export function DashboardScreen(): ReactNode {
   const openEntry = <E extends FeedingEntry | WeightEntry>(
     item: EntryPlace & { entry: E },
     list: AnimalList<E>,
-    screen: ReactElement,
+    screen: () => Promise<ReactElement>,
     afterSave?: () => Promise<void>,
   ): void =>
     run('Opening an entry failed', () =>
@@ -178,19 +183,24 @@ export function DashboardScreen(): ReactNode {
     openEntry(
       item,
       feedingList,
-      <FeedingEntryDetailScreen animal={item.animal} entry={item.entry} />,
+      async () => {
+        const { FeedingEntryDetailScreen } = await import('./feeding_log_screen');
+        return <FeedingEntryDetailScreen animal={item.animal} entry={item.entry} />;
+      },
       () => movePlanReminder(item.animal.id),
     );
   const openWeightEntry = (item: RecentWeight): void =>
-    openEntry(
-      item,
-      weightList,
-      <WeightEntryDetailScreen animal={item.animal} entry={item.entry} />,
-    );
+    openEntry(item, weightList, async () => {
+      const { WeightEntryDetailScreen } = await import('./weight_log_screen');
+      return <WeightEntryDetailScreen animal={item.animal} entry={item.entry} />;
+    });
   const openBulbWarning = (warning: BulbWarning): void =>
     run('Opening a bulb failed', () =>
       openDetail<BulbEntry>(
-        <BulbEntryDetailScreen animal={warning.animal} entry={warning.bulb} />,
+        async () => {
+          const { BulbEntryDetailScreen } = await import('./bulb_log_screen');
+          return <BulbEntryDetailScreen animal={warning.animal} entry={warning.bulb} />;
+        },
         (action) =>
           writeBack(bulbList, warning, warning.bulb, action, async (change) => {
             try {
@@ -221,7 +231,7 @@ export function DashboardScreen(): ReactNode {
     >
       <div className="tv-dash" aria-busy={loading || undefined}>
         <div className="tv-dash-card tv-dash-tone-animals" data-tone="animals">
-          <IonIcon className="tv-dash-card-icon tv-dash-icon-white" icon={paw} aria-hidden="true" />
+          <Glyph className="tv-dash-card-icon tv-dash-icon-white" icon={paw} />
           <CardTexts
             title={`${data.animals.length} animal(s)`}
             subtitle="Profiles currently tracked"
@@ -403,13 +413,12 @@ function TapCard({
       data-tone={tone}
       onClick={onTap}
     >
-      <IonIcon
+      <Glyph
         className={`tv-dash-card-icon ${iconTone ? `tv-dash-icon-${iconTone}` : ''}`}
         icon={icon}
-        aria-hidden="true"
       />
       <CardTexts title={title} subtitle={subtitle} status={status} />
-      <IonIcon className="tv-card-row-chevron" icon={chevronForward} aria-hidden="true" />
+      <Glyph className="tv-card-row-chevron" icon={chevronForward} />
       <IonRippleEffect />
     </button>
   );
@@ -437,7 +446,7 @@ function Section({
 function StatCard({ icon, value, label }: { icon: string; value: number; label: string }) {
   return (
     <li className="tv-dash-stat">
-      <IonIcon className="tv-dash-stat-icon" icon={icon} aria-hidden="true" />
+      <Glyph className="tv-dash-stat-icon" icon={icon} />
       <span className="tv-dash-stat-value">{value}</span>
       <span className="tv-dash-stat-label">{label}</span>
     </li>
@@ -448,7 +457,7 @@ function StatCard({ icon, value, label }: { icon: string; value: number; label: 
 function EmptyCard({ text }: { text: string }): ReactNode {
   return (
     <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
-      <IonIcon className="tv-dash-card-icon" icon={checkmarkCircle} aria-hidden="true" />
+      <Glyph className="tv-dash-card-icon" icon={checkmarkCircle} />
       <span className="tv-card-row-title">{text}</span>
     </div>
   );

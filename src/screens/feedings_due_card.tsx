@@ -10,6 +10,8 @@ import {
   type FeedStatus,
 } from '../services/feeding_plans/next_feed';
 import { openFeedingRound } from './feeding_round_launcher';
+import { Glyph } from '../widgets/glyph';
+import { useRevealedCount } from '../widgets/use_revealed_count';
 import './feedings_due_card.css';
 
 export const noFeedingsDueText = 'No feedings due today.';
@@ -34,6 +36,9 @@ export function FeedingsDueCard({ due, onChanged }: FeedingsDueCardProps): React
   const isShown = useIsShown();
   // A second tap while a screen is still opening must not open it twice.
   const opening = useRef(false);
+  // A keeper with many animals may have a hundred due at once: the first cards come with the
+  // dashboard's figures, the rest in the frames after.
+  const revealed = useRevealedCount(due.length);
 
   const run = (what: string, action: () => Promise<void>): void => {
     if (opening.current) return;
@@ -71,12 +76,12 @@ export function FeedingsDueCard({ due, onChanged }: FeedingsDueCardProps): React
       </div>
       {due.length === 0 ? (
         <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
-          <IonIcon className="tv-dash-card-icon" icon={checkmarkCircle} aria-hidden="true" />
+          <Glyph className="tv-dash-card-icon" icon={checkmarkCircle} />
           <span className="tv-card-row-title">{noFeedingsDueText}</span>
         </div>
       ) : (
         <ul className="tv-dash-list">
-          {due.map(({ animal, status }) => {
+          {due.slice(0, revealed).map(({ animal, status }) => {
             const tone = toneOf(status);
             return (
               <li key={animal.id}>
@@ -86,16 +91,12 @@ export function FeedingsDueCard({ due, onChanged }: FeedingsDueCardProps): React
                   data-tone={tone}
                   onClick={() => openLog(animal)}
                 >
-                  <IonIcon className="tv-dash-card-icon" icon={restaurant} aria-hidden="true" />
+                  <Glyph className="tv-dash-card-icon" icon={restaurant} />
                   <span className="tv-card-row-texts">
                     <span className="tv-card-row-title">{animal.name}</span>
                     <span className="tv-card-row-subtitle">{feedStatusLine(status)}</span>
                   </span>
-                  <IonIcon
-                    className="tv-card-row-chevron"
-                    icon={chevronForward}
-                    aria-hidden="true"
-                  />
+                  <Glyph className="tv-card-row-chevron" icon={chevronForward} />
                   <IonRippleEffect />
                 </button>
               </li>

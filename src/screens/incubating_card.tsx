@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { checkmarkCircle, chevronForward, egg } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
@@ -7,6 +7,7 @@ import { openRoute } from '../navigation/routes';
 import { daysLeftText, incubatingClutches, type IncubatingClutch } from '../services/clutch_rules';
 import { StorageService } from '../services/storage_service';
 import { DateTime, formatDate } from '../utils/date_time';
+import { Glyph } from '../widgets/glyph';
 
 export const noClutchesText = 'No clutches incubating.';
 export const clutchesUnreadableText = 'The clutch logs could not be read.';
@@ -79,7 +80,7 @@ export function IncubatingCard({ animals }: { animals: readonly Animal[] }): Rea
       </h2>
       {clutches.length === 0 ? (
         <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
-          <IonIcon className="tv-dash-card-icon" icon={checkmarkCircle} aria-hidden="true" />
+          <Glyph className="tv-dash-card-icon" icon={checkmarkCircle} />
           <span className="tv-card-row-title">
             {failed ? clutchesUnreadableText : noClutchesText}
           </span>
@@ -96,7 +97,7 @@ export function IncubatingCard({ animals }: { animals: readonly Animal[] }): Rea
                   data-tone={tone}
                   onClick={() => openClutches(item.dam)}
                 >
-                  <IonIcon className="tv-dash-card-icon" icon={egg} aria-hidden="true" />
+                  <Glyph className="tv-dash-card-icon" icon={egg} />
                   <span className="tv-card-row-texts">
                     <span className="tv-card-row-title">
                       {`${item.dam.name} \u2022 ${daysLeftText(item.daysLeft)}`}
@@ -105,11 +106,7 @@ export function IncubatingCard({ animals }: { animals: readonly Animal[] }): Rea
                       {`Laid ${formatDate(item.clutch.layDate)} \u2022 Expected ${formatDate(item.expectedHatch)}`}
                     </span>
                   </span>
-                  <IonIcon
-                    className="tv-card-row-chevron"
-                    icon={chevronForward}
-                    aria-hidden="true"
-                  />
+                  <Glyph className="tv-card-row-chevron" icon={chevronForward} />
                   <IonRippleEffect />
                 </button>
               </li>

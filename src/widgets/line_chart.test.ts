@@ -6,6 +6,7 @@ import {
   LineChart,
   axisTicks,
   cleanValue,
+  groupedCount,
   seriesSummary,
   toFixedAsWritten,
   type LineChartAxis,
@@ -118,6 +119,12 @@ describe('the text alternative', () => {
     ],
   ])('summarises %j without listing the points', (points, summary) => {
     expect(seriesSummary('Weight chart', series(points), formatTooltip)).toBe(summary);
+  });
+
+  it('writes counts as en-US does, with commas between thousands', () => {
+    for (const count of [0, 7, 999, 1000, 2000, 12345, 999999, 1234567]) {
+      expect(groupedCount(count)).toBe(count.toLocaleString('en-US'));
+    }
   });
 
   it('says which axis each series is read against when there are two', () => {

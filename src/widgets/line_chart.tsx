@@ -122,6 +122,14 @@ export const preloadLineChart = (): Promise<{ default: CanvasComponent }> =>
 // its code arrives a moment later; code loaded ahead skips that.
 const LazyLineChartCanvas = lazy(preloadLineChart);
 
+/**
+ * A whole count with commas between thousands (2,000), as en-US writes it. Not through `Intl`:
+ * its first use in a page costs some 30 ms, on the chart's first opening.
+ */
+export function groupedCount(count: number): string {
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
 /** What the text alternative says about a whole series without listing its points. */
 export function seriesSummary(
   chartLabel: string,
@@ -147,7 +155,7 @@ export function seriesSummary(
     const { title, label } = formatTooltip(point, series);
     return `${label} on ${title}`;
   };
-  const count = points.length === 1 ? '1 point' : `${points.length.toLocaleString('en-US')} points`;
+  const count = points.length === 1 ? '1 point' : `${groupedCount(points.length)} points`;
   return (
     `${chartLabel}: ${name}, ${count}, from ${text(first)} to ${text(last)}; ` +
     `lowest ${text(lowest)}, highest ${text(highest)}.`

@@ -15,7 +15,12 @@ import {
 } from 'chart.js';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ChartPoint } from '../utils/chart_utils';
-import { axisTicks, type LineChartAxis, type LineChartCanvasProps } from './line_chart';
+import {
+  axisTicks,
+  type LineChartAxis,
+  type LineChartCanvasProps,
+  type LineChartPointStyle,
+} from './line_chart';
 
 // Only what a straight-line chart on two linear axes with tooltips needs.
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
@@ -80,10 +85,22 @@ function scaleOptions(axis: LineChartAxis, palette: Palette, fontSize: number): 
 
 type ChartInputs = Omit<LineChartCanvasProps, 'onDrawn'>;
 
+// Dots are filled, not outlined: a stroke per dot costs about twice its fill, and a chart of
+// thousands of dots spends most of its first drawing on them. Each shape grows by what its
+// 1 px outline added (half a pixel on every edge), so it covers the same pixels as before.
+const FILL_GROWTH: Record<LineChartPointStyle, number> = {
+  circle: 0.5,
+  rect: 0.5 * Math.SQRT2,
+  rectRot: 0.5 * Math.SQRT2,
+  // An equilateral triangle's edges lie at half its corners' distance from the centre.
+  triangle: 1,
+};
+
 function chartData(props: ChartInputs, palette: Palette): LineChartInstance['data'] {
   return {
     datasets: props.series.map((series) => {
       const color = series.color ?? palette.line;
+      const pointStyle = series.pointStyle ?? 'circle';
       return {
         label: series.label,
         data: series.points.map((point) => ({ x: point.x, y: point.y })),
@@ -92,8 +109,9 @@ function chartData(props: ChartInputs, palette: Palette): LineChartInstance['dat
         backgroundColor: color,
         borderWidth: 2,
         tension: 0,
-        pointStyle: series.pointStyle ?? 'circle',
-        pointRadius: series.pointStyle === undefined || series.pointStyle === 'circle' ? 3 : 4,
+        pointStyle,
+        pointRadius: (pointStyle === 'circle' ? 3 : 4) + FILL_GROWTH[pointStyle],
+        pointBorderWidth: 0,
         pointHoverRadius: 6,
         // A finger is wider than a dot.
         pointHitRadius: 12,
@@ -214,9 +232,14 @@ export default function LineChartCanvas(props: LineChartCanvasProps): ReactNode 
   }, [series, xAxis, yAxis, rightAxis, formatTooltip, label, textScale]);
 
   // Arrow keys walk the points and show each one's tooltip, as a tap would.
+  const shownActive = useRef<number | undefined>(undefined);
   useEffect(() => {
     const chart = chartRef.current;
     if (!chart) return;
+    // None reached now or before (as on opening): the chart is drawn as it should be, and a
+    // second drawing of thousands of dots would only hold up the first frame.
+    if (active === undefined && shownActive.current === undefined) return;
+    shownActive.current = active;
     const elements =
       active === undefined
         ? []

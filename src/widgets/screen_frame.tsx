@@ -119,10 +119,9 @@ function useTitleOwnRow(title: string): {
       }
     };
     watch();
-    const changed = new MutationObserver(() => {
-      watch();
-      measure();
-    });
+    // Watching again is enough: each element watched anew is reported once laid out, so the
+    // bar is measured then rather than in a layout forced at every change.
+    const changed = new MutationObserver(watch);
     changed.observe(bar, { childList: true, subtree: true });
     return () => {
       resized.disconnect();

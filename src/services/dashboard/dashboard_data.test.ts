@@ -272,7 +272,14 @@ describe('loading the dashboard', () => {
     expect(shown(await loadDashboardData({ now, concurrent: false }))).toBe(atOnce);
     expect(shown(await loadDashboardData({ now, source: workerSource(pool) }))).toBe(atOnce);
     expect(posted).toContain(feedingKey(animals[0]!.id));
+    // Workers that read the store themselves: one request per animal for all of its lists.
+    posted.length = 0;
+    const readingPool = new DigestPool(3, () => inlineChannel(posted));
+    const fromStore = workerSource(readingPool, true);
+    expect(shown(await loadDashboardData({ now, source: fromStore }))).toBe(atOnce);
+    expect(posted.sort()).toEqual(animals.map((animal) => `animal ${animal.id}`).sort());
     pool.close();
+    readingPool.close();
   });
 
   it.each([
@@ -289,9 +296,11 @@ describe('loading the dashboard', () => {
     await store.set(key(rex.id), textValue(text));
     await expect(loadDashboardData({ now, source: storeSource })).rejects.toThrow(key(rex.id));
     const pool = new DigestPool(2, () => inlineChannel([]));
-    await expect(loadDashboardData({ now, source: workerSource(pool) })).rejects.toThrow(
-      key(rex.id),
-    );
+    for (const workersReadStore of [false, true]) {
+      await expect(
+        loadDashboardData({ now, source: workerSource(pool, workersReadStore) }),
+      ).rejects.toThrow(key(rex.id));
+    }
     pool.close();
   });
 });
@@ -302,7 +311,7 @@ function inlineChannel(posted: string[]): DigestChannel {
     onreply: undefined,
     onfailure: undefined,
     post: (request) => {
-      posted.push(request.key);
+      posted.push(request.kind === 'animal' ? `animal ${request.animalId}` : request.key);
       void answer(request, (key) => store.get(key)).then((reply) => channel.onreply?.(reply));
     },
     terminate: () => {},
@@ -359,6 +368,28 @@ describe('digest pool', () => {
       expect(stopped).toEqual([0]);
       vi.advanceTimersByTime(15_000);
       expect(stopped).toEqual([0, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts workers ahead for the requests to come, and stops them when none come', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stopped: number[] = [];
+      let started = 0;
+      const pool = new DigestPool(3, () => {
+        const number = started++;
+        const channel = inlineChannel([]);
+        channel.terminate = () => stopped.push(number);
+        return channel;
+      });
+      pool.warm(2);
+      expect(started).toBe(2);
+      pool.warm();
+      expect(started).toBe(3);
+      vi.advanceTimersByTime(15_000);
+      expect(stopped).toEqual([0, 1, 2]);
     } finally {
       vi.useRealTimers();
     }

@@ -6,8 +6,8 @@ import type { FeedingEntry } from '../../models/feeding_entry';
 import type { FeedingPlans } from '../../models/feeding_plan';
 import type { WeightEntry } from '../../models/weight_entry';
 import { isSharedWithWorkers, preferenceStore } from '../../platform/preferences';
-import { RECORD_KINDS } from '../record_kinds';
-import { ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
+import { RECORD_KINDS, storedKey } from '../record_kinds';
+import { decodeList, ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
 import { calendarDaysBetween, DateTime } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
 import {
@@ -17,7 +17,15 @@ import {
   type FeedingHistory,
 } from '../feeding_plans/next_feed';
 import { DigestPool } from './digest_pool';
-import { digestKey, newestOf, RECENT_LENGTH, recentOf, type DigestKind } from './dashboard_lists';
+import {
+  digestKey,
+  newestOf,
+  RECENT_LENGTH,
+  recentOf,
+  type DigestKind,
+  type ListDigest,
+  type Positioned,
+} from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
 import { stringifyJson, type JsonObject } from '../../utils/json';
 
@@ -90,14 +98,13 @@ export function daysUntil(date: DateTime, today: DateTime): number {
   return calendarDaysBetween(today, date);
 }
 
-const newestFirst = (a: { entry: { date: DateTime } }, b: { entry: { date: DateTime } }) =>
-  b.entry.date.compare(a.entry.date);
+const newestFirst = (a: { date: DateTime }, b: { date: DateTime }) => b.date.compare(a.date);
 const soonestDue = (a: BulbWarning, b: BulbWarning) => a.daysLeft - b.daysLeft;
 
 /** A list's length and its newest few entries with their positions. */
 export interface Digested<E> {
   readonly count: number;
-  readonly recent: ReadonlyArray<{ readonly index: number; readonly entry: E }>;
+  readonly recent: ReadonlyArray<Positioned<E>>;
   /** Feedings: the newest one the animal took (a feeding plan's window counts from it). */
   readonly lastFedDate?: DateTime | undefined;
 }
@@ -110,8 +117,22 @@ export interface DashboardSource {
   feedings(animalId: string): Promise<Digested<FeedingEntry>>;
   weights(animalId: string): Promise<Digested<WeightEntry>>;
   measurementCount(bulbId: string): Promise<number>;
+  /**
+   * All of one animal's lists at once, as the four calls above would give them; where there is
+   * none, those calls are made one list at a time.
+   */
+  animalLists?(animalId: string): Promise<AnimalLists>;
   /** Every animal's feeding plan; without it no animal is due. */
   loadFeedingPlans?(): Promise<FeedingPlans>;
+}
+
+/** What the dashboard reads of one animal. */
+export interface AnimalLists {
+  readonly feedings: Digested<FeedingEntry>;
+  readonly weights: Digested<WeightEntry>;
+  readonly bulbs: BulbEntry[];
+  /** Each bulb's measurement count, in bulb order. */
+  readonly measurementCounts: readonly number[];
 }
 
 const digested = <E extends { readonly date: DateTime }>(entries: readonly E[]): Digested<E> => ({
@@ -133,36 +154,61 @@ export const storeSource: DashboardSource = {
   loadFeedingPlans: () => StorageService.loadFeedingPlans(),
 };
 
+const feedingsOf = (list: ListDigest): Digested<FeedingEntry> => ({
+  count: list.count,
+  recent: recentOf(list, RECORD_KINDS.feeding.reader),
+  lastFedDate: list.lastFedDate === undefined ? undefined : DateTime.fromJsonText(list.lastFedDate),
+});
+
+const weightsOf = (list: ListDigest): Digested<WeightEntry> => ({
+  count: list.count,
+  recent: recentOf(list, RECORD_KINDS.weight.reader),
+});
+
 /**
  * The large lists (feedings, weights, measurements) read by the same record readers in Web
  * Workers, which hand back only what the dashboard shows; the rest as `storeSource`.
+ * `workersReadStore`: whether the workers open the store themselves (by default: in the
+ * browser, where they share the page's IndexedDB store).
  */
-export function workerSource(pool: DigestPool): DashboardSource {
-  // In the browser the workers open the same IndexedDB store, so the texts never pass through
-  // the main thread; elsewhere (Android's SQLite store) they are read here and handed over.
+export function workerSource(
+  pool: DigestPool,
+  workersReadStore: boolean = pool.hasWorkers && isSharedWithWorkers(),
+): DashboardSource {
+  // Where the workers open the store, the texts never pass through the main thread, and each
+  // animal's lists come back as one answer; elsewhere (Android's SQLite store) they are read
+  // here and handed over list by list.
   const digest = async (kind: DigestKind, ownerId: string) => {
     const key = digestKey(kind, ownerId);
-    return pool.hasWorkers && isSharedWithWorkers()
+    return workersReadStore
       ? pool.digestStored(kind, key)
       : pool.digest(kind, key, await preferenceStore().get(key));
   };
+  const bulbReader = RECORD_KINDS.bulbs.reader;
   return {
     ...storeSource,
-    feedings: async (animalId) => {
-      const list = await digest('feeding', animalId);
-      return {
-        count: list.count,
-        recent: recentOf(list, RECORD_KINDS.feeding.reader),
-        lastFedDate:
-          list.lastFedDate === undefined ? undefined : DateTime.fromJsonText(list.lastFedDate),
-      };
-    },
-    weights: async (animalId) => {
-      const list = await digest('weight', animalId);
-      return { count: list.count, recent: recentOf(list, RECORD_KINDS.weight.reader) };
-    },
+    feedings: async (animalId) => feedingsOf(await digest('feeding', animalId)),
+    weights: async (animalId) => weightsOf(await digest('weight', animalId)),
     measurementCount: async (bulbId) => (await digest('measurements', bulbId)).count,
+    ...(workersReadStore && {
+      animalLists: async (animalId: string): Promise<AnimalLists> => {
+        const lists = await pool.digestAnimal(animalId);
+        return {
+          feedings: feedingsOf(lists.feedings),
+          weights: weightsOf(lists.weights),
+          bulbs: decodeList(storedKey(RECORD_KINDS.bulbs, animalId), lists.bulbs, bulbReader),
+          measurementCounts: lists.measurementCounts,
+        };
+      },
+    }),
   };
+}
+
+/** The pool the dashboard's loads share, with workers started for `requests` requests. */
+function warmPool(requests?: number): DigestPool {
+  const pool = (sharedPool ??= new DigestPool());
+  if (isSharedWithWorkers()) pool.warm(requests);
+  return pool;
 }
 
 let sharedPool: DigestPool | undefined;
@@ -174,7 +220,7 @@ let sharedPool: DigestPool | undefined;
  */
 export async function feedingHistories(
   animalIds: readonly string[],
-  source: DashboardSource = workerSource((sharedPool ??= new DigestPool())),
+  source: DashboardSource = workerSource(warmPool(animalIds.length)),
 ): Promise<Map<string, FeedingHistory>> {
   const digests = await mapLimited(animalIds, ANIMALS_AT_ONCE, (id) => source.feedings(id));
   return new Map(
@@ -215,21 +261,39 @@ async function all<T>(tasks: ReadonlyArray<() => Promise<T>>, concurrent: boolea
   });
 }
 
+/** An entry with its date to order it by. */
+type Dated<T> = T & { readonly date: DateTime };
+
+/**
+ * An animal's entry as the dashboard lists it; the record itself is read only when asked for
+ * (`recentOf`), since most of them never make the newest few of all animals.
+ */
+function placed<E>(animal: Animal, item: Positioned<E>): Dated<EntryPlace & { entry: E }> {
+  return {
+    animal,
+    animalName: animal.name,
+    index: item.index,
+    date: item.date,
+    get entry() {
+      return item.entry;
+    },
+  };
+}
+
 /** What one animal's lists add to the dashboard. */
 interface AnimalShare {
   readonly totals: DashboardTotals;
-  readonly feedings: readonly RecentFeeding[];
-  readonly weights: readonly RecentWeight[];
+  readonly feedings: ReadonlyArray<Dated<RecentFeeding>>;
+  readonly weights: ReadonlyArray<Dated<RecentWeight>>;
   readonly warnings: readonly BulbWarning[];
   readonly lastFedDate: DateTime | undefined;
 }
 
-async function loadAnimalShare(
+async function animalListsOneByOne(
   animal: Animal,
   source: DashboardSource,
-  now: DateTime,
   concurrent: boolean,
-): Promise<AnimalShare> {
+): Promise<AnimalLists> {
   const [feedings, weights, bulbs] = (await all<unknown>(
     [
       () => source.feedings(animal.id),
@@ -239,10 +303,23 @@ async function loadAnimalShare(
     concurrent,
   )) as [Digested<FeedingEntry>, Digested<WeightEntry>, BulbEntry[]];
   // Inactive bulbs keep their measurements, and those count too.
-  const measurements = await all(
+  const measurementCounts = await all(
     bulbs.map((bulb) => () => source.measurementCount(bulb.id)),
     concurrent,
   );
+  return { feedings, weights, bulbs, measurementCounts };
+}
+
+async function loadAnimalShare(
+  animal: Animal,
+  source: DashboardSource,
+  now: DateTime,
+  concurrent: boolean,
+): Promise<AnimalShare> {
+  const { feedings, weights, bulbs, measurementCounts } =
+    concurrent && source.animalLists
+      ? await source.animalLists(animal.id)
+      : await animalListsOneByOne(animal, source, concurrent);
 
   const animalName = animal.name;
   const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
@@ -260,10 +337,10 @@ async function loadAnimalShare(
       activeBulbs,
       feedingsLogged: feedings.count,
       weightEntries: weights.count,
-      uvMeasurements: measurements.reduce((sum, count) => sum + count, 0),
+      uvMeasurements: measurementCounts.reduce((sum, count) => sum + count, 0),
     },
-    feedings: feedings.recent.map(({ index, entry }) => ({ animal, animalName, entry, index })),
-    weights: weights.recent.map(({ index, entry }) => ({ animal, animalName, entry, index })),
+    feedings: feedings.recent.map((item) => placed(animal, item)),
+    weights: weights.recent.map((item) => placed(animal, item)),
     warnings: warnings.items,
     lastFedDate: feedings.lastFedDate,
   };
@@ -308,8 +385,7 @@ async function mapLimited<T, R>(
  */
 export async function loadDashboardData(options: LoadOptions = {}): Promise<DashboardData> {
   const concurrent = options.concurrent ?? true;
-  const source =
-    options.source ?? (concurrent ? workerSource((sharedPool ??= new DigestPool())) : storeSource);
+  const source = options.source ?? (concurrent ? workerSource(warmPool()) : storeSource);
   // One moment for every bulb of this load, so two bulbs due alike count alike.
   const now = options.now ?? DateTime.now();
   const [animals, reminders, plans] = (await all<unknown>(
@@ -331,8 +407,8 @@ export async function loadDashboardData(options: LoadOptions = {}): Promise<Dash
       );
 
   // Merged in animal order, so ties between animals fall as one sort of all entries would.
-  const feedings = new FirstFew<RecentFeeding>(DASHBOARD_LIST_LENGTH, newestFirst);
-  const weights = new FirstFew<RecentWeight>(DASHBOARD_LIST_LENGTH, newestFirst);
+  const feedings = new FirstFew<Dated<RecentFeeding>>(DASHBOARD_LIST_LENGTH, newestFirst);
+  const weights = new FirstFew<Dated<RecentWeight>>(DASHBOARD_LIST_LENGTH, newestFirst);
   const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
   const totals = { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 };
   for (const share of shares) {

@@ -1,9 +1,10 @@
+import type { BulbEntry } from '../../models/bulb_entry';
 import type { FeedingEntry } from '../../models/feeding_entry';
 import type { PreferenceValue } from '../../platform/preferences';
 import { feedingHistoryOf } from '../feeding_plans/next_feed';
 import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
 import { decodeList, type RecordReader } from '../storage_service';
-import type { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
 import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
@@ -22,8 +23,12 @@ export type DigestKind = 'feeding' | 'weight' | 'measurements';
 /** A list's digest as it crosses to another thread: records travel as their JSON text. */
 export interface ListDigest {
   readonly count: number;
-  /** Newest first; entries of the same moment in stored order. */
-  readonly recent: ReadonlyArray<{ readonly index: number; readonly json: string }>;
+  /** Newest first; entries of the same moment in stored order. `date`: the entry's, as stored. */
+  readonly recent: ReadonlyArray<{
+    readonly index: number;
+    readonly date: string;
+    readonly json: string;
+  }>;
   /** Feedings: the date of the newest one the animal took, as stored text; none without one. */
   readonly lastFedDate?: string;
 }
@@ -44,8 +49,10 @@ export function digestKey(kind: DigestKind, ownerId: string): string {
   return storedKey(digestKinds[kind], ownerId);
 }
 
-interface Positioned<E> {
+/** An entry with its position in its list, and its date to order it by. */
+export interface Positioned<E> {
   readonly index: number;
+  readonly date: DateTime;
   readonly entry: E;
 }
 
@@ -53,10 +60,8 @@ interface Positioned<E> {
 export function newestOf<E extends { readonly date: DateTime }>(
   entries: readonly E[],
 ): Positioned<E>[] {
-  const first = new FirstFew<Positioned<E>>(RECENT_LENGTH, (a, b) =>
-    b.entry.date.compare(a.entry.date),
-  );
-  entries.forEach((entry, index) => first.add({ index, entry }));
+  const first = new FirstFew<Positioned<E>>(RECENT_LENGTH, (a, b) => b.date.compare(a.date));
+  entries.forEach((entry, index) => first.add({ index, date: entry.date, entry }));
   return first.items;
 }
 
@@ -70,6 +75,7 @@ export function digestList(
   if (kind === 'measurements') return { count: entries.length, recent: [] };
   const recent = newestOf(entries).map(({ index, entry }) => ({
     index,
+    date: entry.date.toJsonText(),
     json: stringifyJson(entry.toJson()),
   }));
   if (kind !== 'feeding') return { count: entries.length, recent };
@@ -78,38 +84,96 @@ export function digestList(
   return { count: entries.length, recent, lastFedDate: lastFed?.toJsonText() };
 }
 
-/** A digest's newest entries as records again. */
-export function recentOf<E>(
-  digest: ListDigest,
-  reader: RecordReader<E>,
-): Array<{ index: number; entry: E }> {
-  return digest.recent.map(({ index, json }) => ({
-    index,
-    entry: reader.fromJson(parseJson(json)),
-  }));
+/**
+ * A digest's newest entries as records again, each read from its text only once asked for: of
+ * the newest few of every animal, the dashboard shows only the newest few of all.
+ */
+export function recentOf<E>(digest: ListDigest, reader: RecordReader<E>): Positioned<E>[] {
+  return digest.recent.map(({ index, date, json }) => {
+    let entry: E | undefined;
+    return {
+      index,
+      date: DateTime.fromJsonText(date),
+      get entry(): E {
+        return (entry ??= reader.fromJson(parseJson(json)));
+      },
+    };
+  });
+}
+
+/** What the dashboard needs of all of one animal's lists, read in one go from the store. */
+export interface AnimalDigest {
+  readonly feedings: ListDigest;
+  readonly weights: ListDigest;
+  /** The animal's bulb list as stored (a short one), to be read into records again. */
+  readonly bulbs: PreferenceValue | undefined;
+  /** How many measurements each bulb has, in bulb order. */
+  readonly measurementCounts: readonly number[];
+}
+
+type Read = (key: string) => Promise<PreferenceValue | undefined>;
+
+/**
+ * All of `tasks` at once; fails once all have settled, with the error of the first failing one
+ * in order, so a failure reads the same as when the lists are read one by one.
+ */
+async function inOrder<T>(tasks: ReadonlyArray<Promise<T>>): Promise<T[]> {
+  const settled = await Promise.allSettled(tasks);
+  return settled.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
 }
 
 /**
- * One request to a digest worker and its answer. Without `stored` the worker reads the value
- * from the store itself.
+ * One animal's feedings, weights and bulbs, then every bulb's measurements, as the dashboard's
+ * load reads them (and failing as it would): one request instead of one per list, so the page
+ * handles one answer per animal.
  */
-export interface DigestRequest {
-  readonly id: number;
-  readonly kind: DigestKind;
-  readonly key: string;
-  readonly fromStore: boolean;
-  readonly stored?: PreferenceValue | undefined;
+export async function digestAnimal(animalId: string, read: Read): Promise<AnimalDigest> {
+  const list = async (kind: DigestKind, ownerId: string) => {
+    const key = digestKey(kind, ownerId);
+    return digestList(kind, key, await read(key));
+  };
+  const bulbKey = storedKey(RECORD_KINDS.bulbs, animalId);
+  const [feedings, weights, bulbs] = (await inOrder<unknown>([
+    list('feeding', animalId),
+    list('weight', animalId),
+    read(bulbKey),
+  ])) as [ListDigest, ListDigest, PreferenceValue | undefined];
+  const bulbEntries: BulbEntry[] = decodeList(bulbKey, bulbs, RECORD_KINDS.bulbs.reader);
+  const measurements = await inOrder(bulbEntries.map((bulb) => list('measurements', bulb.id)));
+  return {
+    feedings,
+    weights,
+    bulbs,
+    measurementCounts: measurements.map((digest) => digest.count),
+  };
 }
 
+/**
+ * One request to a digest worker and its answer: one list (without `stored` the worker reads
+ * the value from the store itself), or all of one animal's lists read from the store.
+ */
+export type DigestRequest =
+  | {
+      readonly id: number;
+      readonly kind: DigestKind;
+      readonly key: string;
+      readonly fromStore: boolean;
+      readonly stored?: PreferenceValue | undefined;
+    }
+  | { readonly id: number; readonly kind: 'animal'; readonly animalId: string };
+
 export type DigestReply =
-  | { readonly id: number; readonly ok: true; readonly digest: ListDigest }
+  | { readonly id: number; readonly ok: true; readonly digest: ListDigest | AnimalDigest }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
 
-export async function answer(
-  request: DigestRequest,
-  read: (key: string) => Promise<PreferenceValue | undefined>,
-): Promise<DigestReply> {
+export async function answer(request: DigestRequest, read: Read): Promise<DigestReply> {
   try {
+    if (request.kind === 'animal') {
+      return { id: request.id, ok: true, digest: await digestAnimal(request.animalId, read) };
+    }
     const stored = request.fromStore ? await read(request.key) : request.stored;
     return { id: request.id, ok: true, digest: digestList(request.kind, request.key, stored) };
   } catch (error) {

@@ -1,11 +1,15 @@
 import type { PreferenceValue } from '../../platform/preferences';
 import {
   digestList,
+  type AnimalDigest,
   type DigestKind,
   type DigestReply,
   type DigestRequest,
   type ListDigest,
 } from './dashboard_lists';
+
+/** A request as handed to the pool, before it is numbered. */
+type Unnumbered<R> = R extends unknown ? Omit<R, 'id'> : never;
 
 /** A digest worker as the pool sees it. */
 export interface DigestChannel {
@@ -55,7 +59,11 @@ export class DigestPool {
   private readonly busy: number[] = [];
   private readonly waiting = new Map<
     number,
-    { channel: number; resolve: (digest: ListDigest) => void; reject: (error: Error) => void }
+    {
+      channel: number;
+      resolve: (digest: ListDigest | AnimalDigest) => void;
+      reject: (error: Error) => void;
+    }
   >();
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -68,7 +76,23 @@ export class DigestPool {
   /** The digest of the list under `key`, read by a worker from the store itself. */
   digestStored(kind: DigestKind, key: string): Promise<ListDigest> {
     if (this.size === 0) return Promise.reject(new Error('No workers to read the store.'));
-    return this.send({ kind, key, fromStore: true });
+    return this.send({ kind, key, fromStore: true }) as Promise<ListDigest>;
+  }
+
+  /** The digests of all of one animal's lists, read by a worker from the store itself. */
+  digestAnimal(animalId: string): Promise<AnimalDigest> {
+    if (this.size === 0) return Promise.reject(new Error('No workers to read the store.'));
+    return this.send({ kind: 'animal', animalId }) as Promise<AnimalDigest>;
+  }
+
+  /**
+   * Starts the workers for `requests` coming requests (all of them by default) now, so they
+   * load their code while the page is busy drawing; the requests then find them ready. Idle
+   * workers stop again after a while.
+   */
+  warm(requests: number = this.size): void {
+    for (let i = 0; i < Math.min(this.size, requests); i += 1) this.channel(i);
+    if (this.waiting.size === 0) this.startIdleTimer();
   }
 
   /** The digest of `stored`, the value read from under `key`. */
@@ -76,22 +100,22 @@ export class DigestPool {
     if (this.size === 0 || stored?.kind !== 'text' || stored.value.length < SMALL_LIST_LENGTH) {
       return Promise.resolve().then(() => digestList(kind, key, stored));
     }
-    return this.send({ kind, key, fromStore: false, stored });
+    return this.send({ kind, key, fromStore: false, stored }) as Promise<ListDigest>;
   }
 
   get hasWorkers(): boolean {
     return this.size > 0;
   }
 
-  private send(request: Omit<DigestRequest, 'id'>): Promise<ListDigest> {
+  private send(request: Unnumbered<DigestRequest>): Promise<ListDigest | AnimalDigest> {
     const index = this.leastBusy();
     const channel = this.channel(index);
     const id = this.nextId++;
     this.busy[index] = (this.busy[index] ?? 0) + 1;
     this.stopIdleTimer();
-    return new Promise<ListDigest>((resolve, reject) => {
+    return new Promise<ListDigest | AnimalDigest>((resolve, reject) => {
       this.waiting.set(id, { channel: index, resolve, reject });
-      channel.post({ ...request, id });
+      channel.post({ ...request, id } as DigestRequest);
     });
   }
 

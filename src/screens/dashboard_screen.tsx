@@ -1,9 +1,7 @@
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import {
   bulb,
   calendarOutline,
-  checkmarkCircle,
-  chevronForward,
   notifications,
   paw,
   restaurant,
@@ -33,7 +31,6 @@ import {
   weightList,
   writeBack,
   type AnimalList,
-  type AttentionTone,
   type BulbWarning,
   type DashboardData,
   type DetailAction,
@@ -49,6 +46,7 @@ import { FeedingsDueCard } from './feedings_due_card';
 import { planReminderFailedText } from './log_frame/kinds/feeding';
 import { reminderCounts } from './home_screen';
 import { IncubatingCard } from './incubating_card';
+import { CardTexts, EmptyCard, Section, TapCard } from './dashboard_cards';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
 import { Glyph } from '../widgets/glyph';
@@ -364,85 +362,6 @@ export function DashboardScreen(): ReactNode {
   );
 }
 
-type CardTone = AttentionTone | 'plain' | 'upcoming';
-
-function CardTexts({
-  title,
-  subtitle,
-  status,
-}: {
-  title: string;
-  subtitle: string;
-  status?: string | undefined;
-}): ReactNode {
-  return (
-    <span className="tv-card-row-texts">
-      <span className="tv-card-row-title">{title}</span>
-      <span className="tv-card-row-subtitle">{subtitle}</span>
-      {status && <span className="tv-card-row-subtitle">{status}</span>}
-    </span>
-  );
-}
-
-interface TapCardProps {
-  tone: CardTone;
-  icon: string;
-  /** The icon's colour; by default it follows the card's tone. */
-  iconTone?: 'yellow' | 'white';
-  title: string;
-  subtitle: string;
-  /** A further line of what is due, under the subtitle. */
-  status?: string | undefined;
-  onTap: () => void;
-}
-
-/** One tappable card: icon, bold title over a line, chevron. */
-function TapCard({
-  tone,
-  icon,
-  iconTone,
-  title,
-  subtitle,
-  status,
-  onTap,
-}: TapCardProps): ReactNode {
-  return (
-    <button
-      type="button"
-      className={`tv-dash-card tv-dash-tone-${tone} ion-activatable`}
-      data-tone={tone}
-      onClick={onTap}
-    >
-      <Glyph
-        className={`tv-dash-card-icon ${iconTone ? `tv-dash-icon-${iconTone}` : ''}`}
-        icon={icon}
-      />
-      <CardTexts title={title} subtitle={subtitle} status={status} />
-      <Glyph className="tv-card-row-chevron" icon={chevronForward} />
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-function Section({
-  title,
-  id,
-  children,
-}: {
-  title: string;
-  id: string;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <section className="tv-dash-section" aria-labelledby={id}>
-      <h2 id={id} className="tv-dash-section-title">
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
-
 function StatCard({ icon, value, label }: { icon: string; value: number; label: string }) {
   return (
     <li className="tv-dash-stat">
@@ -450,15 +369,5 @@ function StatCard({ icon, value, label }: { icon: string; value: number; label: 
       <span className="tv-dash-stat-value">{value}</span>
       <span className="tv-dash-stat-label">{label}</span>
     </li>
-  );
-}
-
-/** Stands for a section with nothing in it. */
-function EmptyCard({ text }: { text: string }): ReactNode {
-  return (
-    <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
-      <Glyph className="tv-dash-card-icon" icon={checkmarkCircle} />
-      <span className="tv-card-row-title">{text}</span>
-    </div>
   );
 }

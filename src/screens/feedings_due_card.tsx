@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
-import { checkmarkCircle, chevronForward, restaurant } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { restaurant } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
@@ -10,7 +10,7 @@ import {
   type FeedStatus,
 } from '../services/feeding_plans/next_feed';
 import { openFeedingRound } from './feeding_round_launcher';
-import { Glyph } from '../widgets/glyph';
+import { EmptyCard, TapCard } from './dashboard_cards';
 import { useRevealedCount } from '../widgets/use_revealed_count';
 import './feedings_due_card.css';
 
@@ -75,33 +75,20 @@ export function FeedingsDueCard({ due, onChanged }: FeedingsDueCardProps): React
         </IonButton>
       </div>
       {due.length === 0 ? (
-        <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
-          <Glyph className="tv-dash-card-icon" icon={checkmarkCircle} />
-          <span className="tv-card-row-title">{noFeedingsDueText}</span>
-        </div>
+        <EmptyCard text={noFeedingsDueText} />
       ) : (
         <ul className="tv-dash-list">
-          {due.slice(0, revealed).map(({ animal, status }) => {
-            const tone = toneOf(status);
-            return (
-              <li key={animal.id}>
-                <button
-                  type="button"
-                  className={`tv-dash-card tv-dash-tone-${tone} ion-activatable`}
-                  data-tone={tone}
-                  onClick={() => openLog(animal)}
-                >
-                  <Glyph className="tv-dash-card-icon" icon={restaurant} />
-                  <span className="tv-card-row-texts">
-                    <span className="tv-card-row-title">{animal.name}</span>
-                    <span className="tv-card-row-subtitle">{feedStatusLine(status)}</span>
-                  </span>
-                  <Glyph className="tv-card-row-chevron" icon={chevronForward} />
-                  <IonRippleEffect />
-                </button>
-              </li>
-            );
-          })}
+          {due.slice(0, revealed).map(({ animal, status }) => (
+            <li key={animal.id}>
+              <TapCard
+                tone={toneOf(status)}
+                icon={restaurant}
+                title={animal.name}
+                subtitle={feedStatusLine(status)}
+                onTap={() => openLog(animal)}
+              />
+            </li>
+          ))}
         </ul>
       )}
     </section>

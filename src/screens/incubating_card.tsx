@@ -1,5 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
-import { checkmarkCircle, chevronForward, egg } from 'ionicons/icons';
+import { egg } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
@@ -7,7 +6,7 @@ import { openRoute } from '../navigation/routes';
 import { daysLeftText, incubatingClutches, type IncubatingClutch } from '../services/clutch_rules';
 import { StorageService } from '../services/storage_service';
 import { DateTime, formatDate } from '../utils/date_time';
-import { Glyph } from '../widgets/glyph';
+import { EmptyCard, TapCard, type CardTone } from './dashboard_cards';
 
 export const noClutchesText = 'No clutches incubating.';
 export const clutchesUnreadableText = 'The clutch logs could not be read.';
@@ -23,7 +22,7 @@ export async function loadIncubating(
   return incubatingClutches(clutchesByDam, today);
 }
 
-const toneOf = (daysLeft: number): string =>
+const toneOf = (daysLeft: number): CardTone =>
   daysLeft < 0 ? 'overdue' : daysLeft === 0 ? 'dueToday' : 'upcoming';
 
 /**
@@ -79,39 +78,20 @@ export function IncubatingCard({ animals }: { animals: readonly Animal[] }): Rea
         Incubating
       </h2>
       {clutches.length === 0 ? (
-        <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
-          <Glyph className="tv-dash-card-icon" icon={checkmarkCircle} />
-          <span className="tv-card-row-title">
-            {failed ? clutchesUnreadableText : noClutchesText}
-          </span>
-        </div>
+        <EmptyCard text={failed ? clutchesUnreadableText : noClutchesText} />
       ) : (
         <ul className="tv-dash-list">
-          {clutches.map((item) => {
-            const tone = toneOf(item.daysLeft);
-            return (
-              <li key={`${item.dam.id}-${item.clutch.id}`}>
-                <button
-                  type="button"
-                  className={`tv-dash-card tv-dash-tone-${tone} ion-activatable`}
-                  data-tone={tone}
-                  onClick={() => openClutches(item.dam)}
-                >
-                  <Glyph className="tv-dash-card-icon" icon={egg} />
-                  <span className="tv-card-row-texts">
-                    <span className="tv-card-row-title">
-                      {`${item.dam.name} \u2022 ${daysLeftText(item.daysLeft)}`}
-                    </span>
-                    <span className="tv-card-row-subtitle">
-                      {`Laid ${formatDate(item.clutch.layDate)} \u2022 Expected ${formatDate(item.expectedHatch)}`}
-                    </span>
-                  </span>
-                  <Glyph className="tv-card-row-chevron" icon={chevronForward} />
-                  <IonRippleEffect />
-                </button>
-              </li>
-            );
-          })}
+          {clutches.map((item) => (
+            <li key={`${item.dam.id}-${item.clutch.id}`}>
+              <TapCard
+                tone={toneOf(item.daysLeft)}
+                icon={egg}
+                title={`${item.dam.name} \u2022 ${daysLeftText(item.daysLeft)}`}
+                subtitle={`Laid ${formatDate(item.clutch.layDate)} \u2022 Expected ${formatDate(item.expectedHatch)}`}
+                onTap={() => openClutches(item.dam)}
+              />
+            </li>
+          ))}
         </ul>
       )}
     </section>

@@ -10,24 +10,8 @@ import { NotificationService } from './services/notification_service';
 import { rearmReminders } from './services/reminder_owner';
 import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
+import { afterFirstScreen } from './utils/after_first_screen';
 import { afterPaint } from './utils/latest_write';
-
-/**
- * After the first painted frame and the work queued behind it (the home screen's icons), so the
- * notifications' preparation does not hold back what the user sees; at most a second later.
- */
-function afterFirstScreen(): Promise<void> {
-  return afterPaint().then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(() => resolve(), { timeout: 1000 });
-        } else {
-          setTimeout(resolve, 0);
-        }
-      }),
-  );
-}
 
 async function start(): Promise<void> {
   installGlobalErrorLog();

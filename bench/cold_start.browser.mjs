@@ -19,28 +19,38 @@ import { minMedian, printFigure, stats } from './figures.mjs';
 const RUNS = 7;
 const VIEWPORT = { width: 412, height: 915 };
 
-/** In the page from its first script on: notes the time of the frame after the home screen is drawn. */
+/**
+ * In the page from its first script on: notes the time of the frame after the home screen is
+ * drawn. Each frame it looks only at the document (no sizes), since reading layout in a frame
+ * callback would lay the page out before the app's own frame work and count a layout a real
+ * start does not do; the heading's size is checked a frame later, once that frame is painted.
+ */
 function watchForHome() {
-  const painted = () => {
+  const drawn = () => {
     const heading = [...globalThis.document.querySelectorAll('h2, h1')].find(
       (h) => h.textContent?.trim() === 'Welcome to Terravell',
     );
     const tiles = globalThis.document.querySelectorAll('nav[aria-label="Sections"] ion-icon');
-    return (
+    const ready =
       heading !== undefined &&
-      heading.getBoundingClientRect().height > 0 &&
       tiles.length === 5 &&
-      [...tiles].every((tile) => tile.classList.contains('hydrated'))
-    );
+      [...tiles].every((tile) => tile.classList.contains('hydrated'));
+    return ready ? heading : undefined;
   };
   const check = () => {
-    if (!painted()) {
+    const heading = drawn();
+    if (heading === undefined) {
       globalThis.requestAnimationFrame(check);
       return;
     }
     // The next frame begins only once the one with the home screen has been painted.
     globalThis.requestAnimationFrame(() => {
-      globalThis.homePaintedMs = globalThis.performance.now();
+      const at = globalThis.performance.now();
+      if (heading.isConnected && heading.getBoundingClientRect().height > 0) {
+        globalThis.homePaintedMs = at;
+      } else {
+        globalThis.requestAnimationFrame(check);
+      }
     });
   };
   globalThis.requestAnimationFrame(check);

@@ -20,6 +20,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
 
@@ -98,20 +99,27 @@ function useTitleOwnRow(title: string): {
     const text = probe.current;
     if (!bar || !text) return;
     const width = (element: Element | null) => element?.getBoundingClientRect().width ?? 0;
-    const measure = () =>
-      setOwnRow(
-        titleNeedsOwnRow({
-          titleWidth: text.scrollWidth,
-          barWidth: bar.querySelector('ion-toolbar')?.clientWidth ?? 0,
-          startButtonsWidth: width(bar.querySelector('ion-buttons[slot="start"]')),
-          endButtonsWidth: width(bar.querySelector('ion-buttons[slot="end"]')),
-        }),
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The buttons and the title's type grow with the text size, the bar with the window, and a
-    // screen may add its actions once it has loaded.
-    const resized = new ResizeObserver(measure);
+    const needsOwnRow = () =>
+      titleNeedsOwnRow({
+        titleWidth: text.scrollWidth,
+        barWidth: bar.querySelector('ion-toolbar')?.clientWidth ?? 0,
+        startButtonsWidth: width(bar.querySelector('ion-buttons[slot="start"]')),
+        endButtonsWidth: width(bar.querySelector('ion-buttons[slot="end"]')),
+      });
+    if (typeof ResizeObserver === 'undefined') {
+      setOwnRow(needsOwnRow());
+      return;
+    }
+    // Measured when the observer reports, after the frame's layout and before its paint, rather
+    // than here: reading sizes now would lay the whole new screen out an extra time, before its
+    // Ionic elements have drawn themselves (on a cold start the largest layout of all). Drawn at
+    // once, so the frame is painted with the title where it belongs. The buttons and the title's
+    // type grow with the text size, the bar with the window, and a screen may add its actions
+    // once it has loaded; observing anew reports every element again.
+    const resized = new ResizeObserver(() => {
+      const ownRow = needsOwnRow();
+      flushSync(() => setOwnRow(ownRow));
+    });
     const watch = () => {
       resized.disconnect();
       for (const element of [bar, text, ...Array.from(bar.querySelectorAll('ion-buttons'))]) {
@@ -119,10 +127,7 @@ function useTitleOwnRow(title: string): {
       }
     };
     watch();
-    const changed = new MutationObserver(() => {
-      watch();
-      measure();
-    });
+    const changed = new MutationObserver(watch);
     changed.observe(bar, { childList: true, subtree: true });
     return () => {
       resized.disconnect();

@@ -24,8 +24,11 @@ const VIEWPORT = { width: 412, height: 915 };
  * drawn. Each frame it looks only at the document (no sizes), since reading layout in a frame
  * callback would lay the page out before the app's own frame work and count a layout a real
  * start does not do; the heading's size is checked a frame later, once that frame is painted.
+ * The time comes out as a console message: waiting for it in the page (`waitForFunction`) would
+ * load Playwright's injected script into the page in the middle of the start it measures.
  */
 function watchForHome() {
+  const HOME_PAINTED = 'bench: home painted at';
   const drawn = () => {
     const heading = [...globalThis.document.querySelectorAll('h2, h1')].find(
       (h) => h.textContent?.trim() === 'Welcome to Terravell',
@@ -47,7 +50,7 @@ function watchForHome() {
     globalThis.requestAnimationFrame(() => {
       const at = globalThis.performance.now();
       if (heading.isConnected && heading.getBoundingClientRect().height > 0) {
-        globalThis.homePaintedMs = at;
+        globalThis.console.debug(`${HOME_PAINTED} ${at}`);
       } else {
         globalThis.requestAnimationFrame(check);
       }
@@ -56,11 +59,15 @@ function watchForHome() {
   globalThis.requestAnimationFrame(check);
 }
 
+const HOME_PAINTED = 'bench: home painted at';
+
+/** The time of the frame after the home screen of the page's next start was painted. */
 async function homePainted(page) {
-  await page.waitForFunction(() => typeof globalThis.homePaintedMs === 'number', null, {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(HOME_PAINTED),
     timeout: 60_000,
   });
-  return page.evaluate(() => globalThis.homePaintedMs);
+  return Number(message.text().slice(HOME_PAINTED.length));
 }
 
 /** One fresh install, then one offline start at `cpuRate`; also the scripts of the first visit. */
@@ -74,8 +81,9 @@ async function coldStart(newBrowser, origin, cpuRate) {
     first.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     });
+    const firstPainted = homePainted(first);
     await first.goto(`${origin}/`);
-    await homePainted(first);
+    await firstPainted;
     await first.waitForLoadState('networkidle');
     await first.evaluate(async () => {
       await globalThis.navigator.serviceWorker.ready;
@@ -89,8 +97,9 @@ async function coldStart(newBrowser, origin, cpuRate) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
+    const painted = homePainted(page);
     await page.goto(`${origin}/`);
-    const ms = await homePainted(page);
+    const ms = await painted;
     return { ms, scripts: [...scripts] };
   } finally {
     await context.close();

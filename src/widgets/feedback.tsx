@@ -1,7 +1,6 @@
 import { close } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { afterFirstScreen } from '../utils/after_first_screen';
-import type * as FeedbackOverlays from './feedback_overlays';
+import { DeferredModule, useDeferredModule } from './deferred_module';
 
 export interface ConfirmOptions {
   header: string;
@@ -172,24 +171,8 @@ function whenScreenLeaves(screen: Element, onGone: () => void): () => void {
 
 let nextId = 1;
 
-type Overlays = typeof FeedbackOverlays;
-let overlaysModule: Overlays | undefined;
-let overlaysLoading: Promise<Overlays> | undefined;
-
-/**
- * The overlays' code, loaded once: after the first screen is drawn, or as soon as something is
- * to be shown before that. A failed load is tried again on the next call.
- */
-export function loadFeedbackOverlays(): Promise<Overlays> {
-  overlaysLoading ??= import('./feedback_overlays').then(
-    (module) => (overlaysModule = module),
-    (error: unknown) => {
-      overlaysLoading = undefined;
-      throw error;
-    },
-  );
-  return overlaysLoading;
-}
+/** The toast, dialogs and sheet, loaded after the first screen or when first asked for. */
+export const feedbackOverlays = new DeferredModule(() => import('./feedback_overlays'));
 
 /** The answer of a dialog or sheet that could not be shown: as if it had been dismissed. */
 function dismissUnshown(request: FeedbackRequest): void {
@@ -278,36 +261,21 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
 
   const head = queue[0];
 
-  // Drawn without waiting once loaded (a suspending component would hold a dialog back for
-  // React's reveal throttle); until then whatever asked waits in the state above.
-  const [overlays, setOverlays] = useState<Overlays | undefined>(overlaysModule);
-  const wanted = message !== undefined || head !== undefined;
-  useEffect(() => {
-    if (overlays) return;
-    let live = true;
-    const load = () =>
-      loadFeedbackOverlays().then(
-        (module) => {
-          if (live) setOverlays(module);
-        },
-        (error: unknown) => {
-          if (!live) return;
-          console.error('Loading the dialogs failed', error);
-          // Nothing can be shown: what asks gets the answer of a dismissed dialog.
-          setMessage(undefined);
-          // (Settling a request twice, as a strict-mode rerun would, changes nothing.)
-          setQueue((current) => {
-            current.forEach(dismissUnshown);
-            return [];
-          });
-        },
-      );
-    if (wanted) void load();
-    else void afterFirstScreen().then(() => (live ? load() : undefined));
-    return () => {
-      live = false;
-    };
-  }, [overlays, wanted]);
+  // Until the overlays' code is there, whatever asked waits in the state above.
+  const overlays = useDeferredModule(
+    feedbackOverlays,
+    message !== undefined || head !== undefined,
+    (error: unknown) => {
+      console.error('Loading the dialogs failed', error);
+      // Nothing can be shown: what asks gets the answer of a dismissed dialog (settling a
+      // request twice, as a strict-mode rerun of this update would, changes nothing).
+      setMessage(undefined);
+      setQueue((current) => {
+        current.forEach(dismissUnshown);
+        return [];
+      });
+    },
+  );
 
   return (
     <>

@@ -1,5 +1,5 @@
 // The toast, dialogs and sheet the feedback provider draws. A module of its own so that Ionic's
-// overlay elements load after the first screen, not with it (`loadFeedbackOverlays`).
+// overlay elements load after the first screen, not with it (`feedbackOverlays`).
 import { IonActionSheet, IonAlert, IonToast } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { sheetButtons, type FeedbackMessage, type FeedbackRequest } from './feedback';

@@ -2,14 +2,12 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import {
   Suspense,
   lazy,
@@ -23,9 +21,13 @@ import {
 import { flushSync } from 'react-dom';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
+import { DeferredModule, useDeferredModule } from './deferred_module';
 
 // Only the screens that offer it load it (the home screen does not).
 const PullToRefresh = lazy(() => import('./pull_to_refresh'));
+
+/** The floating button's code: after the first screen, or when a screen first offers one. */
+const screenFab = new DeferredModule(() => import('./screen_fab'));
 
 export interface FabOptions {
   /** The button's accessible name, e.g. "Add Feeding Entry". */
@@ -149,6 +151,9 @@ export function ScreenFrame({
 }: ScreenFrameProps): ReactNode {
   const navigation = useNavigation();
   const [refreshing, setRefreshing] = useState(false);
+  const fabCode = useDeferredModule(screenFab, fab !== undefined, (error: unknown) =>
+    console.error('Loading the floating button failed', error),
+  );
   // A title that beside the back arrow and the actions would be cut moves under them (Material's
   // medium top app bar) and wraps; once the content scrolls, it folds back into the bar so the
   // screen keeps its room (a form its fields above the keyboard).
@@ -272,18 +277,7 @@ export function ScreenFrame({
           </Suspense>
         )}
         <ErrorBoundary>{children}</ErrorBoundary>
-        {fab && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tv-fab">
-            <IonFabButton
-              aria-label={fab.label}
-              title={fab.label}
-              disabled={fab.disabled}
-              onClick={fab.onClick}
-            >
-              <IonIcon icon={fab.icon ?? add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
+        {fab && fabCode && <fabCode.ScreenFab fab={fab} />}
       </IonContent>
     </>
   );

@@ -21,10 +21,11 @@ async function start(): Promise<void> {
     .catch((error: unknown) => console.error('Asking for the store failed', error));
   // 1. The toolkit bound to the platform, so platform services can be called before drawing.
   setupTheme();
-  // Not awaited: some browsers ask the user, and the first screen must not wait for an answer.
-  requestPersistentStorage().catch((error: unknown) =>
-    console.error('Asking for persistent storage failed', error),
-  );
+  // Not awaited: some browsers ask the user, and the first screen must not wait for an answer;
+  // asked once the first screen is drawn (a moment later changes nothing about eviction).
+  void afterFirstScreen()
+    .then(() => requestPersistentStorage())
+    .catch((error: unknown) => console.error('Asking for persistent storage failed', error));
   // 2. Notifications: claimed before the interface runs, so every schedule, cancel and permission
   // request waits until they are ready, but prepared only after the first screen is drawn: the
   // time-zone data and the scheduler's database must not hold back the first screen. A page

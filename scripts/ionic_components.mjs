@@ -189,8 +189,10 @@ function splitIndex(code, wrappers) {
   core = core.replace(EXPORT_LIST, `export { ${[...kept, ...FACTORIES].join(', ')} };`);
   core = core.replace(UNMARKED_FACTORY, '$1/*@__PURE__*/ $2(');
 
+  // Everything the core exports (its own re-exports of '@ionic/core' among it), and the
+  // hand-written wrappers from their modules.
   const facade = [
-    `export { ${kept.join(', ')} } from '${CORE}';`,
+    `export * from '${CORE}';`,
     ...moved.map((name) => `export { ${name} } from '${PREFIX}${name}';`),
     '',
   ].join('\n');

@@ -25,7 +25,11 @@
 import { readFileSync } from 'node:fs';
 
 const PREFIX = '\0ionic-component:';
-const CORE = '\0ionic-react-core';
+/**
+ * The core keeps the package's own path (with this suffix), so that what reads a module's
+ * package from its path, such as the licence list, still finds `@ionic/react`.
+ */
+const CORE_SUFFIX = '?ionic-react-core';
 const INDEX = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 /** Ionic's element modules: one per component plus the shared chunks they are built from. */
 export const IONIC_ELEMENT_MODULES =
@@ -65,7 +69,9 @@ export function ionicComponentChunks() {
     resolveId(source) {
       if (source.startsWith(PREFIX)) return { id: source, moduleSideEffects: false };
       // The core keeps the package's own side effects (it defines a placeholder "ion-tabs").
-      return source === CORE ? { id: source } : null;
+      return source.endsWith(CORE_SUFFIX) && INDEX.test(source.slice(0, -CORE_SUFFIX.length))
+        ? { id: source }
+        : null;
     },
     load(id) {
       if (id.startsWith(PREFIX)) {
@@ -73,12 +79,12 @@ export function ionicComponentChunks() {
         if (code === undefined) throw new Error(`No Ionic wrapper module ${id.slice(1)}`);
         return { code, moduleSideEffects: false };
       }
-      if (id === CORE) {
+      if (id.endsWith(CORE_SUFFIX)) {
         if (split === undefined) throw new Error('The Ionic core was asked for before the package');
         return { code: split.core };
       }
       if (INDEX.test(id)) {
-        split = splitIndex(readFileSync(id, 'utf8'), wrappers);
+        split = splitIndex(readFileSync(id, 'utf8'), wrappers, `${id}${CORE_SUFFIX}`);
         return { code: split.facade };
       }
       return null;
@@ -119,7 +125,7 @@ function markElementClassesPure(code) {
 }
 
 /** The package as a core without its wrappers and a facade exporting what the package did. */
-function splitIndex(code, wrappers) {
+function splitIndex(code, wrappers, coreId) {
   /** Local name of an imported element binding → an import of that binding alone. */
   const elements = new Map();
   for (const [, specifiers, source] of code.matchAll(ELEMENT_IMPORT)) {
@@ -164,7 +170,7 @@ function splitIndex(code, wrappers) {
     wrappers.set(
       name,
       [
-        `import { ${factory} } from '${CORE}';`,
+        `import { ${factory} } from ${JSON.stringify(coreId)};`,
         ...importsOf(name, block),
         block.replace(/^const /, 'export const '),
       ].join('\n'),
@@ -192,7 +198,7 @@ function splitIndex(code, wrappers) {
   // Everything the core exports (its own re-exports of '@ionic/core' among it), and the
   // hand-written wrappers from their modules.
   const facade = [
-    `export * from '${CORE}';`,
+    `export * from ${JSON.stringify(coreId)};`,
     ...moved.map((name) => `export { ${name} } from '${PREFIX}${name}';`),
     '',
   ].join('\n');

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_components.mjs';
+import { ioniconsIconChunks } from './scripts/ionicons_icons.mjs';
 import { bundledLicenses } from './scripts/licenses.mjs';
 import { pdfFonts } from './scripts/pdf_fonts.mjs';
 
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentChunks(),
+    ioniconsIconChunks(),
     contentSecurityPolicy(),
     licenses.app,
     // The sheet writer's fallback for a page without workers reads the font table too.

@@ -4,53 +4,76 @@
 // is a fresh browser (no code or compile cache, no warm processes from the run before): one
 // online visit installs the service worker and its precache, then the network goes away and a
 // new page starts the app from the service worker alone.
+// Also, since a fresh browser's context keeps no code cache at all: the second offline start of
+// an installed profile (a browser on a user-data directory of its own, started anew for each
+// visit, as an app is after being killed), which finds whatever Chromium kept from the first.
 // Also: the JavaScript the first screen downloads (gzip bytes of every script fetched on the
 // first online visit until the home screen is painted and the network is idle).
 // Builds the production app into bench/out/cold_start, serves it on 127.0.0.1, drives Chromium.
 // Run alone: node bench/cold_start.browser.mjs
 import console from 'node:console';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import process from 'node:process';
 import { join } from 'node:path';
 import { URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { withBenchBrowser } from './browser_harness.mjs';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
 const VIEWPORT = { width: 412, height: 915 };
 
-/** In the page from its first script on: notes the time of the frame after the home screen is drawn. */
+/**
+ * In the page from its first script on: notes the time of the frame after the home screen is
+ * drawn. Each frame it looks only at the document (no sizes), since reading layout in a frame
+ * callback would lay the page out before the app's own frame work and count a layout a real
+ * start does not do; the heading's size is checked a frame later, once that frame is painted.
+ * The time comes out as a console message: waiting for it in the page (`waitForFunction`) would
+ * load Playwright's injected script into the page in the middle of the start it measures.
+ */
 function watchForHome() {
-  const painted = () => {
+  const HOME_PAINTED = 'bench: home painted at';
+  const drawn = () => {
     const heading = [...globalThis.document.querySelectorAll('h2, h1')].find(
       (h) => h.textContent?.trim() === 'Welcome to Terravell',
     );
     const tiles = globalThis.document.querySelectorAll('nav[aria-label="Sections"] ion-icon');
-    return (
+    const ready =
       heading !== undefined &&
-      heading.getBoundingClientRect().height > 0 &&
       tiles.length === 5 &&
-      [...tiles].every((tile) => tile.classList.contains('hydrated'))
-    );
+      [...tiles].every((tile) => tile.classList.contains('hydrated'));
+    return ready ? heading : undefined;
   };
   const check = () => {
-    if (!painted()) {
+    const heading = drawn();
+    if (heading === undefined) {
       globalThis.requestAnimationFrame(check);
       return;
     }
     // The next frame begins only once the one with the home screen has been painted.
     globalThis.requestAnimationFrame(() => {
-      globalThis.homePaintedMs = globalThis.performance.now();
+      const at = globalThis.performance.now();
+      if (heading.isConnected && heading.getBoundingClientRect().height > 0) {
+        globalThis.console.debug(`${HOME_PAINTED} ${at}`);
+      } else {
+        globalThis.requestAnimationFrame(check);
+      }
     });
   };
   globalThis.requestAnimationFrame(check);
 }
 
+const HOME_PAINTED = 'bench: home painted at';
+
+/** The time of the frame after the home screen of the page's next start was painted. */
 async function homePainted(page) {
-  await page.waitForFunction(() => typeof globalThis.homePaintedMs === 'number', null, {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(HOME_PAINTED),
     timeout: 60_000,
   });
-  return page.evaluate(() => globalThis.homePaintedMs);
+  return Number(message.text().slice(HOME_PAINTED.length));
 }
 
 /** One fresh install, then one offline start at `cpuRate`; also the scripts of the first visit. */
@@ -64,8 +87,9 @@ async function coldStart(newBrowser, origin, cpuRate) {
     first.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     });
+    const firstPainted = homePainted(first);
     await first.goto(`${origin}/`);
-    await homePainted(first);
+    await firstPainted;
     await first.waitForLoadState('networkidle');
     await first.evaluate(async () => {
       await globalThis.navigator.serviceWorker.ready;
@@ -79,8 +103,9 @@ async function coldStart(newBrowser, origin, cpuRate) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
+    const painted = homePainted(page);
     await page.goto(`${origin}/`);
-    const ms = await homePainted(page);
+    const ms = await painted;
     return { ms, scripts: [...scripts] };
   } finally {
     await context.close();
@@ -88,16 +113,74 @@ async function coldStart(newBrowser, origin, cpuRate) {
   }
 }
 
+/** A page of a new browser process on `profile`, with the home screen's watch installed. */
+async function profilePage(profile) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+    viewport: VIEWPORT,
+    locale: 'en-US',
+  });
+  await context.addInitScript(watchForHome);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** Installs into a profile of its own, starts once offline, then times the next offline start. */
+async function installedStart(origin, cpuRate) {
+  const profile = mkdtempSync(join(tmpdir(), 'terravell-cold-start-'));
+  try {
+    const install = await profilePage(profile);
+    const installed = homePainted(install.page);
+    await install.page.goto(`${origin}/`);
+    await installed;
+    await install.page.waitForLoadState('networkidle');
+    await install.page.evaluate(async () => {
+      await globalThis.navigator.serviceWorker.ready;
+    });
+    await install.context.close();
+    let ms = 0;
+    for (let start = 0; start < 2; start += 1) {
+      const { context, page } = await profilePage(profile);
+      try {
+        await context.setOffline(true);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+        const painted = homePainted(page);
+        await page.goto(`${origin}/`);
+        ms = await painted;
+      } finally {
+        await context.close();
+      }
+    }
+    return ms;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The entry chunk the page loads first, and its gzip size. */
+function entrySize(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const path = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!path) throw new Error('index.html names no entry script');
+  const bytes = readFileSync(join(outDir, path));
+  return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
 await withBenchBrowser({ name: 'cold_start' }, async ({ newBrowser, origin, outDir }) => {
   const normal = [];
   const slowed = [];
+  const installed = [];
   let scripts = [];
   for (let run = 0; run < RUNS; run += 1) {
     const fast = await coldStart(newBrowser, origin, 1);
     normal.push(fast.ms);
     scripts = fast.scripts;
     slowed.push((await coldStart(newBrowser, origin, 4)).ms);
+    installed.push(await installedStart(origin, 4));
   }
+  const entry = entrySize(outDir);
   const sizes = scripts.map((path) => {
     const bytes = readFileSync(join(outDir, path));
     return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
@@ -113,10 +196,16 @@ await withBenchBrowser({ name: 'cold_start' }, async ({ newBrowser, origin, outD
   const list = (samples) => samples.map((ms) => ms.toFixed(0)).join(', ');
   console.log(`  normal runs (ms): ${list(normal)}`);
   console.log(`  CPU 4x runs (ms): ${list(slowed)}`);
+  console.log(`  CPU 4x, installed profile, second offline start (ms): ${list(installed)}`);
   printFigure({
     name: 'first-screen JavaScript, gzip',
     goal: '<= 250 KB',
     measured: `${(gzipTotal / 1024).toFixed(1)} KB in ${sizes.length} scripts (${(rawTotal / 1024).toFixed(0)} KB raw)`,
+  });
+  printFigure({
+    name: 'entry chunk, gzip',
+    goal: '-',
+    measured: `${(entry.gzip / 1024).toFixed(1)} KB (${(entry.raw / 1024).toFixed(0)} KB raw)`,
   });
   printFigure({
     name: 'cold start offline, navigation to home painted',
@@ -129,5 +218,12 @@ await withBenchBrowser({ name: 'cold_start' }, async ({ newBrowser, origin, outD
     measured: minMedian(slowed),
     reference: `normal speed ${stats(normal).median.toFixed(1)} ms`,
     ratio: `${(stats(slowed).median / stats(normal).median).toFixed(2)}x`,
+  });
+  printFigure({
+    name: 'cold start offline, CPU 4x, installed profile, later start',
+    goal: '<= 800 ms',
+    measured: minMedian(installed),
+    reference: `fresh context ${stats(slowed).median.toFixed(1)} ms`,
+    ratio: `${(stats(installed).median / stats(slowed).median).toFixed(2)}x`,
   });
 });

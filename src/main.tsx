@@ -10,24 +10,8 @@ import { NotificationService } from './services/notification_service';
 import { rearmReminders } from './services/reminder_owner';
 import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
+import { afterFirstScreen } from './utils/after_first_screen';
 import { afterPaint } from './utils/latest_write';
-
-/**
- * After the first painted frame and the work queued behind it (the home screen's icons), so the
- * notifications' preparation does not hold back what the user sees; at most a second later.
- */
-function afterFirstScreen(): Promise<void> {
-  return afterPaint().then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(() => resolve(), { timeout: 1000 });
-        } else {
-          setTimeout(resolve, 0);
-        }
-      }),
-  );
-}
 
 async function start(): Promise<void> {
   installGlobalErrorLog();
@@ -37,10 +21,11 @@ async function start(): Promise<void> {
     .catch((error: unknown) => console.error('Asking for the store failed', error));
   // 1. The toolkit bound to the platform, so platform services can be called before drawing.
   setupTheme();
-  // Not awaited: some browsers ask the user, and the first screen must not wait for an answer.
-  requestPersistentStorage().catch((error: unknown) =>
-    console.error('Asking for persistent storage failed', error),
-  );
+  // Not awaited: some browsers ask the user, and the first screen must not wait for an answer;
+  // asked once the first screen is drawn (a moment later changes nothing about eviction).
+  void afterFirstScreen()
+    .then(() => requestPersistentStorage())
+    .catch((error: unknown) => console.error('Asking for persistent storage failed', error));
   // 2. Notifications: claimed before the interface runs, so every schedule, cancel and permission
   // request waits until they are ready, but prepared only after the first screen is drawn: the
   // time-zone data and the scheduler's database must not hold back the first screen. A page

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { persistence } from './platform/persistence';
+import { afterFirstScreen } from './utils/after_first_screen';
 import { askChoice } from './widgets/feedback';
 
 export const StorageNoticeTexts = {
@@ -20,8 +21,9 @@ export function StorageNotice(): ReactNode {
   useEffect(() => {
     let gone = false;
     const service = persistence();
-    service
-      .requestPersistentStorage()
+    // The answer is the one start-up asks for once the first screen is drawn.
+    afterFirstScreen()
+      .then(() => service.requestPersistentStorage())
       .then(async (kept) => {
         if (kept || gone || !service.refusalNoticeDue()) return;
         await askChoice({

@@ -1,6 +1,6 @@
-import { IonActionSheet, IonAlert, IonToast } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
+import { DeferredModule, useDeferredModule } from './deferred_module';
 
 export interface ConfirmOptions {
   header: string;
@@ -109,7 +109,8 @@ export function setFeedbackHostForTests(replacement: FeedbackHost | undefined): 
   forTests = replacement;
 }
 
-type Request =
+/** A dialog or sheet waiting for its answer. */
+export type FeedbackRequest =
   | { kind: 'confirm'; id: number; options: ConfirmOptions; settle: (value: boolean) => void }
   | { kind: 'sheet'; id: number; options: SheetOptions<unknown>; settle: (value: unknown) => void }
   | { kind: 'ask'; id: number; options: ChoiceOptions<unknown>; settle: (value: unknown) => void }
@@ -120,7 +121,8 @@ type Request =
       settle: (value: string | undefined) => void;
     };
 
-interface Message {
+/** A message at the bottom of the screen. */
+export interface FeedbackMessage {
   id: number;
   text: string;
   durationMs: number;
@@ -169,6 +171,15 @@ function whenScreenLeaves(screen: Element, onGone: () => void): () => void {
 
 let nextId = 1;
 
+/** The toast, dialogs and sheet, loaded after the first screen or when first asked for. */
+export const feedbackOverlays = new DeferredModule(() => import('./feedback_overlays'));
+
+/** The answer of a dialog or sheet that could not be shown: as if it had been dismissed. */
+function dismissUnshown(request: FeedbackRequest): void {
+  if (request.kind === 'confirm') request.settle(false);
+  else request.settle(undefined);
+}
+
 /** What a sheet's button hands to Ionic: a handler, and the role Ionic draws it by. */
 export interface SheetButton {
   text: string;
@@ -204,11 +215,12 @@ export function sheetButtons<T>(
 
 /** Draws messages, dialogs and sheets for the whole app; dialogs asked for at once queue up. */
 export function FeedbackProvider({ children }: { children?: ReactNode }): ReactNode {
-  const [message, setMessage] = useState<Message | undefined>(undefined);
-  const [queue, setQueue] = useState<readonly Request[]>([]);
+  const [message, setMessage] = useState<FeedbackMessage | undefined>(undefined);
+  const [queue, setQueue] = useState<readonly FeedbackRequest[]>([]);
 
   useEffect(() => {
-    const enqueue = (request: Request): void => setQueue((current) => [...current, request]);
+    const enqueue = (request: FeedbackRequest): void =>
+      setQueue((current) => [...current, request]);
     const provider: FeedbackHost = {
       // A new message replaces the one showing, so repeated taps do not pile up a backlog.
       showMessage: (text, durationMs) =>
@@ -249,113 +261,34 @@ export function FeedbackProvider({ children }: { children?: ReactNode }): ReactN
 
   const head = queue[0];
 
+  // Until the overlays' code is there, whatever asked waits in the state above.
+  const overlays = useDeferredModule(
+    feedbackOverlays,
+    message !== undefined || head !== undefined,
+    (error: unknown) => {
+      console.error('Loading the dialogs failed', error);
+      // Nothing can be shown: what asks gets the answer of a dismissed dialog (settling a
+      // request twice, as a strict-mode rerun of this update would, changes nothing).
+      setMessage(undefined);
+      setQueue((current) => {
+        current.forEach(dismissUnshown);
+        return [];
+      });
+    },
+  );
+
   return (
     <>
       {children}
-      {message && (
-        <IonToast
+      {overlays && message && (
+        <overlays.MessageToast
           key={message.id}
-          isOpen
-          message={message.text}
-          duration={message.durationMs}
-          position="bottom"
-          positionAnchor={message.anchor}
-          onDidDismiss={() =>
-            setMessage((current) => (current?.id === message.id ? undefined : current))
-          }
+          message={message}
+          onGone={() => setMessage((current) => (current?.id === message.id ? undefined : current))}
         />
       )}
-      {head?.kind === 'confirm' && (
-        <IonAlert
-          key={head.id}
-          isOpen
-          header={head.options.header}
-          message={head.options.message}
-          // Like a sheet, the answer is handed over on the tap, not after the closing animation.
-          buttons={[
-            { text: head.options.cancelText, role: 'cancel', handler: () => head.settle(false) },
-            {
-              text: head.options.confirmText,
-              role: 'confirm',
-              cssClass: head.options.destructive ? 'tv-alert-destructive' : undefined,
-              handler: () => head.settle(true),
-            },
-          ]}
-          onDidDismiss={() => {
-            head.settle(false);
-            finish(head.id);
-          }}
-        />
-      )}
-      {head?.kind === 'ask' && (
-        <IonAlert
-          key={head.id}
-          isOpen
-          header={head.options.header}
-          message={head.options.message}
-          buttons={head.options.buttons.map((button, index) => ({
-            text: button.text,
-            // Alert buttons carry no data; the role tells which one was chosen.
-            role: `choice-${index}`,
-            cssClass: button.emphasised ? 'tv-alert-emphasised' : undefined,
-            handler: () => head.settle(button.value),
-          }))}
-          onDidDismiss={() => {
-            head.settle(undefined);
-            finish(head.id);
-          }}
-        />
-      )}
-      {head?.kind === 'prompt' && (
-        <IonAlert
-          key={head.id}
-          isOpen
-          cssClass="tv-prompt"
-          header={head.options.header}
-          // Alerts draw no label for a text field; the message line above it serves as one, so
-          // the field shows what it asks for beside its hint.
-          message={head.options.label}
-          inputs={[
-            {
-              name: 'value',
-              type: 'text',
-              value: head.options.initialValue ?? '',
-              placeholder: head.options.placeholder,
-              attributes: { 'aria-label': head.options.label, autocapitalize: 'sentences' },
-            },
-          ]}
-          buttons={[
-            { text: head.options.cancelText, role: 'cancel' },
-            { text: head.options.confirmText, role: 'confirm' },
-          ]}
-          // The text field takes the keyboard at once, so the user can type straight away. The
-          // alert focuses its own frame right after presenting, hence the frame's delay.
-          onDidPresent={(event) => {
-            const alert = event.target;
-            if (!(alert instanceof HTMLElement)) return;
-            requestAnimationFrame(() => alert.querySelector('input')?.focus());
-          }}
-          onDidDismiss={(event) => {
-            const detail: { role?: string; data?: { values?: { value?: unknown } } } = event.detail;
-            const value = detail.data?.values?.value;
-            head.settle(detail.role === 'confirm' && typeof value === 'string' ? value : undefined);
-            finish(head.id);
-          }}
-        />
-      )}
-      {head?.kind === 'sheet' && (
-        <IonActionSheet
-          key={head.id}
-          isOpen
-          header={head.options.header}
-          htmlAttributes={{ 'aria-label': head.options.header ?? head.options.label ?? 'Choices' }}
-          buttons={sheetButtons(head.options, head.settle)}
-          // A choice was handed over on the tap; closing otherwise (backdrop, back) chooses none.
-          onDidDismiss={() => {
-            head.settle(undefined);
-            finish(head.id);
-          }}
-        />
+      {overlays && head && (
+        <overlays.RequestOverlay key={head.id} request={head} onFinished={() => finish(head.id)} />
       )}
     </>
   );

@@ -2,14 +2,12 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import {
   Suspense,
   lazy,
@@ -20,11 +18,16 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
+import { DeferredModule, useDeferredModule } from './deferred_module';
 
 // Only the screens that offer it load it (the home screen does not).
 const PullToRefresh = lazy(() => import('./pull_to_refresh'));
+
+/** The floating button's code: after the first screen, or when a screen first offers one. */
+const screenFab = new DeferredModule(() => import('./screen_fab'));
 
 export interface FabOptions {
   /** The button's accessible name, e.g. "Add Feeding Entry". */
@@ -98,20 +101,27 @@ function useTitleOwnRow(title: string): {
     const text = probe.current;
     if (!bar || !text) return;
     const width = (element: Element | null) => element?.getBoundingClientRect().width ?? 0;
-    const measure = () =>
-      setOwnRow(
-        titleNeedsOwnRow({
-          titleWidth: text.scrollWidth,
-          barWidth: bar.querySelector('ion-toolbar')?.clientWidth ?? 0,
-          startButtonsWidth: width(bar.querySelector('ion-buttons[slot="start"]')),
-          endButtonsWidth: width(bar.querySelector('ion-buttons[slot="end"]')),
-        }),
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The buttons and the title's type grow with the text size, the bar with the window, and a
-    // screen may add its actions once it has loaded.
-    const resized = new ResizeObserver(measure);
+    const needsOwnRow = () =>
+      titleNeedsOwnRow({
+        titleWidth: text.scrollWidth,
+        barWidth: bar.querySelector('ion-toolbar')?.clientWidth ?? 0,
+        startButtonsWidth: width(bar.querySelector('ion-buttons[slot="start"]')),
+        endButtonsWidth: width(bar.querySelector('ion-buttons[slot="end"]')),
+      });
+    if (typeof ResizeObserver === 'undefined') {
+      setOwnRow(needsOwnRow());
+      return;
+    }
+    // Measured when the observer reports, after the frame's layout and before its paint, rather
+    // than here: reading sizes now would lay the whole new screen out an extra time, before its
+    // Ionic elements have drawn themselves (on a cold start the largest layout of all). Drawn at
+    // once, so the frame is painted with the title where it belongs. The buttons and the title's
+    // type grow with the text size, the bar with the window, and a screen may add its actions
+    // once it has loaded; observing anew reports every element again.
+    const resized = new ResizeObserver(() => {
+      const ownRow = needsOwnRow();
+      flushSync(() => setOwnRow(ownRow));
+    });
     const watch = () => {
       resized.disconnect();
       for (const element of [bar, text, ...Array.from(bar.querySelectorAll('ion-buttons'))]) {
@@ -143,6 +153,9 @@ export function ScreenFrame({
 }: ScreenFrameProps): ReactNode {
   const navigation = useNavigation();
   const [refreshing, setRefreshing] = useState(false);
+  const fabCode = useDeferredModule(screenFab, fab !== undefined, (error: unknown) =>
+    console.error('Loading the floating button failed', error),
+  );
   // A title that beside the back arrow and the actions would be cut moves under them (Material's
   // medium top app bar) and wraps; once the content scrolls, it folds back into the bar so the
   // screen keeps its room (a form its fields above the keyboard).
@@ -266,18 +279,7 @@ export function ScreenFrame({
           </Suspense>
         )}
         <ErrorBoundary>{children}</ErrorBoundary>
-        {fab && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tv-fab">
-            <IonFabButton
-              aria-label={fab.label}
-              title={fab.label}
-              disabled={fab.disabled}
-              onClick={fab.onClick}
-            >
-              <IonIcon icon={fab.icon ?? add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
+        {fab && fabCode && <fabCode.ScreenFab fab={fab} />}
       </IonContent>
     </>
   );

@@ -60,13 +60,13 @@ describe('the notice about refused persistence', () => {
         return false;
       },
     });
-    const service = createWebPersistence(storage, flag);
+    const service = createWebPersistence(storage, () => flag);
     expect(await service.requestPersistentStorage()).toBe(false);
     expect(await service.requestPersistentStorage()).toBe(false);
     expect(asked).toBe(1);
     expect(service.refusalNoticeDue()).toBe(true);
     service.markRefusalNoticeShown();
-    expect(createWebPersistence(storage, flag).refusalNoticeDue()).toBe(false);
+    expect(createWebPersistence(storage, () => flag).refusalNoticeDue()).toBe(false);
   });
 
   it('reads the estimate with the record store broken out where the browser gives it', async () => {

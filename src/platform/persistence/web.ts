@@ -23,7 +23,9 @@ function localFlag(): NoticeFlag | undefined {
  */
 export function createWebPersistence(
   storage: StorageManager | undefined = globalThis.navigator?.storage,
-  flag: NoticeFlag | undefined = localFlag(),
+  // Opened on first use: the first touch of the site's local storage is a blocking read, which
+  // the start of the app need not wait for.
+  noticeFlag: () => NoticeFlag | undefined = localFlag,
 ): PersistenceService {
   let asked: Promise<boolean> | undefined;
   const isPersistent = async () => {
@@ -52,14 +54,14 @@ export function createWebPersistence(
     isPersistent,
     refusalNoticeDue() {
       try {
-        return flag?.getItem(REFUSAL_NOTICE_KEY) !== 'yes';
+        return noticeFlag()?.getItem(REFUSAL_NOTICE_KEY) !== 'yes';
       } catch {
         return true;
       }
     },
     markRefusalNoticeShown() {
       try {
-        flag?.setItem(REFUSAL_NOTICE_KEY, 'yes');
+        noticeFlag()?.setItem(REFUSAL_NOTICE_KEY, 'yes');
       } catch {
         // Not kept: it shows once more next time.
       }

@@ -14,8 +14,17 @@ export function createRootFontTextScale(doc: Document = document): TextScale {
     return Number.isFinite(px) && px > 0 ? px / normalRootFontPx : 1;
   };
 
+  // While someone listens, the probe's observer keeps this up to date; reading the computed style
+  // again on every call would restyle a whole new screen before its elements have drawn.
+  let listening = 0;
+  let known: number | undefined;
+  const current = (): number => {
+    if (listening === 0 || known === undefined) known = measure();
+    return known;
+  };
+
   return {
-    current: measure,
+    current,
     subscribe(listener) {
       const view = doc.defaultView;
       if (!view || typeof view.ResizeObserver === 'undefined' || !doc.body) return () => {};
@@ -25,9 +34,12 @@ export function createRootFontTextScale(doc: Document = document): TextScale {
       probe.style.cssText =
         'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:1rem;top:0;left:0;';
       doc.body.appendChild(probe);
-      let last = measure();
+      let last = known ?? measure();
+      listening += 1;
+      // The observer reports once as soon as the probe is laid out, and after each change.
       const observer = new view.ResizeObserver(() => {
         const next = measure();
+        known = next;
         if (next !== last) {
           last = next;
           listener(next);
@@ -35,6 +47,7 @@ export function createRootFontTextScale(doc: Document = document): TextScale {
       });
       observer.observe(probe);
       return () => {
+        listening -= 1;
         observer.disconnect();
         probe.remove();
       };

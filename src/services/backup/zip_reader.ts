@@ -49,8 +49,8 @@ export function blobByteSource(blob: Blob): ByteSource {
 
 // Buffers of reads and of gathered writes, reused by one extraction after another in this
 // thread: a restore of hundreds of photos otherwise leaves a few megabytes per read to collect.
-const readBuffers = new BufferPool(4 * 1024 * 1024, 8);
-const writeBuffers = new BufferPool(6 * 1024 * 1024, 4);
+const readBuffers = new BufferPool(1024 * 1024, 8);
+const writeBuffers = new BufferPool(2 * 1024 * 1024, 4);
 /** Entries smaller than this read and gather in buffers of their own size. */
 const POOLED_ENTRY_BYTES = 1024 * 1024;
 
@@ -288,13 +288,14 @@ function withExtents(entries: readonly ZipEntry[], directoryStart: number): ZipE
   return out;
 }
 
-// Reads are large to keep round trips few. The inflater gets pieces sized so that each one
+// Reads of a megabyte: larger ones cost more memory in every copy worker and measured no faster
+// in Chromium (a blob read allocates its own chunks on the way, whatever the size). The inflater gets pieces sized so that each one
 // expands to about a megabyte: large pieces for photos, which barely compress, small ones for
 // data that expands a lot (deflate can expand about 1032 times), so no piece can blow up memory.
-const READ_BYTES = 4 * 1024 * 1024;
+const READ_BYTES = 1024 * 1024;
 const MIN_PIECE_BYTES = 1024;
 const PIECE_OUTPUT_BYTES = 1024 * 1024;
-const WRITE_BYTES = 4 * 1024 * 1024;
+const WRITE_BYTES = 1024 * 1024;
 
 /** Decompresses one entry piece by piece, handing every piece of output to `take`. */
 interface PieceInflater {

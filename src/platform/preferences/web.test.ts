@@ -150,6 +150,29 @@ describe('web preference store', () => {
     expect(await store.getAll()).toEqual([]);
   });
 
+  it('replaceAll tells how many values are written, and a failing listener stops nothing', async () => {
+    const { store } = freshStore();
+    const seen: Array<[number, number]> = [];
+    const entries: Array<[string, PreferenceValue]> = [
+      ['a', textValue('1')],
+      ['b', intValue(2)],
+      ['c', textListValue(['3'])],
+    ];
+    await store.replaceAll(entries, {
+      onProgress: (written, total) => {
+        seen.push([written, total]);
+        if (written === 1) throw new Error('listener fault');
+      },
+    });
+    expect(seen).toEqual([
+      [0, 3],
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+    expect(await store.getAll()).toEqual(entries);
+  });
+
   describe('a replaceAll that fails midway leaves the old data whole', () => {
     const before: Array<[string, PreferenceValue]> = [
       ['animals', textValue('[{"id":"1"}]')],

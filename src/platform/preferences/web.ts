@@ -1,6 +1,7 @@
 import {
   checkedPreferenceValue,
   PreferenceStoreError,
+  reportWritten,
   StoreNotOwnedError,
   storedPreferenceValue,
   type PreferenceStore,
@@ -169,7 +170,8 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
   async function run<T>(
     mode: IDBTransactionMode,
     failure: string,
-    work: (store: IDBObjectStore) => () => T,
+    /** Issues the requests; `fail` gives up from a request's callback, with that error. */
+    work: (store: IDBObjectStore, fail: (error: unknown) => void) => () => T,
   ): Promise<T> {
     if (mode === 'readwrite' && options.mayWrite && !options.mayWrite()) {
       throw new StoreNotOwnedError();
@@ -196,16 +198,19 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
         const cause = thrown ? thrown.error : tx.error;
         reject(new PreferenceStoreError(`${failure}: ${describe(cause)}.`, { cause }));
       };
-      // Errors of single requests bubble to the transaction and abort it; onabort reports them.
-      try {
-        read = work(tx.objectStore(OBJECT_STORE_NAME));
-      } catch (error) {
-        thrown = { error };
+      const fail = (error: unknown) => {
+        thrown ??= { error };
         try {
           tx.abort();
         } catch {
           // Already finished or aborted; onabort reports the failure.
         }
+      };
+      // Errors of single requests bubble to the transaction and abort it; onabort reports them.
+      try {
+        read = work(tx.objectStore(OBJECT_STORE_NAME), fail);
+      } catch (error) {
+        fail(error);
       }
     });
   }
@@ -256,14 +261,29 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
       });
     },
 
-    async replaceAll(entries) {
+    async replaceAll(entries, replaceOptions) {
       // Check everything first: a bad value must not even start the transaction.
       const checked = entries.map(
         ([key, value]) => [key, checkedPreferenceValue(key, value)] as const,
       );
-      await run('readwrite', 'Could not replace the stored data', (store) => {
+      const total = checked.length;
+      reportWritten(replaceOptions, 0, total);
+      await run('readwrite', 'Could not replace the stored data', (store, fail) => {
         store.clear();
-        for (const [key, value] of checked) store.put(value, key);
+        // Each value is put once the one before is written, still in the one transaction: the
+        // page can draw between large values, and the progress follows the writes.
+        let next = 0;
+        const putNext = () => {
+          if (next > 0) reportWritten(replaceOptions, next, total);
+          const entry = checked[next++];
+          if (entry === undefined) return;
+          try {
+            store.put(entry[1], entry[0]).onsuccess = putNext;
+          } catch (error) {
+            fail(error);
+          }
+        };
+        putNext();
         return () => undefined;
       });
     },

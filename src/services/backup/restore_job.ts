@@ -34,7 +34,8 @@ import {
 
 /** How far a restore has come, for a progress bar. */
 export interface RestoreProgress {
-  readonly phase: 'images' | 'restoring';
+  /** "records": the values rebuilt with their photos' new paths, the first half of the bar. */
+  readonly phase: 'images' | 'restoring' | 'records';
   readonly done: number;
   readonly total: number;
 }
@@ -332,11 +333,15 @@ export async function prepareZipRestore(
       await runAtOnce(jobs, copier?.copiesAtOnce ?? COPIES_AT_ONCE);
     }
     let next = 0;
+    // Rebuilding the values is the first half of "Restoring records…"; the store's write follows.
+    onProgress?.({ phase: 'records', done: 0, total: 2 });
     const restored = restoredPreferences(doc, {
       produce: true,
       keepAsIs: checked.keptAsIs,
+      onProgress: (done, count) => onProgress?.({ phase: 'records', done, total: 2 * count }),
       filePath: (path) => (backupImageName(path) === undefined ? path : (targets[next++] ?? '')),
     });
+    onProgress?.({ phase: 'records', done: 1, total: 2 });
     return {
       entries: restored.entries,
       copies,

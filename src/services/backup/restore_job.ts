@@ -29,6 +29,7 @@ import {
   readZipEntryBytes,
   ZipFormatError,
   type ByteSource,
+  type ExtractOptions,
   type ZipEntry,
 } from './zip_reader';
 
@@ -86,6 +87,7 @@ export interface RestoreJobContext {
 export function guardedSource(source: ByteSource): ByteSource {
   return {
     size: source.size,
+    ownBuffers: source.ownBuffers,
     async read(offset, length) {
       try {
         return await source.read(offset, length);
@@ -124,19 +126,25 @@ export async function extractToFile(
   source: ByteSource,
   entry: ZipEntry,
   path: string,
+  options: ExtractOptions = {},
 ): Promise<boolean> {
   if (entry.size === 0) return false;
   const writer = files.openWriteStream(path).getWriter();
   let checked = false;
   try {
-    await extractZipEntry(source, entry, (chunk) => {
-      if (!checked) {
-        // Whole entries or writes of megabytes: the first holds the signature.
-        if (!hasPictureSignature(chunk)) throw new NotAPictureEntry();
-        checked = true;
-      }
-      return writer.write(chunk);
-    });
+    await extractZipEntry(
+      source,
+      entry,
+      (chunk) => {
+        if (!checked) {
+          // Whole entries or writes of megabytes: the first holds the signature.
+          if (!hasPictureSignature(chunk)) throw new NotAPictureEntry();
+          checked = true;
+        }
+        return writer.write(chunk);
+      },
+      options,
+    );
     await writer.close();
     return true;
   } catch (error) {

@@ -153,10 +153,17 @@ describe('web preference store', () => {
   it('replaceAll tells how many values are written, and a failing listener stops nothing', async () => {
     const { store } = freshStore();
     const seen: Array<[number, number]> = [];
+    // Large values are written one by one; many small ones together.
+    const big = 'x'.repeat(1024 * 1024);
+    const small = Array.from({ length: 1000 }, (_, i): [string, PreferenceValue] => [
+      `s${String(i).padStart(4, '0')}`,
+      intValue(i),
+    ]);
     const entries: Array<[string, PreferenceValue]> = [
-      ['a', textValue('1')],
-      ['b', intValue(2)],
-      ['c', textListValue(['3'])],
+      ['a', textValue(big)],
+      ['b', textListValue([big])],
+      ['c', textValue(big)],
+      ...small,
     ];
     await store.replaceAll(entries, {
       onProgress: (written, total) => {
@@ -164,12 +171,15 @@ describe('web preference store', () => {
         if (written === 1) throw new Error('listener fault');
       },
     });
-    expect(seen).toEqual([
-      [0, 3],
-      [1, 3],
-      [2, 3],
-      [3, 3],
+    expect(seen.slice(0, 4)).toEqual([
+      [0, 1003],
+      [1, 1003],
+      [2, 1003],
+      [3, 1003],
     ]);
+    expect(seen.at(-1)).toEqual([1003, 1003]);
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen.length).toBeLessThan(20);
     expect(await store.getAll()).toEqual(entries);
   });
 

@@ -42,6 +42,17 @@ export function webStoreUnavailable(): boolean {
   return openFailed;
 }
 
+// A batch of puts ends past about this many characters of values; each entry counts for
+// `BATCH_ENTRY_WEIGHT` beside its value, so a batch of small values holds a few hundred.
+const BATCH_WEIGHT = 1024 * 1024;
+const BATCH_ENTRY_WEIGHT = 4096;
+
+function weightOf(value: PreferenceValue): number {
+  if (value.kind === 'text') return value.value.length;
+  if (value.kind === 'textList') return value.value.reduce((sum, item) => sum + item.length, 0);
+  return 0;
+}
+
 /** The IndexedDB store of the browser and PWA: one object store, the kind kept beside each value. */
 export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}): PreferenceStore {
   const databaseName = options.databaseName ?? DATABASE_NAME;
@@ -270,20 +281,27 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
       reportWritten(replaceOptions, 0, total);
       await run('readwrite', 'Could not replace the stored data', (store, fail) => {
         store.clear();
-        // Each value is put once the one before is written, still in the one transaction: the
-        // page can draw between large values, and the progress follows the writes.
+        // The values go in batches, each put once the one before is written, still in the one
+        // transaction: the page can draw between large values and the progress follows the
+        // writes, while many small values still take no round trip each.
         let next = 0;
-        const putNext = () => {
+        const putBatch = () => {
           if (next > 0) reportWritten(replaceOptions, next, total);
-          const entry = checked[next++];
-          if (entry === undefined) return;
+          let request: IDBRequest | undefined;
+          let weight = 0;
           try {
-            store.put(entry[1], entry[0]).onsuccess = putNext;
+            while (next < total && weight < BATCH_WEIGHT) {
+              const [key, value] = checked[next++] as (typeof checked)[number];
+              request = store.put(value, key);
+              weight += BATCH_ENTRY_WEIGHT + weightOf(value);
+            }
           } catch (error) {
             fail(error);
+            return;
           }
+          if (request) request.onsuccess = putBatch;
         };
-        putNext();
+        putBatch();
         return () => undefined;
       });
     },

@@ -8,7 +8,7 @@ import console from 'node:console';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { benchDir, withBenchBrowser } from './browser_harness.mjs';
@@ -19,6 +19,8 @@ const PHOTO_BYTES = 2 * 1024 * 1024;
 // BACKUP_BENCH_RUNS=1 gives a quick look; figures are only believable over several runs.
 const RUNS = Number(process.env.BACKUP_BENCH_RUNS ?? 3);
 const TOTAL_MB = (PHOTOS * PHOTO_BYTES) / 1048576;
+// BACKUP_BENCH_ONLY=export (or restore) measures that one step, for a quick look while working.
+const ONLY = process.env.BACKUP_BENCH_ONLY;
 
 function jpegLike() {
   const bytes = randomBytes(PHOTO_BYTES);
@@ -48,6 +50,44 @@ function figure(name, goal, measured, reference, ratio) {
   );
 }
 
+/** One step alone, RUNS times, beside an idle tab: only its peak and its time. */
+async function quickLook(profile, origin) {
+  const idle = await alone(profile, origin, async () => undefined);
+  let path;
+  const runs = [];
+  for (let run = 0; run < RUNS + (ONLY === 'restore' ? 1 : 0); run++) {
+    if (ONLY === 'restore' && path !== undefined) {
+      runs.push(
+        await alone(profile, origin, (page) =>
+          page.evaluate((at) => globalThis.backupBench.restoreBackup(at), path),
+        ),
+      );
+      await alone(profile, origin, (page) =>
+        page.evaluate(() => globalThis.backupBench.tidyRestored()),
+      );
+      continue;
+    }
+    const exported = await alone(profile, origin, (page) =>
+      page.evaluate(async () => {
+        await globalThis.backupBench.tidy();
+        return globalThis.backupBench.exportBackup();
+      }),
+    );
+    path = exported.result.path;
+    if (ONLY === 'export') runs.push(exported);
+  }
+  const ms = stats(runs.map((r) => r.result.ms));
+  const peak = stats(runs.map((r) => r.peakMb));
+  console.log(
+    `${ONLY} alone, ${runs.length} runs: ${seconds(ms.min)} min, ${seconds(ms.median)} median; ` +
+      `peak min ${peak.min.toFixed(0)} MB, median ${peak.median.toFixed(0)} MB ` +
+      `(idle ${idle.peakMb.toFixed(0)} MB: +${(peak.median - idle.peakMb).toFixed(0)} MB), ` +
+      `load ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+  );
+}
+
 await withBenchBrowser(
   {
     name: 'backup',
@@ -72,6 +112,10 @@ await withBenchBrowser(
           names.map((n) => `${origin}/photos/${n}`),
         ),
       );
+      if (ONLY) {
+        await quickLook(profile, origin);
+        return;
+      }
       const exports = [];
       const restores = [];
       for (let run = 0; run < RUNS; run++) {

@@ -48,19 +48,30 @@ export function rendererPeakMb(tag) {
   return peak;
 }
 
+// BENCH_GC_EVERY_MS=200 collects the page's garbage that often (workers' is left), to tell
+// what the page keeps alive from what it merely has not collected yet. Not for figures.
+const GC_EVERY_MS = Number(process.env.BENCH_GC_EVERY_MS ?? 0);
+
 let tags = 0;
 /** Opens the bench page in a browser of its own over `profile`, runs `step`, and measures it. */
 export async function alone(profile, origin, step, page_ = 'backup.html') {
   const tag = `${process.pid}-${++tags}`;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, `--bench-tag=${tag}`],
+    args: [
+      ...CHROMIUM_ARGS,
+      `--bench-tag=${tag}`,
+      ...(GC_EVERY_MS ? ['--js-flags=--expose-gc'] : []),
+    ],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${origin}/${page_}`);
     await page.waitForFunction(() => globalThis.backupBench !== undefined);
+    if (GC_EVERY_MS) {
+      await page.evaluate((every) => setInterval(() => globalThis.gc?.(), every), GC_EVERY_MS);
+    }
     const result = await step(page);
     return { result, peakMb: rendererPeakMb(tag) };
   } finally {

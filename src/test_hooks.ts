@@ -78,7 +78,7 @@ function refusingStore(store: PreferenceStore, keys: ReadonlySet<string>): Prefe
     getAll: () => store.getAll(),
     remove: (key) => store.remove(key),
     clear: () => store.clear(),
-    replaceAll: (entries) => store.replaceAll(entries),
+    replaceAll: (entries, options) => store.replaceAll(entries, options),
     set: (key, value) =>
       refused(key) ? Promise.reject(storageFullError()) : store.set(key, value),
   };

@@ -7,6 +7,7 @@ import { setFilePickerForTests } from '../../src/platform/file_picker';
 import { pickedFileOf } from '../../src/platform/file_picker/web';
 import { fileSystem, joinPath } from '../../src/platform/files';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
+import { storeOwnership } from '../../src/platform/store_owner';
 import { BACKUP_LIMITS, BackupService } from '../../src/services/backup_service';
 import { makeAnimal, makeFeeding, makeImage } from '../../src/test/builders';
 
@@ -54,7 +55,7 @@ async function documentsPath(...names: string[]): Promise<string> {
   return path;
 }
 
-window.backupBench = {
+const api: BackupBenchApi = {
   async seed(photoUrls) {
     const dir = await documentsPath('bench');
     await files.mkdir(dir, { recursive: true });
@@ -175,4 +176,7 @@ window.backupBench = {
     }
   },
 };
+// As the app does at start: one window owns the store, and only it writes.
+await storeOwnership().claim();
+window.backupBench = api;
 document.getElementById('status')!.textContent = 'Ready';

@@ -159,6 +159,16 @@ describe('backup progress', () => {
       'Restoring records…',
       undefined,
     ],
+    [
+      { kind: 'restore' as const, progress: { phase: 'records' as const, done: 30, total: 40 } },
+      'Restoring records…',
+      0.75,
+    ],
+    [
+      { kind: 'export' as const, progress: { phase: 'records' as const, done: 1, total: 4 } },
+      'Preparing backup…',
+      0.25,
+    ],
   ])('%o shows "%s"', (activity, text, fraction) => {
     expect(backupProgressText(activity)).toBe(text);
     expect(backupProgressFraction(activity)).toBe(fraction);

@@ -148,6 +148,7 @@ export function backupProgressText({ kind, progress }: BackupActivity): string {
     const verb = kind === 'export' ? 'Adding photos' : 'Restoring photos';
     return `${verb}: ${done} of ${total}`;
   }
+  if (phase === 'records') return kind === 'export' ? 'Preparing backup…' : 'Restoring records…';
   if (phase === 'restoring') {
     return total > 1 ? `Checking backup: ${done} of ${total} values` : 'Checking backup…';
   }
@@ -159,6 +160,7 @@ export function backupProgressText({ kind, progress }: BackupActivity): string {
 export function backupProgressFraction({ progress }: BackupActivity): number | undefined {
   if (!progress || progress.total === 0) return undefined;
   if (progress.phase === 'restoring' && progress.total > 1) return progress.done / progress.total;
+  if (progress.phase === 'records') return Math.min(1, progress.done / progress.total);
   if (progress.phase !== 'images' && progress.phase !== 'preparing') return undefined;
   return Math.min(1, progress.done / progress.total);
 }

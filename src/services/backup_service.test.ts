@@ -70,6 +70,17 @@ function photo(seed: number, size = 3000): Uint8Array {
   return out;
 }
 
+/** The "records" steps of `progress` run from nothing to full and never go back. */
+function expectFilledBar(progress: readonly BackupProgress[]): void {
+  const fractions = progress.filter((p) => p.phase === 'records').map((p) => p.done / p.total);
+  expect(fractions[0]).toBe(0);
+  expect(fractions.at(-1)).toBe(1);
+  expect(fractions.length).toBeGreaterThan(2);
+  for (let i = 1; i < fractions.length; i++) {
+    expect(fractions[i]).toBeGreaterThanOrEqual(fractions[i - 1] as number);
+  }
+}
+
 function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
   if (!a || !b || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -291,6 +302,10 @@ describe('export', () => {
     expect(Math.abs((dir[1]?.modified.getTime() ?? 0) - modified.getTime())).toBeLessThan(2000);
     expect(progress.at(-1)).toEqual({ phase: 'writing', done: 1, total: 1 });
     expect(progress).toContainEqual({ phase: 'images', done: 1, total: 1 });
+    // Both walks over the stored values fill one bar before the photos go in.
+    expectFilledBar(progress);
+    const photosStart = progress.findIndex((p) => p.phase === 'images');
+    expect(progress.findLastIndex((p) => p.phase === 'records')).toBeLessThan(photosStart);
   });
 
   it('fails with the share sheet’s error and never changes the store', async () => {
@@ -423,6 +438,8 @@ describe('restore', () => {
     }
     expect(progress).toContainEqual({ phase: 'images', done: 2, total: 2 });
     expect(progress.at(-1)).toEqual({ phase: 'writing', done: 1, total: 1 });
+    // Rebuilding and writing the values fill one bar, from the start to its end.
+    expectFilledBar(progress);
     // Nothing of the work stays in the temporary directory.
     expect(files.filePaths().filter((p) => p.startsWith(TMP) && !p.endsWith('.zip'))).toEqual([]);
   });

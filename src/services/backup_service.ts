@@ -20,7 +20,7 @@ import {
 import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
 import { exportPathRewrite, type ExportImage } from './backup/backup_rewrite';
 import { BufferPool, canReadBlobIntoBuffers, pooledBlobStream } from './backup/buffer_pool';
-import { exportData } from './backup/export_data';
+import { exportData, type ExportDataProgress } from './backup/export_data';
 import {
   discardCopies,
   plainRestoreError,
@@ -58,7 +58,11 @@ export {
 
 /** How far an export or a restore has come, for a progress bar: "12 of 200 photos". */
 export interface BackupProgress {
-  readonly phase: 'preparing' | 'images' | 'writing' | 'restoring';
+  /**
+   * "records": the stored values read and checked for an export, or rebuilt and written by a
+   * restore, `done` of `total` (their lengths on export, their count on restore).
+   */
+  readonly phase: 'preparing' | 'images' | 'writing' | 'restoring' | 'records';
   readonly done: number;
   readonly total: number;
 }
@@ -203,6 +207,24 @@ async function createBackupMap(): Promise<JsonObject> {
   return backup;
 }
 
+// Work on the page between chances for it to draw the progress.
+const DRAW_EVERY_MS = 50;
+
+/** Lets the page draw (and take a tap) before the work goes on. */
+const drawn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Reports one walk over the stored values as its half of the "records" bar, letting it draw. */
+function recordsProgress(half: 0 | 1, onProgress?: BackupProgressListener): ExportDataProgress {
+  let last = performance.now();
+  return async (done, total) => {
+    if (!onProgress) return;
+    onProgress({ phase: 'records', done: half * total + done, total: 2 * total });
+    if (performance.now() - last < DRAW_EVERY_MS) return;
+    await drawn();
+    last = performance.now();
+  };
+}
+
 // Photo files looked up at once: each lookup waits on the platform far more than it works.
 const LOOKUPS_AT_ONCE = 8;
 
@@ -247,11 +269,17 @@ async function processForExport(
       ? (member as JsonObject)
       : undefined;
   const named = new Set<string>();
+  // The values are walked twice: the first walk is the first half of the bar, the second the rest.
+  const walk = (half: 0 | 1) => recordsProgress(half, onProgress);
   if (data) {
-    await exportData(data, async (path) => {
-      if (path.trim() !== '') named.add(path);
-      return path;
-    });
+    await exportData(
+      data,
+      async (path) => {
+        if (path.trim() !== '') named.add(path);
+        return path;
+      },
+      walk(0),
+    );
   }
   onProgress?.({ phase: 'preparing', done: 0, total: named.size });
   const found = await lookUpFiles([...named], onProgress);
@@ -263,7 +291,7 @@ async function processForExport(
   let writtenAsIs: UnreadableList[] = [];
   for (const key of Object.keys(value)) {
     if (key === 'data' && data) {
-      const exported = await exportData(data, rewrite);
+      const exported = await exportData(data, rewrite, walk(1));
       out[key] = exported.data;
       writtenAsIs = exported.writtenAsIs;
     } else out[key] = value[key] as JsonValue;
@@ -430,8 +458,13 @@ async function _restorePreferences(
   let notifications: RestoredNotifications;
   try {
     // One write of the reminder list among the others, followed by its notifications.
+    // Writing the values is the second half of the bar; rebuilding them was the first.
     notifications = await replaceStoreWithRestore(
-      () => preferenceStore().replaceAll(prepared.entries),
+      () =>
+        preferenceStore().replaceAll(prepared.entries, {
+          onProgress: (written, total) =>
+            onProgress?.({ phase: 'records', done: total + written, total: 2 * total }),
+        }),
       options.notifications,
     );
   } catch (error) {

@@ -225,9 +225,9 @@ async function streamReplacement(
     throw error;
   }
   return {
-    // The caller may reuse its buffer once the write is handed over, so the stream gets a copy.
-    write: (content) =>
-      writable.write(content instanceof Uint8Array ? new Uint8Array(content) : content),
+    // The write resolves once the browser has taken the bytes, and the stream's own write waits
+    // for it, so a caller may reuse its buffer after that without a copy here.
+    write: (content) => writable.write(content as Uint8Array<ArrayBuffer> | Blob),
     close: () => writable.close(),
     async discard() {
       await writable.abort().catch(() => undefined);

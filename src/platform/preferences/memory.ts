@@ -1,6 +1,7 @@
 import {
   checkedPreferenceValue,
   compareKeys,
+  reportWritten,
   storedPreferenceValue,
   type PreferenceStore,
   type PreferenceValue,
@@ -53,13 +54,14 @@ export function createMemoryPreferenceStore(
       for (const key of values.keys()) checkWrite(key);
       values.clear();
     },
-    replaceAll: async (entries) => {
+    replaceAll: async (entries, options) => {
       const checked = entries.map(
         ([key, value]) => [key, checkedPreferenceValue(key, value)] as const,
       );
       for (const [key] of checked) checkWrite(key);
       values.clear();
       for (const [key, value] of checked) values.set(key, value);
+      reportWritten(options, checked.length, checked.length);
     },
   };
 }

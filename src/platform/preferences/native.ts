@@ -4,6 +4,7 @@ import {
   compareKeys,
   isStorageFullError,
   PreferenceStoreError,
+  reportWritten,
   storedPreferenceValue,
   type PreferenceKind,
   type PreferenceStore,
@@ -310,10 +311,16 @@ export function createNativePreferenceStore(
   }
 
   /** Runs the sets of statements as one transaction; a failure leaves the old rows whole. */
-  async function writeSets(sets: readonly Statement[][]): Promise<void> {
+  async function writeSets(
+    sets: readonly Statement[][],
+    onSent?: (sent: number) => void,
+  ): Promise<void> {
     await plugin.beginTransaction({ database });
     try {
-      for (const set of sets) await plugin.executeSet({ database, set, transaction: false });
+      for (const [index, set] of sets.entries()) {
+        await plugin.executeSet({ database, set, transaction: false });
+        onSent?.(index + 1);
+      }
       await plugin.commitTransaction({ database });
     } catch (error) {
       await plugin.rollbackTransaction({ database }).catch((rollback: unknown) => {
@@ -368,13 +375,17 @@ export function createNativePreferenceStore(
       );
     },
 
-    async replaceAll(entries) {
+    async replaceAll(entries, options) {
       // Check everything first: a bad value must not even start the transaction.
       const rows = new Map<string, [PreferenceKind, string]>();
       for (const [key, value] of entries)
         rows.set(key, encodeRow(checkedPreferenceValue(key, value)));
+      const sets = writeSetsFor(rows, messageChars, true);
+      // The sets are about the same size, so the share of them sent tells how far the write is.
       await run('Could not replace the stored data', () =>
-        writeSets(writeSetsFor(rows, messageChars, true)),
+        writeSets(sets, (sent) =>
+          reportWritten(options, Math.round((sent / sets.length) * rows.size), rows.size),
+        ),
       );
     },
   };

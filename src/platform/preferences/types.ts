@@ -22,7 +22,28 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   /** Replaces the whole store by `entries`: afterwards it holds exactly these, or (on failure) what it held before. */
-  replaceAll(entries: ReadonlyArray<readonly [string, PreferenceValue]>): Promise<void>;
+  replaceAll(
+    entries: ReadonlyArray<readonly [string, PreferenceValue]>,
+    options?: ReplaceAllOptions,
+  ): Promise<void>;
+}
+
+export interface ReplaceAllOptions {
+  /** Told how many of the entries are written so far (of `total`), for a progress bar. */
+  readonly onProgress?: (written: number, total: number) => void;
+}
+
+/** Tells `options` how far a replacement has come; a listener's fault never stops the write. */
+export function reportWritten(
+  options: ReplaceAllOptions | undefined,
+  written: number,
+  total: number,
+): void {
+  try {
+    options?.onProgress?.(written, total);
+  } catch (error) {
+    console.error('A progress listener failed', error);
+  }
 }
 
 /**

@@ -150,6 +150,39 @@ describe('web preference store', () => {
     expect(await store.getAll()).toEqual([]);
   });
 
+  it('replaceAll tells how many values are written, and a failing listener stops nothing', async () => {
+    const { store } = freshStore();
+    const seen: Array<[number, number]> = [];
+    // Large values are written one by one; many small ones together.
+    const big = 'x'.repeat(1024 * 1024);
+    const small = Array.from({ length: 1000 }, (_, i): [string, PreferenceValue] => [
+      `s${String(i).padStart(4, '0')}`,
+      intValue(i),
+    ]);
+    const entries: Array<[string, PreferenceValue]> = [
+      ['a', textValue(big)],
+      ['b', textListValue([big])],
+      ['c', textValue(big)],
+      ...small,
+    ];
+    await store.replaceAll(entries, {
+      onProgress: (written, total) => {
+        seen.push([written, total]);
+        if (written === 1) throw new Error('listener fault');
+      },
+    });
+    expect(seen.slice(0, 4)).toEqual([
+      [0, 1003],
+      [1, 1003],
+      [2, 1003],
+      [3, 1003],
+    ]);
+    expect(seen.at(-1)).toEqual([1003, 1003]);
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen.length).toBeLessThan(20);
+    expect(await store.getAll()).toEqual(entries);
+  });
+
   describe('a replaceAll that fails midway leaves the old data whole', () => {
     const before: Array<[string, PreferenceValue]> = [
       ['animals', textValue('[{"id":"1"}]')],

@@ -1,6 +1,7 @@
 import {
   checkedPreferenceValue,
   PreferenceStoreError,
+  reportWritten,
   StoreNotOwnedError,
   storedPreferenceValue,
   type PreferenceStore,
@@ -39,6 +40,17 @@ let openFailed = false;
  */
 export function webStoreUnavailable(): boolean {
   return openFailed;
+}
+
+// A batch of puts ends past about this many characters of values; each entry counts for
+// `BATCH_ENTRY_WEIGHT` beside its value, so a batch of small values holds a few hundred.
+const BATCH_WEIGHT = 1024 * 1024;
+const BATCH_ENTRY_WEIGHT = 4096;
+
+function weightOf(value: PreferenceValue): number {
+  if (value.kind === 'text') return value.value.length;
+  if (value.kind === 'textList') return value.value.reduce((sum, item) => sum + item.length, 0);
+  return 0;
 }
 
 /** The IndexedDB store of the browser and PWA: one object store, the kind kept beside each value. */
@@ -169,7 +181,8 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
   async function run<T>(
     mode: IDBTransactionMode,
     failure: string,
-    work: (store: IDBObjectStore) => () => T,
+    /** Issues the requests; `fail` gives up from a request's callback, with that error. */
+    work: (store: IDBObjectStore, fail: (error: unknown) => void) => () => T,
   ): Promise<T> {
     if (mode === 'readwrite' && options.mayWrite && !options.mayWrite()) {
       throw new StoreNotOwnedError();
@@ -196,16 +209,19 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
         const cause = thrown ? thrown.error : tx.error;
         reject(new PreferenceStoreError(`${failure}: ${describe(cause)}.`, { cause }));
       };
-      // Errors of single requests bubble to the transaction and abort it; onabort reports them.
-      try {
-        read = work(tx.objectStore(OBJECT_STORE_NAME));
-      } catch (error) {
-        thrown = { error };
+      const fail = (error: unknown) => {
+        thrown ??= { error };
         try {
           tx.abort();
         } catch {
           // Already finished or aborted; onabort reports the failure.
         }
+      };
+      // Errors of single requests bubble to the transaction and abort it; onabort reports them.
+      try {
+        read = work(tx.objectStore(OBJECT_STORE_NAME), fail);
+      } catch (error) {
+        fail(error);
       }
     });
   }
@@ -256,14 +272,36 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
       });
     },
 
-    async replaceAll(entries) {
+    async replaceAll(entries, replaceOptions) {
       // Check everything first: a bad value must not even start the transaction.
       const checked = entries.map(
         ([key, value]) => [key, checkedPreferenceValue(key, value)] as const,
       );
-      await run('readwrite', 'Could not replace the stored data', (store) => {
+      const total = checked.length;
+      reportWritten(replaceOptions, 0, total);
+      await run('readwrite', 'Could not replace the stored data', (store, fail) => {
         store.clear();
-        for (const [key, value] of checked) store.put(value, key);
+        // The values go in batches, each put once the one before is written, still in the one
+        // transaction: the page can draw between large values and the progress follows the
+        // writes, while many small values still take no round trip each.
+        let next = 0;
+        const putBatch = () => {
+          if (next > 0) reportWritten(replaceOptions, next, total);
+          let request: IDBRequest | undefined;
+          let weight = 0;
+          try {
+            while (next < total && weight < BATCH_WEIGHT) {
+              const [key, value] = checked[next++] as (typeof checked)[number];
+              request = store.put(value, key);
+              weight += BATCH_ENTRY_WEIGHT + weightOf(value);
+            }
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          if (request) request.onsuccess = putBatch;
+        };
+        putBatch();
         return () => undefined;
       });
     },

@@ -149,6 +149,7 @@ function animalNamesOf(data: JsonObject): Map<string, string> {
 export async function exportData(
   data: JsonObject,
   rewrite: FilePathRewrite,
+  onProgress?: ExportDataProgress,
 ): Promise<{ data: JsonObject; writtenAsIs: UnreadableList[] }> {
   const keys = Object.keys(data);
   if (keys.length > BACKUP_LIMITS.maxKeys) {
@@ -157,8 +158,13 @@ export async function exportData(
   const names = animalNamesOf(data);
   const out: JsonObject = Object.create(null);
   const writtenAsIs: UnreadableList[] = [];
+  let total = 0;
+  for (const key of keys) total += weightOf(data[key] as JsonValue);
+  let done = 0;
   for (const key of keys) {
+    if (onProgress) await onProgress(done, total);
     const value = data[key] as JsonValue;
+    done += weightOf(value);
     const list = recordListOf(key);
     if (typeof value === 'string' && list) {
       const what = listDescription(key, list, names);
@@ -182,5 +188,23 @@ export async function exportData(
       : await rewriteImagePaths(value, rewrite, boundedContainer);
     checkSize(key, out[key] as JsonValue, list ? listDescription(key, list, names) : undefined);
   }
+  if (onProgress) await onProgress(total, total);
   return { data: out, writtenAsIs };
+}
+
+/**
+ * Told, before each stored value and once at the end, how much of the data is done, in the
+ * values' lengths (a record list weighs its text); awaited, so the caller can let the page draw.
+ */
+export type ExportDataProgress = (done: number, total: number) => void | Promise<void>;
+
+/** What a stored value weighs for the progress: its text's length, a list's texts' lengths. */
+function weightOf(value: JsonValue): number {
+  if (typeof value === 'string') return value.length + 1;
+  if (Array.isArray(value)) {
+    let weight = 1;
+    for (const item of value) weight += typeof item === 'string' ? item.length + 1 : 1;
+    return weight;
+  }
+  return 1;
 }

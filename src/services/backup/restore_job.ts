@@ -29,12 +29,14 @@ import {
   readZipEntryBytes,
   ZipFormatError,
   type ByteSource,
+  type ExtractOptions,
   type ZipEntry,
 } from './zip_reader';
 
 /** How far a restore has come, for a progress bar. */
 export interface RestoreProgress {
-  readonly phase: 'images' | 'restoring';
+  /** "records": the values rebuilt with their photos' new paths, the first half of the bar. */
+  readonly phase: 'images' | 'restoring' | 'records';
   readonly done: number;
   readonly total: number;
 }
@@ -85,6 +87,7 @@ export interface RestoreJobContext {
 export function guardedSource(source: ByteSource): ByteSource {
   return {
     size: source.size,
+    ownBuffers: source.ownBuffers,
     async read(offset, length) {
       try {
         return await source.read(offset, length);
@@ -123,19 +126,25 @@ export async function extractToFile(
   source: ByteSource,
   entry: ZipEntry,
   path: string,
+  options: ExtractOptions = {},
 ): Promise<boolean> {
   if (entry.size === 0) return false;
   const writer = files.openWriteStream(path).getWriter();
   let checked = false;
   try {
-    await extractZipEntry(source, entry, (chunk) => {
-      if (!checked) {
-        // Whole entries or writes of megabytes: the first holds the signature.
-        if (!hasPictureSignature(chunk)) throw new NotAPictureEntry();
-        checked = true;
-      }
-      return writer.write(chunk);
-    });
+    await extractZipEntry(
+      source,
+      entry,
+      (chunk) => {
+        if (!checked) {
+          // Whole entries or writes of megabytes: the first holds the signature.
+          if (!hasPictureSignature(chunk)) throw new NotAPictureEntry();
+          checked = true;
+        }
+        return writer.write(chunk);
+      },
+      options,
+    );
     await writer.close();
     return true;
   } catch (error) {
@@ -332,11 +341,15 @@ export async function prepareZipRestore(
       await runAtOnce(jobs, copier?.copiesAtOnce ?? COPIES_AT_ONCE);
     }
     let next = 0;
+    // Rebuilding the values is the first half of "Restoring records…"; the store's write follows.
+    onProgress?.({ phase: 'records', done: 0, total: 2 });
     const restored = restoredPreferences(doc, {
       produce: true,
       keepAsIs: checked.keptAsIs,
+      onProgress: (done, count) => onProgress?.({ phase: 'records', done, total: 2 * count }),
       filePath: (path) => (backupImageName(path) === undefined ? path : (targets[next++] ?? '')),
     });
+    onProgress?.({ phase: 'records', done: 1, total: 2 });
     return {
       entries: restored.entries,
       copies,

@@ -79,6 +79,49 @@ describe('readZipDirectory and extractZipEntry', () => {
     await expect(readZipDirectory(source(bytes), limits)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['stored', 0, false, (spent: number) => expect(spent).toBe(3)],
+    // fflate may keep a view of its input, so nothing it reads is handed away.
+    ['deflated, in JavaScript', 6, false, (spent: number) => expect(spent).toBe(0)],
+    ['deflated, by the platform', 6, true, (spent: number) => expect(spent).toBeGreaterThan(3)],
+  ] as const)(
+    'hands away only buffers it is done with (%s)',
+    async (_name, level, native, expectSpent) => {
+      const content = new Uint8Array(3 * 1024 * 1024);
+      for (let i = 0; i < content.length; i++) content[i] = (i * 7919) >>> 5;
+      const bytes = zipSync({ 'images/p.jpg': [content, { level }] });
+      // Reads of a megabyte into fresh buffers, as a blob's arrayBuffer() gives them.
+      const src = { ...source(bytes), readInto: undefined };
+      const [entry] = await readZipDirectory(src, limits);
+      let spent = 0;
+      const written: Uint8Array[] = [];
+      await extractZipEntry(
+        src,
+        entry as ZipEntry,
+        async (chunk) => {
+          written.push(chunk.slice());
+        },
+        {
+          native,
+          // Handed away for real: a buffer used after this would read as empty.
+          spend: (buffer) => {
+            spent++;
+            structuredClone(buffer, { transfer: [buffer] });
+          },
+        },
+      );
+      const out = new Uint8Array(content.length);
+      let at = 0;
+      for (const chunk of written) {
+        out.set(chunk, at);
+        at += chunk.length;
+      }
+      expect(at).toBe(content.length);
+      expect(crc32(out)).toBe(crc32(content));
+      expectSpent(spent);
+    },
+  );
+
   it('refuses a central directory too large to read into memory, before reading it', async () => {
     const directorySize = MAX_DIRECTORY_BYTES + 1;
     const end = new Uint8Array(22);

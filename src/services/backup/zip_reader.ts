@@ -12,12 +12,15 @@ export interface ByteSource {
    * back as a view from the buffer's start, perhaps over a new ArrayBuffer object.
    */
   readInto?(offset: number, length: number, buffer: ArrayBuffer): Promise<Uint8Array>;
+  /** Whether every `read` gives a buffer of its own, which the reader may hand away once used. */
+  readonly ownBuffers?: boolean;
 }
 
 export function blobByteSource(blob: Blob): ByteSource {
   const intoBuffers = canReadBlobIntoBuffers();
   return {
     size: blob.size,
+    ownBuffers: true,
     read: async (offset, length) =>
       new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
     readInto: intoBuffers
@@ -49,8 +52,8 @@ export function blobByteSource(blob: Blob): ByteSource {
 
 // Buffers of reads and of gathered writes, reused by one extraction after another in this
 // thread: a restore of hundreds of photos otherwise leaves a few megabytes per read to collect.
-const readBuffers = new BufferPool(4 * 1024 * 1024, 8);
-const writeBuffers = new BufferPool(6 * 1024 * 1024, 4);
+const readBuffers = new BufferPool(1024 * 1024, 8);
+const writeBuffers = new BufferPool(2 * 1024 * 1024, 4);
 /** Entries smaller than this read and gather in buffers of their own size. */
 const POOLED_ENTRY_BYTES = 1024 * 1024;
 
@@ -288,13 +291,14 @@ function withExtents(entries: readonly ZipEntry[], directoryStart: number): ZipE
   return out;
 }
 
-// Reads are large to keep round trips few. The inflater gets pieces sized so that each one
+// Reads of a megabyte: larger ones cost more memory in every copy worker and measured no faster
+// in Chromium (a blob read allocates its own chunks on the way, whatever the size). The inflater gets pieces sized so that each one
 // expands to about a megabyte: large pieces for photos, which barely compress, small ones for
 // data that expands a lot (deflate can expand about 1032 times), so no piece can blow up memory.
-const READ_BYTES = 4 * 1024 * 1024;
+const READ_BYTES = 1024 * 1024;
 const MIN_PIECE_BYTES = 1024;
 const PIECE_OUTPUT_BYTES = 1024 * 1024;
-const WRITE_BYTES = 4 * 1024 * 1024;
+const WRITE_BYTES = 1024 * 1024;
 
 /** Decompresses one entry piece by piece, handing every piece of output to `take`. */
 interface PieceInflater {
@@ -371,7 +375,10 @@ function fflateInflater(take: (chunk: Uint8Array) => void): PieceInflater {
  * JavaScript. Its output is taken as it comes, so a piece's output is all handed over when the
  * stream has taken the piece and the reads have caught up.
  */
-function nativeInflater(take: (chunk: Uint8Array) => void): PieceInflater {
+function nativeInflater(
+  take: (chunk: Uint8Array) => void,
+  spend: ((buffer: ArrayBuffer) => void) | undefined,
+): PieceInflater {
   const stream = new DecompressionStream('deflate-raw');
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
@@ -382,6 +389,8 @@ function nativeInflater(take: (chunk: Uint8Array) => void): PieceInflater {
         const { done, value } = await reader.read();
         if (done) return;
         if (value.length > 0) take(value);
+        // Each piece is a buffer of the stream's own, copied by `take`.
+        if (spend && ownsBuffer(value)) spend(value.buffer as ArrayBuffer);
       }
     } catch (error) {
       failure ??= { error };
@@ -421,6 +430,21 @@ function nativeInflater(take: (chunk: Uint8Array) => void): PieceInflater {
 export interface ExtractOptions {
   /** Inflate with the platform's zlib (true) or fflate (false); unless told, the platform's where it is prompt. */
   readonly native?: boolean;
+  /**
+   * Takes the buffers the extraction allocated and is done with: what the source read (when it
+   * reads into buffers of its own) and what the platform's zlib handed out. See `SpentBuffers`.
+   */
+  readonly spend?: (buffer: ArrayBuffer) => void;
+}
+
+/** Whether `chunk` is all of a plain buffer, which can be handed away whole. */
+function ownsBuffer(chunk: Uint8Array): boolean {
+  return (
+    chunk.buffer instanceof ArrayBuffer &&
+    chunk.byteOffset === 0 &&
+    chunk.byteLength === chunk.buffer.byteLength &&
+    chunk.byteLength > 0
+  );
 }
 
 /**
@@ -492,12 +516,17 @@ export async function extractZipEntry(
     outputBytes = 0;
     await write(batch);
   };
+  const native =
+    entry.method === 8 && start < end && (options.native ?? (await hasPromptNativeInflate()));
   const inflater =
     entry.method !== 8 || start >= end
       ? undefined
-      : (options.native ?? (await hasPromptNativeInflate()))
-        ? nativeInflater(take)
+      : native
+        ? nativeInflater(take, options.spend)
         : fflateInflater(take);
+  // fflate may keep a view of its input for later; the platform's zlib is done with it at once.
+  const spendReads =
+    options.spend !== undefined && src.ownBuffers === true && (native || !inflater);
 
   // The next piece is read while this one is inflated and written: two read buffers take
   // turns, each free again once its chunk has been inflated and written.
@@ -549,6 +578,8 @@ export async function extractZipEntry(
         take(chunk);
         await flush(true);
       }
+      // Inflated and written (or copied): a read of the source's own goes to whoever collects.
+      if (spendReads && !ring && ownsBuffer(chunk)) options.spend?.(chunk.buffer as ArrayBuffer);
     }
     await flush(true);
   } catch (error) {

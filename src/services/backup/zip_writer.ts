@@ -47,8 +47,8 @@ export interface ZipWriteOptions {
 }
 
 const PUSH_BYTES = 1024 * 1024;
-const MAX_QUEUED_WRITE_BYTES = 8 * 1024 * 1024;
-const MAX_QUEUED_DEFLATE_BYTES = 2 * PUSH_BYTES;
+const MAX_QUEUED_WRITE_BYTES = 4 * 1024 * 1024;
+const MAX_QUEUED_DEFLATE_BYTES = PUSH_BYTES;
 // What may arrive past the queue's bound before the writes wait: a header and a reply or two.
 const WRITE_HEADROOM_BYTES = 2 * 1024 * 1024;
 
@@ -259,7 +259,7 @@ export async function writeZip(
   const createChannel =
     options.createChannel ?? (typeof Worker === 'undefined' ? undefined : webDeflateChannel);
   const workers = createChannel ? (options.workers ?? defaultWorkerCount()) : 0;
-  const aheadBytes = options.aheadBytes ?? 8 * 1024 * 1024;
+  const aheadBytes = options.aheadBytes ?? 4 * 1024 * 1024;
   const writer = sink.getWriter();
   const fallbackTime = new Date();
 

@@ -7,6 +7,7 @@
 // Run alone: node bench/storage.browser.mjs
 import console from 'node:console';
 import { loadavg } from 'node:os';
+import process from 'node:process';
 import { withBenchBrowser } from './browser_harness.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
 
@@ -16,6 +17,10 @@ const BIG_LOG = 20000;
 const BROWSERS = 5;
 const RUNS = 6;
 const DECODE_RUNS = 12;
+
+/** STORAGE_BENCH_PARTS="decode,check" runs only those parts. */
+const parts = (process.env.STORAGE_BENCH_PARTS ?? 'decode,store,check').split(',');
+const wantedPart = (name) => parts.includes(name);
 
 const load = () => `load ${loadavg()[0].toFixed(1)}`;
 
@@ -48,50 +53,50 @@ await withBenchBrowser(
     };
     const count = ENTRIES.toLocaleString('en-US');
 
-    const decode = process.env.SKIPD
-      ? { decode: [1], jsonParse: [1] }
-      : await gather('runDecodeBench', { count: ENTRIES, runs: DECODE_RUNS });
-    const ratio = stats(decode.decode).median / stats(decode.jsonParse).median;
-    printFigure({
-      name: `${count} feedings, stored text to records (Chromium, ${load()})`,
-      goal: '<= 3x JSON.parse',
-      measured: minMedian(decode.decode, 'ms', 2),
-      reference: `JSON.parse ${minMedian(decode.jsonParse, 'ms', 2)}`,
-      ratio: `${ratio.toFixed(2)}x`,
-    });
+    if (wantedPart('decode')) {
+      const decode = await gather('runDecodeBench', { count: ENTRIES, runs: DECODE_RUNS });
+      const ratio = stats(decode.decode).median / stats(decode.jsonParse).median;
+      printFigure({
+        name: `${count} feedings, stored text to records (Chromium, ${load()})`,
+        goal: '<= 3x JSON.parse',
+        measured: minMedian(decode.decode, 'ms', 2),
+        reference: `JSON.parse ${minMedian(decode.jsonParse, 'ms', 2)}`,
+        ratio: `${ratio.toFixed(2)}x`,
+      });
+    }
 
-    const store = process.env.SKIPD
-      ? { load: [1], save: [1], storeGet: [1], storeSet: [1] }
-      : await gather('runStoreBench', { count: ENTRIES, runs: RUNS });
-    console.log(
-      `storage: ${count} feedings, ${(store.bytes / 1_048_576).toFixed(2)} MB of compact JSON, IndexedDB in Chromium`,
-    );
-    printFigure({
-      name: `${count} feedings, StorageService load (IndexedDB, ${load()})`,
-      goal: '-',
-      measured: minMedian(store.load, 'ms', 2),
-      reference: `store get alone ${minMedian(store.storeGet, 'ms', 2)}`,
-    });
-    printFigure({
-      name: `${count} feedings, StorageService save (IndexedDB, ${load()})`,
-      goal: '-',
-      measured: minMedian(store.save, 'ms', 2),
-      reference: `store set alone ${minMedian(store.storeSet, 'ms', 2)}`,
-    });
+    if (wantedPart('store')) {
+      const store = await gather('runStoreBench', { count: ENTRIES, runs: RUNS });
+      console.log(
+        `storage: ${count} feedings, ${(store.bytes / 1_048_576).toFixed(2)} MB of compact JSON, IndexedDB in Chromium`,
+      );
+      printFigure({
+        name: `${count} feedings, StorageService load (IndexedDB, ${load()})`,
+        goal: '-',
+        measured: minMedian(store.load, 'ms', 2),
+        reference: `store get alone ${minMedian(store.storeGet, 'ms', 2)}`,
+      });
+      printFigure({
+        name: `${count} feedings, StorageService save (IndexedDB, ${load()})`,
+        goal: '-',
+        measured: minMedian(store.save, 'ms', 2),
+        reference: `store set alone ${minMedian(store.storeSet, 'ms', 2)}`,
+      });
+    }
 
-    const check = process.env.SKIPC
-      ? { checked: [1], unchecked: [1], get: [1], hash: [1] }
-      : await gather('runVersionCheckBench', { count: BIG_LOG, runs: RUNS });
-    const extra = stats(check.checked).median - stats(check.unchecked).median;
-    printFigure({
-      name: `save into ${BIG_LOG.toLocaleString('en-US')} feedings (${(check.bytes / 1_048_576).toFixed(1)} MB), version check and store (${load()})`,
-      goal: '-',
-      measured: minMedian(check.checked, 'ms', 1),
-      reference: `store set alone ${minMedian(check.unchecked, 'ms', 1)}`,
-      ratio: `+${extra.toFixed(1)} ms`,
-    });
-    console.log(
-      `  of which: reading the stored list ${minMedian(check.get)}, hashing one text ${minMedian(check.hash)}`,
-    );
+    if (wantedPart('check')) {
+      const check = await gather('runVersionCheckBench', { count: BIG_LOG, runs: RUNS });
+      const extra = stats(check.checked).median - stats(check.unchecked).median;
+      printFigure({
+        name: `save into ${BIG_LOG.toLocaleString('en-US')} feedings (${(check.bytes / 1_048_576).toFixed(1)} MB), version check and store (${load()})`,
+        goal: '-',
+        measured: minMedian(check.checked, 'ms', 1),
+        reference: `store set alone ${minMedian(check.unchecked, 'ms', 1)}`,
+        ratio: `+${extra.toFixed(1)} ms`,
+      });
+      console.log(
+        `  of which: reading the stored list ${minMedian(check.get)}, hashing one text ${minMedian(check.hash)}`,
+      );
+    }
   },
 );

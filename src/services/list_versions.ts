@@ -69,3 +69,23 @@ export async function writeIfCurrent(
   await store.set(key, value);
   versions.set(key, versionOf(textOf(value)));
 }
+
+/**
+ * Writes every entry in one transaction (`setMany`) when each key's stored value is still the
+ * version this window last read or wrote; fails with a `StaleValueError` for the first key that
+ * is not and writes nothing otherwise. All or nothing: a failed write leaves every key as it was.
+ */
+export async function writeAllIfCurrent(
+  store: PreferenceStore,
+  entries: ReadonlyArray<readonly [string, PreferenceValue]>,
+): Promise<void> {
+  const versions = versionsOf(store);
+  for (const [key] of entries) {
+    const expected = versions.get(key);
+    if (expected !== undefined && versionOf(textOf(await store.get(key))) !== expected) {
+      throw new StaleValueError(key);
+    }
+  }
+  await store.setMany(entries);
+  for (const [key, value] of entries) versions.set(key, versionOf(textOf(value)));
+}

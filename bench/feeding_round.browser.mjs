@@ -41,6 +41,11 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  // Headless Chromium never keeps a site's storage for good: its one-time notice would sit
+  // over the screen.
+  await context.addInitScript(() => {
+    globalThis.localStorage.setItem('terravell_storage_notice_shown', 'yes');
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.clock.install({ time: new Date('2025-06-15T10:00:00') });

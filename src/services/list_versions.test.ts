@@ -10,7 +10,7 @@ import { createMemoryPreferenceStore, storageFullError } from '../platform/prefe
 import { makeFeeding } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json';
-import { versionOf } from './list_versions';
+import { setKeptCharsForTests, versionOf } from './list_versions';
 import { RECORD_KINDS } from './record_kinds';
 import { feedingKey, saveRecordLists, StorageService } from './storage_service';
 
@@ -29,7 +29,15 @@ beforeEach(async () => {
 });
 afterEach(() => setPreferenceStoreForTests(undefined));
 
-describe('a save checks that the stored list is the one that was loaded', () => {
+// The versions kept as texts, as hashes only, and as a few texts with the rest hashed.
+describe.each([
+  ['every text kept', undefined],
+  ['only hashes kept', 0],
+  ['a budget of a few texts', 400],
+])('a save checks that the stored list is the one that was loaded (%s)', (_budget, chars) => {
+  beforeEach(() => setKeptCharsForTests(chars));
+  afterEach(() => setKeptCharsForTests(undefined));
+
   it.each([
     [
       'another window saved the list',
@@ -83,6 +91,33 @@ describe('a save checks that the stored list is the one that was loaded', () => 
     await store.set(feedingKey('a2'), textValue('[]'));
     await StorageService.saveFeedingEntries('a2', [feeding('Rat')]);
     expect(await StorageService.loadFeedingEntries('a2')).toHaveLength(1);
+  });
+});
+
+describe('kept texts over the budget', () => {
+  afterEach(() => setKeptCharsForTests(undefined));
+
+  it('give way to their hashes, oldest first, and still guard their keys', async () => {
+    const one = (await stored(store)) ?? '';
+    // Room for one list's text: reading a second one turns the first into its hash.
+    setKeptCharsForTests(one.length + 10);
+    store = createMemoryPreferenceStore([
+      [feedingKey('a1'), textValue(one)],
+      [feedingKey('a2'), textValue(one)],
+    ]);
+    setPreferenceStoreForTests(store);
+    const first = await StorageService.loadFeedingEntries('a1');
+    await StorageService.loadFeedingEntries('a2');
+    await StorageService.saveFeedingEntries('a1', [...first, feeding('Rat')]);
+    await store.set(feedingKey('a2'), textValue('[]'));
+    await expect(
+      StorageService.saveFeedingEntries('a2', [feeding('Cricket')]),
+    ).rejects.toBeInstanceOf(StaleValueError);
+    await store.set(feedingKey('a1'), textValue(one));
+    await expect(
+      StorageService.saveFeedingEntries('a1', [feeding('Cricket')]),
+    ).rejects.toBeInstanceOf(StaleValueError);
+    expect(await stored(store)).toBe(one);
   });
 });
 

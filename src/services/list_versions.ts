@@ -132,17 +132,28 @@ export async function writeIfCurrent(
   remember(versions, key, textOf(value));
 }
 
+/** Stored values read at the same time by `writeAllIfCurrent`. */
+const CHECKS_AT_ONCE = 4;
+
 /**
  * Writes every entry in one transaction (`setMany`) when each key's stored value is still the
- * version this window last read or wrote; fails with a `StaleValueError` for the first key that
- * is not and writes nothing otherwise. All or nothing: a failed write leaves every key as it was.
+ * version this window last read or wrote; fails with a `StaleValueError` for a key that is not
+ * and writes nothing otherwise. All or nothing: a failed write leaves every key as it was.
  */
 export async function writeAllIfCurrent(
   store: PreferenceStore,
   entries: ReadonlyArray<readonly [string, PreferenceValue]>,
 ): Promise<void> {
   const versions = versionsOf(store);
-  for (const [key] of entries) await checkCurrent(store, versions, key);
+  // A few reads at a time: the store stays busy, and few stored texts are held at once.
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < entries.length) {
+      const [key] = entries[next++] as (typeof entries)[number];
+      await checkCurrent(store, versions, key);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CHECKS_AT_ONCE, entries.length) }, lane));
   await store.setMany(entries);
   for (const [key, value] of entries) remember(versions, key, textOf(value));
 }

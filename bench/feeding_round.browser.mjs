@@ -40,6 +40,9 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
     serviceWorkers: 'block',
+    // As a keeper who allowed notifications: the plan reminders are scheduled, not held by a
+    // permission prompt nobody answers.
+    permissions: ['notifications'],
   });
   // Headless Chromium never keeps a site's storage for good: its one-time notice would sit
   // over the screen.

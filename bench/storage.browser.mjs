@@ -60,7 +60,8 @@ await withBenchBrowser(
         name: `${count} feedings, stored text to records (Chromium, ${load()})`,
         goal: '<= 3x JSON.parse',
         measured: minMedian(decode.decode, 'ms', 2),
-        reference: `JSON.parse ${minMedian(decode.jsonParse, 'ms', 2)}`,
+        // The ratio of the minima too: on a loaded machine the medians of both grow alike.
+        reference: `JSON.parse ${minMedian(decode.jsonParse, 'ms', 2)}; ratio of minima ${(stats(decode.decode).min / stats(decode.jsonParse).min).toFixed(2)}x`,
         ratio: `${ratio.toFixed(2)}x`,
       });
     }

@@ -159,7 +159,7 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
   );
   printFigure({
     name: 'feeding round save, 100 animals x 1,000 feedings: tap to every entry stored',
-    goal: '<= 5 s (one strictly durable write per log)',
+    goal: '<= 5 s (every log in one strictly durable write)',
     measured: minMedian(saves, 'ms', 0),
   });
   printFigure({

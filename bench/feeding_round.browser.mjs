@@ -40,6 +40,14 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
     serviceWorkers: 'block',
+    // As a keeper who allowed notifications: the plan reminders are scheduled, not held by a
+    // permission prompt nobody answers.
+    permissions: ['notifications'],
+  });
+  // Headless Chromium never keeps a site's storage for good: its one-time notice would sit
+  // over the screen.
+  await context.addInitScript(() => {
+    globalThis.localStorage.setItem('terravell_storage_notice_shown', 'yes');
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -151,7 +159,7 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
   );
   printFigure({
     name: 'feeding round save, 100 animals x 1,000 feedings: tap to every entry stored',
-    goal: '<= 5 s (one strictly durable write per log)',
+    goal: '<= 5 s (every log in one strictly durable write)',
     measured: minMedian(saves, 'ms', 0),
   });
   printFigure({

@@ -64,6 +64,7 @@ function fullStore(store: PreferenceStore): PreferenceStore {
     get: (key) => store.get(key),
     getAll: () => store.getAll(),
     set: refuse,
+    setMany: refuse,
     remove: refuse,
     clear: refuse,
     replaceAll: refuse,
@@ -81,6 +82,11 @@ function refusingStore(store: PreferenceStore, keys: ReadonlySet<string>): Prefe
     replaceAll: (entries, options) => store.replaceAll(entries, options),
     set: (key, value) =>
       refused(key) ? Promise.reject(storageFullError()) : store.set(key, value),
+    // One refused key refuses the whole write, as one transaction would.
+    setMany: (entries) =>
+      entries.some(([key]) => refused(key))
+        ? Promise.reject(storageFullError())
+        : store.setMany(entries),
   };
 }
 

@@ -1,31 +1,52 @@
 /**
- * Runs in Chromium: one animal's feeding log of 5,000 entries saved and loaded through the real
- * StorageService over the real IndexedDB preference store, plus the store alone for comparison.
+ * Runs in Chromium: one animal's feeding log saved and loaded through the real StorageService
+ * over the real IndexedDB preference store, the store alone for comparison, the decoding of the
+ * stored text into records against JSON.parse, and the per-key version check on a save.
  */
 import { FeedingEntry } from '../../src/models/feeding_entry';
+import { writeRecordList } from '../../src/models/record_fields';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
+import { storeOwnership } from '../../src/platform/store_owner';
+import { rememberRead, versionOf, writeIfCurrent } from '../../src/services/list_versions';
 import { StorageService, decodeList } from '../../src/services/storage_service';
 import { benchFeedingJson } from '../feeding_fixture';
 import { figure, measure, type Figure } from '../measure_async';
 
 export type { Figure };
 
-export interface StorageBenchResult {
-  entries: number;
+export interface StoreBenchResult {
   bytes: number;
   save: Figure;
   load: Figure;
   storeSet: Figure;
   storeGet: Figure;
+}
+
+export interface DecodeBenchResult {
   /** Stored text to FeedingEntry records, the way the record store's load decodes a list. */
   decode: Figure;
   /** JSON.parse of the same text, timed alternately with `decode`. */
   jsonParse: Figure;
 }
 
+export interface VersionCheckBenchResult {
+  bytes: number;
+  /** A save as the record store does it: the list written out, checked against the stored one, stored. */
+  checked: Figure;
+  /** The same save with the store's `set` alone, no version check. */
+  unchecked: Figure;
+}
+
+interface Options {
+  count: number;
+  runs: number;
+}
+
 declare global {
   interface Window {
-    runStorageBench?: (options: { count: number; runs: number }) => Promise<StorageBenchResult>;
+    runStoreBench?: (options: Options) => Promise<StoreBenchResult>;
+    runDecodeBench?: (options: Options) => Promise<DecodeBenchResult>;
+    runVersionCheckBench?: (options: Options) => Promise<VersionCheckBenchResult>;
   }
 }
 
@@ -49,12 +70,19 @@ function compareSync(runs: number, ours: () => unknown, baseline: () => unknown)
   return [figure(times[0]), figure(times[1])];
 }
 
-window.runStorageBench = async ({ count, runs }) => {
-  const animalId = 'bench_animal';
-  const entries = Array.from({ length: count }, (_, i) =>
-    FeedingEntry.fromJson(benchFeedingJson(i)),
-  );
+function feedings(count: number): FeedingEntry[] {
+  return Array.from({ length: count }, (_, i) => FeedingEntry.fromJson(benchFeedingJson(i)));
+}
 
+/** The page is the app's one window here: it must own the store before it may write. */
+async function ownStore(): Promise<void> {
+  if (!(await storeOwnership().claim())) throw new Error('the store is owned by another window');
+}
+
+window.runStoreBench = async ({ count, runs }) => {
+  await ownStore();
+  const animalId = 'bench_animal';
+  const entries = feedings(count);
   await StorageService.saveFeedingEntries(animalId, entries);
   const stored = await preferenceStore().get(`feeding_entries_${animalId}`);
   if (stored?.kind !== 'text') throw new Error('the saved list is not in the store');
@@ -69,24 +97,58 @@ window.runStorageBench = async ({ count, runs }) => {
   const text = textValue(stored.value);
   const storeSet = await measure(runs, () => preferenceStore().set('bench_raw', text));
   const storeGet = await measure(runs, () => preferenceStore().get('bench_raw'));
-  const json = stored.value;
-  if (decodeFeedings(json).length !== count) throw new Error('short decode');
-  const [decode, jsonParse] = compareSync(
-    runs * 2,
-    () => decodeFeedings(json),
-    () => JSON.parse(json),
-  );
-
   return {
-    entries: count,
     bytes: new TextEncoder().encode(stored.value).length,
     save,
     load,
     storeSet,
     storeGet,
-    decode,
-    jsonParse,
   };
+};
+
+window.runDecodeBench = async ({ count, runs }) => {
+  const json = await writeRecordList(feedings(count));
+  if (decodeFeedings(json).length !== count) throw new Error('short decode');
+  const [decode, jsonParse] = compareSync(
+    runs,
+    () => decodeFeedings(json),
+    () => JSON.parse(json),
+  );
+  return { decode, jsonParse };
+};
+
+window.runVersionCheckBench = async ({ count, runs }) => {
+  await ownStore();
+  const store = preferenceStore();
+  const key = 'feeding_entries_bench_check';
+  const entries = feedings(count);
+  // Two lists that differ by one entry, stored in turn, as saves into the log store them.
+  const texts = [
+    textValue(await writeRecordList(entries)),
+    textValue(await writeRecordList([entries[0] as FeedingEntry, ...entries])),
+  ] as const;
+  await store.set(key, texts[0]);
+  rememberRead(store, key, await store.get(key));
+  let turn = 0;
+  const nextText = () => texts[(turn += 1) % 2] as (typeof texts)[number];
+  // Alternately, so a busy machine slows both alike.
+  const times: [number[], number[]] = [[], []];
+  for (let i = -2; i < runs; i += 1) {
+    for (const which of [0, 1]) {
+      const value = nextText();
+      const start = performance.now();
+      await (which === 0 ? writeIfCurrent(store, key, value) : store.set(key, value));
+      if (i >= 0) times[which]?.push(performance.now() - start);
+      // Untimed: the next checked write compares against what is stored now.
+      if (which === 1) rememberRead(store, key, value);
+    }
+  }
+  const bytes = new TextEncoder().encode(texts[0].kind === 'text' ? texts[0].value : '').length;
+  const get = await measure(runs, () => store.get(key));
+  const hash = await measure(runs, async () =>
+    versionOf(texts[0].kind === 'text' ? texts[0].value : ''),
+  );
+  return { bytes, checked: figure(times[0]), unchecked: figure(times[1]), get, hash };
 };
 
 const status = document.getElementById('status');

@@ -533,6 +533,75 @@ describe('whole lists as text', () => {
   });
 
   it.each([
+    [
+      'a repeated value, then the same written with an escape, then a longer one',
+      '[{"foodItem":"Mice"},{"foodItem":"Mi\\u0063e"},{"foodItem":"Mice"},{"foodItem":"Mice and rats"},{"foodItem":"Mic"}]',
+    ],
+    [
+      'escapes, non-BMP and lone surrogates, long texts among them',
+      `[{"notes":"${'a'.repeat(40)}\\n\\t\\\\ \\/ \\ud83d\\udc0d \\ud800 é 🐍"},{"notes":"${'é'.repeat(60)}"}]`,
+    ],
+    ['empty texts after full ones', '[{"notes":"n","foodItem":"x"},{"notes":"","foodItem":""}]'],
+    [
+      'numbers at the edges of the quick reading',
+      '[{"amountValue":123456789012345.5},{"amountValue":1234567890123456.7},{"amountValue":-0.1},{"amountValue":1.7976931348623157e308},{"amountValue":5e-324},{"amountValue":0.30000000000000004}]',
+    ],
+    [
+      'dates at the edges of the written form',
+      '[{"date":"1000-01-01T00:00:00.000"},{"date":"9999-12-31T23:59:59.999999"},{"date":"0999-12-31T23:59:59.999"},{"date":"2024-02-29T12:00:00.000"},{"date":"2023-02-29T12:00:00.000"},{"date":"2024-04-31T00:00:00.000"},{"date":"2024-03-05T10:00:00.000000"}]',
+    ],
+    [
+      'dates in other forms and with escapes',
+      '[{"date":"2024-03-05T10:00:00.000Z"},{"date":"2024-03-05T10:00:00\\u002e000"},{"date":"2024-03-05"},{"date":"2024-03-05T10:00:00.0001"},{"date":"2024-03-05T1a:00:00.000"},{"date":""}]',
+    ],
+    [
+      'local times skipped and repeated by a change of clocks, among their neighbours',
+      `[${[
+        '2024-03-09T02:30',
+        '2024-03-10T01:59',
+        '2024-03-10T02:30',
+        '2024-03-10T03:00',
+        '2024-11-03T00:59',
+        '2024-11-03T01:30',
+        '2024-11-03T02:00',
+        '2024-11-04T01:30',
+        '1883-11-18T12:00',
+        '1883-11-18T12:02',
+      ]
+        .map(
+          (date) => `{"date":"${date}:00.000","images":[{"id":"1","dateAdded":"${date}:30.000"}]}`,
+        )
+        .join(',')}]`,
+    ],
+    [
+      'dates years apart, in and out of order',
+      `[${[1900, 2030, 1970, 1969, 2038, 1000, 9999, 2024]
+        .map(
+          (year) => `{"date":"${year}-07-01T12:00:00.000"},{"date":"${year}-01-15T08:30:00.000"}`,
+        )
+        .join(',')}]`,
+    ],
+  ])('reads %s as the ordinary way reads it, to the microsecond', (_label, text) => {
+    const records = readRecordList(text, FeedingEntry);
+    const expected = ordinary(FeedingEntry, text) as FeedingEntry[];
+    expect(records).toEqual(expected);
+    // toEqual sees no private fields: compare the instants and the texts as stored.
+    const instants = (list: readonly FeedingEntry[] | undefined) =>
+      list?.map((e) => [e.date.epochMs, e.date.micros, e.images.map((i) => i.dateAdded.epochMs)]);
+    expect(instants(records)).toEqual(instants(expected));
+  });
+
+  it.each([
+    ['a control character in a text', '[{"notes":"a\u0001b"}]'],
+    ['a control character in a date', '[{"date":"2024-03-05T10:00:00.00\n"}]'],
+    ['an unterminated text', '[{"notes":"abc'],
+    ['a key without its colon', '[{"notes" "x"}]'],
+  ])('leaves %s to the ordinary way, which names the fault', (_label, text) => {
+    expect(readRecordList(text, FeedingEntry)).toBeUndefined();
+    expect(() => ordinary(FeedingEntry, text)).toThrow();
+  });
+
+  it.each([
     ['a wrong type', '[{"amountValue":"five"}]'],
     ['a wrong type under the older key', '[{"feeder":3}]'],
     ['text that is not JSON', '[{"foodItem":"Mice"}'],

@@ -1,4 +1,4 @@
-import { DateOutOfRangeError, DateTime } from '../utils/date_time';
+import { DateOutOfRangeError, DateTime, LocalClock, writtenDateTimeAt } from '../utils/date_time';
 import {
   BuiltObjects,
   JsonReal,
@@ -343,7 +343,7 @@ export function readRecord<T extends FieldTable>(
     slots[i] = Object.hasOwn(source, key) ? source[key] : undefined;
   }
   const values = new Array<unknown>(compiledTable.keys.length);
-  readSlots(record, compiledTable, slots, values);
+  readSlots(record, compiledTable, slots, values, false);
   const fields: Record<string, unknown> = {};
   compiledTable.keys.forEach((key, i) => (fields[key] = values[i]));
   // The table guarantees each key's kind; the compiler cannot follow that through the loop.
@@ -352,13 +352,15 @@ export function readRecord<T extends FieldTable>(
 
 /**
  * Reads the fields of a record, in table order into `fields`, from its stored values, one per
- * slot (undefined: missing).
+ * slot (undefined: missing). `fromText`: the slots were filled from a list's text, where dates
+ * in the written form are read in place.
  */
 function readSlots(
   record: string,
   table: CompiledTable,
   slots: readonly unknown[],
   fields: unknown[],
+  fromText: boolean,
 ): void {
   const { keys, fields: kinds, readsOthers, olderSlots } = table;
   let later = false;
@@ -382,6 +384,8 @@ function readSlots(
     let value: unknown;
     if (stored === undefined || stored === null) {
       value = field.defaultReadsOthers ? LATER : field.default(NO_OTHERS);
+    } else if (fromText && stored instanceof DateTime) {
+      value = stored;
     } else {
       value = readPresent(record, key, field, stored);
       if (value === '' && field.kind === 'text' && field.emptyAsDefault && !fromOlder) {
@@ -455,12 +459,16 @@ function objectReaderFor<T>(reader: RecordReaderClass<T>): JsonObjectReader<T> |
   // record before the next one is read.
   const fields = new DecodedFields(new Array<unknown>(compiledTable.keys.length));
   const decoded = new DecodedRecord(table, fields);
+  const strings = compiledTable.slotKeys.map((_, slot) =>
+    compiledTable.fields[slot]?.kind === 'dateTime' ? readListDate : undefined,
+  );
   const objectReader: JsonObjectReader<T> = {
     keys: compiledTable.slotKeys,
     slotOf,
     nested,
+    strings,
     build(slots) {
-      readSlots(record, compiledTable, slots, fields.values);
+      readSlots(record, compiledTable, slots, fields.values, true);
       return reader.fromJson(decoded);
     },
   };
@@ -478,11 +486,22 @@ function objectReaderFor<T>(reader: RecordReaderClass<T>): JsonObjectReader<T> |
 export function readRecordList<T>(text: string, reader: RecordReaderClass<T>): T[] | undefined {
   const objectReader = objectReaderFor(reader);
   if (objectReader === undefined) return undefined;
+  listClock = new LocalClock();
   try {
     return parseJsonObjectList(text, objectReader);
   } catch {
     return undefined;
+  } finally {
+    listClock = undefined;
   }
+}
+
+/** The clock of the list being read: one per read, as the device's zone may change between reads. */
+let listClock: LocalClock | undefined;
+
+/** A date of a list's text in the form the app writes, read in place (other forms: undefined). */
+function readListDate(text: string, start: number, end: number): DateTime | undefined {
+  return writtenDateTimeAt(text, start, end, listClock);
 }
 
 /** Constant defaults read nothing; they are handed this instead of the record's fields. */

@@ -4,13 +4,15 @@ import {
   StaleValueError,
   textValue,
   type PreferenceStore,
+  type PreferenceValue,
 } from '../platform/preferences';
-import { createMemoryPreferenceStore } from '../platform/preferences/memory';
+import { createMemoryPreferenceStore, storageFullError } from '../platform/preferences/memory';
 import { makeFeeding } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json';
-import { versionOf } from './list_versions';
-import { feedingKey, StorageService } from './storage_service';
+import { setKeptCharsForTests, versionOf } from './list_versions';
+import { RECORD_KINDS } from './record_kinds';
+import { feedingKey, saveRecordLists, StorageService } from './storage_service';
 
 const feeding = (foodItem: string) =>
   makeFeeding({ foodItem, date: DateTime.local(2024, 5, 2, 9) });
@@ -27,7 +29,15 @@ beforeEach(async () => {
 });
 afterEach(() => setPreferenceStoreForTests(undefined));
 
-describe('a save checks that the stored list is the one that was loaded', () => {
+// The versions kept as texts, as hashes only, and as a few texts with the rest hashed.
+describe.each([
+  ['every text kept', undefined],
+  ['only hashes kept', 0],
+  ['a budget of a few texts', 400],
+])('a save checks that the stored list is the one that was loaded (%s)', (_budget, chars) => {
+  beforeEach(() => setKeptCharsForTests(chars));
+  afterEach(() => setKeptCharsForTests(undefined));
+
   it.each([
     [
       'another window saved the list',
@@ -81,6 +91,88 @@ describe('a save checks that the stored list is the one that was loaded', () => 
     await store.set(feedingKey('a2'), textValue('[]'));
     await StorageService.saveFeedingEntries('a2', [feeding('Rat')]);
     expect(await StorageService.loadFeedingEntries('a2')).toHaveLength(1);
+  });
+});
+
+describe('kept texts over the budget', () => {
+  afterEach(() => setKeptCharsForTests(undefined));
+
+  it('give way to their hashes, oldest first, and still guard their keys', async () => {
+    const one = (await stored(store)) ?? '';
+    // Room for one list's text: reading a second one turns the first into its hash.
+    setKeptCharsForTests(one.length + 10);
+    store = createMemoryPreferenceStore([
+      [feedingKey('a1'), textValue(one)],
+      [feedingKey('a2'), textValue(one)],
+    ]);
+    setPreferenceStoreForTests(store);
+    const first = await StorageService.loadFeedingEntries('a1');
+    await StorageService.loadFeedingEntries('a2');
+    await StorageService.saveFeedingEntries('a1', [...first, feeding('Rat')]);
+    await store.set(feedingKey('a2'), textValue('[]'));
+    await expect(
+      StorageService.saveFeedingEntries('a2', [feeding('Cricket')]),
+    ).rejects.toBeInstanceOf(StaleValueError);
+    await store.set(feedingKey('a1'), textValue(one));
+    await expect(
+      StorageService.saveFeedingEntries('a1', [feeding('Cricket')]),
+    ).rejects.toBeInstanceOf(StaleValueError);
+    expect(await stored(store)).toBe(one);
+  });
+});
+
+describe('several lists saved in one write', () => {
+  const names = async (id: string) =>
+    (await StorageService.loadFeedingEntries(id)).map((entry) => entry.foodItem);
+  const lists = async () => [await names('a1'), await names('a2'), await names('a3')];
+
+  beforeEach(async () => {
+    await StorageService.saveFeedingEntries('a2', [feeding('Rat')]);
+  });
+
+  it('stores every list, and each goes on being saved on top of what it stored', async () => {
+    const [a1, a2] = [
+      await StorageService.loadFeedingEntries('a1'),
+      await StorageService.loadFeedingEntries('a2'),
+    ];
+    await saveRecordLists(RECORD_KINDS.feeding, [
+      ['a1', [feeding('Cricket'), ...a1]],
+      ['a2', [feeding('Roach'), ...a2]],
+      ['a3', [feeding('Worm')]],
+    ]);
+    expect(await lists()).toEqual([['Cricket', 'Mouse'], ['Roach', 'Rat'], ['Worm']]);
+    await StorageService.saveFeedingEntries('a3', [feeding('Locust')]);
+    expect(await names('a3')).toEqual(['Locust']);
+  });
+
+  it.each([
+    ['one key is refused (a full disk)', 'refused', 'quota'],
+    ['one list was changed by another window since it was read', 'stale', 'changed since'],
+  ] as const)('writes none of them when %s, and says so', async (_name, fault, message) => {
+    let refuse: string | undefined;
+    const keys = ['a1', 'a2', 'a3'].map(feedingKey);
+    const initial = await Promise.all(keys.slice(0, 2).map((key) => store.get(key)));
+    store = createMemoryPreferenceStore(
+      keys.slice(0, 2).map((key, i) => [key, initial[i] as PreferenceValue]),
+      { failWrite: (key) => (key === refuse ? storageFullError() : undefined) },
+    );
+    setPreferenceStoreForTests(store);
+    const a1 = await StorageService.loadFeedingEntries('a1');
+    const a2 = await StorageService.loadFeedingEntries('a2');
+    if (fault === 'refused') refuse = keys[1];
+    else await store.set(keys[1] as string, textValue('[]'));
+    // Read past the record store, which would take the changed list as the one read.
+    const raw = () => Promise.all(keys.map((key) => store.get(key)));
+    const before = await raw();
+    const saving = saveRecordLists(RECORD_KINDS.feeding, [
+      ['a1', [feeding('Cricket'), ...a1]],
+      ['a2', [feeding('Roach'), ...a2]],
+      ['a3', [feeding('Worm')]],
+    ]);
+    await expect(saving).rejects.toThrow(message);
+    if (fault === 'stale') await expect(saving).rejects.toBeInstanceOf(StaleValueError);
+    expect(await raw()).toEqual(before);
+    expect(before[2]).toBeUndefined();
   });
 });
 

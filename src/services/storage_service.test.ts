@@ -46,6 +46,10 @@ function countingStore(inner: PreferenceStore): PreferenceStore & { writes: stri
       writes.push(key);
       return inner.set(key, value);
     },
+    setMany: (entries) => {
+      writes.push(...entries.map(([key]) => key));
+      return inner.setMany(entries);
+    },
     remove: (key) => {
       writes.push(key);
       return inner.remove(key);

@@ -2,7 +2,7 @@ import { readRecordList, writeRecordList } from '../models/record_fields';
 import { preferenceStore, textValue } from '../platform/preferences';
 import type { PreferenceValue } from '../platform/preferences';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../utils/json';
-import { rememberRead, writeIfCurrent } from './list_versions';
+import { rememberRead, writeAllIfCurrent, writeIfCurrent } from './list_versions';
 import {
   RECORD_KINDS,
   recordKinds,
@@ -156,6 +156,21 @@ export function saveRecords<T extends StoredRecord>(
   records: readonly T[],
 ): Promise<void> {
   return saveList(storedKey(kind, ownerId), records);
+}
+
+/**
+ * Several owners' lists of one kind saved in one write: all of them stored, or (on failure, a
+ * stale list among them included) none, every list left as it was.
+ */
+export async function saveRecordLists<T extends StoredRecord>(
+  kind: ListKind<T, 'animal' | 'bulb'>,
+  lists: ReadonlyArray<readonly [ownerId: string, records: readonly T[]]>,
+): Promise<void> {
+  const entries: Array<[string, PreferenceValue]> = [];
+  for (const [ownerId, records] of lists) {
+    entries.push([storedKey(kind, ownerId), textValue(await writeRecordList(records))]);
+  }
+  await writeAllIfCurrent(preferenceStore(), entries);
 }
 
 /** One owner's list of an owned kind, as the log screens and the dashboard read and save it. */

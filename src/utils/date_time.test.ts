@@ -8,7 +8,9 @@ import {
   DateTime,
   formatDate,
   isSameCalendarDay,
+  LocalClock,
   newId,
+  writtenDateTimeAt,
 } from './date_time';
 
 const HOUR_MS = 3_600_000;
@@ -162,6 +164,91 @@ describe('the stored form, read by its own fast path', () => {
     ['2024-03-05T1a:15:30.123'],
   ])('reads the damaged %s as now, as before', (text) => {
     expect(DateTime.fromJsonText(text).toJsonText()).toBe('2024-05-19T14:15:16.789');
+  });
+});
+
+describe('LocalClock: many local times to instants in one read', () => {
+  /** Local wall times every `stepMinutes` from `from` (y, m, d), for `days` days. */
+  function wallTimes(from: [number, number, number], days: number, stepMinutes: number) {
+    const times: Array<[number, number, number, number, number, number, number]> = [];
+    for (let minutes = 0; minutes < days * 24 * 60; minutes += stepMinutes) {
+      // Walked by calendar fields, so skipped and repeated local times are all in the list.
+      const day = Math.floor(minutes / 1440);
+      const rest = minutes % 1440;
+      const at = new Date(Date.UTC(from[0], from[1] - 1, from[2] + day));
+      const ms = (minutes * 7) % 1000;
+      times.push([
+        at.getUTCFullYear(),
+        at.getUTCMonth() + 1,
+        at.getUTCDate(),
+        Math.floor(rest / 60),
+        rest % 60,
+        minutes % 60,
+        ms,
+      ]);
+    }
+    return times;
+  }
+  const constructed = ([y, mo, d, h, mi, s, ms]: readonly number[]) =>
+    new Date(y as number, (mo as number) - 1, d, h, mi, s, ms).getTime();
+
+  it.each([
+    ['around the spring change of clocks', wallTimes([2024, 3, 1], 20, 15)],
+    ['around the autumn change of clocks', wallTimes([2024, 10, 25], 20, 15)],
+    ['across the change from local mean time', wallTimes([1883, 11, 10], 16, 1)],
+    ['over years, a few times a week', wallTimes([2019, 1, 1], 6 * 365, 2 * 1440 + 7)],
+  ])('gives the instants the Date constructor gives %s', (_label, times) => {
+    for (const order of [times, [...times].reverse()]) {
+      const clock = new LocalClock();
+      const read = order.map((t) => clock.epochMs(...t));
+      expect(read).toEqual(order.map(constructed));
+    }
+  });
+
+  it('gives them for the hours of a change of clocks, whatever it learned first', () => {
+    // A first date about a week either side of the change puts the change right at the edge of
+    // what the clock learns from it.
+    const night = (day: [number, number, number]) => wallTimes(day, 1, 5).filter((t) => t[3] < 4);
+    const changes = [night([2024, 3, 10]), night([2024, 11, 3])];
+    for (const hours of changes) {
+      const [y, mo, d] = hours[0] as (typeof hours)[0];
+      for (let shift = -14 * 24 * 4; shift <= 14 * 24 * 4; shift += 1) {
+        // Every quarter of an hour from two weeks before to two weeks after.
+        const first = [
+          y,
+          mo,
+          d + Math.trunc(shift / 96),
+          Math.trunc((shift % 96) / 4) + 12,
+          0,
+          0,
+          0,
+        ] as const;
+        const clock = new LocalClock();
+        clock.epochMs(...first);
+        const read = hours.map((t) => clock.epochMs(...t));
+        expect(read).toEqual(hours.map(constructed));
+      }
+    }
+  });
+
+  it('gives them for dates in any order, once learned and again', () => {
+    const times = wallTimes([2024, 3, 8], 4, 30).concat(wallTimes([1999, 10, 29], 3, 45));
+    // A fixed shuffle: each step jumps far from the last.
+    const shuffled = times.map((_, i) => times[(i * 7919) % times.length] as (typeof times)[0]);
+    const clock = new LocalClock();
+    expect(shuffled.map((t) => clock.epochMs(...t))).toEqual(shuffled.map(constructed));
+  });
+
+  it('reads the written form in place, from within a longer text', () => {
+    const text = 'x"2024-03-10T02:30:00.000"y"2024-11-03T01:30:00.123456"';
+    const clock = new LocalClock();
+    expect(writtenDateTimeAt(text, 2, 25, clock)?.toJsonText()).toBe(
+      DateTime.fromJsonText('2024-03-10T02:30:00.000').toJsonText(),
+    );
+    const micro = writtenDateTimeAt(text, 28, 54, clock);
+    expect(micro?.equals(DateTime.fromJsonText('2024-11-03T01:30:00.123456'))).toBe(true);
+    expect(writtenDateTimeAt(text, 1, 25, clock)).toBeUndefined();
+    expect(writtenDateTimeAt(text, 2, 24, clock)).toBeUndefined();
   });
 });
 

@@ -330,60 +330,186 @@ function scanAfterYear(text: string, start: number): IsoFields | undefined {
   return fields;
 }
 
-/** Digits at `at` to `at + count` as a number, or -1 when one of them is not a digit. */
-function digitsAt(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const c = text.charCodeAt(i) - ZERO;
-    if (c < 0 || c > 9) return -1;
-    value = value * 10 + c;
-  }
-  return value;
-}
-
 /**
  * "YYYY-MM-DDTHH:MM:SS.mmm", optionally with three more digits, as `toJsonText` writes it for
  * the years 1000 to 9999; undefined for any other text (which the general reader then reads).
  */
 function fromWrittenForm(text: string): DateTime | undefined {
-  const length = text.length;
+  return writtenDateTimeAt(text, 0, text.length);
+}
+
+/**
+ * The written form (see `fromWrittenForm`) of `text` from `start` to `end`, read in place, so
+ * a list's reader need not cut the date out of its text first; undefined for any other text.
+ * With `clock`, local times are turned into instants through it.
+ */
+export function writtenDateTimeAt(
+  text: string,
+  start: number,
+  end: number,
+  clock?: LocalClock,
+): DateTime | undefined {
+  const length = end - start;
   if (
     (length !== 23 && length !== 26) ||
-    text.charCodeAt(4) !== 45 /* - */ ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 /* T */ ||
-    text.charCodeAt(13) !== 58 /* : */ ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(19) !== 46 /* . */
+    text.charCodeAt(start + 4) !== 45 /* - */ ||
+    text.charCodeAt(start + 7) !== 45 ||
+    text.charCodeAt(start + 10) !== 84 /* T */ ||
+    text.charCodeAt(start + 13) !== 58 /* : */ ||
+    text.charCodeAt(start + 16) !== 58 ||
+    text.charCodeAt(start + 19) !== 46 /* . */
   ) {
     return undefined;
   }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  const ms = digitsAt(text, 20, 3);
-  const micros = length === 26 ? digitsAt(text, 23, 3) : 0;
+  // Every other place holds a digit: read once each, any other character makes one above 9.
+  const digit = (i: number): number => (text.charCodeAt(start + i) - ZERO) >>> 0;
+  const y0 = digit(0);
+  const y1 = digit(1);
+  const y2 = digit(2);
+  const y3 = digit(3);
+  const mo0 = digit(5);
+  const mo1 = digit(6);
+  const d0 = digit(8);
+  const d1 = digit(9);
+  const h0 = digit(11);
+  const h1 = digit(12);
+  const mi0 = digit(14);
+  const mi1 = digit(15);
+  const s0 = digit(17);
+  const s1 = digit(18);
+  const ms0 = digit(20);
+  const ms1 = digit(21);
+  const ms2 = digit(22);
+  const u0 = length === 26 ? digit(23) : 0;
+  const u1 = length === 26 ? digit(24) : 0;
+  const u2 = length === 26 ? digit(25) : 0;
+  if (
+    y0 > 9 ||
+    y1 > 9 ||
+    y2 > 9 ||
+    y3 > 9 ||
+    mo0 > 9 ||
+    mo1 > 9 ||
+    d0 > 9 ||
+    d1 > 9 ||
+    h0 > 9 ||
+    h1 > 9 ||
+    mi0 > 9 ||
+    mi1 > 9 ||
+    s0 > 9 ||
+    s1 > 9 ||
+    ms0 > 9 ||
+    ms1 > 9 ||
+    ms2 > 9 ||
+    u0 > 9 ||
+    u1 > 9 ||
+    u2 > 9
+  ) {
+    return undefined;
+  }
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = mo0 * 10 + mo1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = mi0 * 10 + mi1;
+  const second = s0 * 10 + s1;
+  const ms = ms0 * 100 + ms1 * 10 + ms2;
+  const micros = u0 * 100 + u1 * 10 + u2;
   if (
     year < 1000 ||
     month < 1 ||
     month > 12 ||
     day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour < 0 ||
+    (day > 28 && day > daysInMonth(year, month)) ||
     hour > 23 ||
-    minute < 0 ||
     minute > 59 ||
-    second < 0 ||
-    second > 59 ||
-    ms < 0 ||
-    micros < 0
+    second > 59
   ) {
     return undefined;
   }
-  return new DateTime(localEpochMs(year, month, day, hour, minute, second, ms), micros);
+  const epochMs =
+    clock === undefined
+      ? localEpochMs(year, month, day, hour, minute, second, ms)
+      : clock.epochMs(year, month, day, hour, minute, second, ms);
+  return new DateTime(epochMs, micros);
+}
+
+const DAY_MS = 86_400_000;
+/** How far either side of a learned instant the clock checks that the zone's offset holds. */
+const OFFSET_SPAN_MS = 7 * DAY_MS;
+/**
+ * More than any change of a zone's offset (Samoa skipped a whole day): a wall time this far
+ * inside a span of one offset has no other reading, so it is neither skipped nor repeated.
+ */
+const OFFSET_MARGIN_MS = DAY_MS + 3_600_000;
+
+/**
+ * Local wall times to instants for the many dates of one list, read in one go. Turning a local
+ * time into an instant (`new Date(y, m, d, …)`) asks the zone rules every time and is the
+ * dearest step of reading a date; this learns the zone's offset over a stretch of days around
+ * each date it converts that way and reads dates inside that stretch by arithmetic. It gives
+ * exactly the instants the Date constructor gives: only wall times with one reading are read
+ * by the learned offset (skipped and repeated times near a change of offset still go to the
+ * constructor). Make one per read: the device's zone can change between two reads.
+ */
+export class LocalClock {
+  #from = 1;
+  #to = 0;
+  #offset = 0;
+  readonly #probe = new Date(0);
+  /** The month of the last date read, and its first day in days since 1970-01-01. */
+  #year = 0;
+  #month = 0;
+  #monthStart = 0;
+
+  /** As `new Date(year, month - 1, …).getTime()`, for the years 1000 to 9999. */
+  epochMs(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    ms: number,
+  ): number {
+    if (year !== this.#year || month !== this.#month) {
+      this.#year = year;
+      this.#month = month;
+      this.#monthStart = daysFromCivil(year, month, 1);
+    }
+    const wall =
+      (this.#monthStart + day - 1) * DAY_MS +
+      hour * 3_600_000 +
+      minute * 60_000 +
+      second * 1000 +
+      ms;
+    const guess = wall - this.#offset;
+    if (guess >= this.#from && guess <= this.#to) return guess;
+    // Most dates lie near the last ones: the same offset, checked over a stretch around them.
+    if (this.#learn(guess, this.#offset)) return guess;
+    const exact = localEpochMs(year, month, day, hour, minute, second, ms);
+    this.#learn(exact, wall - exact);
+    return exact;
+  }
+
+  /** The zone's offset at instant `t`, in milliseconds east of UTC. */
+  #offsetAt(t: number): number {
+    this.#probe.setTime(t);
+    return -Math.round(this.#probe.getTimezoneOffset() * 60_000);
+  }
+
+  /** Whether `offset` holds from `t - OFFSET_SPAN_MS` to `t + OFFSET_SPAN_MS`, learned if so. */
+  #learn(t: number, offset: number): boolean {
+    // The zone's offset is looked up at the instant and either side of it; the engine itself
+    // takes an offset found at two instants weeks apart to hold between them.
+    for (const at of [0, -0.5, 0.5, -1, 1]) {
+      if (this.#offsetAt(t + at * OFFSET_SPAN_MS) !== offset) return false;
+    }
+    this.#offset = offset;
+    this.#from = t - OFFSET_SPAN_MS + OFFSET_MARGIN_MS;
+    this.#to = t + OFFSET_SPAN_MS - OFFSET_MARGIN_MS;
+    return true;
+  }
 }
 
 /** The instant of scanned fields, or undefined when a field is out of range. */

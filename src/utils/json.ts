@@ -122,12 +122,29 @@ class Parser {
     }
   }
 
+  /** What a parse keeps per object reader: its keys as they open a member, its last strings. */
+  private readonly readerStates = new Map<JsonObjectReader<unknown>, ReaderState>();
+
+  private stateOf(reader: JsonObjectReader<unknown>): ReaderState {
+    let state = this.readerStates.get(reader);
+    if (state === undefined) {
+      state = {
+        heads: reader.keys.map((key) => `${JSON.stringify(key)}:`),
+        last: new Array<string>(reader.keys.length).fill(''),
+      };
+      this.readerStates.set(reader, state);
+    }
+    return state;
+  }
+
   /** The object at `pos` (on its "{") into a fresh slot array, handed to `reader.build`. */
   private parseSlots<T>(reader: JsonObjectReader<T>, depth: number): T {
     if (depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
     const text = this.text;
     const keys = reader.keys;
     const count = keys.length;
+    const { heads, last } = this.stateOf(reader);
+    const strings = reader.strings;
     const slots = new Array<unknown>(count);
     this.pos++;
     this.skipWhitespace();
@@ -136,36 +153,70 @@ class Parser {
       return reader.build(slots);
     }
     for (let index = 0; ; index++) {
-      if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a property name in quotes');
-      // Records are written in table order, so the key at this index is nearly always the slot's.
       let slot = -1;
-      const expected = index < count ? (keys[index] as string) : undefined;
-      if (expected !== undefined && this.keyAt(expected)) {
+      // Records are written in table order, so the key at this index is nearly always the
+      // slot's, written as '"key":'.
+      const head = index < count ? (heads[index] as string) : undefined;
+      if (head !== undefined && this.textAt(head)) {
         slot = index;
-        this.pos += expected.length + 2;
+        this.pos += head.length;
       } else {
+        if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a property name in quotes');
         slot = reader.slotOf.get(this.parseString()) ?? -1;
+        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) !== COLON) this.fail("Expected ':' after a property name");
+        this.pos++;
       }
       this.skipWhitespace();
-      if (text.charCodeAt(this.pos) !== COLON) this.fail("Expected ':' after a property name");
-      this.pos++;
-      this.skipWhitespace();
-      const nested = slot < 0 ? undefined : reader.nested[slot];
+      const c = text.charCodeAt(this.pos);
       let value: unknown;
-      if (nested !== undefined && text.charCodeAt(this.pos) === OPEN_BRACKET) {
-        const items = this.parseObjects(nested, depth + 1);
-        value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
+      if (c === QUOTE && slot >= 0) {
+        const start = this.pos + 1;
+        // Lists repeat their values (a food, a unit): the slot's last string, when it is the
+        // whole of this one, is taken again without cutting a new one.
+        const previous = last[slot] as string;
+        if (
+          text.charCodeAt(start + previous.length) === QUOTE &&
+          text.startsWith(previous, start)
+        ) {
+          value = previous;
+          this.pos = start + previous.length + 1;
+        } else {
+          const read = strings?.[slot];
+          const quote = read === undefined ? -1 : text.indexOf('"', start);
+          value = quote < 0 ? undefined : read?.(text, start, quote);
+          if (value !== undefined) {
+            this.pos = quote + 1;
+          } else {
+            // Nearly every string runs to its closing quote without an escape: cut it out whole.
+            const end = this.plainRunEnd(start);
+            if (text.charCodeAt(end) === QUOTE) {
+              const cut = text.slice(start, end);
+              last[slot] = cut;
+              value = cut;
+              this.pos = end + 1;
+            } else {
+              value = this.parseString();
+            }
+          }
+        }
       } else {
-        value = this.parseValue(depth);
+        const nested = slot < 0 ? undefined : reader.nested[slot];
+        if (nested !== undefined && c === OPEN_BRACKET) {
+          const items = this.parseObjects(nested, depth + 1);
+          value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
+        } else {
+          value = this.parseValue(depth);
+        }
       }
       // A repeated key takes the last value, as it does in a parsed object.
       if (slot >= 0) slots[slot] = value;
       this.skipWhitespace();
-      const c = text.charCodeAt(this.pos);
-      if (c === COMMA) {
+      const next = text.charCodeAt(this.pos);
+      if (next === COMMA) {
         this.pos++;
         this.skipWhitespace();
-      } else if (c === CLOSE_BRACE) {
+      } else if (next === CLOSE_BRACE) {
         this.pos++;
         return reader.build(slots);
       } else {
@@ -174,16 +225,31 @@ class Parser {
     }
   }
 
-  /** Whether the quoted text at `pos` is exactly `key`, written without escapes. */
-  private keyAt(key: string): boolean {
+  /** Whether `part` stands in the text at `at`. */
+  private textAt(part: string, at = this.pos): boolean {
     const text = this.text;
-    const start = this.pos + 1;
-    const length = key.length;
-    if (text.charCodeAt(start + length) !== QUOTE) return false;
+    const length = part.length;
     for (let i = 0; i < length; i++) {
-      if (text.charCodeAt(start + i) !== key.charCodeAt(i)) return false;
+      if (text.charCodeAt(at + i) !== part.charCodeAt(i)) return false;
     }
     return true;
+  }
+
+  /** Where the string content from `start` stops needing no decoding: a quote, a backslash, a control character or the end. */
+  private plainRunEnd(start: number): number {
+    const text = this.text;
+    // Short strings are quicker to walk than to hand to the regular expression.
+    const limit = Math.min(start + 24, this.length);
+    let pos = start;
+    while (pos < limit) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE || c === BACKSLASH || c < SPACE) return pos;
+      pos++;
+    }
+    if (pos >= this.length) return pos;
+    PLAIN_RUN.lastIndex = pos;
+    PLAIN_RUN.test(text);
+    return PLAIN_RUN.lastIndex;
   }
 
   private skipWhitespace(): void {
@@ -474,6 +540,18 @@ class Parser {
   }
 }
 
+/** A run of string content that needs no decoding: up to a quote, a backslash or a control character. */
+// Control characters are exactly what it must stop at.
+// eslint-disable-next-line no-control-regex
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
+interface ReaderState {
+  /** Each key as it opens a member written compactly: '"key":'. */
+  readonly heads: readonly string[];
+  /** The last string cut out for each slot. */
+  readonly last: string[];
+}
+
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
 
 function hexValue(c: number): number {
@@ -508,6 +586,16 @@ export interface JsonObjectReader<T> {
   readonly keys: readonly string[];
   readonly slotOf: ReadonlyMap<string, number>;
   readonly nested: ReadonlyArray<JsonObjectReader<unknown> | undefined>;
+  /**
+   * Per slot, an optional reader of a string value in place, given the text and where the
+   * string's content starts and where its first quote after that is; what it gives goes into the
+   * slot in place of the string (undefined: the string itself). It is called before the content
+   * is checked, so it must give undefined for any content with a backslash or a control
+   * character.
+   */
+  readonly strings?: ReadonlyArray<
+    ((text: string, start: number, end: number) => unknown) | undefined
+  >;
   /** Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`. */
   build(slots: unknown[]): T;
 }

@@ -46,6 +46,14 @@ export function createMemoryPreferenceStore(
       checkWrite(key);
       values.set(key, checked);
     },
+    setMany: async (entries) => {
+      const checked = entries.map(
+        ([key, value]) => [key, checkedPreferenceValue(key, value)] as const,
+      );
+      // All or nothing: any refused key refuses the whole write.
+      for (const [key] of checked) checkWrite(key);
+      for (const [key, value] of checked) values.set(key, value);
+    },
     remove: async (key) => {
       checkWrite(key);
       values.delete(key);

@@ -273,6 +273,33 @@ describe('SQLite preference store', () => {
     expect(await store.getAll()).toEqual([]);
   });
 
+  it('setMany writes its entries in one transaction: all of them, or none at any cut', async () => {
+    const before: Array<[string, PreferenceValue]> = [
+      ['feeding_entries_1', textValue('[]')],
+      ['feeding_entries_2', textValue('[{"notes":"old"}]')],
+      ['zeta', boolValue(true)],
+    ];
+    const long = 'x'.repeat(40);
+    const changes: Array<[string, PreferenceValue]> = [
+      ['feeding_entries_1', textValue(long)],
+      ['feeding_entries_2', textValue('[]')],
+      ['feeding_entries_3', textValue('[{}]')],
+    ];
+    // Small messages: the long value goes in parts appended to its row.
+    const store = createNativePreferenceStore(fake.plugin, { messageChars: 16 });
+    await store.replaceAll(before);
+    for (let cut = 0; cut < 5; cut += 1) {
+      device.statementsLeft = cut;
+      await expect(store.setMany(changes), `cut after ${cut}`).rejects.toThrow(
+        'Could not save "feeding_entries_1" and 2 more: the device storage is full.',
+      );
+      device.statementsLeft = Number.POSITIVE_INFINITY;
+      expect(await store.getAll(), `cut after ${cut}`).toEqual(before);
+    }
+    await store.setMany(changes);
+    expect(await restarted().getAll()).toEqual([...changes, ['zeta', boolValue(true)]]);
+  });
+
   it('a replaceAll that fails at any statement leaves the old data whole', async () => {
     const before: Array<[string, PreferenceValue]> = [
       ['animals', textValue('[{"id":"1"}]')],

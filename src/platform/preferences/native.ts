@@ -3,6 +3,7 @@ import {
   checkedPreferenceValue,
   compareKeys,
   isStorageFullError,
+  keysText,
   PreferenceStoreError,
   reportWritten,
   storedPreferenceValue,
@@ -19,8 +20,8 @@ import {
  * "1" or "0", text lists as a JSON array. Text never loses digits on its way through the bridge,
  * which carries numbers as JSON and Java integers as 32 or 64 bits.
  *
- * Every write is one SQL statement in a transaction of its own, and replaceAll is one
- * transaction that deletes every row and inserts the new ones, so SQLite's journal keeps the old
+ * Every write is one SQL statement in a transaction of its own, setMany is one transaction of
+ * its rows, and replaceAll is one transaction that deletes every row and inserts the new ones, so SQLite's journal keeps the old
  * data or the new data whole whatever happens midway. Only the plugin's calls that every version
  * of it offers are used, with the statements' values bound as parameters, never spliced in.
  *
@@ -361,6 +362,17 @@ export function createNativePreferenceStore(
           transaction: true,
         });
       });
+    },
+
+    async setMany(entries) {
+      // Check everything first: a bad value must not even start the transaction.
+      const rows = new Map<string, [PreferenceKind, string]>();
+      for (const [key, value] of entries)
+        rows.set(key, encodeRow(checkedPreferenceValue(key, value)));
+      if (rows.size === 0) return;
+      await run(`Could not save ${keysText([...rows.keys()])}`, () =>
+        writeSets(writeSetsFor(rows, messageChars, false)),
+      );
     },
 
     async remove(key) {

@@ -19,6 +19,11 @@ export interface PreferenceStore {
    * strict durability on the web), so it outlives the app; rejects and keeps the old value otherwise.
    */
   set(key: string, value: PreferenceValue): Promise<void>;
+  /**
+   * Writes every entry in one transaction: afterwards each key holds its new value, or (on
+   * failure) every key still holds what it held before. A key given twice takes its last value.
+   */
+  setMany(entries: ReadonlyArray<readonly [string, PreferenceValue]>): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   /** Replaces the whole store by `entries`: afterwards it holds exactly these, or (on failure) what it held before. */
@@ -81,6 +86,12 @@ export const textListValue = (value: readonly string[]): PreferenceValue => ({
   kind: 'textList',
   value: [...value],
 });
+
+/** "\"feeding_entries_1\"", or "\"feeding_entries_1\" and 99 more": the keys of a write, for its message. */
+export function keysText(keys: readonly string[]): string {
+  const [first = ''] = keys;
+  return keys.length > 1 ? `"${first}" and ${keys.length - 1} more` : `"${first}"`;
+}
 
 export function asText(v: PreferenceValue | undefined): string | undefined {
   return v?.kind === 'text' ? v.value : undefined;

@@ -183,6 +183,67 @@ describe('web preference store', () => {
     expect(await store.getAll()).toEqual(entries);
   });
 
+  it('setMany writes every entry, the last of a repeated key winning, and leaves the rest', async () => {
+    const { factory, store } = freshStore();
+    await store.set('kept', intValue(1));
+    await store.set('a', textValue('old'));
+    await store.setMany([
+      ['a', textValue('new')],
+      ['b', realValue(2)],
+      ['b', realValue(2.5)],
+    ]);
+    const after = [
+      ['a', textValue('new')],
+      ['b', realValue(2.5)],
+      ['kept', intValue(1)],
+    ];
+    expect(await store.getAll()).toEqual(after);
+    expect(await createWebPreferenceStore({ factory }).getAll()).toEqual(after);
+  });
+
+  describe('a setMany that fails midway leaves every key as it was', () => {
+    it.each([
+      [
+        'a write throws',
+        function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          if (args[1] === 'c') throw new DOMException('Quota exceeded', 'QuotaExceededError');
+          return original.apply(this, args);
+        },
+        /Could not save "a" and 3 more: the device storage is full/,
+      ],
+      [
+        'the browser aborts the transaction',
+        function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          const request = original.apply(this, args);
+          if (args[1] === 'c') this.transaction.abort();
+          return request;
+        },
+        /Could not save "a" and 3 more/,
+      ],
+    ])('when %s', async (_name, put, message) => {
+      const { factory, store } = freshStore();
+      const before: Array<[string, PreferenceValue]> = [
+        ['a', textValue('1')],
+        ['z', textValue('26')],
+      ];
+      await store.replaceAll(before);
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(put);
+      const failure = store.setMany([
+        ['a', textValue('one')],
+        ['b', textValue('two')],
+        ['c', textValue('three')],
+        ['d', textValue('four')],
+      ]);
+      await expect(failure).rejects.toThrow(PreferenceStoreError);
+      await expect(failure).rejects.toThrow(message);
+      vi.restoreAllMocks();
+      expect(await store.getAll()).toEqual(before);
+      expect(await createWebPreferenceStore({ factory }).getAll()).toEqual(before);
+    });
+
+    const original = IDBObjectStore.prototype.put;
+  });
+
   describe('a replaceAll that fails midway leaves the old data whole', () => {
     const before: Array<[string, PreferenceValue]> = [
       ['animals', textValue('[{"id":"1"}]')],

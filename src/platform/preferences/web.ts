@@ -1,5 +1,6 @@
 import {
   checkedPreferenceValue,
+  keysText,
   PreferenceStoreError,
   reportWritten,
   StoreNotOwnedError,
@@ -254,6 +255,19 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
       const checked = checkedPreferenceValue(key, value);
       await run('readwrite', `Could not save "${key}"`, (store) => {
         store.put(checked, key);
+        return () => undefined;
+      });
+    },
+
+    async setMany(entries) {
+      // Check everything first: a bad value must not even start the transaction.
+      const checked = entries.map(
+        ([key, value]) => [key, checkedPreferenceValue(key, value)] as const,
+      );
+      if (checked.length === 0) return;
+      const keys = checked.map(([key]) => key);
+      await run('readwrite', `Could not save ${keysText(keys)}`, (store) => {
+        for (const [key, value] of checked) store.put(value, key);
         return () => undefined;
       });
     },

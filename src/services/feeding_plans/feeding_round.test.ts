@@ -16,20 +16,30 @@ import {
 
 const ROUND_DATE = DateTime.local(2025, 6, 15, 10, 0);
 
-/** Logs in memory; a log named in `failing` refuses its writes while it is there. */
+/**
+ * Logs in memory, written together as one transaction would; a log named in `failing` refuses
+ * the whole write while it is there, one in `unreadable` cannot be read.
+ */
 function memoryLogs(initial: Record<string, FeedingEntry[]>) {
   const logs = new Map(Object.entries(initial));
   const failing = new Set<string>();
+  const unreadable = new Set<string>();
   const writes: string[] = [];
   let lostAnswer: string | undefined;
   const api: FeedingLogs = {
-    load: async (id) => [...(logs.get(id) ?? [])],
-    save: async (id, entries) => {
-      if (failing.has(id)) throw new Error(`write of ${id} refused`);
-      logs.set(id, [...entries]);
-      writes.push(id);
+    load: async (id) => {
+      if (unreadable.has(id)) throw new Error(`log of ${id} damaged`);
+      return [...(logs.get(id) ?? [])];
+    },
+    saveAll: async (lists) => {
+      const refused = lists.find(([id]) => failing.has(id));
+      if (refused) throw new Error(`write of ${refused[0]} refused`);
+      for (const [id, entries] of lists) {
+        logs.set(id, [...entries]);
+        writes.push(id);
+      }
       // Stored, but the caller hears of a failure (a crash between commit and answer).
-      if (lostAnswer === id) {
+      if (lists.some(([id]) => id === lostAnswer)) {
         lostAnswer = undefined;
         throw new Error('connection lost');
       }
@@ -39,6 +49,7 @@ function memoryLogs(initial: Record<string, FeedingEntry[]>) {
     api,
     logs,
     failing,
+    unreadable,
     writes,
     loseAnswerOf: (id: string) => {
       lostAnswer = id;
@@ -133,34 +144,43 @@ describe('saving a round', () => {
     expect(result.saved.map((i) => i.animalId)).toEqual(['a', 'b']);
     expect(store.logs.get('a')?.map((e) => e.date)).toEqual([ROUND_DATE, older.date]);
     expect(store.logs.get('b')?.[0]?.appetiteResponse).toBe('Refused');
-    expect(progress).toEqual([1, 2]);
+    // Each log read, then the one write.
+    expect(progress).toEqual([1, 2, 3]);
+    expect(store.writes).toEqual(['a', 'b']);
   });
 
-  it('keeps the saved ones when one log fails, names it, and stores nothing twice on retry', async () => {
+  it.each([
+    ['one log refuses the write', (s: ReturnType<typeof memoryLogs>) => s.failing.add('b')],
+    ['one log cannot be read', (s: ReturnType<typeof memoryLogs>) => s.unreadable.add('b')],
+  ])('stores nothing when %s, names every animal, and stores once on retry', async (_n, fault) => {
     const store = memoryLogs({ a: [], b: [], c: [] });
-    store.failing.add('b');
+    fault(store);
     const items = [item('a'), item('b'), item('c')];
     const first = await saveRound(items, { logs: store.api });
-    expect(first.saved.map((i) => i.animalId)).toEqual(['a', 'c']);
-    expect(first.failed.map((f) => f.item.animalId)).toEqual(['b']);
-    expect(notSavedText(first.failed)).toBe('Not saved: B. Please try again.');
+    expect(first.saved).toEqual([]);
+    expect(first.failed.map((f) => f.item.animalId)).toEqual(['a', 'b', 'c']);
+    expect(notSavedText(first.failed)).toBe('Not saved: A, B, C. Please try again.');
+    expect(store.writes).toEqual([]);
+    for (const id of ['a', 'b', 'c']) expect(store.logs.get(id)).toEqual([]);
 
     store.failing.clear();
+    store.unreadable.clear();
     const second = await saveRound(items, { logs: store.api });
     expect(second.failed).toEqual([]);
+    expect(second.lastFedDates.get('b')).toEqual(ROUND_DATE);
     for (const id of ['a', 'b', 'c']) expect(store.logs.get(id)).toHaveLength(1);
-    // The retry wrote only the log that was missing its entry.
-    expect(store.writes).toEqual(['a', 'c', 'b']);
+    expect(store.writes).toEqual(['a', 'b', 'c']);
   });
 
-  it('finds an entry stored by an attempt whose answer was lost', async () => {
-    const store = memoryLogs({ a: [] });
+  it('finds entries stored by an attempt whose answer was lost, and writes only the others', async () => {
+    const store = memoryLogs({ a: [], b: [] });
     store.loseAnswerOf('a');
     const first = await saveRound([item('a')], { logs: store.api });
     expect(first.failed).toHaveLength(1);
-    const second = await saveRound([item('a')], { logs: store.api });
-    expect(second.saved).toHaveLength(1);
+    const second = await saveRound([item('a'), item('b')], { logs: store.api });
+    expect(second.saved).toHaveLength(2);
     expect(store.logs.get('a')).toHaveLength(1);
+    expect(store.writes).toEqual(['a', 'b']);
   });
 
   it('names a full device storage', () => {

@@ -4,7 +4,8 @@ import type { Animal } from '../../models/animal';
 import type { FeedingPlan, FeedingPlans } from '../../models/feeding_plan';
 import type { DateTime } from '../../utils/date_time';
 import { stringifyJson } from '../../utils/json';
-import { StorageService } from '../storage_service';
+import { RECORD_KINDS } from '../record_kinds';
+import { saveRecordLists, StorageService } from '../storage_service';
 import {
   feedingHistoryOf,
   feedStatus,
@@ -16,9 +17,10 @@ import {
 } from './next_feed';
 
 /*
- * A feeding round: one feeding entry for each animal the keeper marked, all dated alike. Each
- * animal's log is its own write, so one refused write leaves the others stored; a retry finds the
- * entries already stored and never stores one twice.
+ * A feeding round: one feeding entry for each animal the keeper marked, all dated alike. Every
+ * log of the round is written in one transaction, so the round is stored whole or not at all (a
+ * refused write leaves every log as it was); a retry finds entries an attempt whose answer was
+ * lost already stored and never stores one twice.
  */
 
 /** What a round row offers to log: the food, editable in place. */
@@ -86,15 +88,18 @@ export interface RoundResult {
   readonly failed: readonly RoundFailure[];
 }
 
-/** An animal's feeding log as the round reads and writes it. */
+/** The animals' feeding logs as the round reads and writes them. */
 export interface FeedingLogs {
   load(animalId: string): Promise<FeedingEntry[]>;
-  save(animalId: string, entries: readonly FeedingEntry[]): Promise<void>;
+  /** Stores every given log, or (on failure) none. */
+  saveAll(
+    logs: ReadonlyArray<readonly [animalId: string, entries: readonly FeedingEntry[]]>,
+  ): Promise<void>;
 }
 
 export const storedFeedingLogs: FeedingLogs = {
   load: (animalId) => StorageService.loadFeedingEntries(animalId),
-  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
+  saveAll: (logs) => saveRecordLists(RECORD_KINDS.feeding, logs),
 };
 
 /** Whether the log already holds exactly this entry; only entries of the same moment are compared. */
@@ -115,52 +120,73 @@ export function withEntry(log: readonly FeedingEntry[], entry: FeedingEntry): Fe
   return next;
 }
 
-/** Logs written at the same time: enough to keep the store busy, few enough to stay small. */
+/** Logs read at the same time: enough to keep the store busy, few enough to stay small. */
 const LOGS_AT_ONCE = 4;
 
 export interface SaveRoundOptions {
   readonly logs?: FeedingLogs;
-  /** Told after each animal, saved or not. */
+  /** Told after each animal's log is read, and once more when the round is stored (or not). */
   readonly onProgress?: (done: number, total: number) => void;
 }
 
-/** Stores each item's entry in its animal's log; never fails as a whole. */
+/**
+ * Stores each item's entry in its animal's log, every log in one write: all are saved, or none
+ * (each item then fails with the error that stopped the round). Never fails as a whole.
+ */
 export async function saveRound(
   items: readonly RoundItem[],
   options: SaveRoundOptions = {},
 ): Promise<RoundResult> {
   const logs = options.logs ?? storedFeedingLogs;
-  const outcomes: Array<{ ok: true } | { ok: false; error: unknown }> = new Array(items.length);
-  const lastFedDates = new Map<string, DateTime | undefined>();
+  const total = items.length + 1;
+  const read = new Map<string, FeedingEntry[]>();
+  const readErrors = new Map<string, unknown>();
+  const ids = [...new Set(items.map((item) => item.animalId))];
   let next = 0;
   let done = 0;
   const lane = async (): Promise<void> => {
-    while (next < items.length) {
-      const index = next++;
-      const item = items[index] as RoundItem;
+    while (next < ids.length) {
+      const id = ids[next++] as string;
       try {
-        const log = await logs.load(item.animalId);
-        // Stored by an attempt whose answer was lost: stored once is enough.
-        const stored = holdsEntry(log, item.entry) ? log : withEntry(log, item.entry);
-        if (stored !== log) await logs.save(item.animalId, stored);
-        lastFedDates.set(item.animalId, feedingHistoryOf(stored).lastFedDate);
-        outcomes[index] = { ok: true };
+        read.set(id, await logs.load(id));
       } catch (error) {
-        outcomes[index] = { ok: false, error };
+        readErrors.set(id, error);
       }
       done += 1;
-      options.onProgress?.(done, items.length);
+      options.onProgress?.(done, total);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(LOGS_AT_ONCE, items.length) }, lane));
-  const saved: RoundItem[] = [];
-  const failed: RoundFailure[] = [];
-  items.forEach((item, index) => {
-    const outcome = outcomes[index];
-    if (outcome?.ok) saved.push(item);
-    else failed.push({ item, error: outcome?.ok === false ? outcome.error : undefined });
+  await Promise.all(Array.from({ length: Math.min(LOGS_AT_ONCE, ids.length) }, lane));
+
+  const failAll = (error: unknown): RoundResult => ({
+    saved: [],
+    lastFedDates: new Map(),
+    failed: items.map((item) => ({ item, error: readErrors.get(item.animalId) ?? error })),
   });
-  return { saved, failed, lastFedDates };
+  const [firstReadError] = readErrors.values();
+  if (readErrors.size > 0) {
+    options.onProgress?.(total, total);
+    return failAll(firstReadError);
+  }
+  // Each log with its new entries; one stored by an attempt whose answer was lost is kept as is.
+  const changed = new Map<string, FeedingEntry[]>();
+  for (const item of items) {
+    const log = changed.get(item.animalId) ?? (read.get(item.animalId) as FeedingEntry[]);
+    if (!holdsEntry(log, item.entry)) changed.set(item.animalId, withEntry(log, item.entry));
+  }
+  try {
+    if (changed.size > 0) await logs.saveAll([...changed]);
+  } catch (error) {
+    options.onProgress?.(total, total);
+    return failAll(error);
+  }
+  options.onProgress?.(total, total);
+  const lastFedDates = new Map<string, DateTime | undefined>();
+  for (const id of ids) {
+    const log = changed.get(id) ?? (read.get(id) as FeedingEntry[]);
+    lastFedDates.set(id, feedingHistoryOf(log).lastFedDate);
+  }
+  return { saved: [...items], failed: [], lastFedDates };
 }
 
 /** "3 feedings saved.", "1 feeding saved." */

@@ -142,32 +142,16 @@ test.describe('feeding plans', () => {
     );
     await expectAccessible(page);
 
-    // Kaa's log refuses the write: the round is stored whole or not at all, so no log changes
-    // and every animal of the round is named.
-    const logsBefore = await Promise.all(
-      [rex, kaa, luna].map((animal) => storedJson(page, `feeding_entries_${animal.id}`)),
-    );
+    // Kaa's log refuses the write: the others are stored, Kaa is named.
     await page.evaluate(
       (key) => window.terravellTest?.refuseWritesTo([key]),
       `feeding_entries_${kaa.id}`,
     );
     await animals.button('Save Round').click();
-    await expect(
-      animals.message('Not saved: Rex, Kaa, Luna. The device storage is full.'),
-    ).toBeVisible();
-    for (const name of ['Rex', 'Luna']) {
-      await expect(row(name)).not.toContainText('Saved');
-      await expect(row(name).getByRole('button', { name: 'Fed', exact: true })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
-    }
+    await expect(animals.message('2 feedings saved. Not saved: Kaa.')).toBeVisible();
+    await expect(row('Rex')).toContainText('Saved');
+    await expect(row('Luna')).toContainText('Saved');
     await expect(row('Kaa').getByRole('button', { name: 'Refused', exact: true })).toBeVisible();
-    expect(
-      await Promise.all(
-        [rex, kaa, luna].map((animal) => storedJson(page, `feeding_entries_${animal.id}`)),
-      ),
-    ).toEqual(logsBefore);
 
     await page.evaluate(() => window.terravellTest?.refuseWritesTo([]));
     await animals.button('Save Round').click();

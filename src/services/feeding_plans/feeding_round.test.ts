@@ -17,8 +17,8 @@ import {
 const ROUND_DATE = DateTime.local(2025, 6, 15, 10, 0);
 
 /**
- * Logs in memory, written together as one transaction would; a log named in `failing` refuses
- * the whole write while it is there, one in `unreadable` cannot be read.
+ * Logs in memory, written one by one or together as one transaction would; a log named in
+ * `failing` refuses any write that holds it while it is there, one in `unreadable` cannot be read.
  */
 function memoryLogs(initial: Record<string, FeedingEntry[]>) {
   const logs = new Map(Object.entries(initial));
@@ -31,6 +31,7 @@ function memoryLogs(initial: Record<string, FeedingEntry[]>) {
       if (unreadable.has(id)) throw new Error(`log of ${id} damaged`);
       return [...(logs.get(id) ?? [])];
     },
+    save: (id, entries) => api.saveAll([[id, entries]]),
     saveAll: async (lists) => {
       const refused = lists.find(([id]) => failing.has(id));
       if (refused) throw new Error(`write of ${refused[0]} refused`);
@@ -152,16 +153,16 @@ describe('saving a round', () => {
   it.each([
     ['one log refuses the write', (s: ReturnType<typeof memoryLogs>) => s.failing.add('b')],
     ['one log cannot be read', (s: ReturnType<typeof memoryLogs>) => s.unreadable.add('b')],
-  ])('stores nothing when %s, names every animal, and stores once on retry', async (_n, fault) => {
+  ])('keeps the others when %s, names it, and stores nothing twice on retry', async (_n, fault) => {
     const store = memoryLogs({ a: [], b: [], c: [] });
     fault(store);
     const items = [item('a'), item('b'), item('c')];
     const first = await saveRound(items, { logs: store.api });
-    expect(first.saved).toEqual([]);
-    expect(first.failed.map((f) => f.item.animalId)).toEqual(['a', 'b', 'c']);
-    expect(notSavedText(first.failed)).toBe('Not saved: A, B, C. Please try again.');
-    expect(store.writes).toEqual([]);
-    for (const id of ['a', 'b', 'c']) expect(store.logs.get(id)).toEqual([]);
+    expect(first.saved.map((i) => i.animalId)).toEqual(['a', 'c']);
+    expect(first.failed.map((f) => f.item.animalId)).toEqual(['b']);
+    expect(notSavedText(first.failed)).toBe('Not saved: B. Please try again.');
+    expect(store.logs.get('b')).toEqual([]);
+    expect(first.lastFedDates.has('b')).toBe(false);
 
     store.failing.clear();
     store.unreadable.clear();
@@ -169,18 +170,20 @@ describe('saving a round', () => {
     expect(second.failed).toEqual([]);
     expect(second.lastFedDates.get('b')).toEqual(ROUND_DATE);
     for (const id of ['a', 'b', 'c']) expect(store.logs.get(id)).toHaveLength(1);
-    expect(store.writes).toEqual(['a', 'b', 'c']);
+    // The retry wrote only the log that was missing its entry.
+    expect(store.writes).toEqual(['a', 'c', 'b']);
   });
 
   it('finds entries stored by an attempt whose answer was lost, and writes only the others', async () => {
     const store = memoryLogs({ a: [], b: [] });
     store.loseAnswerOf('a');
-    const first = await saveRound([item('a')], { logs: store.api });
-    expect(first.failed).toHaveLength(1);
+    await saveRound([item('a')], { logs: store.api });
+    expect(store.logs.get('a')).toHaveLength(1);
     const second = await saveRound([item('a'), item('b')], { logs: store.api });
     expect(second.saved).toHaveLength(2);
     expect(store.logs.get('a')).toHaveLength(1);
-    expect(store.writes).toEqual(['a', 'b']);
+    // The lost answer sent a's log once more on its own (the same log); the retry wrote only b.
+    expect(store.writes).toEqual(['a', 'a', 'b']);
   });
 
   it('names a full device storage', () => {

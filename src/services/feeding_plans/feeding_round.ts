@@ -18,9 +18,9 @@ import {
 
 /*
  * A feeding round: one feeding entry for each animal the keeper marked, all dated alike. Every
- * log of the round is written in one transaction, so the round is stored whole or not at all (a
- * refused write leaves every log as it was); a retry finds entries an attempt whose answer was
- * lost already stored and never stores one twice.
+ * log of the round goes in one write, which is quick; when that write is refused, each log is
+ * written on its own, so one refused log leaves the others stored. A retry finds the entries
+ * already stored and never stores one twice.
  */
 
 /** What a round row offers to log: the food, editable in place. */
@@ -91,6 +91,7 @@ export interface RoundResult {
 /** The animals' feeding logs as the round reads and writes them. */
 export interface FeedingLogs {
   load(animalId: string): Promise<FeedingEntry[]>;
+  save(animalId: string, entries: readonly FeedingEntry[]): Promise<void>;
   /** Stores every given log, or (on failure) none. */
   saveAll(
     logs: ReadonlyArray<readonly [animalId: string, entries: readonly FeedingEntry[]]>,
@@ -99,6 +100,7 @@ export interface FeedingLogs {
 
 export const storedFeedingLogs: FeedingLogs = {
   load: (animalId) => StorageService.loadFeedingEntries(animalId),
+  save: (animalId, entries) => StorageService.saveFeedingEntries(animalId, entries),
   saveAll: (logs) => saveRecordLists(RECORD_KINDS.feeding, logs),
 };
 
@@ -120,7 +122,7 @@ export function withEntry(log: readonly FeedingEntry[], entry: FeedingEntry): Fe
   return next;
 }
 
-/** Logs read at the same time: enough to keep the store busy, few enough to stay small. */
+/** Logs read (or written) at the same time: enough to keep the store busy, few enough to stay small. */
 const LOGS_AT_ONCE = 4;
 
 export interface SaveRoundOptions {
@@ -129,9 +131,18 @@ export interface SaveRoundOptions {
   readonly onProgress?: (done: number, total: number) => void;
 }
 
+/** Runs `work` on each of `items`, a few at a time. */
+async function inLanes<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) await work(items[next++] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(LOGS_AT_ONCE, items.length) }, lane));
+}
+
 /**
- * Stores each item's entry in its animal's log, every log in one write: all are saved, or none
- * (each item then fails with the error that stopped the round). Never fails as a whole.
+ * Stores each item's entry in its animal's log; an animal whose log cannot be read or written
+ * fails alone, with the error that stopped it. Never fails as a whole.
  */
 export async function saveRound(
   items: readonly RoundItem[],
@@ -140,53 +151,56 @@ export async function saveRound(
   const logs = options.logs ?? storedFeedingLogs;
   const total = items.length + 1;
   const read = new Map<string, FeedingEntry[]>();
-  const readErrors = new Map<string, unknown>();
+  const errors = new Map<string, unknown>();
   const ids = [...new Set(items.map((item) => item.animalId))];
-  let next = 0;
   let done = 0;
-  const lane = async (): Promise<void> => {
-    while (next < ids.length) {
-      const id = ids[next++] as string;
-      try {
-        read.set(id, await logs.load(id));
-      } catch (error) {
-        readErrors.set(id, error);
-      }
-      done += 1;
-      options.onProgress?.(done, total);
+  await inLanes(ids, async (id) => {
+    try {
+      read.set(id, await logs.load(id));
+    } catch (error) {
+      errors.set(id, error);
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(LOGS_AT_ONCE, ids.length) }, lane));
-
-  const failAll = (error: unknown): RoundResult => ({
-    saved: [],
-    lastFedDates: new Map(),
-    failed: items.map((item) => ({ item, error: readErrors.get(item.animalId) ?? error })),
+    done += 1;
+    options.onProgress?.(done, total);
   });
-  const [firstReadError] = readErrors.values();
-  if (readErrors.size > 0) {
-    options.onProgress?.(total, total);
-    return failAll(firstReadError);
-  }
+
   // Each log with its new entries; one stored by an attempt whose answer was lost is kept as is.
   const changed = new Map<string, FeedingEntry[]>();
   for (const item of items) {
-    const log = changed.get(item.animalId) ?? (read.get(item.animalId) as FeedingEntry[]);
-    if (!holdsEntry(log, item.entry)) changed.set(item.animalId, withEntry(log, item.entry));
+    const log = changed.get(item.animalId) ?? read.get(item.animalId);
+    if (log !== undefined && !holdsEntry(log, item.entry)) {
+      changed.set(item.animalId, withEntry(log, item.entry));
+    }
   }
-  try {
-    if (changed.size > 0) await logs.saveAll([...changed]);
-  } catch (error) {
-    options.onProgress?.(total, total);
-    return failAll(error);
+  if (changed.size > 0) {
+    try {
+      await logs.saveAll([...changed]);
+    } catch (error) {
+      console.error('Saving the round in one write failed; saving each log on its own', error);
+      await inLanes([...changed], async ([id, log]) => {
+        try {
+          await logs.save(id, log);
+        } catch (failure) {
+          errors.set(id, failure);
+        }
+      });
+    }
   }
   options.onProgress?.(total, total);
+
+  const saved: RoundItem[] = [];
+  const failed: RoundFailure[] = [];
   const lastFedDates = new Map<string, DateTime | undefined>();
-  for (const id of ids) {
-    const log = changed.get(id) ?? (read.get(id) as FeedingEntry[]);
-    lastFedDates.set(id, feedingHistoryOf(log).lastFedDate);
+  for (const item of items) {
+    if (errors.has(item.animalId)) {
+      failed.push({ item, error: errors.get(item.animalId) });
+      continue;
+    }
+    saved.push(item);
+    const log = changed.get(item.animalId) ?? (read.get(item.animalId) as FeedingEntry[]);
+    lastFedDates.set(item.animalId, feedingHistoryOf(log).lastFedDate);
   }
-  return { saved: [...items], failed: [], lastFedDates };
+  return { saved, failed, lastFedDates };
 }
 
 /** "3 feedings saved.", "1 feeding saved." */

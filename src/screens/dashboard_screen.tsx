@@ -14,7 +14,7 @@ import type { BulbEntry } from '../models/bulb_entry';
 import type { FeedingEntry } from '../models/feeding_entry';
 import type { ReminderEntry } from '../models/reminder_entry';
 import type { WeightEntry } from '../models/weight_entry';
-import { useIsShown, useNavigation } from '../navigation/navigation';
+import { useIsShown, useNavigation, useOpenOnce } from '../navigation/navigation';
 import { openRoute } from '../navigation/routes';
 import { animalName } from '../services/reminder_schedule';
 import { DateTime, formatDate } from '../utils/date_time';
@@ -86,7 +86,7 @@ export function DashboardScreen(): ReactNode {
   // Only the latest of overlapping loads is shown, so an older one cannot land on top of it.
   const latestLoad = useRef(0);
   // A second tap while a screen is opening must not open it twice.
-  const opening = useRef(false);
+  const openOnce = useOpenOnce();
 
   const apply = useCallback(
     (attempt: number, loaded: DashboardData | undefined): void => {
@@ -115,13 +115,7 @@ export function DashboardScreen(): ReactNode {
 
   /** Runs a tap's work; taps that come while a screen is still opening are ignored. */
   const run = (what: string, action: () => Promise<void>): void => {
-    if (opening.current) return;
-    opening.current = true;
-    action()
-      .catch((error: unknown) => console.error(what, error))
-      .finally(() => {
-        opening.current = false;
-      });
+    openOnce(action).catch((error: unknown) => console.error(what, error));
   };
 
   const openReminders = (): void =>

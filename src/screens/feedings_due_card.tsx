@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { restaurant } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
-import { useIsShown, useNavigation } from '../navigation/navigation';
+import { useIsShown, useNavigation, useOpenOnce } from '../navigation/navigation';
 import { openRoute } from '../navigation/routes';
 import {
   feedStatusLine,
@@ -35,19 +35,13 @@ export function FeedingsDueCard({ due, onChanged }: FeedingsDueCardProps): React
   const navigation = useNavigation();
   const isShown = useIsShown();
   // A second tap while a screen is still opening must not open it twice.
-  const opening = useRef(false);
+  const openOnce = useOpenOnce();
   // A keeper with many animals may have a hundred due at once: the first cards come with the
   // dashboard's figures, the rest in the frames after.
   const revealed = useRevealedCount(due.length);
 
   const run = (what: string, action: () => Promise<void>): void => {
-    if (opening.current) return;
-    opening.current = true;
-    action()
-      .catch((error: unknown) => console.error(what, error))
-      .finally(() => {
-        opening.current = false;
-      });
+    openOnce(action).catch((error: unknown) => console.error(what, error));
   };
 
   const openLog = (animal: Animal): void =>

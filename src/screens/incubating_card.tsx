@@ -1,7 +1,7 @@
 import { egg } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
-import { useIsShown, useNavigation } from '../navigation/navigation';
+import { useIsShown, useNavigation, useOpenOnce } from '../navigation/navigation';
 import { openRoute } from '../navigation/routes';
 import { daysLeftText, incubatingClutches, type IncubatingClutch } from '../services/clutch_rules';
 import { StorageService } from '../services/storage_service';
@@ -35,7 +35,8 @@ export function IncubatingCard({ animals }: { animals: readonly Animal[] }): Rea
   const [clutches, setClutches] = useState<readonly IncubatingClutch[]>([]);
   const [version, setVersion] = useState(0);
   const [failed, setFailed] = useState(false);
-  const opening = useRef(false);
+  // A second tap while the log is opening must not open it twice.
+  const openOnce = useOpenOnce();
 
   useEffect(() => {
     let current = true;
@@ -56,19 +57,11 @@ export function IncubatingCard({ animals }: { animals: readonly Animal[] }): Rea
   }, [animals, version, isShown]);
 
   const openClutches = (dam: Animal): void => {
-    if (opening.current) return;
-    opening.current = true;
     (async () => {
-      try {
-        const screen = await openRoute('clutchLog', { animal: dam });
-        if (!isShown()) return;
-        const shown = navigation.push(screen);
-        opening.current = false;
-        await shown;
-        if (isShown()) setVersion((v) => v + 1);
-      } finally {
-        opening.current = false;
-      }
+      const screen = await openOnce(() => openRoute('clutchLog', { animal: dam }));
+      if (!screen || !isShown()) return;
+      await navigation.push(screen);
+      if (isShown()) setVersion((v) => v + 1);
     })().catch((error: unknown) => console.error('Opening the clutch log failed', error));
   };
 

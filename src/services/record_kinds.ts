@@ -95,9 +95,9 @@ export const AMOUNT_UNITS = [
   'portion',
   'tbsp',
   'tsp',
-];
-export const WEIGHT_UNITS = ['g', 'kg', 'lb', 'oz'];
-export const TEMPERATURE_UNITS = ['°C', '°F'];
+] as const;
+export const WEIGHT_UNITS = ['g', 'kg', 'lb', 'oz'] as const;
+export const TEMPERATURE_UNITS = ['°C', '°F'] as const;
 
 // `satisfies` keeps each entry's own record type, which the typed operations below read.
 export const RECORD_KINDS = {

@@ -1,7 +1,7 @@
 import { restaurant } from 'ionicons/icons';
 import { FeedingEntry } from '../../../models/feeding_entry';
 import { afterFeedingsChanged } from '../../../services/feeding_plans/feeding_plan_service';
-import { RECORD_KINDS } from '../../../services/record_kinds';
+import { AMOUNT_UNITS, RECORD_KINDS } from '../../../services/record_kinds';
 import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
@@ -36,18 +36,7 @@ export const foodManufacturers = [
   'Other',
 ] as const;
 
-export const amountUnits = [
-  'cup',
-  'g',
-  'item(s)',
-  'kg',
-  'lb',
-  'mL',
-  'oz',
-  'portion',
-  'tbsp',
-  'tsp',
-] as const;
+export const amountUnits = AMOUNT_UNITS;
 
 export const invalidAmountText = 'Please enter a valid numeric amount.';
 

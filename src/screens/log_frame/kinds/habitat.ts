@@ -1,6 +1,6 @@
 import { thermometer } from 'ionicons/icons';
 import { HabitatEntry } from '../../../models/habitat_entry';
-import { RECORD_KINDS } from '../../../services/record_kinds';
+import { RECORD_KINDS, TEMPERATURE_UNITS } from '../../../services/record_kinds';
 import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
@@ -8,7 +8,7 @@ import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_ki
 import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
-export const temperatureUnits = ['°C', '°F'] as const;
+export const temperatureUnits = TEMPERATURE_UNITS;
 export const defaultTemperatureUnit = '°F';
 
 export const substrateTypes = [

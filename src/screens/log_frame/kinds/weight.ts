@@ -1,6 +1,6 @@
 import { scale } from 'ionicons/icons';
 import { WeightEntry } from '../../../models/weight_entry';
-import { RECORD_KINDS } from '../../../services/record_kinds';
+import { RECORD_KINDS, WEIGHT_UNITS } from '../../../services/record_kinds';
 import { ownedRecords } from '../../../services/storage_service';
 import { formatDate } from '../../../utils/date_time';
 import { formatReal } from '../../../utils/real_text';
@@ -8,7 +8,7 @@ import type { LogDetailKind, LogFormKind, LogKind, LogListKind } from '../log_ki
 import { newestFirstByDate } from '../log_list';
 import { parseDecimal } from '../number_input';
 
-export const weightUnits = ['g', 'kg', 'lb', 'oz'] as const;
+export const weightUnits = WEIGHT_UNITS;
 
 export const invalidWeightText = 'Please enter a valid number for weight.';
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
+import { AnimalsPage } from './pages/animals_page';
 import { SettingsPage } from './pages/settings_page';
 
 // The pinned clock is Sunday 15 June 2025, 10:00 in New York.
@@ -244,6 +245,34 @@ test.describe('spreadsheets', () => {
     await page.getByRole('button', { name: 'Undo Import' }).click();
     await expect(settings.message('Import undone: 4 entries removed.')).toBeVisible();
     expect(await feedings(page, 'a1')).toEqual(before);
+  });
+
+  test('with no animals the import leads to adding one and comes back with it chosen', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const settings = new SettingsPage(page);
+    await settings.openFromHome();
+    await page.getByRole('button', { name: /Import from Spreadsheet/ }).click();
+    await expect(
+      page.getByText('Add an animal first: entries are imported into an animal.'),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Add animal' }).click();
+    const animals = new AnimalsPage(page);
+    await animals.button('Add Animal').click();
+    await animals.field('Animal Name').fill('Rex');
+    await animals.field('Species / Type').fill('Ball Python');
+    await animals.button('Save Animal').click();
+    await expect(animals.title('Animals')).toBeVisible();
+    await animals.back();
+    // Back on the import with the new animal chosen.
+    await expect(page.getByRole('heading', { name: 'Import from Spreadsheet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Animal/ })).toHaveAccessibleName(
+      /^Animal, Rex/,
+    );
+    await expectAccessible(page);
   });
 
   test('refuses a sheet it cannot read and changes nothing', async ({ page, openApp }) => {

@@ -7,12 +7,11 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { addOutline, saveOutline } from 'ionicons/icons';
+import { saveOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
 import { useIsShown, useNavigation } from '../navigation/navigation';
-import { openRoute } from '../navigation/routes';
 import {
   DUE_DATE_MAX,
   DUE_DATE_MIN,
@@ -33,6 +32,7 @@ import { DateTile, dayText } from '../widgets/date_tile';
 import { focusWhenOverlaysClosed, showMessage } from '../widgets/feedback';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { guardedTextField, useUnsavedChangesGuard } from '../widgets/unsaved_changes_guard';
+import { AddAnimalButton } from './add_animal_button';
 import './reminders_screen.css';
 
 export interface AddReminderScreenProps {
@@ -65,10 +65,7 @@ export function AddReminderScreen({
   );
 
   const titleField = useRef<{ setFocus(): Promise<void> } | null>(null);
-  const addAnimal = async (): Promise<void> => {
-    const screen = await openRoute('animals', {});
-    if (!screen) return;
-    await navigation.push(screen);
+  const readAnimalsAgain = async (): Promise<void> => {
     const stored = await StorageService.loadAnimals();
     if (!isShown()) return;
     setAnimals(stored);
@@ -160,17 +157,7 @@ export function AddReminderScreen({
         {animals.length === 0 && (
           <div className="tv-reminder-no-animals">
             <IonNote className="tv-reminder-note">Add an animal first to create reminders.</IonNote>
-            <IonButton
-              fill="outline"
-              onClick={() => {
-                addAnimal().catch((error: unknown) =>
-                  console.error('Adding an animal from the reminder form failed', error),
-                );
-              }}
-            >
-              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-              Add animal
-            </IonButton>
+            <AddAnimalButton onReturned={readAnimalsAgain} />
           </div>
         )}
 

@@ -1,11 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { addOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
-import { openRoute } from '../navigation/routes';
 import { StorageService } from '../services/storage_service';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { AddAnimalButton } from './add_animal_button';
 import { ReportEntryCard } from './report_frame/report_entry_card';
 import { ReportLoading, ReportMessage } from './report_frame/report_status';
 import './report_frame/report_frame.css';
@@ -55,12 +53,7 @@ export function AnimalReportPickerScreen({
   }, [apply]);
 
   // A first visit has no animals: the way to add one, then the list as it stands on return.
-  const addAnimal = async (): Promise<void> => {
-    const screen = await openRoute('animals', {});
-    if (!screen) return;
-    await navigation.push(screen);
-    if (isShown()) apply(await readAnimals());
-  };
+  const readAgain = async (): Promise<void> => apply(await readAnimals());
 
   const pick = async (animal: Animal): Promise<void> => {
     await navigation.push(builder(animal));
@@ -74,19 +67,7 @@ export function AnimalReportPickerScreen({
       {load.status === 'loading' && <ReportLoading label="Loading animals" />}
       {load.status === 'failed' && <ReportMessage>Unable to load animals.</ReportMessage>}
       {load.status === 'loaded' && load.animals.length === 0 && (
-        <ReportMessage
-          action={
-            <IonButton
-              fill="outline"
-              onClick={() => {
-                addAnimal().catch((error: unknown) => console.error(error));
-              }}
-            >
-              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-              Add animal
-            </IonButton>
-          }
-        >
+        <ReportMessage action={<AddAnimalButton onReturned={readAgain} />}>
           No animals have been added yet.
         </ReportMessage>
       )}

@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { arrowUndoOutline, documentAttachOutline, downloadOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Animal } from '../models/animal';
 import { useIsShown, useNavigation } from '../navigation/navigation';
 import { filePicker } from '../platform/file_picker';
@@ -17,6 +17,7 @@ import { errorText } from '../services/error_text';
 import { saveFailureText } from '../services/save_failure';
 import { RECORD_KINDS } from '../services/record_kinds';
 import { SpreadsheetError } from '../services/spreadsheet/csv';
+import { AddAnimalButton } from './add_animal_button';
 import { shareTemplate } from '../services/spreadsheet/spreadsheet_export';
 import {
   commitImport,
@@ -91,18 +92,24 @@ export function SpreadsheetImportScreen(): ReactNode {
     if (notice) show(notice.text);
   }, [notice, show]);
 
+  const readAnimals = useCallback(
+    () =>
+      loadRecords(RECORD_KINDS.animals)
+        .then((list) => {
+          if (!isShown()) return;
+          setAnimals(list);
+          setAnimalId((current) => current ?? list[0]?.id);
+        })
+        .catch((error: unknown) => {
+          console.error('Loading the animals failed', error);
+          if (isShown()) show(ImportTexts.failed(errorText(error)), 'error');
+        }),
+    [isShown, show],
+  );
+
   useEffect(() => {
-    loadRecords(RECORD_KINDS.animals)
-      .then((list) => {
-        if (!isShown()) return;
-        setAnimals(list);
-        setAnimalId((current) => current ?? list[0]?.id);
-      })
-      .catch((error: unknown) => {
-        console.error('Loading the animals failed', error);
-        if (isShown()) show(ImportTexts.failed(errorText(error)), 'error');
-      });
-  }, [isShown, show]);
+    void readAnimals();
+  }, [readAnimals]);
 
   const run = (what: string, action: () => Promise<void>) => {
     if (busy) return;
@@ -192,7 +199,10 @@ export function SpreadsheetImportScreen(): ReactNode {
           (animals === undefined ? (
             <IonSpinner name="crescent" aria-label="Loading animals" />
           ) : animals.length === 0 ? (
-            <p>{ImportTexts.noAnimals}</p>
+            <div className="tv-import-no-animals">
+              <p>{ImportTexts.noAnimals}</p>
+              <AddAnimalButton onReturned={readAnimals} />
+            </div>
           ) : (
             <div className="tv-import-field">
               <IonSelect

@@ -1,25 +1,16 @@
 import { useCallback, useMemo } from 'react';
-import { useOwnedList, type OwnedListSource } from '../../widgets/use_owned_list';
+import { useOwnedList, type OwnedList, type OwnedListSource } from '../../widgets/use_owned_list';
 import type { EntryAction } from './entry_action';
 import type { LogChange, LogEntry, LogListKind } from './log_kind';
 import { addEntry, applyEntryAction, arrangeEntries, describeEntryAction } from './log_list';
 
 export { saveFailedText, storageFullText } from '../../services/save_failure';
 
-export interface LogListState<E> {
-  /** In the kind's order. Empty until the load arrives, and when the stored list cannot be read. */
-  readonly entries: readonly E[];
-  readonly loading: boolean;
-  readonly saving: boolean;
-  /** The stored list could not be read: the screen says so and refuses changes. */
-  readonly unreadable: boolean;
-  /**
-   * Resolves once the first load has settled: true when the list may be changed, false (after
-   * telling the user) when the stored list could not be read.
-   */
-  ready(): Promise<boolean>;
-  /** The entries as of the latest change, for actions that come before React has redrawn. */
-  current(): readonly E[];
+/** The owned list's state, its entries in the kind's order, and a log's two changes. */
+export interface LogListState<E> extends Pick<
+  OwnedList<E>,
+  'entries' | 'loading' | 'saving' | 'unreadable' | 'ready' | 'current'
+> {
   /** Adds a new entry where the kind's order puts it and saves the whole list. */
   add(entry: E): Promise<void>;
   /**

@@ -92,7 +92,7 @@ await withBenchBrowser(
         name: `save into ${BIG_LOG.toLocaleString('en-US')} feedings (${(check.bytes / 1_048_576).toFixed(1)} MB), version check and store (${load()})`,
         goal: '-',
         measured: minMedian(check.checked, 'ms', 1),
-        reference: `store set alone ${minMedian(check.unchecked, 'ms', 1)}`,
+        reference: `store set alone ${minMedian(check.unchecked, 'ms', 1)}; read back and compared ${minMedian(check.readBack, 'ms', 1)}`,
         ratio: `+${extra.toFixed(1)} ms`,
       });
       console.log(

@@ -6,8 +6,9 @@
 import { FeedingEntry } from '../../src/models/feeding_entry';
 import { writeRecordList } from '../../src/models/record_fields';
 import { preferenceStore, textValue } from '../../src/platform/preferences';
+import { createWebPreferenceStore } from '../../src/platform/preferences/web';
 import { storeOwnership } from '../../src/platform/store_owner';
-import { rememberRead, versionOf, writeIfCurrent } from '../../src/services/list_versions';
+import { readVersioned, versionOf, writeIfCurrent } from '../../src/services/list_versions';
 import { StorageService, decodeList } from '../../src/services/storage_service';
 import { benchFeedingJson } from '../feeding_fixture';
 import { figure, measure, type Figure } from '../measure_async';
@@ -31,8 +32,13 @@ export interface DecodeBenchResult {
 
 export interface VersionCheckBenchResult {
   bytes: number;
-  /** A save as the record store does it: the list written out, checked against the stored one, stored. */
+  /**
+   * A save as the record store does it after a load: the list checked against the stored one
+   * (by the store's stamp of the key, nothing read) and stored.
+   */
   checked: Figure;
+  /** The same save where the stamp cannot prove it: the stored list read back and compared. */
+  readBack: Figure;
   /** The same save with the store's `set` alone, no version check. */
   unchecked: Figure;
 }
@@ -128,19 +134,23 @@ window.runVersionCheckBench = async ({ count, runs }) => {
     textValue(await writeRecordList([entries[0] as FeedingEntry, ...entries])),
   ] as const;
   await store.set(key, texts[0]);
-  rememberRead(store, key, await store.get(key));
+  // Over the same database without stamps, as where the stamp proves nothing.
+  const unstamped = createWebPreferenceStore({
+    mayWrite: () => storeOwnership().state() === 'owner',
+  });
   let turn = 0;
   const nextText = () => texts[(turn += 1) % 2] as (typeof texts)[number];
-  // Alternately, so a busy machine slows both alike.
-  const times: [number[], number[]] = [[], []];
+  // In turn, so a busy machine slows all alike; each save comes after a load of the list.
+  const times: [number[], number[], number[]] = [[], [], []];
   for (let i = -2; i < runs; i += 1) {
-    for (const which of [0, 1]) {
+    for (const which of [0, 1, 2] as const) {
       const value = nextText();
+      await readVersioned(which === 1 ? unstamped : store, key);
       const start = performance.now();
-      await (which === 0 ? writeIfCurrent(store, key, value) : store.set(key, value));
-      if (i >= 0) times[which]?.push(performance.now() - start);
-      // Untimed: the next checked write compares against what is stored now.
-      if (which === 1) rememberRead(store, key, value);
+      if (which === 0) await writeIfCurrent(store, key, value);
+      else if (which === 1) await writeIfCurrent(unstamped, key, value);
+      else await store.set(key, value);
+      if (i >= 0) times[which].push(performance.now() - start);
     }
   }
   const bytes = new TextEncoder().encode(texts[0].kind === 'text' ? texts[0].value : '').length;
@@ -148,7 +158,14 @@ window.runVersionCheckBench = async ({ count, runs }) => {
   const hash = await measure(runs, async () =>
     versionOf(texts[0].kind === 'text' ? texts[0].value : ''),
   );
-  return { bytes, checked: figure(times[0]), unchecked: figure(times[1]), get, hash };
+  return {
+    bytes,
+    checked: figure(times[0]),
+    readBack: figure(times[1]),
+    unchecked: figure(times[2]),
+    get,
+    hash,
+  };
 };
 
 const status = document.getElementById('status');

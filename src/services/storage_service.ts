@@ -2,7 +2,7 @@ import { readRecordList, writeRecordList } from '../models/record_fields';
 import { preferenceStore, textValue } from '../platform/preferences';
 import type { PreferenceValue } from '../platform/preferences';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../utils/json';
-import { rememberRead, writeAllIfCurrent, writeIfCurrent } from './list_versions';
+import { readVersioned, writeAllIfCurrent, writeIfCurrent } from './list_versions';
 import {
   RECORD_KINDS,
   recordKinds,
@@ -130,10 +130,7 @@ export function decodeMap<T>(
 }
 
 async function loadList<T>(key: string, reader: RecordReader<T>): Promise<T[]> {
-  const store = preferenceStore();
-  const stored = await store.get(key);
-  rememberRead(store, key, stored);
-  return decodeList(key, stored, reader);
+  return decodeList(key, await readVersioned(preferenceStore(), key), reader);
 }
 
 /** Saves a whole list; refused (`StaleValueError`) when the stored one is not the one read. */
@@ -189,10 +186,7 @@ export function ownedRecords<T extends StoredRecord>(
 }
 
 export async function loadRecordMap<T>(kind: MapKind<T>): Promise<Map<string, T>> {
-  const store = preferenceStore();
-  const stored = await store.get(kind.key);
-  rememberRead(store, kind.key, stored);
-  return decodeMap(kind.key, stored, kind.reader);
+  return decodeMap(kind.key, await readVersioned(preferenceStore(), kind.key), kind.reader);
 }
 
 export async function saveRecordMap<T extends StoredRecord>(

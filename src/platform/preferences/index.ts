@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { storeOwnership } from '../store_owner';
 import { createNativePreferenceStore } from './native';
+import { createStampedStore } from './stamped';
 import type { PreferenceStore } from './types';
 import { createWebPreferenceStore, webStoreUnavailable } from './web';
 
@@ -28,10 +29,27 @@ let forTests: PreferenceStore | undefined;
 /** The one preference store of the app: a SQLite database on the phone, IndexedDB elsewhere. */
 export function preferenceStore(): PreferenceStore {
   if (forTests) return forTests;
-  shared ??= Capacitor.isNativePlatform()
-    ? createNativePreferenceStore()
-    : createWebPreferenceStore({ mayWrite: () => storeOwnership().state() === 'owner' });
+  shared ??= Capacitor.isNativePlatform() ? createNativePreferenceStore() : createSharedWebStore();
   return shared;
+}
+
+/**
+ * The web store, its writes counted: while this window owns the store without a break and keeps
+ * one connection, nothing but these writes can change it (workers only read), so a save need not
+ * read a long list back to see that it is still the one this window read.
+ */
+function createSharedWebStore(): PreferenceStore {
+  const ownership = storeOwnership();
+  let connections = 0;
+  const web = createWebPreferenceStore({
+    mayWrite: () => ownership.state() === 'owner',
+    whileWriting: (write) => ownership.whileWriting(write),
+    onConnectionChange: () => connections++,
+  });
+  return createStampedStore(web, () => {
+    const tenure = ownership.tenure();
+    return tenure === undefined ? undefined : `${tenure}.${connections}`;
+  });
 }
 
 /**

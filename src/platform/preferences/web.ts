@@ -19,6 +19,13 @@ export interface WebPreferenceStoreOptions {
   databaseName?: string;
   /** Whether this window may write now; a write is refused while another window owns the store. */
   mayWrite?: () => boolean;
+  /** Runs each write (from the ownership check to its commit); see `StoreOwnership.whileWriting`. */
+  whileWriting?: <T>(write: () => Promise<T>) => Promise<T>;
+  /**
+   * Told whenever a connection to the database opens or is lost: whatever was read before may
+   * have been changed (storage cleared, a newer copy of the app upgrading it).
+   */
+  onConnectionChange?: () => void;
 }
 
 function errorName(error: unknown): string {
@@ -111,6 +118,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
           forget(db);
         };
         db.onclose = () => forget(db);
+        options.onConnectionChange?.();
         resolve(db);
       };
       request.onerror = () => {
@@ -138,6 +146,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
   }
 
   function forget(db: IDBDatabase): void {
+    options.onConnectionChange?.();
     const current = opening;
     void current?.then(
       (open) => {
@@ -179,12 +188,22 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
    * Runs `work` in one transaction and settles when the transaction does: a write resolves only
    * once committed, and any failure (including one thrown by `work` midway) aborts it whole.
    */
-  async function run<T>(
+  type Work<T> = (store: IDBObjectStore, fail: (error: unknown) => void) => () => T;
+
+  function run<T>(
     mode: IDBTransactionMode,
     failure: string,
     /** Issues the requests; `fail` gives up from a request's callback, with that error. */
-    work: (store: IDBObjectStore, fail: (error: unknown) => void) => () => T,
+    work: Work<T>,
   ): Promise<T> {
+    if (mode === 'readwrite' && options.whileWriting) {
+      return options.whileWriting(() => runNow(mode, failure, work));
+    }
+    return runNow(mode, failure, work);
+  }
+
+  async function runNow<T>(mode: IDBTransactionMode, failure: string, work: Work<T>): Promise<T> {
+    // Asked inside `whileWriting`, so a window the store was taken from hears of it first.
     if (mode === 'readwrite' && options.mayWrite && !options.mayWrite()) {
       throw new StoreNotOwnedError();
     }

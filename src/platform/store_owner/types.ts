@@ -22,6 +22,18 @@ export interface StoreOwnership {
   takeOver(): Promise<void>;
   /** Starts this window again from the stored data (after the store was taken from it). */
   restart(): void;
+  /**
+   * This window's unbroken time as owner, once no other window can write any more: the same
+   * value at two moments means no other window wrote the store in between. Undefined while that
+   * cannot be told (not the owner, still waiting for the last owner's writes, no Web Locks).
+   */
+  tenure(): number | undefined;
+  /**
+   * Runs one write of the store. On the web the write holds a lock that a new owner waits for
+   * before its tenure begins, so a write the old owner started is done by then, and one it starts
+   * later finds it no longer owns the store.
+   */
+  whileWriting<T>(write: () => Promise<T>): Promise<T>;
 }
 
 export const OPEN_ELSEWHERE_TEXT = 'Terravell is open in another window.';

@@ -350,9 +350,38 @@ describe('web preference store', () => {
     await expect(store.get('a')).resolves.toEqual(intValue(1));
   });
 
+  it('asks whether it may write only once a write’s turn has come, and reads without waiting', async () => {
+    let owner = true;
+    const turns: string[] = [];
+    const store = createWebPreferenceStore({
+      factory: new IDBFactory(),
+      mayWrite: () => owner,
+      // The store is taken from this window while its write waits for its turn.
+      whileWriting: async (write) => {
+        turns.push('write');
+        owner = false;
+        return write();
+      },
+    });
+    await expect(store.set('a', intValue(1))).rejects.toThrow(
+      'Terravell is open in another window.',
+    );
+    await expect(store.get('a')).resolves.toBeUndefined();
+    await store.getAll();
+    expect(turns).toEqual(['write']);
+  });
+
   it('steps aside when another copy of the app upgrades the database', async () => {
-    const { factory, store } = freshStore();
+    let connectionChanges = 0;
+    const factory = new IDBFactory();
+    const store = createWebPreferenceStore({
+      factory,
+      onConnectionChange: () => connectionChanges++,
+    });
     await store.set('a', intValue(1));
+    await store.get('a');
+    // Opened once: what was read before that open may be older than what is stored.
+    expect(connectionChanges).toBe(1);
     // Another tab upgrades the database: we must step aside instead of blocking it.
     await new Promise<void>((resolve, reject) => {
       const newer = factory.open(DATABASE_NAME, 2);
@@ -363,6 +392,8 @@ describe('web preference store', () => {
       };
     });
     await expect(store.get('a')).rejects.toThrow(/could not be opened/);
+    // Told when the connection went, so nothing read through it is trusted any more.
+    expect(connectionChanges).toBe(2);
   });
 
   it.each([

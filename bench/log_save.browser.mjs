@@ -7,7 +7,10 @@
 // Each round is a fresh browser (nothing cached or warmed by the round before), with a few
 // saves; one more round runs with the CPU slowed 4x through the DevTools protocol, as on a phone.
 // Run alone: node bench/log_save.browser.mjs
+// LOG_SAVE_PROFILE=1 (best with BENCH_NO_MINIFY=1) also prints where the 4x saves spend their
+// time, from a CPU profile of each save (tap to stored), by function.
 import console from 'node:console';
+import process from 'node:process';
 import { withBenchBrowser } from './browser_harness.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
 
@@ -37,6 +40,25 @@ function feedingsJson(count) {
     });
   }
   return JSON.stringify(list);
+}
+
+/** Adds each function's self time (ms) in `profile` to `times`. */
+function addSelfTimes(times, profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const { samples, timeDeltas } = profile;
+  for (let i = 0; i < samples.length; i++) {
+    const { callFrame } = byId.get(samples[i]);
+    const file = callFrame.url.split('/').pop() || '';
+    const name = `${callFrame.functionName || '(anonymous)'} ${file}:${callFrame.lineNumber + 1}`;
+    const next = timeDeltas[i + 1] ?? 0;
+    times.set(name, (times.get(name) ?? 0) + next / 1000);
+  }
+}
+
+function printSelfTimes(times, saves) {
+  console.log(`  CPU 4x, self time per save by function (ms, of ${saves} saves):`);
+  const top = [...times].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  for (const [name, ms] of top) console.log(`    ${(ms / saves).toFixed(1).padStart(7)}  ${name}`);
 }
 
 /** A fresh browser with the log seeded and open; the saves made in it, each timed. */
@@ -76,10 +98,17 @@ async function round(browser, origin, text, saves, cpuRate) {
   await top.getByRole('button', { name: 'Feeding Log', exact: true }).click();
   await top.getByRole('heading', { name: `${ANIMAL.name} Feeding Log` }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading entries' }).waitFor({ state: 'detached' });
+  const profiled = cpuRate !== 1 && Boolean(process.env.LOG_SAVE_PROFILE);
+  let cdp;
   if (cpuRate !== 1) {
-    const cdp = await context.newCDPSession(page);
+    cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    }
   }
+  const selfTimes = new Map();
 
   const figures = [];
   for (let run = 0; run < saves; run++) {
@@ -139,9 +168,12 @@ async function round(browser, origin, text, saves, cpuRate) {
         throw new Error(`no card for ${item} within 30 s`);
       })();
     }, item);
+    if (profiled) await cdp.send('Profiler.start');
     await top.getByRole('button', { name: 'Save Feeding Entry' }).click();
     figures.push(await page.evaluate(() => globalThis.benchSave));
+    if (profiled) addSelfTimes(selfTimes, (await cdp.send('Profiler.stop')).profile);
   }
+  if (profiled) printSelfTimes(selfTimes, saves);
   const stored = await page.evaluate(
     async (key) => (await globalThis.terravellTest.preferences.get(key))?.value.length ?? 0,
     `feeding_entries_${ANIMAL.id}`,

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { storeOwnership } from '../store_owner';
+import { createWorkerLongWriter } from './long_writer';
 import { createNativePreferenceStore } from './native';
 import { createStampedStore } from './stamped';
 import type { PreferenceStore } from './types';
@@ -45,6 +46,9 @@ function createSharedWebStore(): PreferenceStore {
     mayWrite: () => ownership.state() === 'owner',
     whileWriting: (write) => ownership.whileWriting(write),
     onConnectionChange: () => connections++,
+    // A long list's copy into IndexedDB holds the page for tens of milliseconds (more on a
+    // phone); a worker does it instead.
+    longWriter: () => createWorkerLongWriter(),
   });
   return createStampedStore(web, () => {
     const tenure = ownership.tenure();

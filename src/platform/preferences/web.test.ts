@@ -1,9 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answerError } from './long_writer';
 import {
   boolValue,
   intValue,
+  isStorageFullError,
   PreferenceStoreError,
+  StoreNotOwnedError,
   realValue,
   textListValue,
   textValue,
@@ -12,6 +15,8 @@ import {
 import {
   createWebPreferenceStore,
   DATABASE_NAME,
+  LONG_WRITE_CHARS,
+  type LongWriter,
   OBJECT_STORE_NAME,
   webStoreUnavailable,
 } from './web';
@@ -416,5 +421,86 @@ describe('web preference store', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('long values stored off the page', () => {
+  const long = textValue('x'.repeat(LONG_WRITE_CHARS));
+
+  /** A writer over a second connection to the same database, as the worker has. */
+  function setup(answer: 'store' | 'refuse' | 'gone' = 'store') {
+    const factory = new IDBFactory();
+    const elsewhere = createWebPreferenceStore({ factory });
+    const written: string[][] = [];
+    let owner = true;
+    const writer: LongWriter = {
+      async write(entries) {
+        written.push(entries.map(([key]) => key));
+        // Later than anything the page would do at once.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (answer === 'gone') return undefined;
+        if (answer === 'refuse') {
+          throw answerError({
+            id: 0,
+            ok: false,
+            message: 'Could not save "a": the device storage is full.',
+            cause: { name: 'QuotaExceededError', message: 'The quota has been exceeded.' },
+          });
+        }
+        await elsewhere.setMany(entries);
+        return 'written';
+      },
+    };
+    const store = createWebPreferenceStore({
+      factory,
+      mayWrite: () => owner,
+      longWriter: () => writer,
+    });
+    return { store, written, disown: () => (owner = false) };
+  }
+
+  it('keeps the order of writes and reads asked for, as one connection would', async () => {
+    const { store, written } = setup();
+    await store.set('short', textValue('before'));
+    const writes = [
+      store.set('a', long),
+      store.get('a'),
+      store.setMany([
+        ['a', long],
+        ['b', textValue('b')],
+      ]),
+      store.set('a', textValue('short after long')),
+    ];
+    const [, readAfterLong] = await Promise.all(writes);
+    expect(readAfterLong).toEqual(long);
+    expect(await store.get('a')).toEqual(textValue('short after long'));
+    expect(await store.get('b')).toEqual(textValue('b'));
+    // Only the long writes went elsewhere.
+    expect(written).toEqual([['a'], ['a', 'b']]);
+  });
+
+  it.each([
+    ['refuses the write', 'refuse'],
+    ['is gone', 'gone'],
+  ] as const)('when the writer %s, says so or stores the value here', async (_name, answer) => {
+    const { store } = setup(answer);
+    await store.set('a', textValue('old'));
+    const saving = store.set('a', long);
+    if (answer === 'refuse') {
+      const error = await saving.catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(PreferenceStoreError);
+      expect(isStorageFullError(error)).toBe(true);
+      expect(await store.get('a')).toEqual(textValue('old'));
+    } else {
+      await saving;
+      expect(await store.get('a')).toEqual(long);
+    }
+  });
+
+  it('asks nothing of the writer while another window owns the store', async () => {
+    const { store, written, disown } = setup();
+    disown();
+    await expect(store.set('a', long)).rejects.toBeInstanceOf(StoreNotOwnedError);
+    expect(written).toEqual([]);
   });
 });

@@ -26,7 +26,21 @@ export interface WebPreferenceStoreOptions {
    * have been changed (storage cleared, a newer copy of the app upgrading it).
    */
   onConnectionChange?: () => void;
+  /** Stores long values off the page (`createWorkerLongWriter`); without it they are put here. */
+  longWriter?: () => LongWriter;
 }
+
+/** Stores entries in one transaction of the same database elsewhere (a worker). */
+export interface LongWriter {
+  /**
+   * Resolves once committed, rejects with the store's error; `undefined` when the writer itself
+   * is gone, so the page stores the entries as it would without it.
+   */
+  write(entries: ReadonlyArray<readonly [string, PreferenceValue]>): Promise<'written' | undefined>;
+}
+
+/** Values of at least this many characters in one write are stored through the long writer. */
+export const LONG_WRITE_CHARS = 256 * 1024;
 
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
@@ -190,23 +204,57 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
    */
   type Work<T> = (store: IDBObjectStore, fail: (error: unknown) => void) => () => T;
 
+  // The writes go one after another, so one stored off the page can neither overtake an earlier
+  // one nor be overtaken, and a read waits for the writes asked for before it, as a transaction
+  // of its own would.
+  let writes: Promise<unknown> = Promise.resolve();
+  let writer: LongWriter | undefined;
+
+  function inTurn<T>(write: () => Promise<T>): Promise<T> {
+    const { whileWriting } = options;
+    const run = () => (whileWriting ? whileWriting(write) : write());
+    const next = writes.then(run, run);
+    writes = next.catch(() => undefined);
+    return next;
+  }
+
+  function refusedUnlessOwner(): void {
+    if (options.mayWrite && !options.mayWrite()) throw new StoreNotOwnedError();
+  }
+
   function run<T>(
     mode: IDBTransactionMode,
     failure: string,
     /** Issues the requests; `fail` gives up from a request's callback, with that error. */
     work: Work<T>,
   ): Promise<T> {
-    if (mode === 'readwrite' && options.whileWriting) {
-      return options.whileWriting(() => runNow(mode, failure, work));
-    }
-    return runNow(mode, failure, work);
+    if (mode === 'readonly') return writes.then(() => runNow(mode, failure, work));
+    return inTurn(() => runNow(mode, failure, work));
+  }
+
+  /** Puts `checked` in one transaction, off the page when the values are long and it can. */
+  function put(
+    checked: ReadonlyArray<readonly [string, PreferenceValue]>,
+    failure: string,
+  ): Promise<void> {
+    const onPage = (store: IDBObjectStore) => {
+      for (const [key, value] of checked) store.put(value, key);
+      return () => undefined;
+    };
+    const long = checked.reduce((sum, [, value]) => sum + weightOf(value), 0) >= LONG_WRITE_CHARS;
+    if (!long || !options.longWriter) return run('readwrite', failure, onPage);
+    return inTurn(async () => {
+      refusedUnlessOwner();
+      writer ??= options.longWriter?.();
+      if ((await writer?.write(checked)) === 'written') return;
+      // The writer is gone: stored here instead (the same values again, if they got through).
+      await runNow('readwrite', failure, onPage);
+    });
   }
 
   async function runNow<T>(mode: IDBTransactionMode, failure: string, work: Work<T>): Promise<T> {
     // Asked inside `whileWriting`, so a window the store was taken from hears of it first.
-    if (mode === 'readwrite' && options.mayWrite && !options.mayWrite()) {
-      throw new StoreNotOwnedError();
-    }
+    if (mode === 'readwrite') refusedUnlessOwner();
     let tx: IDBTransaction;
     try {
       tx = await transaction(mode);
@@ -271,11 +319,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
     },
 
     async set(key, value) {
-      const checked = checkedPreferenceValue(key, value);
-      await run('readwrite', `Could not save "${key}"`, (store) => {
-        store.put(checked, key);
-        return () => undefined;
-      });
+      await put([[key, checkedPreferenceValue(key, value)]], `Could not save "${key}"`);
     },
 
     async setMany(entries) {
@@ -284,11 +328,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
         ([key, value]) => [key, checkedPreferenceValue(key, value)] as const,
       );
       if (checked.length === 0) return;
-      const keys = checked.map(([key]) => key);
-      await run('readwrite', `Could not save ${keysText(keys)}`, (store) => {
-        for (const [key, value] of checked) store.put(value, key);
-        return () => undefined;
-      });
+      await put(checked, `Could not save ${keysText(checked.map(([key]) => key))}`);
     },
 
     async remove(key) {

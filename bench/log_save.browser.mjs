@@ -42,17 +42,38 @@ function feedingsJson(count) {
   return JSON.stringify(list);
 }
 
-/** Adds each function's self time (ms) in `profile` to `times`. */
+/**
+ * Adds each function's self time (ms) in `profile` to `times`, and prints each stretch of
+ * 40 ms or more without an idle sample (a long task, or tasks back to back) with its top five.
+ */
 function addSelfTimes(times, profile) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const { samples, timeDeltas } = profile;
+  let stretch = new Map();
+  let stretchMs = 0;
+  const endStretch = () => {
+    if (stretchMs >= 40) {
+      const top = [...stretch].sort((a, b) => b[1] - a[1]).slice(0, 5);
+      console.log(
+        `    busy ${stretchMs.toFixed(0)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join('; ')}`,
+      );
+    }
+    stretch = new Map();
+    stretchMs = 0;
+  };
   for (let i = 0; i < samples.length; i++) {
     const { callFrame } = byId.get(samples[i]);
     const file = callFrame.url.split('/').pop() || '';
     const name = `${callFrame.functionName || '(anonymous)'} ${file}:${callFrame.lineNumber + 1}`;
-    const next = timeDeltas[i + 1] ?? 0;
-    times.set(name, (times.get(name) ?? 0) + next / 1000);
+    const ms = (timeDeltas[i + 1] ?? 0) / 1000;
+    times.set(name, (times.get(name) ?? 0) + ms);
+    if (callFrame.functionName === '(idle)') endStretch();
+    else {
+      stretch.set(name, (stretch.get(name) ?? 0) + ms);
+      stretchMs += ms;
+    }
   }
+  endStretch();
 }
 
 function printSelfTimes(times, saves) {

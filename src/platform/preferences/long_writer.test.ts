@@ -1,18 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWorkerLongWriter } from './long_writer';
-import { isStorageFullError, textValue } from './types';
-import type { WriteAnswer, WriteRequest } from './writer_worker';
+import { isStorageFullError, textValue, type PreferenceValue } from './types';
+import {
+  fromParts,
+  inParts,
+  PART_CHARS,
+  type PartMessage,
+  type WriteAnswer,
+  type WriteMessage,
+} from './writer_protocol';
 
-/** A worker that answers each request as `reply` says, or fails as a whole. */
-function fakeWorker(reply: (request: WriteRequest) => WriteAnswer | 'crash') {
+/** A worker that answers each write as `reply` says (given the parts sent before it), or fails. */
+function fakeWorker(reply: (request: WriteMessage, parts: string[]) => WriteAnswer | 'crash') {
+  let parts: string[] = [];
   const worker = {
     onmessage: null as ((event: MessageEvent<WriteAnswer>) => void) | null,
     onerror: null as ((event: ErrorEvent) => void) | null,
     onmessageerror: null as (() => void) | null,
     terminate: vi.fn(),
-    postMessage(request: WriteRequest) {
+    postMessage(message: PartMessage | WriteMessage) {
+      if ('part' in message) {
+        parts.push(message.part);
+        return;
+      }
+      const sent = parts;
+      parts = [];
       setTimeout(() => {
-        const answer = reply(request);
+        const answer = reply(message, sent);
         if (answer === 'crash') worker.onerror?.({ message: 'crashed' } as ErrorEvent);
         else worker.onmessage?.({ data: answer } as MessageEvent<WriteAnswer>);
       }, 0);
@@ -23,11 +37,30 @@ function fakeWorker(reply: (request: WriteRequest) => WriteAnswer | 'crash') {
 
 const entries = [['a', textValue('long')]] as const;
 
+describe('the writer protocol', () => {
+  it('sends long texts in parts and joins them back exactly, other values as they are', () => {
+    const long = 'ab\u{1F98E}'.repeat(PART_CHARS / 2);
+    const written: Array<[string, PreferenceValue]> = [
+      ['short', textValue('x')],
+      ['long', textValue(long)],
+      ['exact', textValue('y'.repeat(PART_CHARS))],
+      ['flag', { kind: 'bool', value: true }],
+      ['long2', textValue(long.slice(1))],
+    ];
+    const sent = inParts(written);
+    expect(sent.parts.every((part) => part.length <= PART_CHARS)).toBe(true);
+    expect(sent.parts.length).toBeGreaterThanOrEqual(4);
+    expect(fromParts(sent.entries, sent.parts)).toEqual(written);
+    expect(fromParts(sent.entries, sent.parts.slice(1))).toBeUndefined();
+    expect(fromParts(sent.entries, [...sent.parts, 'extra'])).toBeUndefined();
+  });
+});
+
 describe('the worker that stores long values', () => {
   it('is started once, and hands back each answer, a refusal with its cause', async () => {
     const start = vi.fn(() =>
-      fakeWorker((request) =>
-        request.entries[0]?.[0] === 'full'
+      fakeWorker((request, parts) =>
+        request.entries[0]?.[0] === 'full' || fromParts(request.entries, parts) === undefined
           ? {
               id: request.id,
               ok: false,
@@ -37,8 +70,11 @@ describe('the worker that stores long values', () => {
           : { id: request.id, ok: true },
       ),
     );
-    const writer = createWorkerLongWriter(start as unknown as () => Worker);
+    const writer = createWorkerLongWriter(start as unknown as () => Worker, async () => undefined);
     await expect(writer.write(entries)).resolves.toBe('written');
+    await expect(writer.write([['a', textValue('z'.repeat(PART_CHARS * 2))]])).resolves.toBe(
+      'written',
+    );
     const refused = await writer.write([['full', textValue('x')]]).catch((e: unknown) => e);
     expect(String(refused)).toContain('the device storage is full');
     expect(isStorageFullError(refused)).toBe(true);

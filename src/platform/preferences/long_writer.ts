@@ -1,6 +1,7 @@
+import { yieldToMain } from '../../utils/yield_to_main';
 import { PreferenceStoreError, type PreferenceValue } from './types';
 import type { LongWriter } from './web';
-import type { WriteAnswer, WriteRequest } from './writer_worker';
+import { inParts, type PartMessage, type WriteAnswer, type WriteMessage } from './writer_protocol';
 
 /** The failure a writer's answer names, with its cause's name kept (a full disk's quota error). */
 export function answerError(answer: Extract<WriteAnswer, { ok: false }>): PreferenceStoreError {
@@ -17,6 +18,7 @@ export function answerError(answer: Extract<WriteAnswer, { ok: false }>): Prefer
 export function createWorkerLongWriter(
   start: () => Worker = () =>
     new Worker(new URL('./writer_worker.ts', import.meta.url), { type: 'module' }),
+  pause: () => Promise<void> = yieldToMain,
 ): LongWriter {
   let worker: Worker | undefined;
   let broken = false;
@@ -57,17 +59,28 @@ export function createWorkerLongWriter(
       const target = started();
       if (!target) return undefined;
       const id = nextId++;
-      const answer = await new Promise<WriteAnswer | undefined>((settle) => {
-        pending.set(id, settle);
-        try {
-          target.postMessage({ id, entries } satisfies WriteRequest);
-        } catch (error) {
-          stop(error);
+      const answer = new Promise<WriteAnswer | undefined>((settle) => pending.set(id, settle));
+      const sent = inParts(entries);
+      try {
+        // A part at a time, with the page free between them.
+        for (const part of sent.parts) {
+          target.postMessage({ id, part } satisfies PartMessage);
+          await pause();
+          if (worker !== target) break;
         }
-      });
-      if (answer === undefined) return undefined;
-      if (!answer.ok) throw answerError(answer);
-      return 'written';
+        if (worker === target)
+          target.postMessage({ id, entries: sent.entries } satisfies WriteMessage);
+      } catch (error) {
+        stop(error);
+      }
+      // Settled by the answer, or (the worker stopped) with undefined.
+      return finish(await answer);
     },
   };
+}
+
+function finish(answer: WriteAnswer | undefined): 'written' | undefined {
+  if (answer === undefined) return undefined;
+  if (!answer.ok) throw answerError(answer);
+  return 'written';
 }

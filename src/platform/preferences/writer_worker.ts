@@ -1,6 +1,12 @@
 // Entry of the worker that stores the page's long values.
-import { keysText, PreferenceStoreError, type PreferenceValue } from './types';
+import { keysText, PreferenceStoreError } from './types';
 import { createWebPreferenceStore } from './web';
+import {
+  fromParts,
+  type PartMessage,
+  type WriteAnswer,
+  type WriteMessage,
+} from './writer_protocol';
 
 /*
  * Stores long values for the page: the copy of a long text into IndexedDB takes as long as the
@@ -8,22 +14,9 @@ import { createWebPreferenceStore } from './web';
  * has checked that it owns the store and holds its write lock until the answer comes.
  */
 
-export interface WriteRequest {
-  readonly id: number;
-  readonly entries: ReadonlyArray<readonly [string, PreferenceValue]>;
-}
-
-export type WriteAnswer =
-  | { readonly id: number; readonly ok: true }
-  | {
-      readonly id: number;
-      readonly ok: false;
-      readonly message: string;
-      /** The failure's own name and message (a quota error's), so the page can tell a full disk. */
-      readonly cause?: { readonly name: string; readonly message: string };
-    };
-
 const store = createWebPreferenceStore();
+/** The parts received so far, by write. */
+const partsOf = new Map<number, string[]>();
 
 function causeOf(error: unknown): { name: string; message: string } | undefined {
   const cause = error instanceof PreferenceStoreError ? error.cause : error;
@@ -32,20 +25,32 @@ function causeOf(error: unknown): { name: string; message: string } | undefined 
   return { name: String(name ?? ''), message: String(message ?? '') };
 }
 
-self.onmessage = async (event: MessageEvent<WriteRequest>) => {
-  const { id, entries } = event.data;
-  let answer: WriteAnswer;
+async function write({ id, entries: wire }: WriteMessage): Promise<WriteAnswer> {
+  const parts = partsOf.get(id) ?? [];
+  partsOf.delete(id);
+  const keys = keysText(wire.map(([key]) => key));
+  const entries = fromParts(wire, parts);
+  if (!entries) {
+    return { id, ok: false, message: `Could not save ${keys}: a part of it went missing.` };
+  }
   try {
     const [only] = entries;
     if (entries.length === 1 && only) await store.set(only[0], only[1]);
     else await store.setMany(entries);
-    answer = { id, ok: true };
+    return { id, ok: true };
   } catch (error) {
-    const message =
-      error instanceof Error
-        ? error.message
-        : `Could not save ${keysText(entries.map(([key]) => key))}: ${String(error)}.`;
-    answer = { id, ok: false, message, cause: causeOf(error) };
+    const message = error instanceof Error ? error.message : `Could not save ${keys}.`;
+    return { id, ok: false, message, cause: causeOf(error) };
   }
-  self.postMessage(answer);
+}
+
+self.onmessage = (event: MessageEvent<PartMessage | WriteMessage>) => {
+  const message = event.data;
+  if ('part' in message) {
+    const parts = partsOf.get(message.id) ?? [];
+    parts.push(message.part);
+    partsOf.set(message.id, parts);
+    return;
+  }
+  void write(message).then((answer) => self.postMessage(answer));
 };

@@ -1,7 +1,7 @@
 // A feeding round for 100 animals, each with a feeding log of 1,000 entries and a plan that makes
 // it due today, in Chromium on the e2e build of the whole app: from the tap on "Save Round" to
 // every entry stored (the round closes once the last log and the plan reminders are written),
-// with every row marked "Fed". Between runs each log is put back as it was.
+// with every row marked "Fed". Each run is a fresh browser with the logs seeded anew.
 // Run alone: node bench/feeding_round.browser.mjs
 import console from 'node:console';
 import { withBenchBrowser } from './browser_harness.mjs';
@@ -35,7 +35,8 @@ function feedingsJson(count) {
   return JSON.stringify(list);
 }
 
-await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser, origin }) => {
+/** One run in a fresh browser: seeded, every row "Fed", saved; the two times and what was stored. */
+async function run(browser, origin) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
@@ -96,66 +97,73 @@ await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ browser,
     );
 
   const top = page.locator('[data-screen-top="true"]');
+  await seed();
+  await page.reload();
+  await page.waitForFunction(() => globalThis.terravellTest !== undefined);
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name: 'Animals' })
+    .click();
+  await top.getByRole('heading', { name: 'Animals', exact: true }).waitFor();
+  await top.getByRole('button', { name: 'Feeding Round', exact: true }).click();
+  const rows = top.getByRole('list', { name: 'Animals in this round' }).getByRole('listitem');
+  await rows.nth(ANIMALS - 1).waitFor();
+  // One tap per animal, as a keeper would.
+  const fed = top.getByRole('button', { name: 'Fed', exact: true });
+  for (let i = 0; i < ANIMALS; i++) await fed.nth(i).click();
+
+  const ms = await page.evaluate(async (count) => {
+    const doc = globalThis.document;
+    const screen = () => doc.querySelector('[data-screen-top="true"]');
+    const round = screen();
+    const save = [...round.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Save Round',
+    );
+    const started = globalThis.performance.now();
+    let stored;
+    save.click();
+    await new Promise((resolveDone) => {
+      const check = () => {
+        // Every row says "Saved" once its entry is stored; the round closes once the plan
+        // reminders have moved too.
+        if (stored === undefined && round.querySelectorAll('.tv-round-saved').length === count) {
+          stored = globalThis.performance.now() - started;
+        }
+        if (screen()?.querySelector('h1')?.textContent === 'Animals') resolveDone();
+        else globalThis.setTimeout(check, 1);
+      };
+      check();
+    });
+    return { stored: stored ?? Number.NaN, closed: globalThis.performance.now() - started };
+  }, ANIMALS);
+  const stored = await page.evaluate(async (ids) => {
+    const hooks = globalThis.terravellTest;
+    let entries = 0;
+    for (const id of ids) entries += (await hooks.StorageService.loadFeedingEntries(id)).length;
+    const reminders = await hooks.StorageService.loadReminders();
+    return { entries, reminders: reminders.length };
+  }, ids);
+  const expected = ANIMALS * (ENTRIES + 1);
+  if (stored.entries !== expected || stored.reminders !== ANIMALS) {
+    throw new Error(`stored ${JSON.stringify(stored)}, expected ${expected} entries`);
+  }
+  await context.close();
+  return ms;
+}
+
+await withBenchBrowser({ name: 'feeding_round', mode: 'e2e' }, async ({ newBrowser, origin }) => {
   const saves = [];
   const closes = [];
-  for (let run = 0; run < RUNS; run++) {
-    await seed();
-    await page.reload();
-    await page.waitForFunction(() => globalThis.terravellTest !== undefined);
-    await page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: 'Animals' })
-      .click();
-    await top.getByRole('heading', { name: 'Animals', exact: true }).waitFor();
-    await top.getByRole('button', { name: 'Feeding Round', exact: true }).click();
-    const rows = top.getByRole('list', { name: 'Animals in this round' }).getByRole('listitem');
-    await rows.nth(ANIMALS - 1).waitFor();
-    // One tap per animal, as a keeper would.
-    const fed = top.getByRole('button', { name: 'Fed', exact: true });
-    for (let i = 0; i < ANIMALS; i++) await fed.nth(i).click();
-
-    const ms = await page.evaluate(async (count) => {
-      const doc = globalThis.document;
-      const screen = () => doc.querySelector('[data-screen-top="true"]');
-      const round = screen();
-      const save = [...round.querySelectorAll('ion-button')].find(
-        (b) => b.textContent?.trim() === 'Save Round',
-      );
-      const started = globalThis.performance.now();
-      let stored;
-      save.click();
-      await new Promise((resolveDone) => {
-        const check = () => {
-          // Every row says "Saved" once its entry is stored; the round closes once the plan
-          // reminders have moved too.
-          if (stored === undefined && round.querySelectorAll('.tv-round-saved').length === count) {
-            stored = globalThis.performance.now() - started;
-          }
-          if (screen()?.querySelector('h1')?.textContent === 'Animals') resolveDone();
-          else globalThis.setTimeout(check, 1);
-        };
-        check();
-      });
-      return { stored: stored ?? Number.NaN, closed: globalThis.performance.now() - started };
-    }, ANIMALS);
+  for (let i = 0; i < RUNS; i++) {
+    const browser = await newBrowser();
+    const ms = await run(browser, origin);
+    await browser.close();
     saves.push(ms.stored);
     closes.push(ms.closed);
-
-    const stored = await page.evaluate(async (ids) => {
-      const hooks = globalThis.terravellTest;
-      let entries = 0;
-      for (const id of ids) entries += (await hooks.StorageService.loadFeedingEntries(id)).length;
-      const reminders = await hooks.StorageService.loadReminders();
-      return { entries, reminders: reminders.length };
-    }, ids);
-    const expected = ANIMALS * (ENTRIES + 1);
-    if (stored.entries !== expected || stored.reminders !== ANIMALS) {
-      throw new Error(`stored ${JSON.stringify(stored)}, expected ${expected} entries`);
-    }
   }
 
   console.log(
-    `feeding round: ${ANIMALS} animals × ${ENTRIES.toLocaleString('en-US')} feedings each, every row "Fed"; e2e build in Chromium, 412×915`,
+    `feeding round: ${ANIMALS} animals × ${ENTRIES.toLocaleString('en-US')} feedings each, every row "Fed"; e2e build in Chromium, 412×915, ${RUNS} fresh browsers`,
   );
   printFigure({
     name: 'feeding round save, 100 animals x 1,000 feedings: tap to every entry stored',

@@ -4,6 +4,7 @@ import { isStorageFullError, textValue, type PreferenceValue } from './types';
 import {
   fromParts,
   inParts,
+  partBatches,
   PART_CHARS,
   type PartMessage,
   type WriteAnswer,
@@ -19,8 +20,8 @@ function fakeWorker(reply: (request: WriteMessage, parts: string[]) => WriteAnsw
     onmessageerror: null as (() => void) | null,
     terminate: vi.fn(),
     postMessage(message: PartMessage | WriteMessage) {
-      if ('part' in message) {
-        parts.push(message.part);
+      if ('parts' in message) {
+        parts.push(...message.parts);
         return;
       }
       const sent = parts;
@@ -38,7 +39,7 @@ function fakeWorker(reply: (request: WriteMessage, parts: string[]) => WriteAnsw
 const entries = [['a', textValue('long')]] as const;
 
 describe('the writer protocol', () => {
-  it('sends long texts in parts and joins them back exactly, other values as they are', () => {
+  it('sends texts in parts and joins them back exactly, other values as they are', () => {
     const long = 'ab\u{1F98E}'.repeat(PART_CHARS / 2);
     const written: Array<[string, PreferenceValue]> = [
       ['short', textValue('x')],
@@ -46,10 +47,19 @@ describe('the writer protocol', () => {
       ['exact', textValue('y'.repeat(PART_CHARS))],
       ['flag', { kind: 'bool', value: true }],
       ['long2', textValue(long.slice(1))],
+      ['empty', textValue('')],
     ];
     const sent = inParts(written);
     expect(sent.parts.every((part) => part.length <= PART_CHARS)).toBe(true);
-    expect(sent.parts.length).toBeGreaterThanOrEqual(4);
+    expect(sent.parts.length).toBeGreaterThanOrEqual(7);
+    // Messages of about one part's size: many short texts share one, a long one has its own.
+    const batches = partBatches([...sent.parts, 'a', 'b']);
+    expect(batches.flat()).toEqual([...sent.parts, 'a', 'b']);
+    for (const batch of batches) {
+      const chars = batch.reduce((sum, part) => sum + part.length, 0);
+      expect(batch.length === 1 || chars <= PART_CHARS).toBe(true);
+    }
+    expect(batches.at(-1)).toContain('b');
     expect(fromParts(sent.entries, sent.parts)).toEqual(written);
     expect(fromParts(sent.entries, sent.parts.slice(1))).toBeUndefined();
     expect(fromParts(sent.entries, [...sent.parts, 'extra'])).toBeUndefined();

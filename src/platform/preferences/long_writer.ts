@@ -1,7 +1,13 @@
 import { yieldToMain } from '../../utils/yield_to_main';
 import { PreferenceStoreError, type PreferenceValue } from './types';
 import type { LongWriter } from './web';
-import { inParts, type PartMessage, type WriteAnswer, type WriteMessage } from './writer_protocol';
+import {
+  inParts,
+  partBatches,
+  type PartMessage,
+  type WriteAnswer,
+  type WriteMessage,
+} from './writer_protocol';
 
 /** The failure a writer's answer names, with its cause's name kept (a full disk's quota error). */
 export function answerError(answer: Extract<WriteAnswer, { ok: false }>): PreferenceStoreError {
@@ -62,9 +68,9 @@ export function createWorkerLongWriter(
       const answer = new Promise<WriteAnswer | undefined>((settle) => pending.set(id, settle));
       const sent = inParts(entries);
       try {
-        // A part at a time, with the page free between them.
-        for (const part of sent.parts) {
-          target.postMessage({ id, part } satisfies PartMessage);
+        // A few parts at a time, with the page free between them.
+        for (const parts of partBatches(sent.parts)) {
+          target.postMessage({ id, parts } satisfies PartMessage);
           await pause();
           if (worker !== target) break;
         }

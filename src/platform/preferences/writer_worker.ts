@@ -46,9 +46,9 @@ async function write({ id, entries: wire }: WriteMessage): Promise<WriteAnswer> 
 
 self.onmessage = (event: MessageEvent<PartMessage | WriteMessage>) => {
   const message = event.data;
-  if ('part' in message) {
+  if ('parts' in message) {
     const parts = partsOf.get(message.id) ?? [];
-    parts.push(message.part);
+    parts.push(...message.parts);
     partsOf.set(message.id, parts);
     return;
   }

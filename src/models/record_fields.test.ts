@@ -21,7 +21,7 @@ import { FeedingEntry } from './feeding_entry';
 import { HabitatEntry } from './habitat_entry';
 import { HealthEntry } from './health_entry';
 import { ImageAttachment } from './image_attachment';
-import { assignerFor, RecordFormatError, readRecordList, writeRecordList } from './record_fields';
+import { RecordFormatError, readRecordList, writeRecordList } from './record_fields';
 import { ReminderEntry } from './reminder_entry';
 import { ShedEntry } from './shed_entry';
 import { WeightEntry } from './weight_entry';
@@ -644,27 +644,5 @@ describe('whole lists as text', () => {
   it('reads a class that is not a table record the ordinary way', () => {
     const plain = { fromJson: (json: unknown) => FeedingEntry.fromJson(json) };
     expect(readRecordList('[{}]', plain)).toBeUndefined();
-  });
-});
-
-describe('the assigner of read fields', () => {
-  const keys = ['foodItem', 'with "quotes" and \\ back', 'line\u2028break', 'amountValue'];
-  const values = ['Mouse', 'a', 'b', 2];
-
-  it('puts every value under its key in table order, also where making code is forbidden', () => {
-    const made = {};
-    assignerFor(keys)(made, values);
-    vi.stubGlobal('Function', function Forbidden() {
-      throw new EvalError('Refused to evaluate a string as JavaScript');
-    });
-    const looped = {};
-    try {
-      assignerFor(keys)(looped, values);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-    for (const target of [made, looped]) {
-      expect(Object.entries(target)).toEqual(keys.map((key, i) => [key, values[i]]));
-    }
   });
 });

@@ -269,30 +269,6 @@ interface CompiledTable {
   readonly slotKeys: readonly string[];
   /** Slot of each field's older key, or -1. */
   readonly olderSlots: readonly number[];
-  /** Puts already-checked values, in table order, onto a new record. */
-  readonly assignRead: (target: Record<string, unknown>, values: readonly unknown[]) => void;
-}
-
-/**
- * `target[keys[i]] = values[i]` for each key, made once per table. Written out with the keys as
- * constants (they come from the app's own field tables), each store gets its own inline cache,
- * where one loop would share a single keyed store among every key of every record kind; where
- * the page forbids making code, the loop it is.
- */
-export function assignerFor(
-  keys: readonly string[],
-): (target: Record<string, unknown>, values: readonly unknown[]) => void {
-  try {
-    const body = keys.map((key, i) => `t[${JSON.stringify(key)}] = v[${i}];`).join('\n');
-    return new Function('t', 'v', body) as (
-      t: Record<string, unknown>,
-      v: readonly unknown[],
-    ) => void;
-  } catch {
-    return (target, values) => {
-      for (let i = 0; i < keys.length; i++) target[keys[i] as string] = values[i];
-    };
-  }
 }
 
 const compiledTables = new WeakMap<FieldTable, CompiledTable>();
@@ -315,7 +291,6 @@ function compiled(table: FieldTable): CompiledTable {
       readsOthers: fields.some((field) => field.defaultReadsOthers),
       slotKeys,
       olderSlots,
-      assignRead: assignerFor(keys),
     };
     compiledTables.set(table, found);
   }
@@ -556,7 +531,8 @@ function assignChecked(
   const { keys, fields } = table;
   if (given instanceof DecodedFields) {
     // Read by this table from JSON text: every value already has its field's kind.
-    table.assignRead(target, given.values);
+    const values = given.values;
+    for (let i = 0; i < keys.length; i++) target[keys[i] as string] = values[i];
     return;
   }
   for (let i = 0; i < keys.length; i++) {

@@ -226,6 +226,64 @@ test.describe('a list changed behind a screen’s back', () => {
   });
 });
 
+test.describe('a long log', () => {
+  test('is stored whole off the page, survives a restart, and a change behind its back is still caught', async ({
+    page,
+    openApp,
+  }) => {
+    const rex = { id: '1718000000000000', name: 'Rex' };
+    // Long enough that the store hands its writes to its worker.
+    const older = Array.from({ length: 2500 }, (_, i) => ({
+      foodCategory: 'Insects',
+      foodItem: 'Crickets',
+      amountValue: 3,
+      amountUnit: 'item(s)',
+      notes: `Dusted with calcium, feeding ${i + 1} of the old log.`,
+      date: `2020-01-01T08:${String(i % 60).padStart(2, '0')}:00.000`,
+      images: [],
+    }));
+    const items = async () => (await log.storedJson('Feeding Log')).map((e) => e.foodItem);
+    const log = new LogPage(page, rex);
+    await openApp();
+    await log.seed({ log: 'Feeding Log', json: older });
+    expect((await log.storedText('Feeding Log'))?.length).toBeGreaterThan(256 * 1024);
+    await log.open('Feeding Log');
+    const addFeeding = async (item: string) => {
+      await log.button('Add Feeding Entry').click();
+      await log.type('Food Item', item);
+      await log.type('Amount', '5');
+      await log.button('Save Feeding Entry').click();
+      await expect(log.title('Rex Feeding Log')).toBeVisible();
+    };
+    await addFeeding('Dubia roaches');
+    await expect.poll(async () => (await items()).length).toBe(2501);
+    expect((await items())[0]).toBe('Dubia roaches');
+
+    // Written meanwhile past the screen (as a restore would): the next save must not land.
+    const stored = await log.storedJson('Feeding Log');
+    await page.evaluate(
+      ({ key, text }) => window.terravellTest?.preferences.set(key, { kind: 'text', value: text }),
+      {
+        key: `feeding_entries_${rex.id}`,
+        text: JSON.stringify([{ ...stored[0], foodItem: 'Silkworms' }, ...stored]),
+      },
+    );
+    await addFeeding('Locusts');
+    await expect(
+      log.message('This list was changed in another window or by a restore'),
+    ).toBeVisible();
+    expect((await items()).slice(0, 2)).toEqual(['Silkworms', 'Dubia roaches']);
+    await addFeeding('Locusts');
+    await expect.poll(async () => (await items()).length).toBe(2503);
+    expect((await items()).slice(0, 3)).toEqual(['Locusts', 'Silkworms', 'Dubia roaches']);
+
+    await page.reload();
+    await log.open('Feeding Log');
+    await expect(log.cards.first()).toContainText('Locusts');
+    await expectAccessible(page);
+  });
+});
+
 test.describe('the temporary directory', () => {
   test('is emptied at start, with the swap files of killed writes, and photos stay', async ({
     page,

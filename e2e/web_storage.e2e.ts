@@ -258,6 +258,9 @@ test.describe('a long log', () => {
     await addFeeding('Dubia roaches');
     await expect.poll(async () => (await items()).length).toBe(2501);
     expect((await items())[0]).toBe('Dubia roaches');
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(
+      expect.stringContaining('writer_worker'),
+    );
 
     // Written meanwhile past the screen (as a restore would): the next save must not land.
     const stored = await log.storedJson('Feeding Log');

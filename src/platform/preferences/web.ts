@@ -198,10 +198,6 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
     }
   }
 
-  /**
-   * Runs `work` in one transaction and settles when the transaction does: a write resolves only
-   * once committed, and any failure (including one thrown by `work` midway) aborts it whole.
-   */
   type Work<T> = (store: IDBObjectStore, fail: (error: unknown) => void) => () => T;
 
   // The writes go one after another, so one stored off the page can neither overtake an earlier
@@ -222,6 +218,7 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
     if (options.mayWrite && !options.mayWrite()) throw new StoreNotOwnedError();
   }
 
+  /** `runNow` in its turn: a write after the writes before it, a read once they are done. */
   function run<T>(
     mode: IDBTransactionMode,
     failure: string,
@@ -252,6 +249,10 @@ export function createWebPreferenceStore(options: WebPreferenceStoreOptions = {}
     });
   }
 
+  /**
+   * Runs `work` in one transaction and settles when the transaction does: a write resolves only
+   * once committed, and any failure (including one thrown by `work` midway) aborts it whole.
+   */
   async function runNow<T>(mode: IDBTransactionMode, failure: string, work: Work<T>): Promise<T> {
     // Asked inside `whileWriting`, so a window the store was taken from hears of it first.
     if (mode === 'readwrite') refusedUnlessOwner();

@@ -93,7 +93,7 @@ await withBenchBrowser(
         goal: '-',
         measured: minMedian(check.checked, 'ms', 1),
         reference: `store set alone ${minMedian(check.unchecked, 'ms', 1)}; read back and compared ${minMedian(check.readBack, 'ms', 1)}`,
-        ratio: `+${extra.toFixed(1)} ms`,
+        ratio: `${extra < 0 ? '' : '+'}${extra.toFixed(1)} ms`,
       });
       console.log(
         `  of which: reading the stored list ${minMedian(check.get)}, hashing one text ${minMedian(check.hash)}`,

@@ -39,11 +39,15 @@ function watchForHome() {
     const heading = [...globalThis.document.querySelectorAll('h2, h1')].find(
       (h) => h.textContent?.trim() === 'Welcome to Terravell',
     );
-    const tiles = globalThis.document.querySelectorAll('nav[aria-label="Sections"] ion-icon');
+    // The tiles' icons: inline pictures, drawn with the frame that lays them out; an icon
+    // element (as an older build drew them) counts once it has drawn its picture.
+    const tiles = globalThis.document.querySelectorAll(
+      'nav[aria-label="Sections"] .tv-dashboard-card-icon',
+    );
     const ready =
       heading !== undefined &&
       tiles.length === 5 &&
-      [...tiles].every((tile) => tile.classList.contains('hydrated'));
+      [...tiles].every((tile) => (tile.shadowRoot ?? tile).querySelector('svg') !== null);
     return ready ? heading : undefined;
   };
   const check = () => {

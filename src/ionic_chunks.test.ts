@@ -9,7 +9,8 @@ import { ioniconsIconChunks } from '../scripts/ionicons_icons.mjs';
 
 // The build splits Ionic's React wrappers and its icon list so that each piece rides with the
 // code that uses it; built here with the app's plugins from a two-chunk page: an entry drawing a
-// button and an icon, and a lazily loaded part drawing a list item, a dialog and another icon.
+// button and an icon's picture (as the first screen draws its icons, without the icon element),
+// and a lazily loaded part drawing a list item, a dialog and the icon element with another icon.
 const root = resolve(__dirname, '..');
 let dir: string;
 /** Whether `code` defines the custom element `tag` (Stencil's compact metadata names it). */
@@ -24,18 +25,18 @@ beforeAll(async () => {
   writeFileSync(
     join(dir, 'entry.js'),
     [
-      "import { IonButton, IonIcon } from '@ionic/react';",
+      "import { IonButton } from '@ionic/react';",
       "import { add } from 'ionicons/icons';",
-      'console.log(IonButton, IonIcon, add);',
+      'console.log(IonButton, add);',
       "export const later = () => import('./later.js');",
     ].join('\n'),
   );
   writeFileSync(
     join(dir, 'later.js'),
     [
-      "import { IonAlert, IonItem } from '@ionic/react';",
+      "import { IonAlert, IonIcon, IonItem } from '@ionic/react';",
       "import { trashOutline } from 'ionicons/icons';",
-      'console.log(IonAlert, IonItem, trashOutline);',
+      'console.log(IonAlert, IonIcon, IonItem, trashOutline);',
     ].join('\n'),
   );
   const result = await build({
@@ -84,9 +85,16 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('the Ionic and ionicons chunks', () => {
   it('keeps in the entry only the elements and icons it draws', () => {
     expect(defines(entry, 'ion-button')).toBe(true);
-    expect(defines(entry, 'ion-icon')).toBe(true);
     expect(entry).toContain('M256 112v288M400 256H112'); // add
-    for (const tag of ['ion-alert', 'ion-item', 'ion-modal', 'ion-toast', 'ion-loading']) {
+    // The icon element and its runtime come with the first part that draws one.
+    for (const tag of [
+      'ion-icon',
+      'ion-alert',
+      'ion-item',
+      'ion-modal',
+      'ion-toast',
+      'ion-loading',
+    ]) {
       expect(defines(entry, tag), tag).toBe(false);
     }
     expect(entry).not.toContain('m112 112 20 320'); // trashOutline
@@ -103,6 +111,7 @@ describe('the Ionic and ionicons chunks', () => {
   it('puts the later part’s elements and icon in its own chunk', () => {
     expect(defines(lazy, 'ion-alert')).toBe(true);
     expect(defines(lazy, 'ion-item')).toBe(true);
+    expect(defines(lazy, 'ion-icon')).toBe(true);
     expect(lazy).toContain('m112 112 20 320'); // trashOutline
   });
 });

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT, entryCompileHints } from '../scripts/compile_hints.mjs';
 import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from '../scripts/ionic_components.mjs';
 import { ioniconsIconChunks } from '../scripts/ionicons_icons.mjs';
 
@@ -18,6 +19,8 @@ const defines = (code: string, tag: string): boolean =>
   new RegExp(`\\[\\s*\\d+,\\s*"${tag}"`).test(code);
 let entry = '';
 let lazy = '';
+let entryChunk = '';
+let lazyChunks: string[] = [];
 
 beforeAll(async () => {
   // Inside node_modules, so the page resolves the packages as the app does.
@@ -46,7 +49,7 @@ beforeAll(async () => {
     resolve: {
       alias: { '@ionic/react': resolve(root, 'node_modules/@ionic/react/dist/index.js') },
     },
-    plugins: [ionicComponentChunks(), ioniconsIconChunks()],
+    plugins: [ionicComponentChunks(), ioniconsIconChunks(), entryCompileHints()],
     build: {
       outDir: join(dir, 'out'),
       lib: { entry: join(dir, 'entry.js'), formats: ['es'], fileName: 'entry' },
@@ -76,6 +79,8 @@ beforeAll(async () => {
   const main = [...chunks.values()].find((chunk) => chunk.isEntry)!;
   const entryFiles = reach([main.fileName], new Set());
   const lazyFiles = [...reach(main.dynamicImports, new Set())].filter((f) => !entryFiles.has(f));
+  entryChunk = main.code;
+  lazyChunks = [...chunks.values()].filter((chunk) => !chunk.isEntry).map((chunk) => chunk.code);
   entry = [...entryFiles].map((f) => chunks.get(f)!.code).join('\n');
   lazy = lazyFiles.map((f) => chunks.get(f)!.code).join('\n');
 }, 60_000);
@@ -113,5 +118,12 @@ describe('the Ionic and ionicons chunks', () => {
     expect(defines(lazy, 'ion-item')).toBe(true);
     expect(defines(lazy, 'ion-icon')).toBe(true);
     expect(lazy).toContain('m112 112 20 320'); // trashOutline
+  });
+
+  it('marks only the entry chunk for eager compilation, on its first line', () => {
+    expect(entryChunk.startsWith(COMPILE_HINT)).toBe(true);
+    expect(entryChunk.split('allFunctionsCalledOnLoad')).toHaveLength(2);
+    expect(lazyChunks.length).toBeGreaterThan(0);
+    for (const code of lazyChunks) expect(code).not.toContain('allFunctionsCalledOnLoad');
   });
 });

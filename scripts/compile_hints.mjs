@@ -22,8 +22,14 @@ export function entryCompileHints() {
             continue;
           }
           chunk.code = COMPILE_HINT + chunk.code;
-          // The generated code moved down a line.
+          // The generated code moved down a line, in the chunk's map and in the emitted one.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source);
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },

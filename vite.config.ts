@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryCompileHints } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_components.mjs';
 import { ioniconsIconChunks } from './scripts/ionicons_icons.mjs';
@@ -35,6 +36,7 @@ export default defineConfig({
     ionicComponentChunks(),
     ioniconsIconChunks(),
     contentSecurityPolicy(),
+    entryCompileHints(),
     licenses.app,
     // The sheet writer's fallback for a page without workers reads the font table too.
     pdfFonts(),

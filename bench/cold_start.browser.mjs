@@ -7,8 +7,9 @@
 // Also, since a fresh browser's context keeps no code cache at all: the second offline start of
 // an installed profile (a browser on a user-data directory of its own, started anew for each
 // visit, as an app is after being killed), which finds whatever Chromium kept from the first.
-// Also: the JavaScript the first screen downloads (gzip bytes of every script fetched on the
-// first online visit until the home screen is painted and the network is idle).
+// Also: the JavaScript the first screen downloads (gzip bytes of every script whose fetch began
+// on the first online visit before the home screen was painted; what loads after it, such as
+// the deferred dialogs, is not counted).
 // Builds the production app into bench/out/cold_start, serves it on 127.0.0.1, drives Chromium.
 // Run alone: node bench/cold_start.browser.mjs
 import console from 'node:console';
@@ -39,11 +40,15 @@ function watchForHome() {
     const heading = [...globalThis.document.querySelectorAll('h2, h1')].find(
       (h) => h.textContent?.trim() === 'Welcome to Terravell',
     );
-    const tiles = globalThis.document.querySelectorAll('nav[aria-label="Sections"] ion-icon');
+    // The tiles' icons: inline pictures, drawn with the frame that lays them out; an icon
+    // element (as an older build drew them) counts once it has drawn its picture.
+    const tiles = globalThis.document.querySelectorAll(
+      'nav[aria-label="Sections"] .tv-dashboard-card-icon',
+    );
     const ready =
       heading !== undefined &&
       tiles.length === 5 &&
-      [...tiles].every((tile) => tile.classList.contains('hydrated'));
+      [...tiles].every((tile) => (tile.shadowRoot ?? tile).querySelector('svg') !== null);
     return ready ? heading : undefined;
   };
   const check = () => {
@@ -83,13 +88,21 @@ async function coldStart(newBrowser, origin, cpuRate) {
   try {
     await context.addInitScript(watchForHome);
     const first = await context.newPage();
-    const scripts = new Set();
-    first.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-    });
     const firstPainted = homePainted(first);
     await first.goto(`${origin}/`);
-    await firstPainted;
+    const paintedAt = await firstPainted;
+    // The scripts whose fetch began before the home screen was painted: what the first screen
+    // waits for, not what loads once it is up.
+    const scripts = await first.evaluate(
+      (before) =>
+        globalThis.performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.startTime <= before && /\.m?js$/.test(new URL(entry.name).pathname),
+          )
+          .map((entry) => new URL(entry.name).pathname),
+      paintedAt,
+    );
     await first.waitForLoadState('networkidle');
     await first.evaluate(async () => {
       await globalThis.navigator.serviceWorker.ready;
@@ -106,7 +119,7 @@ async function coldStart(newBrowser, origin, cpuRate) {
     const painted = homePainted(page);
     await page.goto(`${origin}/`);
     const ms = await painted;
-    return { ms, scripts: [...scripts] };
+    return { ms, scripts };
   } finally {
     await context.close();
     await browser.close();

@@ -17,6 +17,10 @@ test.describe('offline web app', () => {
     await expect(home.welcome).toBeVisible();
     await expect(home.reminderSummary).toContainText('0 pending reminder(s)');
     await expectAccessible(page);
+    // A screen's code that loads on first use comes from the precache too.
+    await home.settingsButton.click();
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+    await expectAccessible(page);
 
     // Any address of the app is the same app shell.
     await page.goto('/some/deep/address');

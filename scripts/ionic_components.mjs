@@ -16,6 +16,8 @@
 //      IonRouterOutlet, the tab bar, …) are dropped with their elements;
 //   4. tells the bundler that Ionic's per-component element modules have no side effects beyond
 //      their exports (each defines its element only when its `defineCustomElement` is called);
+//   3b. moves the icon wrapper (IonIcon, a class over the ionicons element) into a module of its
+//      own the same way, so ionicons' runtime loads with the first screen that draws an icon;
 //   5. marks each element class's `proxyCustomElement(class extends HTMLElement {…})` call as
 //      pure: it only decorates the class it returns, and unmarked it kept every element class a
 //      dropped wrapper had imported (the tab bar, tabs, back button, router outlet) in the entry.
@@ -40,6 +42,16 @@ const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]
 const FACTORY_WRAPPER =
   /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(.*\);\n/gm;
 const FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent'];
+/**
+ * The icon wrapper: the element's inner component, the class that picks the mode's icon, and
+ * the forwarded-ref component built from it.
+ */
+const ICON_INNER =
+  /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, (defineCustomElement\$\w+)\);\n/m;
+const ICON_CLASS =
+  /^class IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);\n/m;
+/** What the icon wrapper's module takes from the rest of the package. */
+const ICON_NEEDS = ['createReactComponent', 'createForwardRef', 'getConfig', 'NavContext'];
 /** Any named import of an element module (its class, its `defineCustomElement`, or both). */
 const ELEMENT_IMPORT =
   /^import \{ ([^}]+) \} from '(@ionic\/core\/components\/[\w-]+\.js|ionicons\/components\/[\w-]+\.js)';$/gm;
@@ -183,6 +195,8 @@ function splitIndex(code, wrappers, coreId) {
       `@ionic/react: found ${moved.length} hand-written wrappers, expected ${EXPECTED_FACTORY_WRAPPERS}+`,
     );
   }
+  core = moveIconWrapper(core, wrappers, coreId, elements);
+  moved.push('IonIcon');
 
   const exportList = EXPORT_LIST.exec(core);
   if (!exportList) throw new Error("@ionic/react: the package's export list was not found");
@@ -192,7 +206,8 @@ function splitIndex(code, wrappers, coreId) {
   if (kept.length + moved.length !== exported.length) {
     throw new Error('@ionic/react: a hand-written wrapper is not among the exports');
   }
-  core = core.replace(EXPORT_LIST, `export { ${[...kept, ...FACTORIES].join(', ')} };`);
+  const extra = [...FACTORIES, ...ICON_NEEDS.filter((name) => !kept.includes(name))];
+  core = core.replace(EXPORT_LIST, `export { ${[...kept, ...extra].join(', ')} };`);
   core = core.replace(UNMARKED_FACTORY, '$1/*@__PURE__*/ $2(');
 
   // Everything the core exports (its own re-exports of '@ionic/core' among it), and the
@@ -203,4 +218,26 @@ function splitIndex(code, wrappers, coreId) {
     '',
   ].join('\n');
   return { core, facade };
+}
+
+/** The core without the icon wrapper, whose module goes into `wrappers` as "IonIcon". */
+function moveIconWrapper(core, wrappers, coreId, elements) {
+  const inner = ICON_INNER.exec(core);
+  const container = ICON_CLASS.exec(core);
+  if (!inner || !container) throw new Error("@ionic/react: the icon wrapper's shape changed");
+  const define = elements.get(inner[1]);
+  if (define === undefined)
+    throw new Error(`@ionic/react: the icon wrapper uses unknown ${inner[1]}`);
+  wrappers.set(
+    'IonIcon',
+    [
+      "import React from 'react';",
+      "import { jsx } from 'react/jsx-runtime';",
+      `import { ${ICON_NEEDS.join(', ')} } from ${JSON.stringify(coreId)};`,
+      define,
+      inner[0].trimEnd(),
+      container[0].replace(/^const IonIcon = /m, 'export const IonIcon = /*@__PURE__*/ '),
+    ].join('\n'),
+  );
+  return core.replace(inner[0], '').replace(container[0], '');
 }

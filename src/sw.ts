@@ -2,6 +2,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { installStreamedDownloads } from './sw_downloads';
+import { installFreshScripts } from './sw_scripts';
 import './sw_notifications';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -22,6 +23,9 @@ self.addEventListener('fetch', (event) => {
   event.stopImmediatePropagation();
   event.respondWith(matchPrecache('index.html').then((cached) => cached ?? fetch(event.request)));
 });
+
+// Scripts from the precache, as responses Chromium makes no code cache for (sw_scripts.ts).
+installFreshScripts(self, (url) => matchPrecache(url));
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

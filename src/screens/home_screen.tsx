@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   barChartOutline,
   chatbubblesOutline,
@@ -19,6 +19,7 @@ import { launcher } from '../platform/launcher';
 import { StorageService } from '../services/storage_service';
 import { isOneColumn, useTextScale, useViewportWidth } from '../theme/layout';
 import { DashboardCard } from '../widgets/dashboard_card';
+import { InlineIcon } from '../widgets/inline_icon';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { useAnimalLinks } from './animal_link_opener';
 
@@ -133,7 +134,7 @@ export function HomeScreen(): ReactNode {
       title="Terravell"
       actions={
         <IonButton aria-label="Settings" title="Settings" onClick={openSettings}>
-          <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          <InlineIcon slot="icon-only" icon={settingsOutline} />
         </IonButton>
       }
     >
@@ -152,16 +153,15 @@ export function HomeScreen(): ReactNode {
           data-overdue={anyOverdue ? 'true' : 'false'}
           onClick={openReminders}
         >
-          <IonIcon
+          <InlineIcon
             className="tv-reminder-summary-bell"
             icon={anyOverdue ? notifications : notificationsOutline}
-            aria-hidden="true"
           />
           <span className="tv-card-row-texts">
             <span className="tv-card-row-title tv-reminder-summary-title">{summary.title}</span>
             <span className="tv-card-row-subtitle">{summary.subtitle}</span>
           </span>
-          <IonIcon className="tv-card-row-chevron" icon={chevronForward} aria-hidden="true" />
+          <InlineIcon className="tv-card-row-chevron" icon={chevronForward} />
         </button>
 
         <nav aria-label="Sections">

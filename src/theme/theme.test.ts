@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isNarrowText, isOneColumn } from './layout';
 import { darkScheme } from './dark_scheme';
 import { seedScheme } from './seed_scheme';
+import { applyTheme } from './theme';
 import { themeVariables } from './theme_variables';
 
 const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
@@ -73,6 +74,19 @@ describe('dark theme from the green seed', () => {
     expect(first).toBeGreaterThan(luminance('#121212'));
     expect(last).toBeGreaterThan(first);
     expect(vars.has('--ion-text-color-step-500')).toBe(true);
+  });
+});
+
+describe('applying the theme', () => {
+  it('sets every variable on the root in one go and keeps what the root already had', () => {
+    const root = document.createElement('div');
+    root.style.fontSize = '32px';
+    applyTheme(root);
+    for (const [name, value] of themeVariables(darkScheme)) {
+      expect(root.style.getPropertyValue(name), name).toBe(value);
+    }
+    expect(root.style.fontSize).toBe('32px');
+    expect(root.classList.contains('ion-palette-dark')).toBe(true);
   });
 });
 

@@ -3,7 +3,11 @@ import { darkScheme } from './dark_scheme';
 import { themeVariables } from './theme_variables';
 
 export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of themeVariables(darkScheme)) root.style.setProperty(name, value);
+  // One declaration block, parsed once, rather than a hundred writes to the root's style.
+  const declarations = themeVariables(darkScheme)
+    .map(([name, value]) => `${name}:${value};`)
+    .join('');
+  root.style.cssText = `${root.style.cssText}${declarations}`;
   root.classList.add('ion-palette-dark');
 }
 

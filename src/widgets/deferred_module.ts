@@ -63,3 +63,25 @@ export function useDeferredModule<M>(
   }, [deferred, module, needed]);
   return module;
 }
+
+let firstScreenShown = false;
+
+/**
+ * False until the first screen has been drawn, then true: for parts that show nothing until
+ * used (a ripple), so they are set up after the first screen rather than before it.
+ */
+export function useAfterFirstScreen(): boolean {
+  const [shown, setShown] = useState(firstScreenShown);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      firstScreenShown = true;
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return shown;
+}

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   Suspense,
@@ -22,6 +14,7 @@ import { flushSync } from 'react-dom';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { useNavigation } from '../navigation/navigation';
 import { DeferredModule, useDeferredModule } from './deferred_module';
+import { InlineIcon } from './inline_icon';
 
 // Only the screens that offer it load it (the home screen does not).
 const PullToRefresh = lazy(() => import('./pull_to_refresh'));
@@ -237,7 +230,7 @@ export function ScreenFrame({
           {!navigation.isRoot && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" title="Back" onClick={() => void navigation.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                <InlineIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}

@@ -3,6 +3,7 @@ import { storeOwnership } from '../store_owner';
 import { createNativePreferenceStore } from './native';
 import type { PreferenceStore } from './types';
 import { createWebPreferenceStore, webStoreUnavailable } from './web';
+import { watchingWrites } from './write_watch';
 
 export type { PreferenceKind, PreferenceStore, PreferenceValue } from './types';
 export {
@@ -21,6 +22,7 @@ export {
   textListValue,
   textValue,
 } from './types';
+export { storeWriteMark } from './write_watch';
 
 let shared: PreferenceStore | undefined;
 let forTests: PreferenceStore | undefined;
@@ -28,9 +30,11 @@ let forTests: PreferenceStore | undefined;
 /** The one preference store of the app: a SQLite database on the phone, IndexedDB elsewhere. */
 export function preferenceStore(): PreferenceStore {
   if (forTests) return forTests;
-  shared ??= Capacitor.isNativePlatform()
-    ? createNativePreferenceStore()
-    : createWebPreferenceStore({ mayWrite: () => storeOwnership().state() === 'owner' });
+  shared ??= watchingWrites(
+    Capacitor.isNativePlatform()
+      ? createNativePreferenceStore()
+      : createWebPreferenceStore({ mayWrite: () => storeOwnership().state() === 'owner' }),
+  );
   return shared;
 }
 

@@ -280,12 +280,17 @@ function placed<E>(animal: Animal, item: Positioned<E>): Dated<EntryPlace & { en
   };
 }
 
-/** What one animal's lists add to the dashboard. */
-interface AnimalShare {
-  readonly totals: DashboardTotals;
+/**
+ * What one animal's lists add to the dashboard, as far as it does not depend on the moment it is
+ * shown: the bulb countdowns are worked out from `bulbs` when it is (`dashboardAt`).
+ */
+export interface AnimalShare {
+  readonly feedingsLogged: number;
+  readonly weightEntries: number;
+  readonly uvMeasurements: number;
   readonly feedings: ReadonlyArray<Dated<RecentFeeding>>;
   readonly weights: ReadonlyArray<Dated<RecentWeight>>;
-  readonly warnings: readonly BulbWarning[];
+  readonly bulbs: readonly BulbEntry[];
   readonly lastFedDate: DateTime | undefined;
 }
 
@@ -313,35 +318,19 @@ async function animalListsOneByOne(
 async function loadAnimalShare(
   animal: Animal,
   source: DashboardSource,
-  now: DateTime,
   concurrent: boolean,
 ): Promise<AnimalShare> {
   const { feedings, weights, bulbs, measurementCounts } =
     concurrent && source.animalLists
       ? await source.animalLists(animal.id)
       : await animalListsOneByOne(animal, source, concurrent);
-
-  const animalName = animal.name;
-  const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
-  let activeBulbs = 0;
-  bulbs.forEach((bulb, index) => {
-    if (!bulb.isActive) return;
-    activeBulbs += 1;
-    const daysLeft = dashboardDaysLeft(bulb, now);
-    if (daysLeft <= DASHBOARD_BULB_WARNING_DAYS)
-      warnings.add({ animal, animalName, bulb, index, daysLeft });
-  });
-
   return {
-    totals: {
-      activeBulbs,
-      feedingsLogged: feedings.count,
-      weightEntries: weights.count,
-      uvMeasurements: measurementCounts.reduce((sum, count) => sum + count, 0),
-    },
+    feedingsLogged: feedings.count,
+    weightEntries: weights.count,
+    uvMeasurements: measurementCounts.reduce((sum, count) => sum + count, 0),
     feedings: feedings.recent.map((item) => placed(animal, item)),
     weights: weights.recent.map((item) => placed(animal, item)),
-    warnings: warnings.items,
+    bulbs,
     lastFedDate: feedings.lastFedDate,
   };
 }
@@ -379,15 +368,27 @@ async function mapLimited<T, R>(
 }
 
 /**
- * Everything the dashboard shows, from the animal list, the reminder list and every animal's
- * feeding, weight and bulb lists with every bulb's measurements. All or nothing: when any list
- * cannot be read this fails, and no partial totals come out of it.
+ * What the dashboard read from the store, before the moment it is shown at is known: the lists
+ * as far as they do not change with the clock. `dashboardAt` turns it into what the screen shows.
  */
-export async function loadDashboardData(options: LoadOptions = {}): Promise<DashboardData> {
+export interface DashboardReading {
+  readonly animals: readonly Animal[];
+  readonly reminders: readonly ReminderEntry[];
+  readonly plans: FeedingPlans;
+  /** One per animal, in animal order. */
+  readonly shares: readonly AnimalShare[];
+}
+
+/**
+ * Reads the animal list, the reminder list, the feeding plans and every animal's feeding, weight
+ * and bulb lists with every bulb's measurements. All or nothing: when any list cannot be read
+ * this fails, and no partial totals come out of it.
+ */
+export async function readDashboard(
+  options: Omit<LoadOptions, 'now'> = {},
+): Promise<DashboardReading> {
   const concurrent = options.concurrent ?? true;
   const source = options.source ?? (concurrent ? workerSource(warmPool()) : storeSource);
-  // One moment for every bulb of this load, so two bulbs due alike count alike.
-  const now = options.now ?? DateTime.now();
   const [animals, reminders, plans] = (await all<unknown>(
     [
       () => source.loadAnimals(),
@@ -398,39 +399,62 @@ export async function loadDashboardData(options: LoadOptions = {}): Promise<Dash
   )) as [Animal[], ReminderEntry[], FeedingPlans];
 
   const shares = concurrent
-    ? await mapLimited(animals, ANIMALS_AT_ONCE, (animal) =>
-        loadAnimalShare(animal, source, now, true),
-      )
+    ? await mapLimited(animals, ANIMALS_AT_ONCE, (animal) => loadAnimalShare(animal, source, true))
     : await all(
-        animals.map((animal) => () => loadAnimalShare(animal, source, now, false)),
+        animals.map((animal) => () => loadAnimalShare(animal, source, false)),
         false,
       );
+  return { animals, reminders, plans, shares };
+}
 
+/** What the dashboard shows of `reading` at `now`: the bulb countdowns and feedings due count from it. */
+export function dashboardAt(reading: DashboardReading, now: DateTime): DashboardData {
+  const { animals, shares } = reading;
   // Merged in animal order, so ties between animals fall as one sort of all entries would.
   const feedings = new FirstFew<Dated<RecentFeeding>>(DASHBOARD_LIST_LENGTH, newestFirst);
   const weights = new FirstFew<Dated<RecentWeight>>(DASHBOARD_LIST_LENGTH, newestFirst);
   const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
   const totals = { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 };
-  for (const share of shares) {
+  shares.forEach((share, i) => {
+    const animal = animals[i] as Animal;
     share.feedings.forEach((item) => feedings.add(item));
     share.weights.forEach((item) => weights.add(item));
-    share.warnings.forEach((item) => warnings.add(item));
-    totals.activeBulbs += share.totals.activeBulbs;
-    totals.feedingsLogged += share.totals.feedingsLogged;
-    totals.weightEntries += share.totals.weightEntries;
-    totals.uvMeasurements += share.totals.uvMeasurements;
-  }
+    // Each animal's bulbs in list order, as one sort of all of them would take them.
+    const own = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
+    share.bulbs.forEach((bulb, index) => {
+      if (!bulb.isActive) return;
+      totals.activeBulbs += 1;
+      const daysLeft = dashboardDaysLeft(bulb, now);
+      if (daysLeft <= DASHBOARD_BULB_WARNING_DAYS)
+        own.add({ animal, animalName: animal.name, bulb, index, daysLeft });
+    });
+    own.items.forEach((item) => warnings.add(item));
+    totals.feedingsLogged += share.feedingsLogged;
+    totals.weightEntries += share.weightEntries;
+    totals.uvMeasurements += share.uvMeasurements;
+  });
 
   const lastFed = new Map(animals.map((animal, i) => [animal.id, shares[i]?.lastFedDate]));
   return {
-    animals,
-    reminders,
-    feedingsDue: feedingsDue(animals, plans, (id) => lastFed.get(id), now),
+    animals: reading.animals,
+    reminders: reading.reminders,
+    feedingsDue: feedingsDue(animals, reading.plans, (id) => lastFed.get(id), now),
     recentFeedings: feedings.items,
     recentWeights: weights.items,
     bulbWarnings: warnings.items,
     totals,
   };
+}
+
+/**
+ * Everything the dashboard shows, from the animal list, the reminder list and every animal's
+ * feeding, weight and bulb lists with every bulb's measurements. All or nothing: when any list
+ * cannot be read this fails, and no partial totals come out of it.
+ */
+export async function loadDashboardData(options: LoadOptions = {}): Promise<DashboardData> {
+  // One moment for every bulb of this load, so two bulbs due alike count alike.
+  const now = options.now ?? DateTime.now();
+  return dashboardAt(await readDashboard(options), now);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -59,6 +59,7 @@ function ahead(overrides: Partial<DashboardAheadDeps> = {}) {
       return readDashboard({ source: storeSource });
     },
     load: () => loadDashboardData({ source: storeSource }),
+    running: () => Promise.resolve(),
     ...overrides,
   });
 }

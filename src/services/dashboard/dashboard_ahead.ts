@@ -3,6 +3,7 @@ import { storeOwnership, type StoreOwnership } from '../../platform/store_owner'
 import { DateTime } from '../../utils/date_time';
 import {
   dashboardAt,
+  dashboardWorkersRunning,
   loadDashboardData,
   readDashboard,
   type DashboardData,
@@ -24,11 +25,16 @@ export interface DashboardAheadDeps {
   readonly writeMark: () => number | undefined;
   readonly read: () => Promise<DashboardReading>;
   readonly load: () => Promise<DashboardData>;
+  /** Settles once the workers the read started run their code. */
+  readonly running: () => Promise<void>;
 }
 
 export interface DashboardAhead {
-  /** Starts reading ahead, unless a read that is still good is under way or done. */
-  start(): void;
+  /**
+   * Starts reading ahead, unless a read that is still good is under way or done. Settles once
+   * the workers of a read under way run (at once when there is none).
+   */
+  start(): Promise<void>;
   /** The figures read ahead, when they are read and still good; each read is taken once. */
   takeReady(now?: DateTime): DashboardData | undefined;
   /**
@@ -60,12 +66,14 @@ export function createDashboardAhead(deps: DashboardAheadDeps): DashboardAhead {
 
   return {
     start() {
-      if (held && good(held)) return;
+      if (held && good(held)) return held.ready ? Promise.resolve() : deps.running();
       if (held) drop(held);
       try {
         const mark = deps.writeMark();
         const ownership = deps.ownership();
-        if (!deps.enabled() || mark === undefined || ownership.state() !== 'owner') return;
+        if (!deps.enabled() || mark === undefined || ownership.state() !== 'owner') {
+          return Promise.resolve();
+        }
         const read: Read = { mark, reading: deps.read(), spoiled: false, stopWatching: () => {} };
         read.stopWatching = ownership.subscribe(() => {
           read.spoiled = true;
@@ -78,8 +86,10 @@ export function createDashboardAhead(deps: DashboardAheadDeps): DashboardAhead {
           // The open loads afresh and reports a failure then.
           () => drop(read),
         );
+        return deps.running();
       } catch (error) {
         console.error('Reading the dashboard ahead failed', error);
+        return Promise.resolve();
       }
     },
 
@@ -119,9 +129,24 @@ export const dashboardAhead: DashboardAhead = createDashboardAhead({
   writeMark: storeWriteMark,
   read: () => readDashboard(),
   load: () => loadDashboardData(),
+  running: dashboardWorkersRunning,
 });
 
-/** Starts the app's read ahead (the dashboard route calls it as the screen's code loads). */
-export function readDashboardAhead(): void {
-  dashboardAhead.start();
+/** The longest the dashboard's first frame waits for the workers to run. */
+const RUNNING_WAIT_MS = 250;
+
+/**
+ * Starts the app's read ahead; the dashboard route calls it as the screen's code loads. Settles
+ * once the read's workers run, or after `RUNNING_WAIT_MS` at most: a worker starts only when
+ * this thread has a turn free, so the screen's first frame (a long task on a phone) is drawn
+ * after that, not before, which would hold the reading back by as long as the frame takes.
+ */
+export function readDashboardAhead(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, RUNNING_WAIT_MS);
+    void dashboardAhead.start().finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -6,8 +6,8 @@ import type { FeedingEntry } from '../../models/feeding_entry';
 import type { FeedingPlans } from '../../models/feeding_plan';
 import type { WeightEntry } from '../../models/weight_entry';
 import { isSharedWithWorkers, preferenceStore } from '../../platform/preferences';
-import { RECORD_KINDS, storedKey } from '../record_kinds';
-import { decodeList, ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
+import { RECORD_KINDS } from '../record_kinds';
+import { ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
 import { calendarDaysBetween, DateTime } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
 import {
@@ -20,6 +20,7 @@ import { DigestPool } from './digest_pool';
 import {
   digestKey,
   newestOf,
+  type BulbDigest,
   RECENT_LENGTH,
   recentOf,
   type DigestKind,
@@ -27,7 +28,7 @@ import {
   type Positioned,
 } from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
-import { stringifyJson, type JsonObject } from '../../utils/json';
+import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard shows, worked out from the record store as plain functions: the load with
@@ -126,11 +127,37 @@ export interface DashboardSource {
   loadFeedingPlans?(): Promise<FeedingPlans>;
 }
 
+/** A bulb as the dashboard weighs it; the record itself may be read only when asked for. */
+export interface DashboardBulb {
+  readonly isActive: boolean;
+  readonly replacementDueDate: DateTime | undefined;
+  readonly bulb: BulbEntry;
+}
+
+const dashboardBulb = (bulb: BulbEntry): DashboardBulb => ({
+  isActive: bulb.isActive,
+  replacementDueDate: bulb.replacementDueDate,
+  bulb,
+});
+
+/** A bulb read back from its digest: of an animal's bulbs, the dashboard shows few. */
+function digestedBulb({ isActive, replacementDue, json }: BulbDigest): DashboardBulb {
+  let bulb: BulbEntry | undefined;
+  return {
+    isActive,
+    replacementDueDate:
+      replacementDue === undefined ? undefined : DateTime.fromJsonText(replacementDue),
+    get bulb(): BulbEntry {
+      return (bulb ??= RECORD_KINDS.bulbs.reader.fromJson(parseJson(json)));
+    },
+  };
+}
+
 /** What the dashboard reads of one animal. */
 export interface AnimalLists {
   readonly feedings: Digested<FeedingEntry>;
   readonly weights: Digested<WeightEntry>;
-  readonly bulbs: BulbEntry[];
+  readonly bulbs: readonly DashboardBulb[];
   /** Each bulb's measurement count, in bulb order. */
   readonly measurementCounts: readonly number[];
 }
@@ -184,7 +211,6 @@ export function workerSource(
       ? pool.digestStored(kind, key)
       : pool.digest(kind, key, await preferenceStore().get(key));
   };
-  const bulbReader = RECORD_KINDS.bulbs.reader;
   return {
     ...storeSource,
     feedings: async (animalId) => feedingsOf(await digest('feeding', animalId)),
@@ -196,7 +222,7 @@ export function workerSource(
         return {
           feedings: feedingsOf(lists.feedings),
           weights: weightsOf(lists.weights),
-          bulbs: decodeList(storedKey(RECORD_KINDS.bulbs, animalId), lists.bulbs, bulbReader),
+          bulbs: lists.bulbs.map(digestedBulb),
           measurementCounts: lists.measurementCounts,
         };
       },
@@ -212,6 +238,11 @@ function warmPool(requests?: number): DigestPool {
 }
 
 let sharedPool: DigestPool | undefined;
+
+/** Settles once the dashboard's started workers run their code (at once when none were started). */
+export function dashboardWorkersRunning(): Promise<void> {
+  return sharedPool?.running() ?? Promise.resolve();
+}
 
 /**
  * What each animal's feeding log says about its feeding plan (its newest feeding and the newest
@@ -290,7 +321,7 @@ export interface AnimalShare {
   readonly uvMeasurements: number;
   readonly feedings: ReadonlyArray<Dated<RecentFeeding>>;
   readonly weights: ReadonlyArray<Dated<RecentWeight>>;
-  readonly bulbs: readonly BulbEntry[];
+  readonly bulbs: readonly DashboardBulb[];
   readonly lastFedDate: DateTime | undefined;
 }
 
@@ -312,7 +343,7 @@ async function animalListsOneByOne(
     bulbs.map((bulb) => () => source.measurementCount(bulb.id)),
     concurrent,
   );
-  return { feedings, weights, bulbs, measurementCounts };
+  return { feedings, weights, bulbs: bulbs.map(dashboardBulb), measurementCounts };
 }
 
 async function loadAnimalShare(
@@ -335,7 +366,12 @@ async function loadAnimalShare(
   };
 }
 
-/** Animals read at once: enough to keep the store and the workers busy, bounded in memory. */
+/**
+ * Animals read at once: enough to keep the store and the workers busy, bounded in memory.
+ * Workers that read the store themselves are asked for every animal at once instead and read a
+ * few at a time each (`dashboard_worker.ts`), so they go on reading while this thread is busy
+ * drawing (a next request posted from here would wait for the drawing); their answers are small.
+ */
 const ANIMALS_AT_ONCE = 16;
 
 /**
@@ -399,7 +435,9 @@ export async function readDashboard(
   )) as [Animal[], ReminderEntry[], FeedingPlans];
 
   const shares = concurrent
-    ? await mapLimited(animals, ANIMALS_AT_ONCE, (animal) => loadAnimalShare(animal, source, true))
+    ? await mapLimited(animals, source.animalLists ? animals.length : ANIMALS_AT_ONCE, (animal) =>
+        loadAnimalShare(animal, source, true),
+      )
     : await all(
         animals.map((animal) => () => loadAnimalShare(animal, source, false)),
         false,
@@ -421,12 +459,20 @@ export function dashboardAt(reading: DashboardReading, now: DateTime): Dashboard
     share.weights.forEach((item) => weights.add(item));
     // Each animal's bulbs in list order, as one sort of all of them would take them.
     const own = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
-    share.bulbs.forEach((bulb, index) => {
-      if (!bulb.isActive) return;
+    share.bulbs.forEach((item, index) => {
+      if (!item.isActive) return;
       totals.activeBulbs += 1;
-      const daysLeft = dashboardDaysLeft(bulb, now);
-      if (daysLeft <= DASHBOARD_BULB_WARNING_DAYS)
-        own.add({ animal, animalName: animal.name, bulb, index, daysLeft });
+      const daysLeft = dashboardDaysLeft(item, now);
+      if (daysLeft > DASHBOARD_BULB_WARNING_DAYS) return;
+      own.add({
+        animal,
+        animalName: animal.name,
+        index,
+        daysLeft,
+        get bulb() {
+          return item.bulb;
+        },
+      });
     });
     own.items.forEach((item) => warnings.add(item));
     totals.feedingsLogged += share.feedingsLogged;

@@ -101,12 +101,19 @@ export function recentOf<E>(digest: ListDigest, reader: RecordReader<E>): Positi
   });
 }
 
+/** A bulb as it crosses to another thread: its record as JSON text, its due date as stored text. */
+export interface BulbDigest {
+  readonly isActive: boolean;
+  readonly replacementDue: string | undefined;
+  readonly json: string;
+}
+
 /** What the dashboard needs of all of one animal's lists, read in one go from the store. */
 export interface AnimalDigest {
   readonly feedings: ListDigest;
   readonly weights: ListDigest;
-  /** The animal's bulb list as stored (a short one), to be read into records again. */
-  readonly bulbs: PreferenceValue | undefined;
+  /** The animal's bulbs in list order: what the countdowns need, and each record as its text. */
+  readonly bulbs: readonly BulbDigest[];
   /** How many measurements each bulb has, in bulb order. */
   readonly measurementCounts: readonly number[];
 }
@@ -146,7 +153,11 @@ export async function digestAnimal(animalId: string, read: Read): Promise<Animal
   return {
     feedings,
     weights,
-    bulbs,
+    bulbs: bulbEntries.map((bulb) => ({
+      isActive: bulb.isActive,
+      replacementDue: bulb.replacementDueDate?.toJsonText(),
+      json: stringifyJson(bulb.toJson()),
+    })),
     measurementCounts: measurements.map((digest) => digest.count),
   };
 }
@@ -164,6 +175,9 @@ export type DigestRequest =
       readonly stored?: PreferenceValue | undefined;
     }
   | { readonly id: number; readonly kind: 'animal'; readonly animalId: string };
+
+/** What a digest worker posts once its code runs, before any reply. */
+export const WORKER_RUNNING = 'running';
 
 export type DigestReply =
   | { readonly id: number; readonly ok: true; readonly digest: ListDigest | AnimalDigest }

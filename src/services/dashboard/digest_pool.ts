@@ -1,5 +1,6 @@
 import type { PreferenceValue } from '../../platform/preferences';
 import {
+  WORKER_RUNNING,
   digestList,
   type AnimalDigest,
   type DigestKind,
@@ -18,19 +19,30 @@ export interface DigestChannel {
   /** The worker itself broke down (it could not start, or it crashed). */
   onfailure: ((message: string) => void) | undefined;
   terminate(): void;
+  /** Settles once the worker runs its code (or broke down); a channel without one counts as running. */
+  readonly running?: Promise<void>;
 }
 
 function webDigestChannel(): DigestChannel {
   const worker = new Worker(new URL('./dashboard_worker.ts', import.meta.url), { type: 'module' });
+  let markRunning = () => {};
   const channel: DigestChannel = {
     onreply: undefined,
     onfailure: undefined,
     post: (request) => worker.postMessage(request),
-    terminate: () => worker.terminate(),
+    terminate: () => {
+      markRunning();
+      worker.terminate();
+    },
+    running: new Promise((resolve) => (markRunning = resolve)),
   };
-  worker.onmessage = (event: MessageEvent<DigestReply>) => channel.onreply?.(event.data);
+  worker.onmessage = (event: MessageEvent<DigestReply | typeof WORKER_RUNNING>) => {
+    if (event.data === WORKER_RUNNING) markRunning();
+    else channel.onreply?.(event.data);
+  };
   worker.onerror = (event) => {
     event.preventDefault();
+    markRunning();
     channel.onfailure?.(event.message || 'the list reader stopped');
   };
   return channel;
@@ -93,6 +105,14 @@ export class DigestPool {
   warm(requests: number = this.size): void {
     for (let i = 0; i < Math.min(this.size, requests); i += 1) this.channel(i);
     if (this.waiting.size === 0) this.startIdleTimer();
+  }
+
+  /**
+   * Settles once every started worker runs its code (or broke down). Starting a worker takes
+   * this thread's turns too, so work that can wait a moment is best begun after it.
+   */
+  running(): Promise<void> {
+    return Promise.all(this.channels.map((channel) => channel?.running)).then(() => undefined);
   }
 
   /** The digest of `stored`, the value read from under `key`. */

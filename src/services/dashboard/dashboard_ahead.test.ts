@@ -187,6 +187,23 @@ describe('the dashboard read ahead', () => {
     expect(owner.listeners.size).toBe(0);
   });
 
+  it('settles its start once the read’s workers run, at once when there is nothing to wait for', async () => {
+    let run = () => {};
+    const running = new Promise<void>((resolve) => (run = resolve));
+    const reader = ahead({ running: () => running });
+    let started = false;
+    void reader.start().then(() => (started = true));
+    await settle();
+    expect(started).toBe(false);
+    run();
+    await settle();
+    expect(started).toBe(true);
+    // Read and ready: a second start waits for nothing.
+    await expect(reader.start()).resolves.toBeUndefined();
+    owner = fakeOwnership('taken');
+    await expect(ahead({ running: () => new Promise(() => {}) }).start()).resolves.toBeUndefined();
+  });
+
   it('starts again after its read was spoilt', async () => {
     const reader = ahead();
     reader.start();

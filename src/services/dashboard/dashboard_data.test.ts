@@ -395,6 +395,30 @@ describe('digest pool', () => {
     }
   });
 
+  it('tells when the started workers run, also when one broke down instead', async () => {
+    const running: Array<() => void> = [];
+    const channels: DigestChannel[] = [];
+    const pool = new DigestPool(3, () => {
+      const channel = {
+        ...inlineChannel([]),
+        running: new Promise<void>((resolve) => running.push(resolve)),
+      };
+      channels.push(channel);
+      return channel;
+    });
+    await pool.running();
+    pool.warm(2);
+    let settled = false;
+    void pool.running().then(() => (settled = true));
+    running[0]?.();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    // The second worker never starts: its failure settles the wait as well.
+    channels[1]?.onfailure?.('could not start');
+    await vi.waitFor(() => expect(settled).toBe(true));
+    pool.close();
+  });
+
   it('reads on this thread when there are no workers', async () => {
     const pool = new DigestPool(0, () => {
       throw new Error('no workers here');

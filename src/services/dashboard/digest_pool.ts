@@ -77,6 +77,9 @@ export class DigestPool {
       reject: (error: Error) => void;
     }
   >();
+  /** Per started worker: settles once it runs, breaks down or is stopped. */
+  private started: Array<Promise<void>> = [];
+  private readonly endStartWait: Array<() => void> = [];
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -112,7 +115,7 @@ export class DigestPool {
    * this thread's turns too, so work that can wait a moment is best begun after it.
    */
   running(): Promise<void> {
-    return Promise.all(this.channels.map((channel) => channel?.running)).then(() => undefined);
+    return Promise.all(this.started).then(() => undefined);
   }
 
   /** The digest of `stored`, the value read from under `key`. */
@@ -143,7 +146,10 @@ export class DigestPool {
   close(): void {
     this.stopIdleTimer();
     for (const channel of this.channels) channel?.terminate();
+    for (const end of this.endStartWait) end();
     this.channels.length = 0;
+    this.started = [];
+    this.endStartWait.length = 0;
     this.busy.length = 0;
     for (const [, waiter] of this.waiting) waiter.reject(new Error('The list reader was stopped.'));
     this.waiting.clear();
@@ -163,6 +169,11 @@ export class DigestPool {
       channel = this.create();
       channel.onreply = (reply) => this.reply(reply);
       channel.onfailure = (message) => this.fail(index, message);
+      const running = channel.running ?? Promise.resolve();
+      this.started[index] = new Promise<void>((resolve) => {
+        this.endStartWait[index] = resolve;
+        void running.then(resolve, resolve);
+      });
       this.channels[index] = channel;
       this.busy[index] = 0;
     }
@@ -181,6 +192,7 @@ export class DigestPool {
 
   /** A broken worker fails what it was reading and is replaced on the next request. */
   private fail(index: number, message: string): void {
+    this.endStartWait[index]?.();
     this.channels[index]?.terminate();
     this.channels[index] = undefined;
     this.busy[index] = 0;

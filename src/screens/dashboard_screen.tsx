@@ -317,7 +317,7 @@ export function DashboardScreen(): ReactNode {
           )}
         </Section>
 
-        <IncubatingCard animals={data.animals} />
+        <IncubatingCard animals={data.animals} incubating={data.incubating} />
 
         <Section title="Recent Feedings" id="tv-dash-feedings">
           {data.recentFeedings.length === 0 ? (

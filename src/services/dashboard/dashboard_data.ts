@@ -1,5 +1,6 @@
 import type { Animal } from '../../models/animal';
 import type { BulbEntry } from '../../models/bulb_entry';
+import type { ClutchEntry } from '../../models/clutch_entry';
 import type { ReminderEntry } from '../../models/reminder_entry';
 import { applyVerdictAt, type Verdict, type VerdictChange } from '../../models/verdict';
 import type { FeedingEntry } from '../../models/feeding_entry';
@@ -21,6 +22,7 @@ import {
   digestKey,
   newestOf,
   type BulbDigest,
+  type ClutchesDigest,
   RECENT_LENGTH,
   recentOf,
   type DigestKind,
@@ -28,6 +30,7 @@ import {
   type Positioned,
 } from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
+import { incubatingClutches, type IncubatingClutch } from '../clutch_rules';
 import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
@@ -82,7 +85,18 @@ export interface DashboardData {
   /** Animals due to eat today or overdue under their feeding plans, most overdue first. */
   readonly feedingsDue: ReadonlyArray<DueFeeding<Animal>>;
   readonly totals: DashboardTotals;
+  /** Every incubating clutch, soonest first, or why a clutch log could not be read. */
+  readonly incubating: IncubatingRead;
 }
+
+/** The "Incubating" card's list; a clutch log that cannot be read fails only that card. */
+export type IncubatingRead =
+  | { readonly ok: true; readonly clutches: readonly IncubatingClutch[] }
+  | { readonly ok: false; readonly failure: unknown };
+
+/** One animal's clutches as far as the dashboard needs them (its incubating ones at least). */
+export type ClutchesRead =
+  { readonly clutches: readonly ClutchEntry[] } | { readonly failure: unknown };
 
 export const emptyDashboard: DashboardData = {
   animals: [],
@@ -92,6 +106,7 @@ export const emptyDashboard: DashboardData = {
   bulbWarnings: [],
   feedingsDue: [],
   totals: { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 },
+  incubating: { ok: true, clutches: [] },
 };
 
 /** Calendar days from today's local date to `date`'s: today 0, tomorrow 1, yesterday -1. */
@@ -125,6 +140,8 @@ export interface DashboardSource {
   animalLists?(animalId: string): Promise<AnimalLists>;
   /** Every animal's feeding plan; without it no animal is due. */
   loadFeedingPlans?(): Promise<FeedingPlans>;
+  /** An animal's clutch log; without it no clutch incubates. */
+  loadClutchEntries?(animalId: string): Promise<ClutchEntry[]>;
 }
 
 /** A bulb as the dashboard weighs it; the record itself may be read only when asked for. */
@@ -160,6 +177,7 @@ export interface AnimalLists {
   readonly bulbs: readonly DashboardBulb[];
   /** Each bulb's measurement count, in bulb order. */
   readonly measurementCounts: readonly number[];
+  readonly clutches: ClutchesRead;
 }
 
 const digested = <E extends { readonly date: DateTime }>(entries: readonly E[]): Digested<E> => ({
@@ -179,7 +197,17 @@ export const storeSource: DashboardSource = {
   weights: async (animalId) => digested(await StorageService.loadWeightEntries(animalId)),
   measurementCount: async (bulbId) => (await StorageService.loadBulbMeasurements(bulbId)).length,
   loadFeedingPlans: () => StorageService.loadFeedingPlans(),
+  loadClutchEntries: (animalId) => StorageService.loadClutchEntries(animalId),
 };
+
+const clutchesOf = (digest: ClutchesDigest): ClutchesRead =>
+  'failure' in digest
+    ? { failure: new Error(digest.failure) }
+    : {
+        clutches: digest.incubating.map((json) =>
+          RECORD_KINDS.clutches.reader.fromJson(parseJson(json)),
+        ),
+      };
 
 const feedingsOf = (list: ListDigest): Digested<FeedingEntry> => ({
   count: list.count,
@@ -224,6 +252,7 @@ export function workerSource(
           weights: weightsOf(lists.weights),
           bulbs: lists.bulbs.map(digestedBulb),
           measurementCounts: lists.measurementCounts,
+          clutches: clutchesOf(lists.clutches),
         };
       },
     }),
@@ -323,6 +352,7 @@ export interface AnimalShare {
   readonly weights: ReadonlyArray<Dated<RecentWeight>>;
   readonly bulbs: readonly DashboardBulb[];
   readonly lastFedDate: DateTime | undefined;
+  readonly clutches: ClutchesRead;
 }
 
 async function animalListsOneByOne(
@@ -330,20 +360,27 @@ async function animalListsOneByOne(
   source: DashboardSource,
   concurrent: boolean,
 ): Promise<AnimalLists> {
-  const [feedings, weights, bulbs] = (await all<unknown>(
+  const [feedings, weights, bulbs, clutches] = (await all<unknown>(
     [
       () => source.feedings(animal.id),
       () => source.weights(animal.id),
       () => source.loadBulbEntries(animal.id),
+      async (): Promise<ClutchesRead> => {
+        try {
+          return { clutches: (await source.loadClutchEntries?.(animal.id)) ?? [] };
+        } catch (failure) {
+          return { failure };
+        }
+      },
     ],
     concurrent,
-  )) as [Digested<FeedingEntry>, Digested<WeightEntry>, BulbEntry[]];
+  )) as [Digested<FeedingEntry>, Digested<WeightEntry>, BulbEntry[], ClutchesRead];
   // Inactive bulbs keep their measurements, and those count too.
   const measurementCounts = await all(
     bulbs.map((bulb) => () => source.measurementCount(bulb.id)),
     concurrent,
   );
-  return { feedings, weights, bulbs: bulbs.map(dashboardBulb), measurementCounts };
+  return { feedings, weights, bulbs: bulbs.map(dashboardBulb), measurementCounts, clutches };
 }
 
 async function loadAnimalShare(
@@ -351,7 +388,7 @@ async function loadAnimalShare(
   source: DashboardSource,
   concurrent: boolean,
 ): Promise<AnimalShare> {
-  const { feedings, weights, bulbs, measurementCounts } =
+  const { feedings, weights, bulbs, measurementCounts, clutches } =
     concurrent && source.animalLists
       ? await source.animalLists(animal.id)
       : await animalListsOneByOne(animal, source, concurrent);
@@ -363,6 +400,7 @@ async function loadAnimalShare(
     weights: weights.recent.map((item) => placed(animal, item)),
     bulbs,
     lastFedDate: feedings.lastFedDate,
+    clutches,
   };
 }
 
@@ -482,6 +520,7 @@ export function dashboardAt(reading: DashboardReading, now: DateTime): Dashboard
 
   const lastFed = new Map(animals.map((animal, i) => [animal.id, shares[i]?.lastFedDate]));
   return {
+    incubating: incubatingAt(animals, shares, now),
     animals: reading.animals,
     reminders: reading.reminders,
     feedingsDue: feedingsDue(animals, reading.plans, (id) => lastFed.get(id), now),
@@ -490,6 +529,19 @@ export function dashboardAt(reading: DashboardReading, now: DateTime): Dashboard
     bulbWarnings: warnings.items,
     totals,
   };
+}
+
+function incubatingAt(
+  animals: readonly Animal[],
+  shares: readonly AnimalShare[],
+  now: DateTime,
+): IncubatingRead {
+  const byDam: Array<{ dam: Animal; clutches: readonly ClutchEntry[] }> = [];
+  for (const [i, share] of shares.entries()) {
+    if ('failure' in share.clutches) return { ok: false, failure: share.clutches.failure };
+    byDam.push({ dam: animals[i] as Animal, clutches: share.clutches.clutches });
+  }
+  return { ok: true, clutches: incubatingClutches(byDam, now) };
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { BulbEntry } from '../../models/bulb_entry';
 import type { FeedingEntry } from '../../models/feeding_entry';
 import type { PreferenceValue } from '../../platform/preferences';
+import { isIncubating } from '../clutch_rules';
 import { feedingHistoryOf } from '../feeding_plans/next_feed';
 import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
 import { decodeList, type RecordReader } from '../storage_service';
@@ -116,6 +117,26 @@ export interface AnimalDigest {
   readonly bulbs: readonly BulbDigest[];
   /** How many measurements each bulb has, in bulb order. */
   readonly measurementCounts: readonly number[];
+  readonly clutches: ClutchesDigest;
+}
+
+/**
+ * The animal's incubating clutches, each as its record's text, or why its clutch log could not
+ * be read: that log fails only the dashboard's "Incubating" card, not its figures.
+ */
+export type ClutchesDigest =
+  { readonly incubating: readonly string[] } | { readonly failure: string };
+
+/** The incubating clutches of the clutch log under `key`; a damaged log gives its failure. */
+export async function digestClutches(key: string, read: Read): Promise<ClutchesDigest> {
+  try {
+    const clutches = decodeList(key, await read(key), RECORD_KINDS.clutches.reader);
+    return {
+      incubating: clutches.filter(isIncubating).map((clutch) => stringifyJson(clutch.toJson())),
+    };
+  } catch (error) {
+    return { failure: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 type Read = (key: string) => Promise<PreferenceValue | undefined>;
@@ -143,6 +164,7 @@ export async function digestAnimal(animalId: string, read: Read): Promise<Animal
     return digestList(kind, key, await read(key));
   };
   const bulbKey = storedKey(RECORD_KINDS.bulbs, animalId);
+  const clutches = digestClutches(storedKey(RECORD_KINDS.clutches, animalId), read);
   const [feedings, weights, bulbs] = (await inOrder<unknown>([
     list('feeding', animalId),
     list('weight', animalId),
@@ -159,6 +181,7 @@ export async function digestAnimal(animalId: string, read: Read): Promise<Animal
       json: stringifyJson(bulb.toJson()),
     })),
     measurementCounts: measurements.map((digest) => digest.count),
+    clutches: await clutches,
   };
 }
 

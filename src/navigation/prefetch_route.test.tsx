@@ -84,4 +84,15 @@ describe('usePrefetchRoute after the screen settles', () => {
     expect(cancelIdle).toHaveBeenCalledWith(9);
     expect(loads.weightChart).not.toHaveBeenCalled();
   });
+
+  it('loads nothing when the screen is no longer wanted once the moment comes', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    loads.weightChart.mockResolvedValue(() => null);
+    let wanted = true;
+    renderHook(() => usePrefetchRoute('weightChart', undefined, 100, () => wanted));
+    wanted = false;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(loads.weightChart).not.toHaveBeenCalled();
+  });
 });

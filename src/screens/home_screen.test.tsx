@@ -136,4 +136,31 @@ describe('home screen tiles', () => {
       vi.useRealTimers();
     }
   });
+
+  it('reads nothing ahead when a screen covers home before it settles', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+    vi.mocked(routes.dashboard).mockClear();
+    vi.mocked(openRoute).mockImplementation(async () => <h1>Animals list</h1>);
+    setPreferenceStoreForTests(createMemoryPreferenceStore());
+    const events: AppEvents = {
+      onBackRequest: () => () => {},
+      setDepth: () => {},
+      exitApp: () => Promise.resolve(),
+      installOfflineShell: () => Promise.resolve(),
+    };
+    try {
+      render(<NavigationProvider root={<HomeScreen />} appEvents={events} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Animals' }));
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(document.querySelector('[data-screen-top="true"]')?.textContent).toBe('Animals list');
+      await act(() => vi.advanceTimersByTimeAsync(1100));
+      expect(routes.dashboard).not.toHaveBeenCalled();
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,15 +1,17 @@
 // Dashboard benchmark in Chromium on the web store (IndexedDB): a keeper with 100 animals, each
 // with 1,000 entries in every husbandry log (feeding, weight, shed, health, habitat) and 1,000 UV
 // measurements over four bulbs. Figures: opening the dashboard from the home screen's tile until
-// its loaded figures are painted (the first open of a fresh browser, at normal speed and with
-// the CPU slowed 4x as on a phone, and the opens after it), and the load itself with the
-// independent lists read at once beside the same reads one after another. The data is seeded
-// once into a browser profile; each first open starts a fresh browser on a copy of it.
+// its loaded figures are painted, in a fresh browser each time, at normal speed and with the CPU
+// slowed 4x as on a phone: tapped as soon as home is drawn (before home reads the dashboard
+// ahead), and tapped after home has been left alone a moment (its read ahead done); the opens
+// after the first; and the load itself with the independent lists read at once beside the same
+// reads one after another. The data is seeded once into a browser profile; each first open
+// starts a fresh browser on a copy of it.
 // Builds the app (e2e mode) with bench/pages/dashboard.html beside it, serves both on 127.0.0.1
 // and drives Chromium. Run alone: node bench/dashboard.browser.mjs
 import console from 'node:console';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
@@ -19,6 +21,11 @@ const SIZE = { animals: 100, entriesPerLog: 1000, bulbsPerAnimal: 4, measurement
 const OPENS = 7;
 const FIRST_OPENS = 5;
 const LOAD_RUNS = 7;
+/** How long home is left alone before the tap in the second way of opening. */
+const HOME_IDLE_MS = 5000;
+const WAYS = ['asDrawn', 'afterIdle'];
+const loadText = (load) => load.map((l) => l.toFixed(2)).join(' ');
+const startLoad = loadavg();
 const CONTEXT = { viewport: { width: 412, height: 915 }, locale: 'en-US', serviceWorkers: 'block' };
 
 /** A fresh browser on its own copy of the seeded profile; closes and removes it after `run`. */
@@ -75,40 +82,43 @@ await withBenchBrowser(
     try {
       const { seeded, compare } = await withSeededProfile(profile, origin);
       const expected = `${SIZE.animals} animal(s)`;
-      const firstOpens = { 1: [], 4: [] };
+      const firstOpens = Object.fromEntries(WAYS.map((way) => [way, { 1: [], 4: [] }]));
       const later = [];
       for (let run = 0; run < FIRST_OPENS; run += 1) {
-        for (const rate of [1, 4]) {
-          await withProfileCopy(profile, async (context) => {
-            const page = context.pages()[0] ?? (await context.newPage());
-            page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-            await page.goto(`${origin}/`);
-            await page.waitForFunction(() => globalThis.terravellTest !== undefined);
-            const tile = page
-              .getByRole('navigation', { name: 'Sections' })
-              .getByRole('button', { name: 'Dashboard' });
-            await tile.waitFor();
-            if (rate !== 1) {
-              const cdp = await context.newCDPSession(page);
-              await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-            }
-            firstOpens[rate].push(await openDashboardTimed(page, expected));
-            if (run !== 0 || rate !== 1) return;
-            for (let open = 0; open < OPENS; open += 1) {
-              await page
-                .locator('[data-screen-top="true"]')
-                .getByRole('button', { name: 'Back', exact: true })
-                .click();
+        for (const way of WAYS) {
+          for (const rate of [1, 4]) {
+            await withProfileCopy(profile, async (context) => {
+              const page = context.pages()[0] ?? (await context.newPage());
+              page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+              await page.goto(`${origin}/`);
+              await page.waitForFunction(() => globalThis.terravellTest !== undefined);
+              const tile = page
+                .getByRole('navigation', { name: 'Sections' })
+                .getByRole('button', { name: 'Dashboard' });
               await tile.waitFor();
-              later.push(await openDashboardTimed(page, expected));
-            }
-          });
+              if (rate !== 1) {
+                const cdp = await context.newCDPSession(page);
+                await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+              }
+              if (way === 'afterIdle') await page.waitForTimeout(HOME_IDLE_MS);
+              firstOpens[way][rate].push(await openDashboardTimed(page, expected));
+              if (run !== 0 || rate !== 1 || way !== 'asDrawn') return;
+              for (let open = 0; open < OPENS; open += 1) {
+                await page
+                  .locator('[data-screen-top="true"]')
+                  .getByRole('button', { name: 'Back', exact: true })
+                  .click();
+                await tile.waitFor();
+                later.push(await openDashboardTimed(page, expected));
+              }
+            });
+          }
         }
       }
 
       const mb = (seeded.bytes / 1_048_576).toFixed(0);
       console.log(
-        `dashboard: ${SIZE.animals} animals × ${SIZE.entriesPerLog.toLocaleString('en-US')} entries per log, ${SIZE.measurementsPerAnimal.toLocaleString('en-US')} UV measurements per animal (${seeded.keys.toLocaleString('en-US')} keys, ${mb} MB stored); e2e build in Chromium, 412×915, fresh browsers`,
+        `dashboard: ${SIZE.animals} animals × ${SIZE.entriesPerLog.toLocaleString('en-US')} entries per log, ${SIZE.measurementsPerAnimal.toLocaleString('en-US')} UV measurements per animal (${seeded.keys.toLocaleString('en-US')} keys, ${mb} MB stored); e2e build in Chromium, 412×915, fresh browsers; load ${loadText(startLoad)} at the start, ${loadText(loadavg())} at the end`,
       );
       console.log(
         `  totals ${JSON.stringify(compare.totals)}; a first open includes loading the screen's code`,
@@ -117,18 +127,27 @@ await withBenchBrowser(
       const faster = (samples) =>
         `${(median(compare.sequential) / median(samples)).toFixed(2)}x faster`;
       const oneByOne = `one after another ${minMedian(compare.sequential, 'ms', 0)}`;
+      const asDrawn = firstOpens.asDrawn;
+      const afterIdle = firstOpens.afterIdle;
       printFigure({
-        name: 'dashboard first open to loaded figures painted, 100 animals x 1,000 per log',
+        name: 'dashboard first open to loaded figures painted, 100 animals x 1,000 per log, tapped as home is drawn',
         goal: '-',
-        measured: minMedian(firstOpens[1], 'ms', 0),
+        measured: minMedian(asDrawn[1], 'ms', 0),
         reference: `opened again ${minMedian(later, 'ms', 0)}`,
       });
       printFigure({
-        name: 'dashboard first open, CPU slowed 4x',
+        name: 'dashboard first open, CPU slowed 4x, tapped as home is drawn',
         goal: '<= 1 s',
-        measured: minMedian(firstOpens[4], 'ms', 0),
-        reference: `normal speed ${minMedian(firstOpens[1], 'ms', 0)}`,
-        ratio: `${(median(firstOpens[4]) / 1000).toFixed(2)}x of goal`,
+        measured: minMedian(asDrawn[4], 'ms', 0),
+        reference: `normal speed ${minMedian(asDrawn[1], 'ms', 0)}`,
+        ratio: `${(median(asDrawn[4]) / 1000).toFixed(2)}x of goal`,
+      });
+      printFigure({
+        name: `dashboard first open, CPU slowed 4x, tapped after home was idle ${HOME_IDLE_MS / 1000} s`,
+        goal: '<= 1 s',
+        measured: minMedian(afterIdle[4], 'ms', 0),
+        reference: `normal speed ${minMedian(afterIdle[1], 'ms', 0)}`,
+        ratio: `${(median(afterIdle[4]) / 1000).toFixed(2)}x of goal`,
       });
       printFigure({
         name: 'dashboard load, lists read at once, large ones in Web Workers',

@@ -278,4 +278,50 @@ test.describe('dashboard', () => {
     await expect.poll(async () => (await stored('reminders')).length).toBe(0);
     await expectAccessible(page);
   });
+
+  test('reads its figures while home idles, and shows what was stored after that', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const dashboard = new DashboardPage(page);
+    await dashboard.seed({
+      animals: [animal(rex)],
+      [`feeding_entries_${rex.id}`]: [
+        feeding('Crickets', '2025-06-10T08:00:00.000'),
+        feeding('Dubia', '2025-06-12T08:00:00.000'),
+      ],
+    });
+    // Home left alone reads the dashboard ahead: its workers start.
+    await expect
+      .poll(() => page.workers().some((worker) => worker.url().includes('dashboard_worker')))
+      .toBe(true);
+    await page.waitForTimeout(300);
+    // Then a feeding is stored (as another screen would store it).
+    await page.evaluate(
+      async ({ id, json }) => {
+        const hooks = window.terravellTest;
+        if (!hooks) throw new Error('test hooks missing');
+        const entries = await hooks.StorageService.loadFeedingEntries(id);
+        await hooks.StorageService.saveFeedingEntries(id, [
+          ...entries,
+          hooks.models.FeedingEntry.fromJson(json),
+        ]);
+      },
+      { id: rex.id, json: feeding('Mouse', '2025-06-14T08:00:00.000') },
+    );
+    await dashboard.open();
+    await expect(dashboard.stat('Feedings Logged')).toHaveText('3Feedings Logged');
+    await expect(dashboard.cards('Recent Feedings')).toHaveText([
+      /Mouse.*Rex • 6\/14\/2025/,
+      /Dubia.*Rex • 6\/12\/2025/,
+      /Crickets.*Rex • 6\/10\/2025/,
+    ]);
+    await expectAccessible(page);
+
+    // Nothing stored since: a second visit home and back shows the same figures.
+    await dashboard.button('Back').click();
+    await dashboard.open();
+    await expect(dashboard.stat('Feedings Logged')).toHaveText('3Feedings Logged');
+  });
 });

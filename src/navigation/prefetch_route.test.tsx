@@ -46,3 +46,53 @@ describe('usePrefetchRoute', () => {
     expect(loads.weightChart).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('usePrefetchRoute after the screen settles', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    loads.weightChart.mockReset();
+  });
+
+  it('asks for an idle moment only once the settling time is over', async () => {
+    vi.useFakeTimers();
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    loads.weightChart.mockResolvedValue(() => null);
+    renderHook(() => usePrefetchRoute('weightChart', undefined, 1000));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(idle).toHaveLength(1);
+    idle.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 10 }));
+    expect(loads.weightChart).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads nothing when the screen closes while settling or waiting for idle', async () => {
+    vi.useFakeTimers();
+    const cancelIdle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', () => 9);
+    vi.stubGlobal('cancelIdleCallback', cancelIdle);
+    const settling = renderHook(() => usePrefetchRoute('weightChart', undefined, 500));
+    settling.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cancelIdle).not.toHaveBeenCalled();
+    const waiting = renderHook(() => usePrefetchRoute('weightChart', undefined, 500));
+    await vi.advanceTimersByTimeAsync(500);
+    waiting.unmount();
+    expect(cancelIdle).toHaveBeenCalledWith(9);
+    expect(loads.weightChart).not.toHaveBeenCalled();
+  });
+
+  it('loads nothing when the screen is no longer wanted once the moment comes', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    loads.weightChart.mockResolvedValue(() => null);
+    let wanted = true;
+    renderHook(() => usePrefetchRoute('weightChart', undefined, 100, () => wanted));
+    wanted = false;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(loads.weightChart).not.toHaveBeenCalled();
+  });
+});

@@ -49,7 +49,14 @@ export const routes: { readonly [K in RouteName]: RouteLoader<RouteProps[K]> } =
   about: async () => (await import('../screens/about_screen')).AboutScreen,
   spreadsheetImport: async () =>
     (await import('../screens/spreadsheet_import_screen')).SpreadsheetImportScreen,
-  dashboard: async () => (await import('../screens/dashboard_screen')).DashboardScreen,
+  // The dashboard's lists are read from here on, while its code loads and its first frame draws.
+  dashboard: async () => {
+    const [screen] = await Promise.all([
+      import('../screens/dashboard_screen'),
+      import('../services/dashboard/dashboard_ahead').then((ahead) => ahead.readDashboardAhead()),
+    ]);
+    return screen.DashboardScreen;
+  },
   reports: async () => (await import('../screens/reports_screen')).ReportsScreen,
 };
 

@@ -18,10 +18,11 @@ import {
 } from '../platform/preferences';
 import { createMemoryPreferenceStore } from '../platform/preferences/memory';
 import { StorageService, weightKey } from '../services/storage_service';
-import { makeAnimal, makeFeeding, makeReminder } from '../test/builders';
+import { makeAnimal, makeClutch, makeFeeding, makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { setFeedbackHostForTests, type FeedbackHost } from '../widgets/feedback';
 import { changedMeanwhileText, DashboardScreen, refreshFailedText } from './dashboard_screen';
+import { noClutchesText } from './incubating_card';
 
 // Ionic's progress bar cannot be taken off the page under happy-dom; the browser tests draw it.
 vi.mock('@ionic/react', async (original) => ({
@@ -109,6 +110,25 @@ describe('dashboard screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getAllByText('0')).toHaveLength(4);
+    expect(messages).toEqual([]);
+  });
+
+  it('lists incubating clutches with the figures, and keeps them when a clutch log breaks', async () => {
+    await StorageService.saveAnimals([rex, kaa]);
+    await StorageService.saveFeedingEntries(rex.id, [crickets]);
+    await StorageService.saveClutchEntries(kaa.id, [
+      makeClutch({ layDate: DateTime.local(2025, 5, 1), incubationDays: 60 }),
+    ]);
+    openDashboard();
+    expect(await screen.findByText(/^Kaa • \d+ days overdue$/)).toBeTruthy();
+
+    await store.set(`clutch_entries_${rex.id}`, textValue('not json'));
+    await StorageService.saveFeedingEntries(rex.id, [crickets, mouse]);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    // The figures follow; the card keeps what it showed rather than saying nothing incubates.
+    await waitFor(() => expect(screen.getByText('Mouse')).toBeTruthy());
+    expect(screen.getByText(/^Kaa • \d+ days overdue$/)).toBeTruthy();
+    expect(screen.queryByText(noClutchesText)).toBeNull();
     expect(messages).toEqual([]);
   });
 

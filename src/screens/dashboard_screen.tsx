@@ -39,6 +39,7 @@ import {
   type RecentWeight,
   type WriteBackOutcome,
 } from '../services/dashboard/dashboard_data';
+import { dashboardAhead } from '../services/dashboard/dashboard_ahead';
 import { syncReminderAfterChange } from '../services/lighting_service';
 import { afterFeedingsChanged } from '../services/feeding_plans/feeding_plan_service';
 import { attentionItems } from './dashboard_attention';
@@ -64,10 +65,13 @@ const emptyTexts = {
   weights: 'No recent weight entries.',
 } as const;
 
-/** The whole dashboard, or undefined (after logging why) when any of its lists cannot be read. */
-async function fetchDashboard(): Promise<DashboardData | undefined> {
+/**
+ * The whole dashboard, or undefined (after logging why) when any of its lists cannot be read.
+ * `first`: the screen's first load, which takes what was read ahead when it is still good.
+ */
+async function fetchDashboard(first = false): Promise<DashboardData | undefined> {
   try {
-    return await loadDashboardData();
+    return await ((first && dashboardAhead.take()) || loadDashboardData());
   } catch (error) {
     console.error('Loading the dashboard failed', error);
     return undefined;
@@ -81,8 +85,10 @@ async function fetchDashboard(): Promise<DashboardData | undefined> {
 export function DashboardScreen(): ReactNode {
   const navigation = useNavigation();
   const isShown = useIsShown();
-  const [data, setData] = useState<DashboardData>(emptyDashboard);
-  const [loading, setLoading] = useState(true);
+  // Read ahead and ready: the first frame already shows the figures.
+  const [ready] = useState(() => dashboardAhead.takeReady());
+  const [data, setData] = useState<DashboardData>(ready ?? emptyDashboard);
+  const [loading, setLoading] = useState(ready === undefined);
   // Only the latest of overlapping loads is shown, so an older one cannot land on top of it.
   const latestLoad = useRef(0);
   // A second tap while a screen is opening must not open it twice.
@@ -99,10 +105,11 @@ export function DashboardScreen(): ReactNode {
     [isShown],
   );
 
-  // The first load starts with the first render, so its workers start up while the screen is
-  // drawn; the screen starts out showing its progress.
-  const [firstLoad] = useState(fetchDashboard);
+  // Otherwise the first load starts with the first render (or joins the read ahead begun with
+  // the tap), so its workers read while the screen is drawn; the screen shows its progress.
+  const [firstLoad] = useState(() => (ready ? undefined : fetchDashboard(true)));
   useEffect(() => {
+    if (!firstLoad) return;
     const attempt = ++latestLoad.current;
     void firstLoad.then((loaded) => apply(attempt, loaded));
   }, [apply, firstLoad]);
@@ -310,7 +317,7 @@ export function DashboardScreen(): ReactNode {
           )}
         </Section>
 
-        <IncubatingCard animals={data.animals} />
+        <IncubatingCard animals={data.animals} incubating={data.incubating} />
 
         <Section title="Recent Feedings" id="tv-dash-feedings">
           {data.recentFeedings.length === 0 ? (

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../navigation/navigation';
-import { openRoute } from '../navigation/routes';
+import { openRoute, routes } from '../navigation/routes';
 import type { AppEvents } from '../platform/app_events';
 import { setPreferenceStoreForTests } from '../platform/preferences';
 import { createMemoryPreferenceStore } from '../platform/preferences/memory';
@@ -10,7 +10,10 @@ import { makeReminder } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { HomeScreen, reminderCounts, reminderSummaryTexts } from './home_screen';
 
-vi.mock('../navigation/routes', () => ({ openRoute: vi.fn() }));
+vi.mock('../navigation/routes', () => ({
+  openRoute: vi.fn(),
+  routes: { dashboard: vi.fn(() => Promise.resolve(() => null)) },
+}));
 
 describe('home screen reminder summary', () => {
   beforeEach(() => {
@@ -108,5 +111,56 @@ describe('home screen tiles', () => {
     expect(openRoute).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole('heading', { name: 'Animals list' })).toHaveLength(1);
     expect(depth).toBe(1);
+  });
+
+  it('reads the dashboard ahead only once home has been left alone a moment', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+    setPreferenceStoreForTests(createMemoryPreferenceStore());
+    const events: AppEvents = {
+      onBackRequest: () => () => {},
+      setDepth: () => {},
+      exitApp: () => Promise.resolve(),
+      installOfflineShell: () => Promise.resolve(),
+    };
+    try {
+      render(<NavigationProvider root={<HomeScreen />} appEvents={events} />);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(routes.dashboard).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(routes.dashboard).toHaveBeenCalledTimes(1);
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads nothing ahead when a screen covers home before it settles', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+    vi.mocked(routes.dashboard).mockClear();
+    vi.mocked(openRoute).mockImplementation(async () => <h1>Animals list</h1>);
+    setPreferenceStoreForTests(createMemoryPreferenceStore());
+    const events: AppEvents = {
+      onBackRequest: () => () => {},
+      setDepth: () => {},
+      exitApp: () => Promise.resolve(),
+      installOfflineShell: () => Promise.resolve(),
+    };
+    try {
+      render(<NavigationProvider root={<HomeScreen />} appEvents={events} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Animals' }));
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(document.querySelector('[data-screen-top="true"]')?.textContent).toBe('Animals list');
+      await act(() => vi.advanceTimersByTimeAsync(1100));
+      expect(routes.dashboard).not.toHaveBeenCalled();
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,11 +9,12 @@ import {
   pawOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import type { Animal } from '../models/animal';
 import type { ReminderEntry } from '../models/reminder_entry';
-import { useIsShown, useNavigation, useOpenOnce } from '../navigation/navigation';
+import { useIsShown, useIsTop, useNavigation, useOpenOnce } from '../navigation/navigation';
+import { usePrefetchRoute } from '../navigation/prefetch_route';
 import { openRoute, type RouteName, type RouteProps } from '../navigation/routes';
 import { launcher } from '../platform/launcher';
 import { StorageService } from '../services/storage_service';
@@ -58,6 +59,9 @@ interface HomeData {
 
 const empty: HomeData = { animals: [], reminders: [] };
 
+/** How long home is left alone after it is drawn before the dashboard is read ahead. */
+const DASHBOARD_PREFETCH_SETTLE_MS = 1000;
+
 /** The animal list, then the reminder list; undefined when either fails (the screen keeps its lists). */
 async function loadHomeData(): Promise<HomeData | undefined> {
   try {
@@ -76,6 +80,15 @@ export function HomeScreen(): ReactNode {
   const [data, setData] = useState<HomeData>(empty);
   const oneColumn = isOneColumn(useTextScale(), useViewportWidth());
   useAnimalLinks();
+  // The dashboard's code and figures are read once home has settled, so its first open finds
+  // them ready (it reads afresh when anything was stored meanwhile); not once home is covered.
+  const isTop = useIsTop();
+  const onTop = useRef(isTop);
+  useEffect(() => {
+    onTop.current = isTop;
+  }, [isTop]);
+  const isOnTop = useCallback(() => onTop.current, []);
+  usePrefetchRoute('dashboard', undefined, DASHBOARD_PREFETCH_SETTLE_MS, isOnTop);
 
   const applyLoaded = useCallback(
     (next: HomeData | undefined) => {

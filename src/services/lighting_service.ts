@@ -31,7 +31,10 @@ const MS_PER_DAY = 86_400_000;
  * (local midnight), truncated toward zero. A bulb due tomorrow gives 0 during today, one due today
  * gives 0 until a whole day after its due midnight. Not the lighting report's calendar-day rule.
  */
-export function dashboardDaysLeft(bulb: BulbEntry, now: DateTime): number {
+export function dashboardDaysLeft(
+  bulb: Pick<BulbEntry, 'replacementDueDate'>,
+  now: DateTime,
+): number {
   const due = bulb.replacementDueDate;
   // A due date beyond any calendar is never near.
   if (due === undefined) return Number.POSITIVE_INFINITY;

@@ -5,6 +5,7 @@ import { createNativePreferenceStore } from './native';
 import { createStampedStore } from './stamped';
 import type { PreferenceStore } from './types';
 import { createWebPreferenceStore, webStoreUnavailable } from './web';
+import { watchingWrites } from './write_watch';
 
 export type { PreferenceKind, PreferenceStore, PreferenceValue } from './types';
 export {
@@ -23,6 +24,7 @@ export {
   textListValue,
   textValue,
 } from './types';
+export { storeWriteMark } from './write_watch';
 
 let shared: PreferenceStore | undefined;
 let forTests: PreferenceStore | undefined;
@@ -30,7 +32,9 @@ let forTests: PreferenceStore | undefined;
 /** The one preference store of the app: a SQLite database on the phone, IndexedDB elsewhere. */
 export function preferenceStore(): PreferenceStore {
   if (forTests) return forTests;
-  shared ??= Capacitor.isNativePlatform() ? createNativePreferenceStore() : createSharedWebStore();
+  shared ??= Capacitor.isNativePlatform()
+    ? watchingWrites(createNativePreferenceStore())
+    : createSharedWebStore();
   return shared;
 }
 
@@ -50,7 +54,8 @@ function createSharedWebStore(): PreferenceStore {
     // phone); a worker does it instead.
     longWriter: () => createWorkerLongWriter(),
   });
-  return createStampedStore(web, () => {
+  // Counted inside the stamps, so the read-ahead's write mark sees the stamped writes too.
+  return createStampedStore(watchingWrites(web), () => {
     const tenure = ownership.tenure();
     return tenure === undefined ? undefined : `${tenure}.${connections}`;
   });

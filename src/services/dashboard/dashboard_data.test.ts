@@ -11,6 +11,7 @@ import { bulbKey, feedingKey, StorageService } from '../storage_service';
 import {
   makeAnimal,
   makeBulb,
+  makeClutch,
   makeFeeding,
   makeMeasurement,
   makeReminder,
@@ -258,6 +259,13 @@ describe('loading the dashboard', () => {
       const bulb = makeBulb({ installDate: DateTime.local(2024, 6, 1 + i) });
       await StorageService.saveBulbEntries(animal.id, [bulb]);
       await StorageService.saveBulbMeasurements(bulb.id, [makeMeasurement()]);
+      // Every third animal has a clutch waiting and a hatched one.
+      if (i % 3 === 0) {
+        await StorageService.saveClutchEntries(animal.id, [
+          makeClutch({ layDate: DateTime.local(2025, 5, 1 + i), incubationDays: 60 }),
+          makeClutch({ hatchDate: '2025-05-01T00:00:00.000', hatchedCount: 3 }),
+        ]);
+      }
     }
     const posted: string[] = [];
     const pool = new DigestPool(3, () => inlineChannel(posted));
@@ -266,9 +274,13 @@ describe('loading the dashboard', () => {
         totals: data.totals,
         feedings: data.recentFeedings.map((r) => [r.animal.id, r.index, r.entry.toJson()]),
         weights: data.recentWeights.map((r) => [r.animal.id, r.index]),
-        bulbs: data.bulbWarnings.map((r) => [r.animal.id, r.index, r.daysLeft]),
+        bulbs: data.bulbWarnings.map((r) => [r.animal.id, r.index, r.daysLeft, r.bulb.toJson()]),
+        incubating:
+          data.incubating.ok &&
+          data.incubating.clutches.map((c) => [c.dam.id, c.daysLeft, c.clutch.toJson()]),
       });
     const atOnce = shown(await loadDashboardData({ now, source: storeSource }));
+    expect(JSON.parse(atOnce).incubating).toHaveLength(7);
     expect(shown(await loadDashboardData({ now, concurrent: false }))).toBe(atOnce);
     expect(shown(await loadDashboardData({ now, source: workerSource(pool) }))).toBe(atOnce);
     expect(posted).toContain(feedingKey(animals[0]!.id));
@@ -280,6 +292,28 @@ describe('loading the dashboard', () => {
     expect(posted.sort()).toEqual(animals.map((animal) => `animal ${animal.id}`).sort());
     pool.close();
     readingPool.close();
+  });
+
+  it('reads the figures when a clutch log is damaged, failing only the incubating list', async () => {
+    const rex = makeAnimal({ name: 'Rex' });
+    const kaa = makeAnimal({ name: 'Kaa' });
+    await seed([rex, kaa]);
+    await StorageService.saveFeedingEntries(rex.id, [makeFeeding()]);
+    await StorageService.saveClutchEntries(kaa.id, [
+      makeClutch({ layDate: DateTime.local(2025, 6, 1), incubationDays: 60 }),
+    ]);
+    const readable = await loadDashboardData({ now, source: storeSource });
+    expect(readable.incubating.ok && readable.incubating.clutches.map((c) => c.dam.name)).toEqual([
+      'Kaa',
+    ]);
+    await store.set(`clutch_entries_${rex.id}`, textValue('not json'));
+    const pool = new DigestPool(2, () => inlineChannel([]));
+    for (const source of [storeSource, workerSource(pool, false), workerSource(pool, true)]) {
+      const data = await loadDashboardData({ now, source });
+      expect(data.totals.feedingsLogged).toBe(1);
+      expect(data.incubating.ok).toBe(false);
+    }
+    pool.close();
   });
 
   it.each([
@@ -393,6 +427,30 @@ describe('digest pool', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tells when the started workers run, also when one broke down instead', async () => {
+    const running: Array<() => void> = [];
+    const channels: DigestChannel[] = [];
+    const pool = new DigestPool(3, () => {
+      const channel = {
+        ...inlineChannel([]),
+        running: new Promise<void>((resolve) => running.push(resolve)),
+      };
+      channels.push(channel);
+      return channel;
+    });
+    await pool.running();
+    pool.warm(2);
+    let settled = false;
+    void pool.running().then(() => (settled = true));
+    running[0]?.();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    // The second worker never starts: its failure settles the wait as well.
+    channels[1]?.onfailure?.('could not start');
+    await vi.waitFor(() => expect(settled).toBe(true));
+    pool.close();
   });
 
   it('reads on this thread when there are no workers', async () => {

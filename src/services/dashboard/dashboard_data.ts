@@ -1,13 +1,14 @@
 import type { Animal } from '../../models/animal';
 import type { BulbEntry } from '../../models/bulb_entry';
+import type { ClutchEntry } from '../../models/clutch_entry';
 import type { ReminderEntry } from '../../models/reminder_entry';
 import { applyVerdictAt, type Verdict, type VerdictChange } from '../../models/verdict';
 import type { FeedingEntry } from '../../models/feeding_entry';
 import type { FeedingPlans } from '../../models/feeding_plan';
 import type { WeightEntry } from '../../models/weight_entry';
 import { isSharedWithWorkers, preferenceStore } from '../../platform/preferences';
-import { RECORD_KINDS, storedKey } from '../record_kinds';
-import { decodeList, ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
+import { RECORD_KINDS } from '../record_kinds';
+import { ownedRecords, StorageService, type OwnedRecords } from '../storage_service';
 import { calendarDaysBetween, DateTime } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
 import {
@@ -20,6 +21,8 @@ import { DigestPool } from './digest_pool';
 import {
   digestKey,
   newestOf,
+  type BulbDigest,
+  type ClutchesDigest,
   RECENT_LENGTH,
   recentOf,
   type DigestKind,
@@ -27,7 +30,8 @@ import {
   type Positioned,
 } from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
-import { stringifyJson, type JsonObject } from '../../utils/json';
+import { incubatingClutches, type IncubatingClutch } from '../clutch_rules';
+import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard shows, worked out from the record store as plain functions: the load with
@@ -81,7 +85,18 @@ export interface DashboardData {
   /** Animals due to eat today or overdue under their feeding plans, most overdue first. */
   readonly feedingsDue: ReadonlyArray<DueFeeding<Animal>>;
   readonly totals: DashboardTotals;
+  /** Every incubating clutch, soonest first, or why a clutch log could not be read. */
+  readonly incubating: IncubatingRead;
 }
+
+/** The "Incubating" card's list; a clutch log that cannot be read fails only that card. */
+export type IncubatingRead =
+  | { readonly ok: true; readonly clutches: readonly IncubatingClutch[] }
+  | { readonly ok: false; readonly failure: unknown };
+
+/** One animal's clutches as far as the dashboard needs them (its incubating ones at least). */
+export type ClutchesRead =
+  { readonly clutches: readonly ClutchEntry[] } | { readonly failure: unknown };
 
 export const emptyDashboard: DashboardData = {
   animals: [],
@@ -91,6 +106,7 @@ export const emptyDashboard: DashboardData = {
   bulbWarnings: [],
   feedingsDue: [],
   totals: { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 },
+  incubating: { ok: true, clutches: [] },
 };
 
 /** Calendar days from today's local date to `date`'s: today 0, tomorrow 1, yesterday -1. */
@@ -124,15 +140,44 @@ export interface DashboardSource {
   animalLists?(animalId: string): Promise<AnimalLists>;
   /** Every animal's feeding plan; without it no animal is due. */
   loadFeedingPlans?(): Promise<FeedingPlans>;
+  /** An animal's clutch log; without it no clutch incubates. */
+  loadClutchEntries?(animalId: string): Promise<ClutchEntry[]>;
+}
+
+/** A bulb as the dashboard weighs it; the record itself may be read only when asked for. */
+export interface DashboardBulb {
+  readonly isActive: boolean;
+  readonly replacementDueDate: DateTime | undefined;
+  readonly bulb: BulbEntry;
+}
+
+const dashboardBulb = (bulb: BulbEntry): DashboardBulb => ({
+  isActive: bulb.isActive,
+  replacementDueDate: bulb.replacementDueDate,
+  bulb,
+});
+
+/** A bulb read back from its digest: of an animal's bulbs, the dashboard shows few. */
+function digestedBulb({ isActive, replacementDue, json }: BulbDigest): DashboardBulb {
+  let bulb: BulbEntry | undefined;
+  return {
+    isActive,
+    replacementDueDate:
+      replacementDue === undefined ? undefined : DateTime.fromJsonText(replacementDue),
+    get bulb(): BulbEntry {
+      return (bulb ??= RECORD_KINDS.bulbs.reader.fromJson(parseJson(json)));
+    },
+  };
 }
 
 /** What the dashboard reads of one animal. */
 export interface AnimalLists {
   readonly feedings: Digested<FeedingEntry>;
   readonly weights: Digested<WeightEntry>;
-  readonly bulbs: BulbEntry[];
+  readonly bulbs: readonly DashboardBulb[];
   /** Each bulb's measurement count, in bulb order. */
   readonly measurementCounts: readonly number[];
+  readonly clutches: ClutchesRead;
 }
 
 const digested = <E extends { readonly date: DateTime }>(entries: readonly E[]): Digested<E> => ({
@@ -152,7 +197,17 @@ export const storeSource: DashboardSource = {
   weights: async (animalId) => digested(await StorageService.loadWeightEntries(animalId)),
   measurementCount: async (bulbId) => (await StorageService.loadBulbMeasurements(bulbId)).length,
   loadFeedingPlans: () => StorageService.loadFeedingPlans(),
+  loadClutchEntries: (animalId) => StorageService.loadClutchEntries(animalId),
 };
+
+const clutchesOf = (digest: ClutchesDigest): ClutchesRead =>
+  'failure' in digest
+    ? { failure: new Error(digest.failure) }
+    : {
+        clutches: digest.incubating.map((json) =>
+          RECORD_KINDS.clutches.reader.fromJson(parseJson(json)),
+        ),
+      };
 
 const feedingsOf = (list: ListDigest): Digested<FeedingEntry> => ({
   count: list.count,
@@ -184,7 +239,6 @@ export function workerSource(
       ? pool.digestStored(kind, key)
       : pool.digest(kind, key, await preferenceStore().get(key));
   };
-  const bulbReader = RECORD_KINDS.bulbs.reader;
   return {
     ...storeSource,
     feedings: async (animalId) => feedingsOf(await digest('feeding', animalId)),
@@ -196,8 +250,9 @@ export function workerSource(
         return {
           feedings: feedingsOf(lists.feedings),
           weights: weightsOf(lists.weights),
-          bulbs: decodeList(storedKey(RECORD_KINDS.bulbs, animalId), lists.bulbs, bulbReader),
+          bulbs: lists.bulbs.map(digestedBulb),
           measurementCounts: lists.measurementCounts,
+          clutches: clutchesOf(lists.clutches),
         };
       },
     }),
@@ -212,6 +267,11 @@ function warmPool(requests?: number): DigestPool {
 }
 
 let sharedPool: DigestPool | undefined;
+
+/** Settles once the dashboard's started workers run their code (at once when none were started). */
+export function dashboardWorkersRunning(): Promise<void> {
+  return sharedPool?.running() ?? Promise.resolve();
+}
 
 /**
  * What each animal's feeding log says about its feeding plan (its newest feeding and the newest
@@ -280,13 +340,19 @@ function placed<E>(animal: Animal, item: Positioned<E>): Dated<EntryPlace & { en
   };
 }
 
-/** What one animal's lists add to the dashboard. */
-interface AnimalShare {
-  readonly totals: DashboardTotals;
+/**
+ * What one animal's lists add to the dashboard, as far as it does not depend on the moment it is
+ * shown: the bulb countdowns are worked out from `bulbs` when it is (`dashboardAt`).
+ */
+export interface AnimalShare {
+  readonly feedingsLogged: number;
+  readonly weightEntries: number;
+  readonly uvMeasurements: number;
   readonly feedings: ReadonlyArray<Dated<RecentFeeding>>;
   readonly weights: ReadonlyArray<Dated<RecentWeight>>;
-  readonly warnings: readonly BulbWarning[];
+  readonly bulbs: readonly DashboardBulb[];
   readonly lastFedDate: DateTime | undefined;
+  readonly clutches: ClutchesRead;
 }
 
 async function animalListsOneByOne(
@@ -294,59 +360,56 @@ async function animalListsOneByOne(
   source: DashboardSource,
   concurrent: boolean,
 ): Promise<AnimalLists> {
-  const [feedings, weights, bulbs] = (await all<unknown>(
+  const [feedings, weights, bulbs, clutches] = (await all<unknown>(
     [
       () => source.feedings(animal.id),
       () => source.weights(animal.id),
       () => source.loadBulbEntries(animal.id),
+      async (): Promise<ClutchesRead> => {
+        try {
+          return { clutches: (await source.loadClutchEntries?.(animal.id)) ?? [] };
+        } catch (failure) {
+          return { failure };
+        }
+      },
     ],
     concurrent,
-  )) as [Digested<FeedingEntry>, Digested<WeightEntry>, BulbEntry[]];
+  )) as [Digested<FeedingEntry>, Digested<WeightEntry>, BulbEntry[], ClutchesRead];
   // Inactive bulbs keep their measurements, and those count too.
   const measurementCounts = await all(
     bulbs.map((bulb) => () => source.measurementCount(bulb.id)),
     concurrent,
   );
-  return { feedings, weights, bulbs, measurementCounts };
+  return { feedings, weights, bulbs: bulbs.map(dashboardBulb), measurementCounts, clutches };
 }
 
 async function loadAnimalShare(
   animal: Animal,
   source: DashboardSource,
-  now: DateTime,
   concurrent: boolean,
 ): Promise<AnimalShare> {
-  const { feedings, weights, bulbs, measurementCounts } =
+  const { feedings, weights, bulbs, measurementCounts, clutches } =
     concurrent && source.animalLists
       ? await source.animalLists(animal.id)
       : await animalListsOneByOne(animal, source, concurrent);
-
-  const animalName = animal.name;
-  const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
-  let activeBulbs = 0;
-  bulbs.forEach((bulb, index) => {
-    if (!bulb.isActive) return;
-    activeBulbs += 1;
-    const daysLeft = dashboardDaysLeft(bulb, now);
-    if (daysLeft <= DASHBOARD_BULB_WARNING_DAYS)
-      warnings.add({ animal, animalName, bulb, index, daysLeft });
-  });
-
   return {
-    totals: {
-      activeBulbs,
-      feedingsLogged: feedings.count,
-      weightEntries: weights.count,
-      uvMeasurements: measurementCounts.reduce((sum, count) => sum + count, 0),
-    },
+    feedingsLogged: feedings.count,
+    weightEntries: weights.count,
+    uvMeasurements: measurementCounts.reduce((sum, count) => sum + count, 0),
     feedings: feedings.recent.map((item) => placed(animal, item)),
     weights: weights.recent.map((item) => placed(animal, item)),
-    warnings: warnings.items,
+    bulbs,
     lastFedDate: feedings.lastFedDate,
+    clutches,
   };
 }
 
-/** Animals read at once: enough to keep the store and the workers busy, bounded in memory. */
+/**
+ * Animals read at once: enough to keep the store and the workers busy, bounded in memory.
+ * Workers that read the store themselves are asked for every animal at once instead and read a
+ * few at a time each (`dashboard_worker.ts`), so they go on reading while this thread is busy
+ * drawing (a next request posted from here would wait for the drawing); their answers are small.
+ */
 const ANIMALS_AT_ONCE = 16;
 
 /**
@@ -379,15 +442,27 @@ async function mapLimited<T, R>(
 }
 
 /**
- * Everything the dashboard shows, from the animal list, the reminder list and every animal's
- * feeding, weight and bulb lists with every bulb's measurements. All or nothing: when any list
- * cannot be read this fails, and no partial totals come out of it.
+ * What the dashboard read from the store, before the moment it is shown at is known: the lists
+ * as far as they do not change with the clock. `dashboardAt` turns it into what the screen shows.
  */
-export async function loadDashboardData(options: LoadOptions = {}): Promise<DashboardData> {
+export interface DashboardReading {
+  readonly animals: readonly Animal[];
+  readonly reminders: readonly ReminderEntry[];
+  readonly plans: FeedingPlans;
+  /** One per animal, in animal order. */
+  readonly shares: readonly AnimalShare[];
+}
+
+/**
+ * Reads the animal list, the reminder list, the feeding plans and every animal's feeding, weight
+ * and bulb lists with every bulb's measurements. All or nothing: when any list cannot be read
+ * this fails, and no partial totals come out of it.
+ */
+export async function readDashboard(
+  options: Omit<LoadOptions, 'now'> = {},
+): Promise<DashboardReading> {
   const concurrent = options.concurrent ?? true;
   const source = options.source ?? (concurrent ? workerSource(warmPool()) : storeSource);
-  // One moment for every bulb of this load, so two bulbs due alike count alike.
-  const now = options.now ?? DateTime.now();
   const [animals, reminders, plans] = (await all<unknown>(
     [
       () => source.loadAnimals(),
@@ -398,39 +473,86 @@ export async function loadDashboardData(options: LoadOptions = {}): Promise<Dash
   )) as [Animal[], ReminderEntry[], FeedingPlans];
 
   const shares = concurrent
-    ? await mapLimited(animals, ANIMALS_AT_ONCE, (animal) =>
-        loadAnimalShare(animal, source, now, true),
+    ? await mapLimited(animals, source.animalLists ? animals.length : ANIMALS_AT_ONCE, (animal) =>
+        loadAnimalShare(animal, source, true),
       )
     : await all(
-        animals.map((animal) => () => loadAnimalShare(animal, source, now, false)),
+        animals.map((animal) => () => loadAnimalShare(animal, source, false)),
         false,
       );
+  return { animals, reminders, plans, shares };
+}
 
+/** What the dashboard shows of `reading` at `now`: the bulb countdowns and feedings due count from it. */
+export function dashboardAt(reading: DashboardReading, now: DateTime): DashboardData {
+  const { animals, shares } = reading;
   // Merged in animal order, so ties between animals fall as one sort of all entries would.
   const feedings = new FirstFew<Dated<RecentFeeding>>(DASHBOARD_LIST_LENGTH, newestFirst);
   const weights = new FirstFew<Dated<RecentWeight>>(DASHBOARD_LIST_LENGTH, newestFirst);
   const warnings = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
   const totals = { activeBulbs: 0, feedingsLogged: 0, weightEntries: 0, uvMeasurements: 0 };
-  for (const share of shares) {
+  shares.forEach((share, i) => {
+    const animal = animals[i] as Animal;
     share.feedings.forEach((item) => feedings.add(item));
     share.weights.forEach((item) => weights.add(item));
-    share.warnings.forEach((item) => warnings.add(item));
-    totals.activeBulbs += share.totals.activeBulbs;
-    totals.feedingsLogged += share.totals.feedingsLogged;
-    totals.weightEntries += share.totals.weightEntries;
-    totals.uvMeasurements += share.totals.uvMeasurements;
-  }
+    // Each animal's bulbs in list order, as one sort of all of them would take them.
+    const own = new FirstFew<BulbWarning>(DASHBOARD_LIST_LENGTH, soonestDue);
+    share.bulbs.forEach((item, index) => {
+      if (!item.isActive) return;
+      totals.activeBulbs += 1;
+      const daysLeft = dashboardDaysLeft(item, now);
+      if (daysLeft > DASHBOARD_BULB_WARNING_DAYS) return;
+      own.add({
+        animal,
+        animalName: animal.name,
+        index,
+        daysLeft,
+        get bulb() {
+          return item.bulb;
+        },
+      });
+    });
+    own.items.forEach((item) => warnings.add(item));
+    totals.feedingsLogged += share.feedingsLogged;
+    totals.weightEntries += share.weightEntries;
+    totals.uvMeasurements += share.uvMeasurements;
+  });
 
   const lastFed = new Map(animals.map((animal, i) => [animal.id, shares[i]?.lastFedDate]));
   return {
-    animals,
-    reminders,
-    feedingsDue: feedingsDue(animals, plans, (id) => lastFed.get(id), now),
+    incubating: incubatingAt(animals, shares, now),
+    animals: reading.animals,
+    reminders: reading.reminders,
+    feedingsDue: feedingsDue(animals, reading.plans, (id) => lastFed.get(id), now),
     recentFeedings: feedings.items,
     recentWeights: weights.items,
     bulbWarnings: warnings.items,
     totals,
   };
+}
+
+function incubatingAt(
+  animals: readonly Animal[],
+  shares: readonly AnimalShare[],
+  now: DateTime,
+): IncubatingRead {
+  const byDam: Array<{ dam: Animal; clutches: readonly ClutchEntry[] }> = [];
+  for (const [i, share] of shares.entries()) {
+    if ('failure' in share.clutches) return { ok: false, failure: share.clutches.failure };
+    byDam.push({ dam: animals[i] as Animal, clutches: share.clutches.clutches });
+  }
+  return { ok: true, clutches: incubatingClutches(byDam, now) };
+}
+
+/**
+ * Everything the dashboard shows, from the animal list, the reminder list and every animal's
+ * feeding, weight and bulb lists with every bulb's measurements. All or nothing: when any list
+ * cannot be read this fails, and no partial totals come out of it.
+ */
+export async function loadDashboardData(options: LoadOptions = {}): Promise<DashboardData> {
+  // One moment for every bulb of this load, so two bulbs due alike count alike.
+  const now = options.now ?? DateTime.now();
+  return dashboardAt(await readDashboard(options), now);
 }
 
 // ---------------------------------------------------------------------------------------------

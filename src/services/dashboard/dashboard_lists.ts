@@ -1,6 +1,7 @@
 import type { BulbEntry } from '../../models/bulb_entry';
 import type { FeedingEntry } from '../../models/feeding_entry';
 import type { PreferenceValue } from '../../platform/preferences';
+import { isIncubating } from '../clutch_rules';
 import { feedingHistoryOf } from '../feeding_plans/next_feed';
 import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
 import { decodeList, type RecordReader } from '../storage_service';
@@ -101,14 +102,41 @@ export function recentOf<E>(digest: ListDigest, reader: RecordReader<E>): Positi
   });
 }
 
+/** A bulb as it crosses to another thread: its record as JSON text, its due date as stored text. */
+export interface BulbDigest {
+  readonly isActive: boolean;
+  readonly replacementDue: string | undefined;
+  readonly json: string;
+}
+
 /** What the dashboard needs of all of one animal's lists, read in one go from the store. */
 export interface AnimalDigest {
   readonly feedings: ListDigest;
   readonly weights: ListDigest;
-  /** The animal's bulb list as stored (a short one), to be read into records again. */
-  readonly bulbs: PreferenceValue | undefined;
+  /** The animal's bulbs in list order: what the countdowns need, and each record as its text. */
+  readonly bulbs: readonly BulbDigest[];
   /** How many measurements each bulb has, in bulb order. */
   readonly measurementCounts: readonly number[];
+  readonly clutches: ClutchesDigest;
+}
+
+/**
+ * The animal's incubating clutches, each as its record's text, or why its clutch log could not
+ * be read: that log fails only the dashboard's "Incubating" card, not its figures.
+ */
+export type ClutchesDigest =
+  { readonly incubating: readonly string[] } | { readonly failure: string };
+
+/** The incubating clutches of the clutch log under `key`; a damaged log gives its failure. */
+export async function digestClutches(key: string, read: Read): Promise<ClutchesDigest> {
+  try {
+    const clutches = decodeList(key, await read(key), RECORD_KINDS.clutches.reader);
+    return {
+      incubating: clutches.filter(isIncubating).map((clutch) => stringifyJson(clutch.toJson())),
+    };
+  } catch (error) {
+    return { failure: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 type Read = (key: string) => Promise<PreferenceValue | undefined>;
@@ -136,6 +164,7 @@ export async function digestAnimal(animalId: string, read: Read): Promise<Animal
     return digestList(kind, key, await read(key));
   };
   const bulbKey = storedKey(RECORD_KINDS.bulbs, animalId);
+  const clutches = digestClutches(storedKey(RECORD_KINDS.clutches, animalId), read);
   const [feedings, weights, bulbs] = (await inOrder<unknown>([
     list('feeding', animalId),
     list('weight', animalId),
@@ -146,8 +175,13 @@ export async function digestAnimal(animalId: string, read: Read): Promise<Animal
   return {
     feedings,
     weights,
-    bulbs,
+    bulbs: bulbEntries.map((bulb) => ({
+      isActive: bulb.isActive,
+      replacementDue: bulb.replacementDueDate?.toJsonText(),
+      json: stringifyJson(bulb.toJson()),
+    })),
     measurementCounts: measurements.map((digest) => digest.count),
+    clutches: await clutches,
   };
 }
 
@@ -164,6 +198,9 @@ export type DigestRequest =
       readonly stored?: PreferenceValue | undefined;
     }
   | { readonly id: number; readonly kind: 'animal'; readonly animalId: string };
+
+/** What a digest worker posts once its code runs, before any reply. */
+export const WORKER_RUNNING = 'running';
 
 export type DigestReply =
   | { readonly id: number; readonly ok: true; readonly digest: ListDigest | AnimalDigest }

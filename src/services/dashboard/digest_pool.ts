@@ -1,5 +1,6 @@
 import type { PreferenceValue } from '../../platform/preferences';
 import {
+  WORKER_RUNNING,
   digestList,
   type AnimalDigest,
   type DigestKind,
@@ -18,19 +19,30 @@ export interface DigestChannel {
   /** The worker itself broke down (it could not start, or it crashed). */
   onfailure: ((message: string) => void) | undefined;
   terminate(): void;
+  /** Settles once the worker runs its code (or broke down); a channel without one counts as running. */
+  readonly running?: Promise<void>;
 }
 
 function webDigestChannel(): DigestChannel {
   const worker = new Worker(new URL('./dashboard_worker.ts', import.meta.url), { type: 'module' });
+  let markRunning = () => {};
   const channel: DigestChannel = {
     onreply: undefined,
     onfailure: undefined,
     post: (request) => worker.postMessage(request),
-    terminate: () => worker.terminate(),
+    terminate: () => {
+      markRunning();
+      worker.terminate();
+    },
+    running: new Promise((resolve) => (markRunning = resolve)),
   };
-  worker.onmessage = (event: MessageEvent<DigestReply>) => channel.onreply?.(event.data);
+  worker.onmessage = (event: MessageEvent<DigestReply | typeof WORKER_RUNNING>) => {
+    if (event.data === WORKER_RUNNING) markRunning();
+    else channel.onreply?.(event.data);
+  };
   worker.onerror = (event) => {
     event.preventDefault();
+    markRunning();
     channel.onfailure?.(event.message || 'the list reader stopped');
   };
   return channel;
@@ -65,6 +77,9 @@ export class DigestPool {
       reject: (error: Error) => void;
     }
   >();
+  /** Per started worker: settles once it runs, breaks down or is stopped. */
+  private started: Array<Promise<void>> = [];
+  private readonly endStartWait: Array<() => void> = [];
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -95,6 +110,14 @@ export class DigestPool {
     if (this.waiting.size === 0) this.startIdleTimer();
   }
 
+  /**
+   * Settles once every started worker runs its code (or broke down). Starting a worker takes
+   * this thread's turns too, so work that can wait a moment is best begun after it.
+   */
+  running(): Promise<void> {
+    return Promise.all(this.started).then(() => undefined);
+  }
+
   /** The digest of `stored`, the value read from under `key`. */
   digest(kind: DigestKind, key: string, stored: PreferenceValue | undefined): Promise<ListDigest> {
     if (this.size === 0 || stored?.kind !== 'text' || stored.value.length < SMALL_LIST_LENGTH) {
@@ -123,7 +146,10 @@ export class DigestPool {
   close(): void {
     this.stopIdleTimer();
     for (const channel of this.channels) channel?.terminate();
+    for (const end of this.endStartWait) end();
     this.channels.length = 0;
+    this.started = [];
+    this.endStartWait.length = 0;
     this.busy.length = 0;
     for (const [, waiter] of this.waiting) waiter.reject(new Error('The list reader was stopped.'));
     this.waiting.clear();
@@ -143,6 +169,11 @@ export class DigestPool {
       channel = this.create();
       channel.onreply = (reply) => this.reply(reply);
       channel.onfailure = (message) => this.fail(index, message);
+      const running = channel.running ?? Promise.resolve();
+      this.started[index] = new Promise<void>((resolve) => {
+        this.endStartWait[index] = resolve;
+        void running.then(resolve, resolve);
+      });
       this.channels[index] = channel;
       this.busy[index] = 0;
     }
@@ -161,6 +192,7 @@ export class DigestPool {
 
   /** A broken worker fails what it was reading and is replaced on the next request. */
   private fail(index: number, message: string): void {
+    this.endStartWait[index]?.();
     this.channels[index]?.terminate();
     this.channels[index] = undefined;
     this.busy[index] = 0;

@@ -20,9 +20,9 @@ export function inProcessDeflateChannel(
   let terminated = false;
   const channel: DeflateChannel = {
     onreply: undefined,
-    post(request) {
-      // Copied, as a transfer to a worker would leave the sender nothing to change.
-      const copy = { ...request, chunk: request.chunk.slice() };
+    post(message, transfer) {
+      // Cloned with its transfer, as to a worker: the sender's transferred buffers are detached.
+      const copy = structuredClone(message, { transfer });
       setTimeout(() => {
         if (terminated) return;
         if (options.crashWith === undefined) handle(copy);
@@ -34,8 +34,12 @@ export function inProcessDeflateChannel(
       terminated = true;
     },
   };
-  const handle = (options.native ? createNativeDeflateHandler : createDeflateHandler)((reply) => {
-    if (!terminated) channel.onreply?.(reply);
-  });
+  const handle = (options.native ? createNativeDeflateHandler : createDeflateHandler)(
+    (reply, transfer) => {
+      if (terminated) return;
+      const copy = structuredClone(reply, { transfer });
+      channel.onreply?.(copy);
+    },
+  );
   return channel;
 }

@@ -432,7 +432,7 @@ export interface ExtractOptions {
   readonly native?: boolean;
   /**
    * Takes the buffers the extraction allocated and is done with: what the source read (when it
-   * reads into buffers of its own) and what the platform's zlib handed out. See `SpentBuffers`.
+   * reads into buffers of its own) and what the platform's zlib handed out. See `dropBuffers`.
    */
   readonly spend?: (buffer: ArrayBuffer) => void;
 }

@@ -13,6 +13,9 @@ export function inProcessDeflateChannel(
   log?: {
     started: number;
     terminated: number;
+    /** Output replies in a buffer of the worker's own, and such buffers handed back. */
+    pooled?: number;
+    handedBack?: number;
   },
   options: { native?: boolean; crashWith?: string } = {},
 ): DeflateChannel {
@@ -23,6 +26,7 @@ export function inProcessDeflateChannel(
     post(message, transfer) {
       // Cloned with its transfer, as to a worker: the sender's transferred buffers are detached.
       const copy = structuredClone(message, { transfer });
+      if (log && 'spent' in message) log.handedBack = (log.handedBack ?? 0) + message.spent.length;
       setTimeout(() => {
         if (terminated) return;
         if (options.crashWith === undefined) handle(copy);
@@ -37,6 +41,7 @@ export function inProcessDeflateChannel(
   const handle = (options.native ? createNativeDeflateHandler : createDeflateHandler)(
     (reply, transfer) => {
       if (terminated) return;
+      if (log && reply.kind === 'data' && reply.pooled) log.pooled = (log.pooled ?? 0) + 1;
       const copy = structuredClone(reply, { transfer });
       channel.onreply?.(copy);
     },

@@ -190,7 +190,9 @@ await withBenchBrowser(
       const unzip = stats(unzipMs);
       console.log(
         `backup: ${PHOTOS} photos of 2 MB (${TOTAL_MB} MB, incompressible), ${RUNS} runs each, ` +
-          `archive ${(exports[0].result.bytes / 1048576).toFixed(1)} MB`,
+          `archive ${(exports[0].result.bytes / 1048576).toFixed(1)} MB, load ${loadavg()
+            .map((l) => l.toFixed(2))
+            .join(' ')}`,
       );
       console.log(
         `  for scale, tab peak and time: page idle ${idle.peakMb.toFixed(0)} MB; ` +

@@ -1,5 +1,5 @@
 import { inflateSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDeflateHandler, type DeflateReply } from './deflate_stream';
 
 function noise(seed: number, size: number): Uint8Array<ArrayBuffer> {
@@ -38,7 +38,8 @@ async function deflateEntry(input: Uint8Array, handBack: boolean) {
     if (reply.final) finished();
   });
   const chunk = 1024 * 1024;
-  for (let at = 0; at < input.length; at += chunk) {
+  // At least one chunk, as the writer sends an empty entry's.
+  for (let at = 0; at === 0 || at < input.length; at += chunk) {
     const end = Math.min(input.length, at + chunk);
     handle({ id: 1, level: 6, chunk: input.slice(at, end), final: end === input.length });
   }
@@ -65,6 +66,37 @@ describe('createNativeDeflateHandler', () => {
       expect(pooled).toBeGreaterThan(10);
       if (reused) expect(buffers).toBeLessThanOrEqual(2);
       else expect(buffers).toBe(pooled);
+    },
+  );
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { size: 0, streams: 0 },
+    { size: 100_000, streams: 0 },
+    { size: 300_000, streams: 1 },
+  ])(
+    'deflates an entry of $size bytes that arrives whole with $streams platform streams',
+    async ({ size, streams }) => {
+      let opened = 0;
+      const Platform = globalThis.CompressionStream;
+      vi.stubGlobal(
+        'CompressionStream',
+        class extends Platform {
+          constructor(format: CompressionFormat) {
+            super(format);
+            opened++;
+          }
+        },
+      );
+      const input = noise(3, size);
+      const { output, acks } = await deflateEntry(input, true);
+      expect(opened).toBe(streams);
+      expect(acks).toBe(1);
+      const inflated = inflateSync(output);
+      expect(inflated.length === input.length && inflated.every((v, i) => v === input[i])).toBe(
+        true,
+      );
     },
   );
 });

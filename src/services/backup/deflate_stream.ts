@@ -1,4 +1,4 @@
-import { Deflate, type DeflateOptions } from 'fflate';
+import { Deflate, deflateSync, type DeflateOptions } from 'fflate';
 import { dropBuffers } from './buffer_drop';
 
 /** A chunk of one entry for a deflate worker; `id` tells the entries apart. */
@@ -83,6 +83,10 @@ export function createDeflateHandler(post: ReplyPoster): (message: DeflateMessag
 // carry the archive.
 const OUTPUT_BYTES = 256 * 1024;
 const OUTPUT_BUFFERS_KEPT = 24;
+// Each stream of the platform's keeps tens of kilobytes that the collector does not see until its
+// next full run; thousands of small photos piled up hundreds of megabytes. Entries smaller than
+// this that arrive whole are deflated by fflate, whose memory the collector sees.
+const PLATFORM_DEFLATE_MIN_BYTES = 256 * 1024;
 
 /**
  * A deflate worker's work done by the platform's own zlib (CompressionStream "deflate-raw", in
@@ -107,14 +111,12 @@ export function createNativeDeflateHandler(post: ReplyPoster): (message: Deflate
       [],
     );
   };
-  const drain = async (id: number, readable: ReadableStream<Uint8Array>) => {
-    const reader = readable.getReader();
+  /** An entry's output copied into pooled buffers, each posted as it fills and the rest at the end. */
+  const outputOf = (id: number) => {
     let out = takeBuffer();
     let filled = 0;
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+    return {
+      put(value: Uint8Array) {
         for (let at = 0; at < value.length;) {
           const taken = Math.min(value.length - at, out.length - filled);
           out.set(value.subarray(at, at + taken), filled);
@@ -128,16 +130,31 @@ export function createNativeDeflateHandler(post: ReplyPoster): (message: Deflate
         if (value.byteOffset === 0 && value.byteLength === value.buffer.byteLength) {
           dropBuffers([value.buffer as ArrayBuffer]);
         }
+      },
+      end() {
+        if (filled === 0) {
+          keep(out.buffer);
+          post({ id, kind: 'data', data: new Uint8Array(0), final: true }, []);
+        } else {
+          const data = out.subarray(0, filled);
+          post({ id, kind: 'data', data, final: true, pooled: true }, [out.buffer]);
+        }
+      },
+      abandon: () => keep(out.buffer),
+    };
+  };
+  const drain = async (id: number, readable: ReadableStream<Uint8Array>) => {
+    const reader = readable.getReader();
+    const output = outputOf(id);
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        output.put(value);
       }
-      if (filled === 0) {
-        keep(out.buffer);
-        post({ id, kind: 'data', data: new Uint8Array(0), final: true }, []);
-      } else {
-        const data = out.subarray(0, filled);
-        post({ id, kind: 'data', data, final: true, pooled: true }, [out.buffer]);
-      }
+      output.end();
     } catch (error) {
-      keep(out.buffer);
+      output.abandon();
       fail(id, error);
     }
   };
@@ -152,6 +169,20 @@ export function createNativeDeflateHandler(post: ReplyPoster): (message: Deflate
       return;
     }
     let writer = writers.get(id);
+    if (!writer && final && chunk.length < PLATFORM_DEFLATE_MIN_BYTES) {
+      // A small entry whole: fflate, so no stream of the platform's is left for the collector.
+      const output = outputOf(id);
+      try {
+        output.put(deflateSync(chunk, { level: 6 }));
+      } catch (error) {
+        output.abandon();
+        fail(id, error);
+        return;
+      }
+      output.end();
+      post(ackOf(id, chunk), [chunk.buffer as ArrayBuffer]);
+      return;
+    }
     if (!writer) {
       const stream = new CompressionStream('deflate-raw');
       writer = stream.writable.getWriter();

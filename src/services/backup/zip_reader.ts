@@ -301,7 +301,7 @@ const PIECE_OUTPUT_BYTES = 1024 * 1024;
 const WRITE_BYTES = 1024 * 1024;
 // The platform's zlib costs a stream per entry, and each stream keeps tens of kilobytes that the
 // collector does not see until its next full run: thousands of small photos piled up hundreds of
-// megabytes. Smaller entries are inflated by fflate, whose memory the collector sees.
+// megabytes. Entries smaller than this once inflated go to fflate, whose memory the collector sees.
 const PLATFORM_INFLATE_MIN_BYTES = 256 * 1024;
 
 /** Decompresses one entry piece by piece, handing every piece of output to `take`. */
@@ -524,7 +524,7 @@ export async function extractZipEntry(
     entry.method === 8 &&
     start < end &&
     (options.native ??
-      (entry.compressedSize >= PLATFORM_INFLATE_MIN_BYTES && (await hasPromptNativeInflate())));
+      (entry.size >= PLATFORM_INFLATE_MIN_BYTES && (await hasPromptNativeInflate())));
   const inflater =
     entry.method !== 8 || start >= end
       ? undefined

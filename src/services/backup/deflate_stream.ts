@@ -82,7 +82,8 @@ export function createDeflateHandler(post: ReplyPoster): (message: DeflateMessag
 // the writer hands the output buffers back once it has copied them on, so the same few buffers
 // carry the archive.
 const OUTPUT_BYTES = 256 * 1024;
-const OUTPUT_BUFFERS_KEPT = 24;
+// Kept for reuse at most; more in flight at once are freed when they come back.
+const OUTPUT_BUFFERS_KEPT = 8;
 // Each stream of the platform's keeps tens of kilobytes that the collector does not see until its
 // next full run; thousands of small photos piled up hundreds of megabytes. Entries smaller than
 // this that arrive whole are deflated by fflate, whose memory the collector sees.
@@ -101,6 +102,7 @@ export function createNativeDeflateHandler(post: ReplyPoster): (message: Deflate
   const takeBuffer = () => new Uint8Array(free.pop() ?? new ArrayBuffer(OUTPUT_BYTES));
   const keep = (buffer: ArrayBuffer) => {
     if (buffer.byteLength === OUTPUT_BYTES && free.length < OUTPUT_BUFFERS_KEPT) free.push(buffer);
+    else dropBuffers([buffer]);
   };
   const fail = (id: number, error: unknown) => {
     writers.delete(id);
@@ -111,7 +113,10 @@ export function createNativeDeflateHandler(post: ReplyPoster): (message: Deflate
       [],
     );
   };
-  /** An entry's output copied into pooled buffers, each posted as it fills and the rest at the end. */
+  /**
+   * An entry's output copied into pooled buffers, each posted as it fills and the rest at the
+   * end. Each piece put is the caller's to give up, and is freed once copied.
+   */
   const outputOf = (id: number) => {
     let out = takeBuffer();
     let filled = 0;

@@ -14,7 +14,8 @@ import process from 'node:process';
 import { benchDir, withBenchBrowser } from './browser_harness.mjs';
 import { alone } from './renderer_memory.mjs';
 
-const PHOTOS = 200;
+// BACKUP_BENCH_PHOTOS=400 checks that the peaks stay where they are with more photos.
+const PHOTOS = Number(process.env.BACKUP_BENCH_PHOTOS ?? 200);
 const PHOTO_BYTES = 2 * 1024 * 1024;
 // BACKUP_BENCH_RUNS=1 gives a quick look; figures are only believable over several runs.
 const RUNS = Number(process.env.BACKUP_BENCH_RUNS ?? 3);

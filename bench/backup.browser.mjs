@@ -14,7 +14,8 @@ import process from 'node:process';
 import { benchDir, withBenchBrowser } from './browser_harness.mjs';
 import { alone } from './renderer_memory.mjs';
 
-const PHOTOS = 200;
+// BACKUP_BENCH_PHOTOS=400 checks that the peaks stay where they are with more photos.
+const PHOTOS = Number(process.env.BACKUP_BENCH_PHOTOS ?? 200);
 const PHOTO_BYTES = 2 * 1024 * 1024;
 // BACKUP_BENCH_RUNS=1 gives a quick look; figures are only believable over several runs.
 const RUNS = Number(process.env.BACKUP_BENCH_RUNS ?? 3);
@@ -190,7 +191,9 @@ await withBenchBrowser(
       const unzip = stats(unzipMs);
       console.log(
         `backup: ${PHOTOS} photos of 2 MB (${TOTAL_MB} MB, incompressible), ${RUNS} runs each, ` +
-          `archive ${(exports[0].result.bytes / 1048576).toFixed(1)} MB`,
+          `archive ${(exports[0].result.bytes / 1048576).toFixed(1)} MB, load ${loadavg()
+            .map((l) => l.toFixed(2))
+            .join(' ')}`,
       );
       console.log(
         `  for scale, tab peak and time: page idle ${idle.peakMb.toFixed(0)} MB; ` +

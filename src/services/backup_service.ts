@@ -19,6 +19,7 @@ import {
 } from './backup/backup_format';
 import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
 import { exportPathRewrite, type ExportImage } from './backup/backup_rewrite';
+import { dropBuffers } from './backup/buffer_drop';
 import { BufferPool, canReadBlobIntoBuffers, pooledBlobStream } from './backup/buffer_pool';
 import { exportData, type ExportDataProgress } from './backup/export_data';
 import {
@@ -393,7 +394,13 @@ async function planZipBackup(
   if (restoreBytes > BACKUP_LIMITS.maxTotalBytes) {
     throw new BackupError(LimitMessages.exportPhotosTooLarge(restoreBytes));
   }
-  return { sources, bytes, photos: images.length, writtenAsIs, recycle: pool?.give };
+  // What the pool does not keep (backup.json's pieces, slices beyond the pool) is freed at once.
+  const recycle = pool
+    ? (buffer: ArrayBuffer) => {
+        if (!pool.give(buffer)) dropBuffers([buffer]);
+      }
+    : undefined;
+  return { sources, bytes, photos: images.length, writtenAsIs, recycle };
 }
 
 /**

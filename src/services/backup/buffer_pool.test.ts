@@ -72,9 +72,12 @@ describe('BufferPool', () => {
   it('hands back what it was given, drops buffers of another size and keeps only so many', () => {
     const pool = new BufferPool(16, 1);
     const first = pool.take();
-    pool.give(new ArrayBuffer(8));
-    pool.give(first);
-    pool.give(new ArrayBuffer(16));
+    // What it does not keep, the caller frees at once.
+    expect([
+      pool.give(new ArrayBuffer(8)),
+      pool.give(first),
+      pool.give(new ArrayBuffer(16)),
+    ]).toEqual([false, true, false]);
     expect(pool.take()).toBe(first);
     expect(pool.take()).not.toBe(first);
   });

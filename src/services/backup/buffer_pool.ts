@@ -16,10 +16,11 @@ export class BufferPool {
     return this.free.pop() ?? new ArrayBuffer(this.bytes);
   }
 
-  /** Takes a buffer back; one of another size, or a detached one, is dropped. */
-  readonly give = (buffer: ArrayBuffer): void => {
-    if (buffer.byteLength !== this.bytes || this.free.length >= this.keep) return;
+  /** Takes a buffer back; one of another size, a detached one, or one too many is not kept. */
+  readonly give = (buffer: ArrayBuffer): boolean => {
+    if (buffer.byteLength !== this.bytes || this.free.length >= this.keep) return false;
     this.free.push(buffer);
+    return true;
   };
 }
 

@@ -2,7 +2,7 @@
 import {
   createDeflateHandler,
   createNativeDeflateHandler,
-  type DeflateRequest,
+  type DeflateMessage,
 } from './deflate_stream';
 
 const post = (
@@ -13,4 +13,4 @@ const handle =
   typeof CompressionStream === 'function'
     ? createNativeDeflateHandler(post)
     : createDeflateHandler(post);
-self.onmessage = (event: MessageEvent<DeflateRequest>) => handle(event.data);
+self.onmessage = (event: MessageEvent<DeflateMessage>) => handle(event.data);

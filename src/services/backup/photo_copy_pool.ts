@@ -14,9 +14,7 @@ export type CopyRequest =
 
 export type CopyReply =
   | { readonly id: number; readonly ok: true; readonly picture: boolean }
-  | { readonly id: number; readonly ok: false; readonly error: SentError }
-  /** Buffers the worker is done with, dropped here (see spent_buffers.ts). */
-  | { readonly id: undefined; readonly spent: ArrayBuffer[] };
+  | { readonly id: number; readonly ok: false; readonly error: SentError };
 
 /** A few photo-copy workers over one picked archive; each copy goes to the least busy one. */
 export interface PhotoCopyPool {
@@ -48,7 +46,6 @@ export function photoCopyPool(file: Blob, workers: number): PhotoCopyPool {
       const lane: Lane = { worker, busy: new Set<number>() };
       worker.onmessage = (event: MessageEvent<CopyReply>) => {
         const reply = event.data;
-        if (reply.id === undefined) return;
         lane.busy.delete(reply.id);
         const waiting = pending.get(reply.id);
         pending.delete(reply.id);

@@ -3,16 +3,14 @@
 import { webFileSystem } from '../../platform/files/web';
 import type { CopyReply, CopyRequest } from './photo_copy_pool';
 import { extractToFile, guardedSource } from './restore_job';
-import { spentBuffers } from './spent_buffers';
+import { dropBuffers } from './buffer_drop';
 import { sentError } from './worker_errors';
 import { blobByteSource, type ByteSource } from './zip_reader';
 
 let source: ByteSource | undefined;
 const post = (reply: CopyReply) => self.postMessage(reply);
-// Dropped by the restore worker, so only that one thread's collector has them to gather.
-const spent = spentBuffers((buffers) =>
-  self.postMessage({ id: undefined, spent: buffers } satisfies CopyReply, { transfer: buffers }),
-);
+// The reads' and zlib's buffers are freed as soon as each is used (see buffer_drop.ts).
+const spend = (buffer: ArrayBuffer) => dropBuffers([buffer]);
 
 self.onmessage = async (event: MessageEvent<CopyRequest>) => {
   const request = event.data;
@@ -23,12 +21,10 @@ self.onmessage = async (event: MessageEvent<CopyRequest>) => {
   try {
     if (!source) throw new Error('The archive was not handed over.');
     const picture = await extractToFile(webFileSystem, source, request.entry, request.target, {
-      spend: spent.spend,
+      spend,
     });
     post({ id: request.id, ok: true, picture });
   } catch (error) {
     post({ id: request.id, ok: false, error: sentError(error) });
-  } finally {
-    spent.flush();
   }
 };

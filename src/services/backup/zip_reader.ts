@@ -299,6 +299,10 @@ const READ_BYTES = 1024 * 1024;
 const MIN_PIECE_BYTES = 1024;
 const PIECE_OUTPUT_BYTES = 1024 * 1024;
 const WRITE_BYTES = 1024 * 1024;
+// The platform's zlib costs a stream per entry, and each stream keeps tens of kilobytes that the
+// collector does not see until its next full run: thousands of small photos piled up hundreds of
+// megabytes. Entries smaller than this once inflated go to fflate, whose memory the collector sees.
+const PLATFORM_INFLATE_MIN_BYTES = 256 * 1024;
 
 /** Decompresses one entry piece by piece, handing every piece of output to `take`. */
 interface PieceInflater {
@@ -432,7 +436,7 @@ export interface ExtractOptions {
   readonly native?: boolean;
   /**
    * Takes the buffers the extraction allocated and is done with: what the source read (when it
-   * reads into buffers of its own) and what the platform's zlib handed out. See `SpentBuffers`.
+   * reads into buffers of its own) and what the platform's zlib handed out. See `dropBuffers`.
    */
   readonly spend?: (buffer: ArrayBuffer) => void;
 }
@@ -517,7 +521,10 @@ export async function extractZipEntry(
     await write(batch);
   };
   const native =
-    entry.method === 8 && start < end && (options.native ?? (await hasPromptNativeInflate()));
+    entry.method === 8 &&
+    start < end &&
+    (options.native ??
+      (entry.size >= PLATFORM_INFLATE_MIN_BYTES && (await hasPromptNativeInflate())));
   const inflater =
     entry.method !== 8 || start >= end
       ? undefined

@@ -5,11 +5,16 @@ import { blobByteSource, readZipDirectory } from './zip_reader';
 import { centralHeader, endRecords, type WrittenEntry } from './zip_records';
 import { writeZip, zipTime, type ZipSource } from './zip_writer';
 
-function memorySink() {
+/** Keeps what is written; with `slowMs` each write takes that long, as a busy disk's does. */
+function memorySink(slowMs = 0) {
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   const state: { closed: boolean; aborted: unknown } = { closed: false, aborted: undefined };
   const sink = new WritableStream<Uint8Array>({
-    write: (chunk) => void chunks.push(chunk.slice()),
+    async write(chunk) {
+      if (slowMs > 0) await new Promise((resolve) => setTimeout(resolve, slowMs));
+      // Only now: the writer may reuse a buffer once its write has resolved.
+      chunks.push(chunk.slice());
+    },
     close: () => void (state.closed = true),
     abort: (reason: unknown) => void (state.aborted = reason ?? 'aborted'),
   });
@@ -50,9 +55,11 @@ describe('writeZip', () => {
     { workers: 4, aheadBytes: 64 * 1024 * 1024, native: false },
     // The platform's own deflate (CompressionStream), as the workers use it in the browser.
     { workers: 2, aheadBytes: 1, native: true },
+    // Output arrives while a write is under way and entries ahead wait their turn.
+    { workers: 3, aheadBytes: 64 * 1024 * 1024, native: true, slowMs: 20 },
   ])(
     'keeps the given order and content with $workers workers, look-ahead $aheadBytes, native $native',
-    async ({ workers, aheadBytes, native }) => {
+    async ({ workers, aheadBytes, native, slowMs }) => {
       // Sizes vary so that later entries finish compressing before earlier ones.
       const datas = [3_500_000, 10, 0, 700_000, 1_200_000, 5].map((size, i) => noise(i + 1, size));
       const sources: ZipSource[] = datas.map((data, i) => ({
@@ -62,8 +69,8 @@ describe('writeZip', () => {
         content: i % 2 === 0 ? data : streamOf(data),
       }));
       const written: number[] = [];
-      const { sink, state, bytes } = memorySink();
-      const log = { started: 0, terminated: 0 };
+      const { sink, state, bytes } = memorySink(slowMs);
+      const log = { started: 0, terminated: 0, pooled: 0, handedBack: 0 };
       await writeZip(sources, sink, {
         workers,
         aheadBytes,
@@ -74,6 +81,9 @@ describe('writeZip', () => {
       expect(log.started).toBeLessThanOrEqual(workers);
       expect(log.terminated).toBe(log.started);
       if (workers > 0) expect(log.started).toBeGreaterThan(0);
+      // Every output buffer of a worker's own went back to it once its bytes were copied on.
+      if (native) expect(log.pooled).toBeGreaterThan(sources.length);
+      expect(log.handedBack).toBe(log.pooled);
       expect(state.closed).toBe(true);
       const archive = await bytes();
       const directory = await readZipDirectory(blobByteSource(new Blob([archive])), {

@@ -1,7 +1,7 @@
 import { Deflate, type DeflateOptions } from 'fflate';
 import { crc32 } from './crc32';
 import { isPooledChunk } from './buffer_pool';
-import type { DeflateReply, DeflateRequest } from './deflate_stream';
+import type { DeflateMessage, DeflateReply } from './deflate_stream';
 import {
   centralHeader,
   dataDescriptor,
@@ -24,7 +24,7 @@ export interface ZipSource {
 
 /** A deflate worker as the writer sees it: requests in, replies out. */
 export interface DeflateChannel {
-  post(request: DeflateRequest, transfer: ArrayBuffer[]): void;
+  post(message: DeflateMessage, transfer: ArrayBuffer[]): void;
   onreply: ((reply: DeflateReply) => void) | undefined;
   terminate(): void;
 }
@@ -51,6 +51,7 @@ const MAX_QUEUED_WRITE_BYTES = 4 * 1024 * 1024;
 const MAX_QUEUED_DEFLATE_BYTES = PUSH_BYTES;
 // What may arrive past the queue's bound before the writes wait: a header and a reply or two.
 const WRITE_HEADROOM_BYTES = 2 * 1024 * 1024;
+const WRITE_BUFFER_BYTES = MAX_QUEUED_WRITE_BYTES + WRITE_HEADROOM_BYTES;
 
 /** A deflate worker of the app's own bundle. */
 export function webDeflateChannel(): DeflateChannel {
@@ -92,6 +93,9 @@ interface DeflateBackend {
   readonly queuedBytes: number;
 }
 
+/** Hands a piece of output's buffer back to whoever filled it, once its bytes are copied on. */
+type Release = (() => void) | undefined;
+
 /** An entry deflated chunk by chunk: it counts and checksums what goes in, and passes on what comes out. */
 class DeflateEntry {
   backend: DeflateBackend | undefined;
@@ -99,7 +103,8 @@ class DeflateEntry {
   size = 0;
   compressedSize = 0;
   /** Where the compressed output goes; set by the archive. */
-  ondata: (error: Error | null, data: Uint8Array, final: boolean) => void = () => undefined;
+  ondata: (error: Error | null, data: Uint8Array, final: boolean, release?: Release) => void = () =>
+    undefined;
 
   push(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
     this.crc = crc32(chunk, this.crc);
@@ -161,7 +166,13 @@ class DeflatePool {
         this.entries.delete(reply.id);
         this.load[state.channel] = (this.load[state.channel] ?? 1) - 1;
       }
-      state.entry.ondata(null, reply.data, reply.final);
+      const { data } = reply;
+      const channel = this.channels[state.channel];
+      const release: Release =
+        reply.pooled && channel
+          ? () => channel.post({ spent: [data.buffer] }, [data.buffer])
+          : undefined;
+      state.entry.ondata(null, data, reply.final, release);
     }
   }
 
@@ -219,16 +230,6 @@ function ownedBuffer(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer
     return only as Uint8Array<ArrayBuffer>;
   }
   return ownedCopy(chunks, size);
-}
-
-/** `chunks` one after the other at the start of `buffer`. */
-function copyInto(buffer: Uint8Array, chunks: readonly Uint8Array[]): Uint8Array {
-  let at = 0;
-  for (const chunk of chunks) {
-    buffer.set(chunk, at);
-    at += chunk.length;
-  }
-  return buffer.subarray(0, at);
 }
 
 function ownedCopy(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
@@ -290,24 +291,45 @@ export async function writeZip(
   };
 
   // Deflate hands out small pieces, and the platform's file writes cost far less per byte when
-  // large: while one write is under way, what arrives is gathered into the next.
-  let gathered: Uint8Array[] = [];
-  let gatheredBytes = 0;
+  // large: while one write is under way, what arrives is copied into the next, and each piece's
+  // buffer goes back to its worker at once. The two write buffers take turns: the sink has taken
+  // a write's bytes once it resolves, and a fresh buffer per write, or pieces held until their
+  // write, would leave the whole archive to the collector.
+  let filling: Uint8Array<ArrayBuffer> | undefined;
+  let spare: Uint8Array<ArrayBuffer> | undefined;
+  let filled = 0;
+  // Pieces that did not fit while both buffers were taken, in archive order.
+  const overflow: { chunk: Uint8Array; release: Release }[] = [];
   let writing = false;
-  // Pieces are copied into one reused buffer: the sink has taken a write's bytes once it
-  // resolves, and a fresh buffer per write would leave the whole archive to the collector.
-  let writeBuffer: Uint8Array<ArrayBuffer> | undefined;
+  const fillFromOverflow = (into: Uint8Array) => {
+    for (let next = overflow[0]; next && filled + next.chunk.length <= into.length;) {
+      into.set(next.chunk, filled);
+      filled += next.chunk.length;
+      next.release?.();
+      overflow.shift();
+      next = overflow[0];
+    }
+  };
   const flushWrites = () => {
-    if (writing || gatheredBytes === 0) return;
-    const size = gatheredBytes;
+    if (writing) return;
     let chunk: Uint8Array;
-    if (gathered.length === 1) chunk = gathered[0] as Uint8Array;
-    else if (size <= MAX_QUEUED_WRITE_BYTES + WRITE_HEADROOM_BYTES) {
-      writeBuffer ??= new Uint8Array(MAX_QUEUED_WRITE_BYTES + WRITE_HEADROOM_BYTES);
-      chunk = copyInto(writeBuffer, gathered);
-    } else chunk = ownedCopy(gathered, size);
-    gathered = [];
-    gatheredBytes = 0;
+    let after: Release;
+    if (filling && filled > 0) {
+      chunk = filling.subarray(0, filled);
+      // The buffer of the write before this one is free again: it resolved.
+      const next = spare ?? new Uint8Array(WRITE_BUFFER_BYTES);
+      spare = filling;
+      filling = next;
+      filled = 0;
+      fillFromOverflow(next);
+    } else {
+      const first = overflow.shift();
+      if (!first) return;
+      // Larger than a write buffer: written as it is.
+      chunk = first.chunk;
+      after = first.release;
+    }
+    const size = chunk.length;
     writing = true;
     writes = writes.then(async () => {
       if (!failure) {
@@ -317,19 +339,27 @@ export async function writeZip(
           fail(writeError);
         }
       }
+      after?.();
       queuedWriteBytes -= size;
       writing = false;
       flushWrites();
       wakeAll();
     });
   };
-  /** Hands bytes to the sink in archive order. */
-  const emit = (chunk: Uint8Array) => {
-    if (chunk.length === 0) return;
+  /** Hands bytes to the sink in archive order; `release` once they are copied or written. */
+  const emit = (chunk: Uint8Array, release?: Release) => {
+    if (chunk.length === 0) {
+      release?.();
+      return;
+    }
     offset += chunk.length;
     queuedWriteBytes += chunk.length;
-    gathered.push(chunk);
-    gatheredBytes += chunk.length;
+    filling ??= new Uint8Array(WRITE_BUFFER_BYTES);
+    if (overflow.length === 0 && filled + chunk.length <= filling.length) {
+      filling.set(chunk, filled);
+      filled += chunk.length;
+      release?.();
+    } else overflow.push({ chunk, release });
     flushWrites();
   };
 
@@ -339,7 +369,7 @@ export async function writeZip(
     readonly source: ZipSource;
     readonly modified: Date;
     readonly zip64: boolean;
-    readonly pending: Uint8Array[];
+    readonly pending: { data: Uint8Array; release: Release }[];
     headerAt: number | undefined;
     done: boolean;
   }
@@ -353,7 +383,7 @@ export async function writeZip(
       if (slot.headerAt === undefined) {
         slot.headerAt = offset;
         emit(localHeader(slot.source.name, slot.modified, slot.zip64));
-        for (const chunk of slot.pending.splice(0)) emit(chunk);
+        for (const { data, release } of slot.pending.splice(0)) emit(data, release);
       }
       if (!slot.done) return;
       const { entry } = slot;
@@ -377,10 +407,10 @@ export async function writeZip(
       wakeAll();
     }
   };
-  const output = (slot: Slot, data: Uint8Array, final: boolean) => {
+  const output = (slot: Slot, data: Uint8Array, final: boolean, release: Release) => {
     slot.entry.compressedSize += data.length;
-    if (slot.headerAt !== undefined) emit(data);
-    else slot.pending.push(data);
+    if (slot.headerAt !== undefined) emit(data, release);
+    else slot.pending.push({ data, release });
     if (final) {
       slot.done = true;
       inFlight.delete(slots.indexOf(slot));
@@ -469,9 +499,9 @@ export async function writeZip(
         done: false,
       };
       slots[index] = slot;
-      entry.ondata = (error, data, final) => {
+      entry.ondata = (error, data, final, release) => {
         if (error) fail(error);
-        else if (!failure) output(slot, data, final);
+        else if (!failure) output(slot, data, final, release);
       };
       if (pool) pool.attach(entry);
       else entry.backend = localBackend(entry, level);

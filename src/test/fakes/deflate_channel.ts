@@ -13,6 +13,9 @@ export function inProcessDeflateChannel(
   log?: {
     started: number;
     terminated: number;
+    /** Output replies in a buffer of the worker's own, and such buffers handed back. */
+    pooled?: number;
+    handedBack?: number;
   },
   options: { native?: boolean; crashWith?: string } = {},
 ): DeflateChannel {
@@ -20,9 +23,10 @@ export function inProcessDeflateChannel(
   let terminated = false;
   const channel: DeflateChannel = {
     onreply: undefined,
-    post(request) {
-      // Copied, as a transfer to a worker would leave the sender nothing to change.
-      const copy = { ...request, chunk: request.chunk.slice() };
+    post(message, transfer) {
+      // Cloned with its transfer, as to a worker: the sender's transferred buffers are detached.
+      const copy = structuredClone(message, { transfer });
+      if (log && 'spent' in message) log.handedBack = (log.handedBack ?? 0) + message.spent.length;
       setTimeout(() => {
         if (terminated) return;
         if (options.crashWith === undefined) handle(copy);
@@ -34,8 +38,13 @@ export function inProcessDeflateChannel(
       terminated = true;
     },
   };
-  const handle = (options.native ? createNativeDeflateHandler : createDeflateHandler)((reply) => {
-    if (!terminated) channel.onreply?.(reply);
-  });
+  const handle = (options.native ? createNativeDeflateHandler : createDeflateHandler)(
+    (reply, transfer) => {
+      if (terminated) return;
+      if (log && reply.kind === 'data' && reply.pooled) log.pooled = (log.pooled ?? 0) + 1;
+      const copy = structuredClone(reply, { transfer });
+      channel.onreply?.(copy);
+    },
+  );
   return channel;
 }

@@ -12,7 +12,7 @@ import { open } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { createDeflateHandler } from '../src/services/backup/deflate_stream';
+import { ackOf, createDeflateHandler } from '../src/services/backup/deflate_stream';
 import { writeZip, type DeflateChannel, type ZipSource } from '../src/services/backup/zip_writer';
 import {
   extractZipEntry,
@@ -32,10 +32,12 @@ function jpegLike(): Uint8Array {
   return bytes;
 }
 
-// The app's deflate worker code, run in a node worker thread in place of a Web Worker.
+// The app's deflate worker code, run in a node worker thread in place of a Web Worker (with the
+// helper it calls, which its text alone does not carry).
 const WORKER_CODE = `
 const { parentPort } = require('node:worker_threads');
 const { Deflate } = require('fflate');
+const ackOf = ${ackOf.toString()};
 const createDeflateHandler = ${createDeflateHandler.toString()};
 const handle = createDeflateHandler((reply, transfer) => parentPort.postMessage(reply, transfer));
 parentPort.on('message', handle);

@@ -39,7 +39,7 @@ export type DeflateReply =
 export type ReplyPoster = (reply: DeflateReply, transfer: ArrayBuffer[]) => void;
 
 /** The acknowledgement of a chunk, with its buffer to hand back. */
-function ackOf(id: number, chunk: Uint8Array): DeflateReply {
+export function ackOf(id: number, chunk: Uint8Array): DeflateReply {
   return { id, kind: 'ack', bytes: chunk.length, buffer: chunk.buffer as ArrayBuffer };
 }
 

@@ -169,6 +169,15 @@ test.describe('two windows', () => {
   });
 });
 
+/** Adds a feeding through Rex's log form and waits for the log again. */
+async function addFeeding(log: LogPage, item: string): Promise<void> {
+  await log.button('Add Feeding Entry').click();
+  await log.type('Food Item', item);
+  await log.type('Amount', '5');
+  await log.button('Save Feeding Entry').click();
+  await expect(log.title('Rex Feeding Log')).toBeVisible();
+}
+
 test.describe('a list changed behind a screen’s back', () => {
   test('is never written over: the screen reloads and says so, and the next change builds on it', async ({
     page,
@@ -197,14 +206,7 @@ test.describe('a list changed behind a screen’s back', () => {
         text: JSON.stringify([feeding('Crickets', 10), feeding('Silkworms', 12)]),
       },
     );
-    const addFeeding = async (item: string) => {
-      await log.button('Add Feeding Entry').click();
-      await log.type('Food Item', item);
-      await log.type('Amount', '5');
-      await log.button('Save Feeding Entry').click();
-      await expect(log.title('Rex Feeding Log')).toBeVisible();
-    };
-    await addFeeding('Dubia roaches');
+    await addFeeding(log, 'Dubia roaches');
     await expect(
       log.message('This list was changed in another window or by a restore'),
     ).toBeVisible();
@@ -216,7 +218,7 @@ test.describe('a list changed behind a screen’s back', () => {
       'Silkworms',
     ]);
 
-    await addFeeding('Dubia roaches');
+    await addFeeding(log, 'Dubia roaches');
     await expect(log.cards).toHaveCount(3);
     expect((await log.storedJson('Feeding Log')).map((e) => e.foodItem)).toEqual([
       'Dubia roaches',
@@ -248,14 +250,7 @@ test.describe('a long log', () => {
     await log.seed({ log: 'Feeding Log', json: older });
     expect((await log.storedText('Feeding Log'))?.length).toBeGreaterThan(256 * 1024);
     await log.open('Feeding Log');
-    const addFeeding = async (item: string) => {
-      await log.button('Add Feeding Entry').click();
-      await log.type('Food Item', item);
-      await log.type('Amount', '5');
-      await log.button('Save Feeding Entry').click();
-      await expect(log.title('Rex Feeding Log')).toBeVisible();
-    };
-    await addFeeding('Dubia roaches');
+    await addFeeding(log, 'Dubia roaches');
     await expect.poll(async () => (await items()).length).toBe(2501);
     expect((await items())[0]).toBe('Dubia roaches');
     expect(page.workers().map((worker) => worker.url())).toContainEqual(
@@ -271,12 +266,12 @@ test.describe('a long log', () => {
         text: JSON.stringify([{ ...stored[0], foodItem: 'Silkworms' }, ...stored]),
       },
     );
-    await addFeeding('Locusts');
+    await addFeeding(log, 'Locusts');
     await expect(
       log.message('This list was changed in another window or by a restore'),
     ).toBeVisible();
     expect((await items()).slice(0, 2)).toEqual(['Silkworms', 'Dubia roaches']);
-    await addFeeding('Locusts');
+    await addFeeding(log, 'Locusts');
     await expect.poll(async () => (await items()).length).toBe(2503);
     expect((await items()).slice(0, 3)).toEqual(['Locusts', 'Silkworms', 'Dubia roaches']);
 

@@ -79,6 +79,14 @@ describe('home screen reminder summary', () => {
   });
 });
 
+/** The app's events as home needs them: only the stack's depth is watched. */
+const appEvents = (setDepth: AppEvents['setDepth'] = () => {}): AppEvents => ({
+  onBackRequest: () => () => {},
+  setDepth,
+  exitApp: () => Promise.resolve(),
+  installOfflineShell: () => Promise.resolve(),
+});
+
 describe('home screen tiles', () => {
   afterEach(() => {
     cleanup();
@@ -95,14 +103,9 @@ describe('home screen tiles', () => {
       () => new Promise((resolve) => (finishLoading = resolve)),
     );
     let depth = 0;
-    const events: AppEvents = {
-      onBackRequest: () => () => {},
-      setDepth: (next) => {
-        depth = next;
-      },
-      exitApp: () => Promise.resolve(),
-      installOfflineShell: () => Promise.resolve(),
-    };
+    const events = appEvents((next) => {
+      depth = next;
+    });
     render(<NavigationProvider root={<HomeScreen />} appEvents={events} />);
     const tile = screen.getByRole('button', { name: 'Animals' });
     fireEvent.click(tile);
@@ -118,14 +121,8 @@ describe('home screen tiles', () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
     vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
     setPreferenceStoreForTests(createMemoryPreferenceStore());
-    const events: AppEvents = {
-      onBackRequest: () => () => {},
-      setDepth: () => {},
-      exitApp: () => Promise.resolve(),
-      installOfflineShell: () => Promise.resolve(),
-    };
     try {
-      render(<NavigationProvider root={<HomeScreen />} appEvents={events} />);
+      render(<NavigationProvider root={<HomeScreen />} appEvents={appEvents()} />);
       await act(() => vi.advanceTimersByTimeAsync(1000));
       expect(routes.dashboard).not.toHaveBeenCalled();
       await act(() => vi.advanceTimersByTimeAsync(50));
@@ -144,14 +141,8 @@ describe('home screen tiles', () => {
     vi.mocked(routes.dashboard).mockClear();
     vi.mocked(openRoute).mockImplementation(async () => <h1>Animals list</h1>);
     setPreferenceStoreForTests(createMemoryPreferenceStore());
-    const events: AppEvents = {
-      onBackRequest: () => () => {},
-      setDepth: () => {},
-      exitApp: () => Promise.resolve(),
-      installOfflineShell: () => Promise.resolve(),
-    };
     try {
-      render(<NavigationProvider root={<HomeScreen />} appEvents={events} />);
+      render(<NavigationProvider root={<HomeScreen />} appEvents={appEvents()} />);
       fireEvent.click(screen.getByRole('button', { name: 'Animals' }));
       await act(() => vi.advanceTimersByTimeAsync(10));
       expect(document.querySelector('[data-screen-top="true"]')?.textContent).toBe('Animals list');

@@ -198,20 +198,15 @@ export class LogPage {
       ['Select a day', String(date.day)],
     ];
     for (const [wheel, text] of wheels) {
+      await modal
+        .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
+        .filter({ hasText: new RegExp(`^${text}$`) })
+        .click();
       // The wheels settle after their scrolling ends; go on only once this one holds its entry.
-      // On a busy machine a tap made while a wheel still settles from its opening scroll can be
-      // lost, so it is made again until the wheel holds the entry.
-      await expect(async () => {
-        await modal
-          .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
-          .filter({ hasText: new RegExp(`^${text}$`) })
-          .click();
-        await expect(modal.getByRole('slider', { name: wheel })).toHaveAttribute(
-          'aria-valuetext',
-          text,
-          { timeout: 3000 },
-        );
-      }).toPass({ timeout: 15_000 });
+      await expect(modal.getByRole('slider', { name: wheel })).toHaveAttribute(
+        'aria-valuetext',
+        text,
+      );
     }
     // All three wheels together: turning one never moved another.
     for (const [wheel, text] of wheels) {

@@ -143,6 +143,19 @@ describe('photoCopyPool', () => {
     expect(fresh.terminated).toBe(true);
   });
 
+  it('starts its first workers part-way into their shares, so they are replaced one at a time', () => {
+    const { pool, started } = fakePool(3, { copies: 3, bytes: Infinity });
+    const retiredAfter = (copies: number) => {
+      for (let i = 0; i < copies; i++) void pool.copy(entry(`images/p${i}.jpg`, 10), `/t/${i}`);
+      return started.length - 3;
+    };
+    // One copy each: only the worker that started two thirds in has done its share.
+    expect(retiredAfter(3)).toBe(1);
+    expect(started[2]?.open).toHaveLength(1);
+    pool.terminate();
+    expect(started.every((w) => w.terminated)).toBe(true);
+  });
+
   it('starts no worker for a backup without photos', () => {
     const { pool, started } = fakePool(3, { copies: 1, bytes: 1 });
     pool.terminate();

@@ -51,6 +51,10 @@ interface Lane {
   retired: boolean;
 }
 
+/** `fraction` of a share, none of one without end. */
+const partOf = (whole: number, fraction: number) =>
+  Number.isFinite(whole) ? Math.floor(whole * fraction) : 0;
+
 const startCopyWorker = (): CopyWorker =>
   new Worker(new URL('./photo_copy_worker.ts', import.meta.url), { type: 'module' });
 
@@ -73,9 +77,16 @@ export function photoCopyPool(
     lane.worker.terminate();
     running.delete(lane);
   };
-  const start = (): Lane => {
+  // The first workers start part-way into their shares, so they are not all replaced at once.
+  const start = (head = 0): Lane => {
     const worker = startWorker();
-    const lane: Lane = { worker, busy: new Set<number>(), copies: 0, bytes: 0, retired: false };
+    const lane: Lane = {
+      worker,
+      busy: new Set<number>(),
+      copies: partOf(share.copies, head),
+      bytes: partOf(share.bytes, head),
+      retired: false,
+    };
     running.add(lane);
     worker.onmessage = (event: MessageEvent<CopyReply>) => {
       const reply = event.data;
@@ -106,7 +117,7 @@ export function photoCopyPool(
     copy: (entry, target) =>
       new Promise<boolean>((resolve, reject) => {
         const id = nextId++;
-        lanes ??= Array.from({ length: workers }, start);
+        lanes ??= Array.from({ length: workers }, (_, index) => start(index / workers));
         const at = lanes.reduce(
           (best, lane, index) =>
             lane.busy.size < (lanes?.[best] as Lane).busy.size ? index : best,
@@ -121,7 +132,7 @@ export function photoCopyPool(
         if (lane.copies >= share.copies || lane.bytes >= share.bytes) {
           // Its place goes to a fresh worker at once; it ends once its copies are back.
           lane.retired = true;
-          lanes[at] = start();
+          lanes[at] = start(0);
         }
       }),
     terminate() {

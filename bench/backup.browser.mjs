@@ -20,7 +20,7 @@ const PHOTO_BYTES = 2 * 1024 * 1024;
 // BACKUP_BENCH_RUNS=1 gives a quick look; figures are only believable over several runs.
 const RUNS = Number(process.env.BACKUP_BENCH_RUNS ?? 3);
 const TOTAL_MB = (PHOTOS * PHOTO_BYTES) / 1048576;
-// BACKUP_BENCH_ONLY=export (or restore) measures that one step, for a quick look while working.
+// BACKUP_BENCH_ONLY=export (or restore, or read) measures that one step, for a quick look while working.
 const ONLY = process.env.BACKUP_BENCH_ONLY;
 
 function jpegLike() {
@@ -51,9 +51,35 @@ function figure(name, goal, measured, reference, ratio) {
   );
 }
 
+/**
+ * Only reading every photo through the platform's read streams: each chunk as the stream hands
+ * it out (`chunks`), or into one buffer of the reader's own (`own buffer`), as a BYOB reader does.
+ */
+const readAlone = (profile, origin, mode) =>
+  alone(profile, origin, (page) =>
+    page.evaluate(
+      ([count, how]) => globalThis.backupBench.readPhotosOnly(count, how),
+      [PHOTOS, mode],
+    ),
+  );
+
 /** One step alone, RUNS times, beside an idle tab: only its peak and its time. */
 async function quickLook(profile, origin) {
   const idle = await alone(profile, origin, async () => undefined);
+  if (ONLY === 'read') {
+    for (const mode of ['chunks', 'own buffer']) {
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await readAlone(profile, origin, mode));
+      const peak = stats(runs.map((r) => r.peakMb));
+      const ms = stats(runs.map((r) => r.result.ms));
+      console.log(
+        `reading (${mode}), ${RUNS} runs: ${seconds(ms.min)} min, ${seconds(ms.median)} median; ` +
+          `peak min ${peak.min.toFixed(0)} MB, median ${peak.median.toFixed(0)} MB ` +
+          `(idle ${idle.peakMb.toFixed(0)} MB: +${(peak.median - idle.peakMb).toFixed(0)} MB)`,
+      );
+    }
+    return;
+  }
   let path;
   const runs = [];
   for (let run = 0; run < RUNS + (ONLY === 'restore' ? 1 : 0); run++) {
@@ -165,9 +191,8 @@ await withBenchBrowser(
 
       // For scale: the same page loaded and nothing done; only the reads; only the writes.
       const idle = await alone(profile, origin, async () => undefined);
-      const reads = await alone(profile, origin, (page) =>
-        page.evaluate((count) => globalThis.backupBench.readPhotosOnly(count), PHOTOS),
-      );
+      const reads = await readAlone(profile, origin, 'chunks');
+      const readsOwn = await readAlone(profile, origin, 'own buffer');
       const writes = await alone(profile, origin, (page) =>
         page.evaluate((mb) => globalThis.backupBench.writeOnly(mb), TOTAL_MB),
       );
@@ -197,7 +222,9 @@ await withBenchBrowser(
       );
       console.log(
         `  for scale, tab peak and time: page idle ${idle.peakMb.toFixed(0)} MB; ` +
-          `only reading the photos ${reads.peakMb.toFixed(0)} MB, ${seconds(reads.result.ms)}; ` +
+          `only reading the photos ${reads.peakMb.toFixed(0)} MB, ${seconds(reads.result.ms)} ` +
+          `(into one buffer of the reader's: ${readsOwn.peakMb.toFixed(0)} MB, ` +
+          `${seconds(readsOwn.result.ms)}); ` +
           `only writing ${TOTAL_MB} MB ${writes.peakMb.toFixed(0)} MB, ${seconds(writes.result.ms)}`,
       );
       figure(

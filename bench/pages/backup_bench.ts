@@ -24,8 +24,11 @@ export interface BackupBenchApi {
   tidy(): Promise<void>;
   /** Removes restored photos only, keeping the archives. */
   tidyRestored(): Promise<void>;
-  /** For scale: only reads every seeded photo through the platform's read streams. */
-  readPhotosOnly(photos: number): Promise<{ ms: number }>;
+  /**
+   * For scale: only reads every seeded photo through the platform's read streams, taking each
+   * chunk as it comes (`chunks`) or into one buffer of the reader's own (`own buffer`).
+   */
+  readPhotosOnly(photos: number, mode: 'chunks' | 'own buffer'): Promise<{ ms: number }>;
   /** For scale: only writes `megabytes` through one platform write stream in 4 MB pieces. */
   writeOnly(megabytes: number): Promise<{ ms: number }>;
   /** The limits a backup must keep, and one valid record of each kind the limit cases need. */
@@ -98,12 +101,24 @@ const api: BackupBenchApi = {
     return { ms: performance.now() - start, photos };
   },
 
-  async readPhotosOnly(photos) {
+  async readPhotosOnly(photos, mode) {
     const dir = await documentsPath('bench');
+    let buffer = new ArrayBuffer(1024 * 1024);
     const start = performance.now();
     for (let i = 0; i < photos; i++) {
-      const reader = files.openReadStream(joinPath(dir, `photo_${i}.jpg`)).getReader();
-      while (!(await reader.read()).done);
+      const stream = files.openReadStream(joinPath(dir, `photo_${i}.jpg`));
+      if (mode === 'chunks') {
+        const reader = stream.getReader();
+        while (!(await reader.read()).done);
+        continue;
+      }
+      const reader = stream.getReader({ mode: 'byob' });
+      for (;;) {
+        const { done, value } = await reader.read(new Uint8Array(buffer));
+        if (!value) throw new Error('The read gave no buffer back.');
+        buffer = value.buffer as ArrayBuffer;
+        if (done) break;
+      }
     }
     return { ms: performance.now() - start };
   },

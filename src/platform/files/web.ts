@@ -1,3 +1,4 @@
+import { blobReadStream, canStreamBlobBytes } from './blob_read_stream';
 import { beginInPlaceWrite, canWriteInPlace, type InPlaceWrite } from './in_place_write';
 import { resolveAppPath, type AppPath, type AppRoots } from './paths';
 import {
@@ -292,6 +293,12 @@ export const webFileSystem: AppFileSystem = {
   writeBytes: (path, bytes) => guard('write', path, () => replaceWith(path, bytes)),
 
   openReadStream(path) {
+    if (canStreamBlobBytes()) {
+      return blobReadStream(
+        () => fileOf(path),
+        (read) => guard('read', path, read),
+      );
+    }
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     return new ReadableStream<Uint8Array>({
       pull: (controller) =>

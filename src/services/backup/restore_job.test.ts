@@ -3,15 +3,24 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryFileSystem } from '../../platform/files/memory';
 import { FileSystemError, NO_SPACE_MESSAGE } from '../../platform/files/types';
 import { stringifyJson } from '../../utils/json';
-import { BackupError } from './backup_format';
+import { BackupError, BackupMessages } from './backup_format';
+import { crc32 } from './crc32';
 import {
   extractToFile,
+  guardedSource,
   plainRestoreError,
   prepareZipRestore,
   type EntryCopier,
 } from './restore_job';
 import { receivedError, sentError } from './worker_errors';
-import { blobByteSource, ZipFormatError, type ZipEntry } from './zip_reader';
+import {
+  blobByteSource,
+  extractZipEntry,
+  readZipDirectory,
+  ZipFormatError,
+  type ByteSource,
+  type ZipEntry,
+} from './zip_reader';
 
 const PHOTOS = ['a', 'b', 'c', 'd', 'e', 'f'];
 // A JPEG start and then the name's letter: a restore keeps only what starts like a picture.
@@ -139,4 +148,88 @@ describe('plainRestoreError', () => {
   ])('says %s in plain words', (_, error, message) => {
     expect(plainRestoreError(error).message).toBe(message);
   });
+});
+
+/**
+ * A picked file that records which read each call was, reading into a given buffer as a BYOB
+ * reader does: the buffer it was handed is detached and the bytes come back over a new object.
+ */
+function recordingSource(bytes: Uint8Array, fail?: 'read' | 'readInto') {
+  const calls: Array<'read' | 'readInto'> = [];
+  const source: ByteSource = {
+    size: bytes.length,
+    ownBuffers: true,
+    async read(offset, length) {
+      calls.push('read');
+      if (fail === 'read') throw new DOMException('gone', 'NotReadableError');
+      return bytes.slice(offset, offset + length);
+    },
+    async readInto(offset, length, buffer) {
+      calls.push('readInto');
+      if (fail === 'readInto') throw new DOMException('gone', 'NotReadableError');
+      const part = bytes.subarray(offset, offset + length);
+      new Uint8Array(buffer).set(part);
+      const moved = structuredClone(buffer, { transfer: [buffer] });
+      return new Uint8Array(moved, 0, part.length);
+    },
+  };
+  return { source, calls };
+}
+
+describe('guardedSource', () => {
+  // Three megabytes that barely compress, as photos do.
+  const content = new Uint8Array(3 * 1024 * 1024);
+  for (let i = 0, x = 2463534242; i < content.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    content[i] = x & 0xff;
+  }
+
+  it.each([
+    ['stored', 0, undefined, 'readInto'],
+    ['deflated, by the platform', 6, true, 'readInto'],
+    // fflate may keep a view of an earlier read, so its reads are never into reused buffers.
+    ['deflated, in JavaScript', 6, false, 'read'],
+  ] as const)(
+    'keeps the reads into reused buffers where they are safe (%s)',
+    async (_name, level, native, dataReads) => {
+      const zip = zipSync({ 'images/p.jpg': [content, { level }] });
+      const { source, calls } = recordingSource(zip);
+      const guarded = guardedSource(source);
+      const [entry] = await readZipDirectory(guarded, { maxEntries: 2, tooManyEntries: String });
+      calls.length = 0;
+      const out = new Uint8Array(content.length);
+      let at = 0;
+      await extractZipEntry(
+        guarded,
+        entry as ZipEntry,
+        async (chunk) => {
+          out.set(chunk, at);
+          at += chunk.length;
+        },
+        native === undefined ? {} : { native },
+      );
+      expect(at).toBe(content.length);
+      expect(crc32(out)).toBe(crc32(content));
+      // The local header is a plain read; every read of the data is of one kind.
+      expect(calls[0]).toBe('read');
+      expect(new Set(calls.slice(1))).toEqual(new Set([dataReads]));
+      expect(calls.length).toBeGreaterThanOrEqual(4);
+    },
+  );
+
+  it.each(['read', 'readInto'] as const)(
+    'says the picked file could not be accessed when a %s fails',
+    async (failing) => {
+      const { source } = recordingSource(new Uint8Array(8), failing);
+      const guarded = guardedSource(source);
+      const read =
+        failing === 'read'
+          ? guarded.read(0, 8)
+          : (guarded.readInto as NonNullable<ByteSource['readInto']>)(0, 8, new ArrayBuffer(8));
+      await expect(read).rejects.toThrow(BackupMessages.notAccessible);
+      await expect(read).rejects.toBeInstanceOf(BackupError);
+    },
+  );
 });

@@ -85,16 +85,22 @@ export interface RestoreJobContext {
 
 /** The picked file, every read of it failing as "could not be accessed" rather than a raw error. */
 export function guardedSource(source: ByteSource): ByteSource {
+  const guarded = async (read: () => Promise<Uint8Array>) => {
+    try {
+      return await read();
+    } catch (error) {
+      throw new BackupError(BackupMessages.notAccessible, { cause: error });
+    }
+  };
+  const readInto = source.readInto?.bind(source);
   return {
     size: source.size,
     ownBuffers: source.ownBuffers,
-    async read(offset, length) {
-      try {
-        return await source.read(offset, length);
-      } catch (error) {
-        throw new BackupError(BackupMessages.notAccessible, { cause: error });
-      }
-    },
+    read: (offset, length) => guarded(() => source.read(offset, length)),
+    // Kept where the source has it: reads into reused buffers leave nothing to collect.
+    readInto: readInto
+      ? (offset, length, buffer) => guarded(() => readInto(offset, length, buffer))
+      : undefined,
   };
 }
 

@@ -536,9 +536,10 @@ export async function extractZipEntry(
     options.spend !== undefined && src.ownBuffers === true && (native || !inflater);
 
   // The next piece is read while this one is inflated and written: two read buffers take
-  // turns, each free again once its chunk has been inflated and written.
+  // turns, each free again once its chunk has been inflated and written. Not under fflate,
+  // which may keep a view of a read past the next one.
   const ring =
-    src.readInto && entry.compressedSize >= POOLED_ENTRY_BYTES
+    src.readInto && entry.compressedSize >= POOLED_ENTRY_BYTES && (native || !inflater)
       ? [readBuffers.take(), readBuffers.take()]
       : undefined;
   let reads = 0;

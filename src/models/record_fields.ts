@@ -11,7 +11,7 @@ import {
   writeString,
 } from '../utils/json';
 import { yieldToMain } from '../utils/yield_to_main';
-import type { JsonObject, JsonObjectReader, JsonValue } from '../utils/json';
+import type { JsonObject, JsonObjectReader, JsonValue, WrittenValue } from '../utils/json';
 
 /**
  * One reader and one writer for every stored record. Each record states its fields as a table
@@ -467,6 +467,8 @@ function objectReaderFor<T>(reader: RecordReaderClass<T>): JsonObjectReader<T> |
     slotOf,
     nested,
     strings,
+    // Every key of the table in table order, as `writeRecordList` writes them.
+    written: compiledTable.fields.map((field) => WRITTEN_VALUES[field.kind]),
     build(slots) {
       readSlots(record, compiledTable, slots, fields.values, true);
       return reader.fromJson(decoded);
@@ -495,6 +497,17 @@ export function readRecordList<T>(text: string, reader: RecordReaderClass<T>): T
     listClock = undefined;
   }
 }
+
+/** What each kind of field holds as the record writers write it. */
+const WRITTEN_VALUES: Readonly<Record<FieldKind, WrittenValue>> = {
+  text: 'string',
+  int: 'integer',
+  real: 'number',
+  optionalReal: 'numberOrNull',
+  bool: 'boolean',
+  dateTime: 'string',
+  images: 'objects',
+};
 
 /** The clock of the list being read: one per read, as the device's zone may change between reads. */
 let listClock: LocalClock | undefined;

@@ -105,9 +105,23 @@ class Parser {
       this.pos++;
       return list;
     }
+    // Objects as the app writes them are read whole by their pattern; any other goes key by key.
+    const written = writtenPatternOf(reader);
+    const capturing = written?.capturing;
     for (;;) {
       if (text.charCodeAt(this.pos) !== OPEN_BRACE) throw new JsonShapeError('not an object');
-      list.push(this.parseSlots(reader, depth + 1));
+      const match = capturing === undefined ? null : matchWritten(capturing, text, this.pos);
+      const end = capturing?.lastIndex ?? 0;
+      const slots = match === null ? undefined : new Array<unknown>(reader.keys.length);
+      if (
+        match !== null &&
+        slotsFromWritten(reader, written as WrittenPattern, match, text, slots as unknown[])
+      ) {
+        this.pos = end;
+        list.push(reader.build(slots as unknown[]));
+      } else {
+        list.push(this.parseSlots(reader, depth + 1));
+      }
       this.skipWhitespace();
       const c = text.charCodeAt(this.pos);
       if (c === COMMA) {
@@ -561,6 +575,256 @@ function hexValue(c: number): number {
   return -1;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Objects in the form the app writes, read by one regular expression each
+
+/**
+ * What a key of an object holds in the form the app writes: a string; an integer written as
+ * one (never 12.0); any number, read as a plain number whatever its form; any number or null;
+ * a boolean; a list of objects of the slot's nested reader, each in its written form.
+ */
+export type WrittenValue = 'string' | 'integer' | 'number' | 'numberOrNull' | 'boolean' | 'objects';
+
+/** A reader's written form compiled: the pattern of one object, and where each value is captured. */
+interface WrittenPattern {
+  /** Sticky: one whole object at `lastIndex`, every value captured. */
+  readonly capturing: RegExp;
+  /** The same object, nothing captured: the source of an element of a list inside another. */
+  readonly source: string;
+  /** Per written slot, its first capture group (a string has two: plain, then with escapes). */
+  readonly groups: readonly number[];
+  /** Per written slot, the length of the text before its value: ',"key":' ('"key":' first). */
+  readonly heads: readonly number[];
+  /** Per written slot, what it holds. */
+  readonly values: readonly WrittenValue[];
+}
+
+// Pieces of the written form, as regular-expression source.
+const PLAIN_CONTENT = String.raw`[^"\\\u0000-\u001f]`;
+const ESCAPE = String.raw`\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})`;
+const INTEGER = String.raw`-?(?:0|[1-9]\d*)`;
+const NUMBER = String.raw`${INTEGER}(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+const BOOLEAN = 'true|false';
+
+/** Compiled written forms, and null for readers that have none (or nest one without). */
+const writtenPatterns = new WeakMap<JsonObjectReader<unknown>, WrittenPattern | null>();
+
+function writtenPatternOf(reader: JsonObjectReader<unknown>): WrittenPattern | undefined {
+  const known = writtenPatterns.get(reader);
+  if (known !== undefined) return known ?? undefined;
+  // Until it is made, a reader nested in itself has none.
+  writtenPatterns.set(reader, null);
+  const pattern = compileWritten(reader);
+  writtenPatterns.set(reader, pattern ?? null);
+  return pattern;
+}
+
+function compileWritten(reader: JsonObjectReader<unknown>): WrittenPattern | undefined {
+  const written = reader.written;
+  if (written === undefined || written.length === 0) return undefined;
+  let capturing = '\\{';
+  let source = '\\{';
+  const groups: number[] = [];
+  const heads: number[] = [];
+  let group = 1;
+  for (let slot = 0; slot < written.length; slot++) {
+    const key = `${slot === 0 ? '' : ','}${writeString(reader.keys[slot] as string)}:`;
+    const head = regExpText(key);
+    heads.push(key.length);
+    let value: string;
+    let captured: string;
+    switch (written[slot]) {
+      case 'string':
+        value = `"${PLAIN_CONTENT}*(?:${ESCAPE}${PLAIN_CONTENT}*)*"`;
+        // Plain content in the first group, content with at least one escape in the second:
+        // each string matches one way only, so an object that fails to match fails quickly.
+        captured = `"(?:(${PLAIN_CONTENT}*)|(${PLAIN_CONTENT}*${ESCAPE}${PLAIN_CONTENT}*(?:${ESCAPE}${PLAIN_CONTENT}*)*))"`;
+        break;
+      case 'integer':
+        value = INTEGER;
+        captured = `(${INTEGER})`;
+        break;
+      case 'number':
+        value = NUMBER;
+        captured = `(${NUMBER})`;
+        break;
+      case 'numberOrNull':
+        value = `(?:null|${NUMBER})`;
+        captured = `(null|${NUMBER})`;
+        break;
+      case 'boolean':
+        value = `(?:${BOOLEAN})`;
+        captured = `(${BOOLEAN})`;
+        break;
+      case 'objects': {
+        const nested = reader.nested[slot];
+        const element = nested === undefined ? undefined : writtenPatternOf(nested);
+        if (element === undefined) return undefined;
+        value = `\\[(?:${element.source}(?:,${element.source})*)?\\]`;
+        captured = `(${value})`;
+        break;
+      }
+      default:
+        return undefined;
+    }
+    groups.push(group);
+    group += written[slot] === 'string' ? 2 : 1;
+    capturing += head + captured;
+    source += head + value;
+  }
+  return {
+    capturing: new RegExp(`${capturing}\\}`, 'y'),
+    source: `${source}\\}`,
+    groups,
+    heads,
+    values: written,
+  };
+}
+
+/**
+ * The object in its written form at `at`, or null; `pattern.lastIndex` is then its end. An
+ * engine that runs out of room for a huge object gives null too: it is read key by key.
+ */
+function matchWritten(pattern: RegExp, text: string, at: number): RegExpExecArray | null {
+  pattern.lastIndex = at;
+  try {
+    return pattern.exec(text);
+  } catch {
+    return null;
+  }
+}
+
+/** `text` as regular-expression source that matches it literally. */
+function regExpText(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+}
+
+/**
+ * A number the written form matched, from `start` to `end` of `text`, as `parseNumber` reads
+ * it but as a plain number whatever its form; undefined where it is too large for a double.
+ */
+function writtenNumberAt(text: string, start: number, end: number): number | undefined {
+  let pos = start;
+  const negative = text.charCodeAt(pos) === MINUS;
+  if (negative) pos++;
+  let mantissa = 0;
+  let digits = 0;
+  let fractionDigits = 0;
+  let c = text.charCodeAt(pos);
+  while (c >= ZERO && c <= NINE) {
+    mantissa = mantissa * 10 + (c - ZERO);
+    digits++;
+    c = text.charCodeAt(++pos);
+  }
+  if (c === DOT) {
+    c = text.charCodeAt(++pos);
+    while (c >= ZERO && c <= NINE) {
+      mantissa = mantissa * 10 + (c - ZERO);
+      digits++;
+      fractionDigits++;
+      c = text.charCodeAt(++pos);
+    }
+  }
+  if (pos === end && digits <= 15) {
+    // As in `parseNumber`: an exact integer over an exact power of ten rounds correctly.
+    const value = fractionDigits === 0 ? mantissa : mantissa / (POWERS_OF_TEN[fractionDigits] ?? 1);
+    return negative ? -value : value;
+  }
+  const value = Number(text.slice(start, end));
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Fills `slots` from a match of `reader`'s written form in `text`: the values `parseJson` would
+ * give (plain numbers for 'number'), strings read in place where the slot's reader takes them,
+ * nested lists built by their readers. False where a value is one the general reading refuses
+ * (a number too large for a double).
+ */
+function slotsFromWritten(
+  reader: JsonObjectReader<unknown>,
+  pattern: WrittenPattern,
+  match: RegExpExecArray,
+  text: string,
+  slots: unknown[],
+): boolean {
+  const { groups, heads, values } = pattern;
+  const strings = reader.strings;
+  // Where each value stands in the text, from the lengths of what came before it.
+  let at = match.index + 1;
+  for (let slot = 0; slot < values.length; slot++) {
+    at += heads[slot] as number;
+    const group = groups[slot] as number;
+    const captured = match[group];
+    let value: unknown;
+    switch (values[slot]) {
+      case 'string':
+        if (captured !== undefined) {
+          const read = strings?.[slot];
+          value = read === undefined ? undefined : read(text, at + 1, at + 1 + captured.length);
+          if (value === undefined) value = captured;
+          at += captured.length + 2;
+        } else {
+          // Escapes read exactly as a JSON string reads them.
+          const raw = match[group + 1] as string;
+          value = JSON.parse(`"${raw}"`) as string;
+          at += raw.length + 2;
+        }
+        break;
+      case 'integer':
+      case 'number':
+      case 'numberOrNull': {
+        const length = (captured as string).length;
+        value = captured === 'null' ? null : writtenNumberAt(text, at, at + length);
+        if (value === undefined) return false;
+        at += length;
+        break;
+      }
+      case 'boolean':
+        value = captured === 'true';
+        at += (captured as string).length;
+        break;
+      case 'objects': {
+        const items =
+          (captured as string).length === 2
+            ? []
+            : objectsFromWritten(reader.nested[slot] as JsonObjectReader<unknown>, text, at);
+        if (items === undefined) return false;
+        value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
+        at += (captured as string).length;
+        break;
+      }
+    }
+    slots[slot] = value;
+  }
+  return true;
+}
+
+/**
+ * The elements of a list of objects that matched in its object's written form, the list's
+ * "[" at `start` of `text`.
+ */
+function objectsFromWritten(
+  reader: JsonObjectReader<unknown>,
+  text: string,
+  start: number,
+): unknown[] | undefined {
+  const items: unknown[] = [];
+  const pattern = writtenPatternOf(reader) as WrittenPattern;
+  const { capturing } = pattern;
+  const count = reader.keys.length;
+  let pos = start + 1;
+  for (;;) {
+    // The list matched the element's form as part of its object's, so each element does.
+    const match = matchWritten(capturing, text, pos) as RegExpExecArray;
+    pos = capturing.lastIndex;
+    const slots = new Array<unknown>(count);
+    if (!slotsFromWritten(reader, pattern, match, text, slots)) return undefined;
+    items.push(reader.build(slots));
+    if (text.charCodeAt(pos) !== COMMA) return items;
+    pos++;
+  }
+}
+
 /** Valid JSON that is not the list of objects `parseJsonObjectList` was asked to read. */
 export class JsonShapeError extends Error {
   constructor(what: string) {
@@ -596,6 +860,13 @@ export interface JsonObjectReader<T> {
   readonly strings?: ReadonlyArray<
     ((text: string, start: number, end: number) => unknown) | undefined
   >;
+  /**
+   * The form the app writes these objects in, when it has one: per slot from the first, what
+   * the key holds, for every key up to the list's length, in that order, with no whitespace. An
+   * object in exactly that form is read by one regular expression, compiled once; any other is
+   * read key by key, with the same result.
+   */
+  readonly written?: readonly WrittenValue[];
   /** Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`. */
   build(slots: unknown[]): T;
 }

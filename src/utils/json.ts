@@ -56,6 +56,8 @@ const OPEN_BRACKET = 91;
 const BACKSLASH = 92;
 const CLOSE_BRACKET = 93;
 const LOWER_E = 101;
+const LOWER_N = 110;
+const LOWER_T = 116;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
@@ -105,20 +107,15 @@ class Parser {
       this.pos++;
       return list;
     }
-    // Objects as the app writes them are read whole by their pattern; any other goes key by key.
-    const written = writtenPatternOf(reader);
-    const capturing = written?.capturing;
+    // Objects as the app writes them are recognised whole by their pattern and read by
+    // position; any other is read key by key, with the same result.
+    const written = writtenFormOf(reader);
     for (;;) {
       if (text.charCodeAt(this.pos) !== OPEN_BRACE) throw new JsonShapeError('not an object');
-      const match = capturing === undefined ? null : matchWritten(capturing, text, this.pos);
-      const end = capturing?.lastIndex ?? 0;
-      const slots = match === null ? undefined : new Array<unknown>(reader.keys.length);
-      if (
-        match !== null &&
-        slotsFromWritten(reader, written as WrittenPattern, match, text, slots as unknown[])
-      ) {
-        this.pos = end;
-        list.push(reader.build(slots as unknown[]));
+      if (written !== undefined && isWritten(written, text, this.pos)) {
+        const slots = new Array<unknown>(reader.keys.length);
+        this.readWritten(reader, written, slots);
+        list.push(reader.build(slots));
       } else {
         list.push(this.parseSlots(reader, depth + 1));
       }
@@ -237,6 +234,104 @@ class Parser {
         this.fail("Expected ',' or '}' in an object");
       }
     }
+  }
+
+  /**
+   * The object at `pos`, known to be in its reader's written form, into `slots`: each value
+   * found by the lengths of what stands before it, read as `parseJson` reads it (numbers as
+   * plain numbers), strings read in place where the slot's reader takes them.
+   */
+  private readWritten(
+    reader: JsonObjectReader<unknown>,
+    form: WrittenForm,
+    slots: unknown[],
+  ): void {
+    const text = this.text;
+    const { heads, values } = form;
+    const strings = reader.strings;
+    let at = this.pos + 1;
+    for (let slot = 0; slot < values.length; slot++) {
+      at += heads[slot] as number;
+      let value: unknown;
+      switch (values[slot]) {
+        case 'string': {
+          const end = text.indexOf('"', at + 1);
+          if (this.noBackslashBetween(at + 1, end)) {
+            const read = strings?.[slot];
+            value = read === undefined ? undefined : read(text, at + 1, end);
+            if (value === undefined) value = text.slice(at + 1, end);
+            at = end + 1;
+          } else {
+            this.pos = at;
+            value = this.parseString();
+            at = this.pos;
+          }
+          break;
+        }
+        case 'boolean':
+          value = text.charCodeAt(at) === LOWER_T;
+          at += value === true ? 4 : 5;
+          break;
+        case 'objects': {
+          this.pos = at;
+          const items = this.readWrittenList(
+            reader.nested[slot] as JsonObjectReader<unknown>,
+            form.nested[slot] as WrittenForm,
+          );
+          value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
+          at = this.pos;
+          break;
+        }
+        default:
+          // A number, or null.
+          if (text.charCodeAt(at) === LOWER_N) {
+            value = null;
+            at += 4;
+          } else {
+            this.pos = at;
+            // Throws for a number too large for a double, as the key-by-key reading does.
+            value = this.parseNumber(true);
+            at = this.pos;
+          }
+      }
+      slots[slot] = value;
+    }
+    this.pos = at + 1;
+  }
+
+  /** The list at `pos` (on its "["), which matched as part of its object's written form. */
+  private readWrittenList(reader: JsonObjectReader<unknown>, form: WrittenForm): unknown[] {
+    const text = this.text;
+    const items: unknown[] = [];
+    this.pos++;
+    if (text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return items;
+    }
+    for (;;) {
+      const slots = new Array<unknown>(reader.keys.length);
+      this.readWritten(reader, form, slots);
+      items.push(reader.build(slots));
+      // "," or "]"
+      if (text.charCodeAt(this.pos++) !== COMMA) return items;
+    }
+  }
+
+  /**
+   * The first backslash at or after where it was last looked for, or the text's length: found
+   * once and kept until the reading passes it, so a string before it needs no look for escapes.
+   */
+  private nextBackslash = -1;
+
+  /** Whether the text from `start` up to `end` holds no backslash. */
+  private noBackslashBetween(start: number, end: number): boolean {
+    let next = this.nextBackslash;
+    if (next < start) {
+      next = this.text.indexOf('\\', start);
+      if (next < 0) next = this.length;
+      this.nextBackslash = next;
+    }
+    return next >= end;
   }
 
   /** Whether `part` stands in the text at `at`. */
@@ -463,7 +558,8 @@ class Parser {
     }
   }
 
-  private parseNumber(): number | JsonReal {
+  /** The number at `pos`; `plain`: as a plain number whatever its form (no `JsonReal`). */
+  private parseNumber(plain = false): number | JsonReal {
     const text = this.text;
     const start = this.pos;
     let pos = start;
@@ -532,7 +628,7 @@ class Parser {
       }
     }
     this.pos = pos;
-    return isReal && Number.isInteger(value) ? new JsonReal(value) : value;
+    return isReal && !plain && Number.isInteger(value) ? new JsonReal(value) : value;
   }
 
   private fail(what: string): never {
@@ -576,7 +672,7 @@ function hexValue(c: number): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Objects in the form the app writes, read by one regular expression each
+// Objects in the form the app writes, recognised by one regular expression each
 
 /**
  * What a key of an object holds in the form the app writes: a string; an integer written as
@@ -585,244 +681,103 @@ function hexValue(c: number): number {
  */
 export type WrittenValue = 'string' | 'integer' | 'number' | 'numberOrNull' | 'boolean' | 'objects';
 
-/** A reader's written form compiled: the pattern of one object, and where each value is captured. */
-interface WrittenPattern {
-  /** Sticky: one whole object at `lastIndex`, every value captured. */
-  readonly capturing: RegExp;
-  /** The same object, nothing captured: the source of an element of a list inside another. */
+/** A reader's written form compiled once. */
+interface WrittenForm {
+  /** Sticky: matches exactly one whole object in the written form at `lastIndex`. */
+  readonly pattern: RegExp;
+  /** The pattern's source, for an element of a list inside another object's pattern. */
   readonly source: string;
-  /** Per written slot, its first capture group (a string has two: plain, then with escapes). */
-  readonly groups: readonly number[];
   /** Per written slot, the length of the text before its value: ',"key":' ('"key":' first). */
   readonly heads: readonly number[];
   /** Per written slot, what it holds. */
   readonly values: readonly WrittenValue[];
+  /** Per written slot, the written form of its list's elements. */
+  readonly nested: ReadonlyArray<WrittenForm | undefined>;
 }
 
-// Pieces of the written form, as regular-expression source.
-const PLAIN_CONTENT = String.raw`[^"\\\u0000-\u001f]`;
+// Pieces of the written form, as regular-expression source. Each value matches in one way only,
+// so an object that is not in the form is turned down quickly.
+const PLAIN_CONTENT = String.raw`[^"\\\u0000-\u001f]*`;
 const ESCAPE = String.raw`\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})`;
+const STRING = `"${PLAIN_CONTENT}(?:${ESCAPE}${PLAIN_CONTENT})*"`;
 const INTEGER = String.raw`-?(?:0|[1-9]\d*)`;
 const NUMBER = String.raw`${INTEGER}(?:\.\d+)?(?:[eE][+-]?\d+)?`;
-const BOOLEAN = 'true|false';
 
 /** Compiled written forms, and null for readers that have none (or nest one without). */
-const writtenPatterns = new WeakMap<JsonObjectReader<unknown>, WrittenPattern | null>();
+const writtenForms = new WeakMap<JsonObjectReader<unknown>, WrittenForm | null>();
 
-function writtenPatternOf(reader: JsonObjectReader<unknown>): WrittenPattern | undefined {
-  const known = writtenPatterns.get(reader);
+function writtenFormOf(reader: JsonObjectReader<unknown>): WrittenForm | undefined {
+  const known = writtenForms.get(reader);
   if (known !== undefined) return known ?? undefined;
   // Until it is made, a reader nested in itself has none.
-  writtenPatterns.set(reader, null);
-  const pattern = compileWritten(reader);
-  writtenPatterns.set(reader, pattern ?? null);
-  return pattern;
+  writtenForms.set(reader, null);
+  const form = compileWritten(reader);
+  writtenForms.set(reader, form ?? null);
+  return form;
 }
 
-function compileWritten(reader: JsonObjectReader<unknown>): WrittenPattern | undefined {
-  const written = reader.written;
-  if (written === undefined || written.length === 0) return undefined;
-  let capturing = '\\{';
+function compileWritten(reader: JsonObjectReader<unknown>): WrittenForm | undefined {
+  const values = reader.written;
+  if (values === undefined || values.length === 0 || values.length > reader.keys.length) {
+    return undefined;
+  }
   let source = '\\{';
-  const groups: number[] = [];
   const heads: number[] = [];
-  let group = 1;
-  for (let slot = 0; slot < written.length; slot++) {
-    const key = `${slot === 0 ? '' : ','}${writeString(reader.keys[slot] as string)}:`;
-    const head = regExpText(key);
-    heads.push(key.length);
+  const nested: Array<WrittenForm | undefined> = [];
+  for (let slot = 0; slot < values.length; slot++) {
+    const head = `${slot === 0 ? '' : ','}${writeString(reader.keys[slot] as string)}:`;
+    heads.push(head.length);
+    let element: WrittenForm | undefined;
     let value: string;
-    let captured: string;
-    switch (written[slot]) {
+    switch (values[slot]) {
       case 'string':
-        value = `"${PLAIN_CONTENT}*(?:${ESCAPE}${PLAIN_CONTENT}*)*"`;
-        // Plain content in the first group, content with at least one escape in the second:
-        // each string matches one way only, so an object that fails to match fails quickly.
-        captured = `"(?:(${PLAIN_CONTENT}*)|(${PLAIN_CONTENT}*${ESCAPE}${PLAIN_CONTENT}*(?:${ESCAPE}${PLAIN_CONTENT}*)*))"`;
+        value = STRING;
         break;
       case 'integer':
         value = INTEGER;
-        captured = `(${INTEGER})`;
         break;
       case 'number':
         value = NUMBER;
-        captured = `(${NUMBER})`;
         break;
       case 'numberOrNull':
         value = `(?:null|${NUMBER})`;
-        captured = `(null|${NUMBER})`;
         break;
       case 'boolean':
-        value = `(?:${BOOLEAN})`;
-        captured = `(${BOOLEAN})`;
+        value = '(?:true|false)';
         break;
       case 'objects': {
-        const nested = reader.nested[slot];
-        const element = nested === undefined ? undefined : writtenPatternOf(nested);
+        const of = reader.nested[slot];
+        element = of === undefined ? undefined : writtenFormOf(of);
         if (element === undefined) return undefined;
         value = `\\[(?:${element.source}(?:,${element.source})*)?\\]`;
-        captured = `(${value})`;
         break;
       }
       default:
         return undefined;
     }
-    groups.push(group);
-    group += written[slot] === 'string' ? 2 : 1;
-    capturing += head + captured;
-    source += head + value;
+    nested.push(element);
+    source += regExpText(head) + value;
   }
-  return {
-    capturing: new RegExp(`${capturing}\\}`, 'y'),
-    source: `${source}\\}`,
-    groups,
-    heads,
-    values: written,
-  };
+  source += '\\}';
+  return { pattern: new RegExp(source, 'y'), source, heads, values, nested };
 }
 
 /**
- * The object in its written form at `at`, or null; `pattern.lastIndex` is then its end. An
- * engine that runs out of room for a huge object gives null too: it is read key by key.
+ * Whether the object at `at` is in its written form. An engine that runs out of room on a huge
+ * object says no: it is read key by key.
  */
-function matchWritten(pattern: RegExp, text: string, at: number): RegExpExecArray | null {
-  pattern.lastIndex = at;
+function isWritten(form: WrittenForm, text: string, at: number): boolean {
+  form.pattern.lastIndex = at;
   try {
-    return pattern.exec(text);
+    return form.pattern.test(text);
   } catch {
-    return null;
+    return false;
   }
 }
 
 /** `text` as regular-expression source that matches it literally. */
 function regExpText(text: string): string {
   return text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
-}
-
-/**
- * A number the written form matched, from `start` to `end` of `text`, as `parseNumber` reads
- * it but as a plain number whatever its form; undefined where it is too large for a double.
- */
-function writtenNumberAt(text: string, start: number, end: number): number | undefined {
-  let pos = start;
-  const negative = text.charCodeAt(pos) === MINUS;
-  if (negative) pos++;
-  let mantissa = 0;
-  let digits = 0;
-  let fractionDigits = 0;
-  let c = text.charCodeAt(pos);
-  while (c >= ZERO && c <= NINE) {
-    mantissa = mantissa * 10 + (c - ZERO);
-    digits++;
-    c = text.charCodeAt(++pos);
-  }
-  if (c === DOT) {
-    c = text.charCodeAt(++pos);
-    while (c >= ZERO && c <= NINE) {
-      mantissa = mantissa * 10 + (c - ZERO);
-      digits++;
-      fractionDigits++;
-      c = text.charCodeAt(++pos);
-    }
-  }
-  if (pos === end && digits <= 15) {
-    // As in `parseNumber`: an exact integer over an exact power of ten rounds correctly.
-    const value = fractionDigits === 0 ? mantissa : mantissa / (POWERS_OF_TEN[fractionDigits] ?? 1);
-    return negative ? -value : value;
-  }
-  const value = Number(text.slice(start, end));
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/**
- * Fills `slots` from a match of `reader`'s written form in `text`: the values `parseJson` would
- * give (plain numbers for 'number'), strings read in place where the slot's reader takes them,
- * nested lists built by their readers. False where a value is one the general reading refuses
- * (a number too large for a double).
- */
-function slotsFromWritten(
-  reader: JsonObjectReader<unknown>,
-  pattern: WrittenPattern,
-  match: RegExpExecArray,
-  text: string,
-  slots: unknown[],
-): boolean {
-  const { groups, heads, values } = pattern;
-  const strings = reader.strings;
-  // Where each value stands in the text, from the lengths of what came before it.
-  let at = match.index + 1;
-  for (let slot = 0; slot < values.length; slot++) {
-    at += heads[slot] as number;
-    const group = groups[slot] as number;
-    const captured = match[group];
-    let value: unknown;
-    switch (values[slot]) {
-      case 'string':
-        if (captured !== undefined) {
-          const read = strings?.[slot];
-          value = read === undefined ? undefined : read(text, at + 1, at + 1 + captured.length);
-          if (value === undefined) value = captured;
-          at += captured.length + 2;
-        } else {
-          // Escapes read exactly as a JSON string reads them.
-          const raw = match[group + 1] as string;
-          value = JSON.parse(`"${raw}"`) as string;
-          at += raw.length + 2;
-        }
-        break;
-      case 'integer':
-      case 'number':
-      case 'numberOrNull': {
-        const length = (captured as string).length;
-        value = captured === 'null' ? null : writtenNumberAt(text, at, at + length);
-        if (value === undefined) return false;
-        at += length;
-        break;
-      }
-      case 'boolean':
-        value = captured === 'true';
-        at += (captured as string).length;
-        break;
-      case 'objects': {
-        const items =
-          (captured as string).length === 2
-            ? []
-            : objectsFromWritten(reader.nested[slot] as JsonObjectReader<unknown>, text, at);
-        if (items === undefined) return false;
-        value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
-        at += (captured as string).length;
-        break;
-      }
-    }
-    slots[slot] = value;
-  }
-  return true;
-}
-
-/**
- * The elements of a list of objects that matched in its object's written form, the list's
- * "[" at `start` of `text`.
- */
-function objectsFromWritten(
-  reader: JsonObjectReader<unknown>,
-  text: string,
-  start: number,
-): unknown[] | undefined {
-  const items: unknown[] = [];
-  const pattern = writtenPatternOf(reader) as WrittenPattern;
-  const { capturing } = pattern;
-  const count = reader.keys.length;
-  let pos = start + 1;
-  for (;;) {
-    // The list matched the element's form as part of its object's, so each element does.
-    const match = matchWritten(capturing, text, pos) as RegExpExecArray;
-    pos = capturing.lastIndex;
-    const slots = new Array<unknown>(count);
-    if (!slotsFromWritten(reader, pattern, match, text, slots)) return undefined;
-    items.push(reader.build(slots));
-    if (text.charCodeAt(pos) !== COMMA) return items;
-    pos++;
-  }
 }
 
 /** Valid JSON that is not the list of objects `parseJsonObjectList` was asked to read. */

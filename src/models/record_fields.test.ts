@@ -725,6 +725,11 @@ describe('whole lists as text', () => {
           .join(',')}]`,
       ],
       [
+        'an empty id, kept, and integers of a date',
+        Animal,
+        `[${written(makeAnimal({ birthYear: 2021, birthMonth: 3 }), 'id', '""')}]`,
+      ],
+      [
         'a record that checks a field after reading it',
         ClutchEntry,
         `[${written(makeClutch(), 'hatchDate', '"2024-06-01T00:00:00.000"')},${written(makeClutch(), 'incubationTemp', 'null')}]`,

@@ -115,7 +115,7 @@ class Parser {
       if (written !== undefined && isWritten(written, text, this.pos)) {
         const slots = new Array<unknown>(reader.keys.length);
         this.readWritten(reader, written, slots);
-        list.push(reader.build(slots));
+        list.push(reader.build(slots, true));
       } else {
         list.push(this.parseSlots(reader, depth + 1));
       }
@@ -311,7 +311,7 @@ class Parser {
     for (;;) {
       const slots = new Array<unknown>(reader.keys.length);
       this.readWritten(reader, form, slots);
-      items.push(reader.build(slots));
+      items.push(reader.build(slots, true));
       // "," or "]"
       if (text.charCodeAt(this.pos++) !== COMMA) return items;
     }
@@ -823,7 +823,12 @@ export interface JsonObjectReader<T> {
    */
   readonly written?: readonly WrittenValue[];
   /** Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`. */
-  build(slots: unknown[]): T;
+  /**
+   * `written`: the object was in the written form, so every written slot holds a value of
+   * its kind (a string, a number of the right form, a boolean, null only for 'numberOrNull',
+   * `BuiltObjects`) or what the slot's in-place reader gave.
+   */
+  build(slots: unknown[], written?: boolean): T;
 }
 
 /**

@@ -818,14 +818,14 @@ export interface JsonObjectReader<T> {
   /**
    * The form the app writes these objects in, when it has one: per slot from the first, what
    * the key holds, for every key up to the list's length, in that order, with no whitespace. An
-   * object in exactly that form is read by one regular expression, compiled once; any other is
-   * read key by key, with the same result.
+   * object in exactly that form is recognised by one regular expression, compiled once, and read
+   * by position; any other is read key by key, with the same result.
    */
   readonly written?: readonly WrittenValue[];
-  /** Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`. */
   /**
-   * `written`: the object was in the written form, so every written slot holds a value of
-   * its kind (a string, a number of the right form, a boolean, null only for 'numberOrNull',
+   * Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`.
+   * `written`: the object was in the written form, so every written slot holds a value of its
+   * kind (a string, a number of the right form, a boolean, null only for 'numberOrNull',
    * `BuiltObjects`) or what the slot's in-place reader gave.
    */
   build(slots: unknown[], written?: boolean): T;

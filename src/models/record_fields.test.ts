@@ -707,6 +707,28 @@ describe('whole lists as text', () => {
         )},${written(makeFeeding(), 'notes', '"d"').replace(':', ': ')},${written(makeFeeding(), 'notes', '"e"')}]`,
       ],
       [
+        'records one step away from the written form: keys swapped, a key of its own in the middle, an escaped key, a repeated key, a key left out',
+        FeedingEntry,
+        `[${[
+          (t: string) =>
+            t.replace(
+              '"foodItem":"Crickets","manufacturer":"Other"',
+              '"manufacturer":"Other","foodItem":"Crickets"',
+            ),
+          (t: string) => t.replace(',"notes":', ',"weight":[1,{"a":null}],"notes":'),
+          (t: string) => t.replace('"foodItem"', '"fo\\u006fdItem"'),
+          (t: string) => t.replace(/}$/, ',"notes":"again"}'),
+          (t: string) => t.replace('"manufacturer":"Other",', ''),
+          (t: string) => t.replace('"foodItem":"Crickets"', '"feeder":"Crickets"'),
+        ]
+          .map((change) => {
+            const text = written(makeFeeding({ images: [image()] }), 'notes', '"n"');
+            if (change(text) === text) throw new Error('a change that changes nothing');
+            return change(text);
+          })
+          .join(',')}]`,
+      ],
+      [
         'integers, booleans and optional reals',
         FeedingPlan,
         `[${[

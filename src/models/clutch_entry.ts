@@ -38,19 +38,20 @@ export type ClutchEntryFields = RecordFields<typeof clutchEntryTable>;
 /** One clutch of eggs of one female, from lay to hatch. */
 export class ClutchEntry extends recordClass('ClutchEntry', clutchEntryTable) {
   static fromJson(json: unknown): ClutchEntry {
-    const fields = readRecord('ClutchEntry', clutchEntryTable, json);
-    if (fields.hatchDate !== '') {
+    // Checked on the record: a list read from its text hands the fields over without names.
+    const entry = new ClutchEntry(readRecord('ClutchEntry', clutchEntryTable, json));
+    if (entry.hatchDate !== '') {
       // A hatch date that does not read as one is refused, never taken for "now".
-      if (DateTime.tryParse(fields.hatchDate) === undefined) {
+      if (DateTime.tryParse(entry.hatchDate) === undefined) {
         throw new RecordFormatError('ClutchEntry', 'hatchDate', 'expected a date-time text');
       }
       try {
-        DateTime.fromJsonText(fields.hatchDate);
+        DateTime.fromJsonText(entry.hatchDate);
       } catch (error) {
         throw new RecordFormatError('ClutchEntry', 'hatchDate', String(error));
       }
     }
-    return new ClutchEntry(fields);
+    return entry;
   }
 
   /** The hatch date, or undefined while the clutch has not hatched. */

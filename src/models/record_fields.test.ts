@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   makeAnimal,
   makeBulb,
+  makeClutch,
   makeFeeding,
   makeHabitat,
   makeHealth,
@@ -13,11 +14,13 @@ import {
 } from '../test/builders';
 import { DateTime } from '../utils/date_time';
 import { JsonReal, parseJson, stringifyJson } from '../utils/json';
-import type { JsonObject } from '../utils/json';
+import type { JsonObject, JsonValue } from '../utils/json';
 import { Animal } from './animal';
 import { BulbEntry } from './bulb_entry';
 import { BulbMeasurementEntry } from './bulb_measurement_entry';
+import { ClutchEntry } from './clutch_entry';
 import { FeedingEntry } from './feeding_entry';
+import { FeedingPlan } from './feeding_plan';
 import { HabitatEntry } from './habitat_entry';
 import { HealthEntry } from './health_entry';
 import { ImageAttachment } from './image_attachment';
@@ -614,6 +617,189 @@ describe('whole lists as text', () => {
   ])('leaves %s to the ordinary way, which names the fault', (_label, text) => {
     expect(readRecordList(text, FeedingEntry)).toBeUndefined();
     expect(() => ordinary(FeedingEntry, text)).toThrow();
+  });
+
+  describe('records in the form the app writes', () => {
+    // Written by the app (every key, table order, compact), then one value's text replaced, so
+    // each record keeps the written form around the value under test.
+    const written = (record: { toJson(): JsonObject }, key: string, value: string): string => {
+      const members = Object.entries(record.toJson());
+      if (!members.some(([name]) => name === key)) throw new Error(`no ${key} to replace`);
+      const text = (name: string, stored: JsonValue) =>
+        name === key ? value : stringifyJson(stored);
+      return `{${members.map(([name, stored]) => `"${name}":${text(name, stored)}`).join(',')}}`;
+    };
+    const feeding = (key: string, ...values: string[]): string =>
+      `[${values.map((value) => written(makeFeeding({ images: [image()] }), key, value)).join(',')}]`;
+    const imageOf = (key: string, ...values: string[]): string =>
+      feeding('images', ...values.map((value) => `[${written(image(), key, value)}]`));
+
+    it.each<[string, { fromJson(json: unknown): unknown }, string]>([
+      [
+        'escapes in texts, at either end and throughout',
+        FeedingEntry,
+        feeding(
+          'notes',
+          '"a\\n\\t\\\\ \\/ \\"q\\" \\u00e9 \\ud83d\\udc0d \\ud800 é 🐍"',
+          '"\\u0041nt"',
+          '"end\\\\"',
+          '"\\b\\f\\r"',
+          '""',
+        ),
+      ],
+      [
+        'reals in every form and at the edges of the quick reading',
+        FeedingEntry,
+        feeding(
+          'amountValue',
+          '12.0',
+          '1e3',
+          '-0',
+          '-0.0',
+          '2.5E-1',
+          '123456789012345.5',
+          '1234567890123456.7',
+          '12345678901234567890',
+          '1.7976931348623157e308',
+          '5e-324',
+          '0.30000000000000004',
+        ),
+      ],
+      [
+        'dates in other forms',
+        FeedingEntry,
+        feeding(
+          'date',
+          '"2024-03-05T10:00:00.000Z"',
+          '""',
+          '"2024-03-05T10:00:00\\u002e000"',
+          '"9999-12-31T23:59:59.999999"',
+          '"0999-12-31T23:59:59.999"',
+          '"2023-02-29T12:00:00.000"',
+          '"2024-03-05"',
+        ),
+      ],
+      [
+        'empty texts that read as their defaults',
+        FeedingEntry,
+        feeding('manufacturer', '""', '"Other"', '"Reptile Feeders Co."'),
+      ],
+      [
+        'images with escapes, several, none, and one with a key of its own',
+        FeedingEntry,
+        `${imageOf('caption', '"a \\"b\\""', '""').slice(0, -1)},${feeding(
+          'images',
+          '[]',
+          `[${stringifyJson(image().toJson())},${stringifyJson(image().toJson())}]`,
+          `[${stringifyJson(image().toJson()).replace('{', '{"x":1,')}]`,
+        ).slice(1)}`,
+      ],
+      [
+        'written records among ones that are not',
+        FeedingEntry,
+        `[${written(makeFeeding(), 'notes', '"a"')},{"notes":"b","foodItem":"Mice"},${written(
+          makeFeeding(),
+          'notes',
+          '"c"',
+        ).replace(
+          '"images":[]',
+          '"images":[],"extra":[1]',
+        )},${written(makeFeeding(), 'notes', '"d"').replace(':', ': ')},${written(makeFeeding(), 'notes', '"e"')}]`,
+      ],
+      [
+        'records one step away from the written form: keys swapped, a key of its own in the middle, an escaped key, a repeated key, a key left out',
+        FeedingEntry,
+        `[${[
+          (t: string) =>
+            t.replace(
+              '"foodItem":"Crickets","manufacturer":"Other"',
+              '"manufacturer":"Other","foodItem":"Crickets"',
+            ),
+          (t: string) => t.replace(',"notes":', ',"weight":[1,{"a":null}],"notes":'),
+          (t: string) => t.replace('"foodItem"', '"fo\\u006fdItem"'),
+          (t: string) => t.replace(/}$/, ',"notes":"again"}'),
+          (t: string) => t.replace('"manufacturer":"Other",', ''),
+          (t: string) => t.replace('"foodItem":"Crickets"', '"feeder":"Crickets"'),
+        ]
+          .map((change) => {
+            const text = written(makeFeeding({ images: [image()] }), 'notes', '"n"');
+            if (change(text) === text) throw new Error('a change that changes nothing');
+            return change(text);
+          })
+          .join(',')}]`,
+      ],
+      [
+        'integers, booleans and optional reals',
+        FeedingPlan,
+        `[${[
+          ['intervalFromDays', '0'],
+          ['intervalFromDays', '-3'],
+          ['intervalToDays', '9007199254740991'],
+          ['remindWhenWindowOpens', 'true'],
+          ['remindWhenWindowOpens', 'false'],
+          ['amountValue', 'null'],
+          ['amountValue', '2.0'],
+          ['amountValue', '0.25'],
+        ]
+          .map(([key, value]) =>
+            written(FeedingPlan.fromJson({ foodItem: 'Mice' }), key as string, value as string),
+          )
+          .join(',')}]`,
+      ],
+      [
+        'an empty id, kept, and integers of a date',
+        Animal,
+        `[${written(makeAnimal({ birthYear: 2021, birthMonth: 3 }), 'id', '""')}]`,
+      ],
+      [
+        'a record that checks a field after reading it',
+        ClutchEntry,
+        `[${written(makeClutch(), 'hatchDate', '"2024-06-01T00:00:00.000"')},${written(makeClutch(), 'incubationTemp', 'null')}]`,
+      ],
+    ])('reads %s as the ordinary way reads it', (_label, type, text) => {
+      const records = readRecordList(text, type);
+      const expected = ordinary(type, text);
+      expect(records).toEqual(expected);
+      const instants = (list: readonly unknown[] | undefined) =>
+        list?.map((e) =>
+          Object.values(e as object).flatMap((value: unknown) =>
+            value instanceof DateTime ? [value.epochMs, value.micros] : [],
+          ),
+        );
+      expect(instants(records)).toEqual(instants(expected));
+    });
+
+    it.each<[string, { fromJson(json: unknown): unknown }, string]>([
+      ['a real too large for a double', FeedingEntry, feeding('amountValue', '1e400')],
+      [
+        'an integer in real form',
+        FeedingPlan,
+        written(FeedingPlan.fromJson({}), 'intervalToDays', '7.0'),
+      ],
+      [
+        'an integer beyond the exact ones',
+        FeedingPlan,
+        written(FeedingPlan.fromJson({}), 'intervalToDays', '9007199254740993'),
+      ],
+      [
+        'an integer too large for a double',
+        ClutchEntry,
+        written(makeClutch(), 'eggsLaid', '1' + '0'.repeat(400)),
+      ],
+      ['a control character in a text', FeedingEntry, feeding('notes', '"a\u0001b"')],
+      ['an escape JSON does not have', FeedingEntry, feeding('notes', '"a\\xb"')],
+      ['a short \\u escape', FeedingEntry, feeding('notes', '"a\\u00e"')],
+      [
+        'a date beyond the years the app handles',
+        FeedingEntry,
+        feeding('date', '"+275760-09-13T00:00:00.000"'),
+      ],
+      ['an image too large for a double', FeedingEntry, imageOf('caption', '1e999')],
+      ['a hatch date that is not one', ClutchEntry, written(makeClutch(), 'hatchDate', '"soon"')],
+    ])('leaves %s to the ordinary way, which names the fault', (_label, type, text) => {
+      expect(readRecordList(text, type)).toBeUndefined();
+      expect(() => ordinary(type, text)).toThrow();
+    });
   });
 
   it('keeps integral reals in real form and integers as integers on a round trip', async () => {

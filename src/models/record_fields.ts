@@ -11,7 +11,7 @@ import {
   writeString,
 } from '../utils/json';
 import { yieldToMain } from '../utils/yield_to_main';
-import type { JsonObject, JsonObjectReader, JsonValue } from '../utils/json';
+import type { JsonObject, JsonObjectReader, JsonValue, WrittenValue } from '../utils/json';
 
 /**
  * One reader and one writer for every stored record. Each record states its fields as a table
@@ -269,6 +269,35 @@ interface CompiledTable {
   readonly slotKeys: readonly string[];
   /** Slot of each field's older key, or -1. */
   readonly olderSlots: readonly number[];
+  /** Per field, what a record read in its written form still needs done (`WrittenStep`). */
+  readonly writtenSteps: readonly WrittenStep[];
+}
+
+/**
+ * What is left to do with a field's value read in the written form, where its JSON type is
+ * already the field's: take it as it is; a text that may read as the default; an integer to
+ * check against the exact range; a date not read in place; an image list.
+ */
+type WrittenStep = 0 | 1 | 2 | 3 | 4;
+const TAKE = 0;
+const TEXT = 1;
+const INTEGER = 2;
+const DATE = 3;
+const IMAGES = 4;
+
+function writtenStepOf(field: Field): WrittenStep {
+  switch (field.kind) {
+    case 'text':
+      return field.emptyAsDefault ? TEXT : TAKE;
+    case 'int':
+      return INTEGER;
+    case 'dateTime':
+      return DATE;
+    case 'images':
+      return IMAGES;
+    default:
+      return TAKE;
+  }
 }
 
 const compiledTables = new WeakMap<FieldTable, CompiledTable>();
@@ -291,6 +320,7 @@ function compiled(table: FieldTable): CompiledTable {
       readsOthers: fields.some((field) => field.defaultReadsOthers),
       slotKeys,
       olderSlots,
+      writtenSteps: fields.map(writtenStepOf),
     };
     compiledTables.set(table, found);
   }
@@ -403,6 +433,53 @@ function readSlots(
   }
 }
 
+/**
+ * `readSlots` for a record that was in its written form: every key of the table present, each
+ * value already of its field's JSON type, so only what `writtenSteps` names is left to do.
+ */
+function readWrittenSlots(
+  record: string,
+  table: CompiledTable,
+  slots: readonly unknown[],
+  fields: unknown[],
+): void {
+  const { keys, fields: kinds, writtenSteps } = table;
+  let later = false;
+  for (let i = 0; i < writtenSteps.length; i++) {
+    let value = slots[i];
+    switch (writtenSteps[i]) {
+      case TAKE:
+        break;
+      case TEXT:
+        if (value === '') {
+          const field = kinds[i] as Field;
+          value = field.defaultReadsOthers ? LATER : field.default(NO_OTHERS);
+          if (value === LATER) later = true;
+        }
+        break;
+      case INTEGER:
+        if (!Number.isSafeInteger(value))
+          throw wrongType(record, keys[i] as string, 'an integer', value);
+        break;
+      case DATE:
+        if (!(value instanceof DateTime)) {
+          value = readPresent(record, keys[i] as string, kinds[i] as Field, value);
+        }
+        break;
+      case IMAGES:
+        value = readImages(record, keys[i] as string, kinds[i] as ImagesField<JsonWritable>, value);
+        break;
+    }
+    fields[i] = value;
+  }
+  if (later) {
+    const others = new ReadFields(record, keys, fields);
+    for (let i = 0; i < keys.length; i++) {
+      if (fields[i] === LATER) fields[i] = (kinds[i] as Field).default(others);
+    }
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reading whole lists from their text
 
@@ -467,8 +544,11 @@ function objectReaderFor<T>(reader: RecordReaderClass<T>): JsonObjectReader<T> |
     slotOf,
     nested,
     strings,
-    build(slots) {
-      readSlots(record, compiledTable, slots, fields.values, true);
+    // Every key of the table in table order, as `writeRecordList` writes them.
+    written: compiledTable.fields.map((field) => WRITTEN_VALUES[field.kind]),
+    build(slots, written) {
+      if (written === true) readWrittenSlots(record, compiledTable, slots, fields.values);
+      else readSlots(record, compiledTable, slots, fields.values, true);
       return reader.fromJson(decoded);
     },
   };
@@ -495,6 +575,17 @@ export function readRecordList<T>(text: string, reader: RecordReaderClass<T>): T
     listClock = undefined;
   }
 }
+
+/** What each kind of field holds as the record writers write it. */
+const WRITTEN_VALUES: Readonly<Record<FieldKind, WrittenValue>> = {
+  text: 'string',
+  int: 'integer',
+  real: 'number',
+  optionalReal: 'numberOrNull',
+  bool: 'boolean',
+  dateTime: 'string',
+  images: 'objects',
+};
 
 /** The clock of the list being read: one per read, as the device's zone may change between reads. */
 let listClock: LocalClock | undefined;

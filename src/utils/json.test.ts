@@ -6,10 +6,13 @@ import {
   JsonSyntaxError,
   MAX_JSON_DEPTH,
   parseJson,
+  parseJsonObjectList,
   real,
   stringifyJson,
   Utf8DecodeError,
+  type JsonObjectReader,
   type JsonValue,
+  type WrittenValue,
 } from './json';
 
 function syntaxError(text: string): JsonSyntaxError {
@@ -185,6 +188,63 @@ describe('parseJson', () => {
     ]) {
       expect(syntaxError(text).message).toContain(`Nesting deeper than ${MAX_JSON_DEPTH}`);
     }
+  });
+});
+
+describe('parseJsonObjectList', () => {
+  /** A reader of `count` keys k0, k1, … holding `value`, whose objects are their slots as read. */
+  const readerOf = (count: number, value: WrittenValue, written = true) => {
+    const keys = Array.from({ length: count }, (_, i) => `k${i}`);
+    const reader: JsonObjectReader<unknown[]> = {
+      keys,
+      slotOf: new Map(keys.map((key, i) => [key, i])),
+      nested: [],
+      written: written ? keys.map(() => value) : undefined,
+      build: (slots) => [...slots],
+    };
+    return reader;
+  };
+  const object = (values: string[]) => `{${values.map((v, i) => `"k${i}":${v}`).join(',')}}`;
+
+  it.each<[string, WrittenValue, string]>([
+    [
+      'strings with every escape',
+      'string',
+      object(['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\u00e9\\ud800"', '""']),
+    ],
+    [
+      'integers',
+      'integer',
+      object(['0', '-0', '9007199254740993', '123456789012345678901234567890']),
+    ],
+    [
+      'numbers in every form',
+      'number',
+      object(['12.0', '1e3', '-2.5E-1', '0.1', '1234567890123456.7']),
+    ],
+    ['numbers and nulls', 'numberOrNull', object(['null', '7', '7.5'])],
+    ['booleans', 'boolean', object(['true', 'false', 'true'])],
+  ])('reads %s in the written form as key by key', (_label, value, text) => {
+    const list = `[${text},${text}]`;
+    const read = parseJsonObjectList(list, readerOf(3, value));
+    expect(read).toEqual(parseJsonObjectList(list, readerOf(3, value, false)));
+    expect(read).toHaveLength(2);
+  });
+
+  it('turns down an object that leaves the form at its very end without trying every way', () => {
+    // Forty plain texts then a key of its own: a pattern with two ways to match each text
+    // would try 2^40 of them before giving up; this one gives up at once and reads key by key.
+    const values = Array.from({ length: 40 }, (_, i) => `"text ${i}"`);
+    const text = `[${object(values).slice(0, -1)},"more":1}]`;
+    expect(parseJsonObjectList(text, readerOf(40, 'string'))).toEqual([
+      values.map((v) => v.slice(1, -1)),
+    ]);
+  });
+
+  it('reads a long text full of escapes in the written form', () => {
+    const long = 'a\\n"'.repeat(100_000);
+    const text = `[${object([JSON.stringify(long), '"b"'])}]`;
+    expect(parseJsonObjectList(text, readerOf(2, 'string'))).toEqual([[long, 'b']]);
   });
 });
 

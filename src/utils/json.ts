@@ -56,6 +56,8 @@ const OPEN_BRACKET = 91;
 const BACKSLASH = 92;
 const CLOSE_BRACKET = 93;
 const LOWER_E = 101;
+const LOWER_N = 110;
+const LOWER_T = 116;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
@@ -105,9 +107,18 @@ class Parser {
       this.pos++;
       return list;
     }
+    // Objects as the app writes them are recognised whole by their pattern and read by
+    // position; any other is read key by key, with the same result.
+    const written = writtenFormOf(reader);
     for (;;) {
       if (text.charCodeAt(this.pos) !== OPEN_BRACE) throw new JsonShapeError('not an object');
-      list.push(this.parseSlots(reader, depth + 1));
+      if (written !== undefined && isWritten(written, text, this.pos)) {
+        const slots = new Array<unknown>(reader.keys.length);
+        this.readWritten(reader, written, slots);
+        list.push(reader.build(slots, true));
+      } else {
+        list.push(this.parseSlots(reader, depth + 1));
+      }
       this.skipWhitespace();
       const c = text.charCodeAt(this.pos);
       if (c === COMMA) {
@@ -223,6 +234,104 @@ class Parser {
         this.fail("Expected ',' or '}' in an object");
       }
     }
+  }
+
+  /**
+   * The object at `pos`, known to be in its reader's written form, into `slots`: each value
+   * found by the lengths of what stands before it, read as `parseJson` reads it (numbers as
+   * plain numbers), strings read in place where the slot's reader takes them.
+   */
+  private readWritten(
+    reader: JsonObjectReader<unknown>,
+    form: WrittenForm,
+    slots: unknown[],
+  ): void {
+    const text = this.text;
+    const { heads, values } = form;
+    const strings = reader.strings;
+    let at = this.pos + 1;
+    for (let slot = 0; slot < values.length; slot++) {
+      at += heads[slot] as number;
+      let value: unknown;
+      switch (values[slot]) {
+        case 'string': {
+          const end = text.indexOf('"', at + 1);
+          if (this.noBackslashBetween(at + 1, end)) {
+            const read = strings?.[slot];
+            value = read === undefined ? undefined : read(text, at + 1, end);
+            if (value === undefined) value = text.slice(at + 1, end);
+            at = end + 1;
+          } else {
+            this.pos = at;
+            value = this.parseString();
+            at = this.pos;
+          }
+          break;
+        }
+        case 'boolean':
+          value = text.charCodeAt(at) === LOWER_T;
+          at += value === true ? 4 : 5;
+          break;
+        case 'objects': {
+          this.pos = at;
+          const items = this.readWrittenList(
+            reader.nested[slot] as JsonObjectReader<unknown>,
+            form.nested[slot] as WrittenForm,
+          );
+          value = items.length === 0 ? NO_OBJECTS : new BuiltObjects(items);
+          at = this.pos;
+          break;
+        }
+        default:
+          // A number, or null.
+          if (text.charCodeAt(at) === LOWER_N) {
+            value = null;
+            at += 4;
+          } else {
+            this.pos = at;
+            // Throws for a number too large for a double, as the key-by-key reading does.
+            value = this.parseNumber(true);
+            at = this.pos;
+          }
+      }
+      slots[slot] = value;
+    }
+    this.pos = at + 1;
+  }
+
+  /** The list at `pos` (on its "["), which matched as part of its object's written form. */
+  private readWrittenList(reader: JsonObjectReader<unknown>, form: WrittenForm): unknown[] {
+    const text = this.text;
+    const items: unknown[] = [];
+    this.pos++;
+    if (text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return items;
+    }
+    for (;;) {
+      const slots = new Array<unknown>(reader.keys.length);
+      this.readWritten(reader, form, slots);
+      items.push(reader.build(slots, true));
+      // "," or "]"
+      if (text.charCodeAt(this.pos++) !== COMMA) return items;
+    }
+  }
+
+  /**
+   * The first backslash at or after where it was last looked for, or the text's length: found
+   * once and kept until the reading passes it, so a string before it needs no look for escapes.
+   */
+  private nextBackslash = -1;
+
+  /** Whether the text from `start` up to `end` holds no backslash. */
+  private noBackslashBetween(start: number, end: number): boolean {
+    let next = this.nextBackslash;
+    if (next < start) {
+      next = this.text.indexOf('\\', start);
+      if (next < 0) next = this.length;
+      this.nextBackslash = next;
+    }
+    return next >= end;
   }
 
   /** Whether `part` stands in the text at `at`. */
@@ -449,7 +558,8 @@ class Parser {
     }
   }
 
-  private parseNumber(): number | JsonReal {
+  /** The number at `pos`; `plain`: as a plain number whatever its form (no `JsonReal`). */
+  private parseNumber(plain = false): number | JsonReal {
     const text = this.text;
     const start = this.pos;
     let pos = start;
@@ -518,7 +628,7 @@ class Parser {
       }
     }
     this.pos = pos;
-    return isReal && Number.isInteger(value) ? new JsonReal(value) : value;
+    return isReal && !plain && Number.isInteger(value) ? new JsonReal(value) : value;
   }
 
   private fail(what: string): never {
@@ -561,6 +671,115 @@ function hexValue(c: number): number {
   return -1;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Objects in the form the app writes, recognised by one regular expression each
+
+/**
+ * What a key of an object holds in the form the app writes: a string; an integer written as
+ * one (never 12.0); any number, read as a plain number whatever its form; any number or null;
+ * a boolean; a list of objects of the slot's nested reader, each in its written form.
+ */
+export type WrittenValue = 'string' | 'integer' | 'number' | 'numberOrNull' | 'boolean' | 'objects';
+
+/** A reader's written form compiled once. */
+interface WrittenForm {
+  /** Sticky: matches exactly one whole object in the written form at `lastIndex`. */
+  readonly pattern: RegExp;
+  /** The pattern's source, for an element of a list inside another object's pattern. */
+  readonly source: string;
+  /** Per written slot, the length of the text before its value: ',"key":' ('"key":' first). */
+  readonly heads: readonly number[];
+  /** Per written slot, what it holds. */
+  readonly values: readonly WrittenValue[];
+  /** Per written slot, the written form of its list's elements. */
+  readonly nested: ReadonlyArray<WrittenForm | undefined>;
+}
+
+// Pieces of the written form, as regular-expression source. Each value matches in one way only,
+// so an object that is not in the form is turned down quickly.
+const PLAIN_CONTENT = String.raw`[^"\\\u0000-\u001f]*`;
+const ESCAPE = String.raw`\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})`;
+const STRING = `"${PLAIN_CONTENT}(?:${ESCAPE}${PLAIN_CONTENT})*"`;
+const INTEGER = String.raw`-?(?:0|[1-9]\d*)`;
+const NUMBER = String.raw`${INTEGER}(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+
+/** Compiled written forms, and null for readers that have none (or nest one without). */
+const writtenForms = new WeakMap<JsonObjectReader<unknown>, WrittenForm | null>();
+
+function writtenFormOf(reader: JsonObjectReader<unknown>): WrittenForm | undefined {
+  const known = writtenForms.get(reader);
+  if (known !== undefined) return known ?? undefined;
+  // Until it is made, a reader nested in itself has none.
+  writtenForms.set(reader, null);
+  const form = compileWritten(reader);
+  writtenForms.set(reader, form ?? null);
+  return form;
+}
+
+function compileWritten(reader: JsonObjectReader<unknown>): WrittenForm | undefined {
+  const values = reader.written;
+  if (values === undefined || values.length === 0 || values.length > reader.keys.length) {
+    return undefined;
+  }
+  let source = '\\{';
+  const heads: number[] = [];
+  const nested: Array<WrittenForm | undefined> = [];
+  for (let slot = 0; slot < values.length; slot++) {
+    const head = `${slot === 0 ? '' : ','}${writeString(reader.keys[slot] as string)}:`;
+    heads.push(head.length);
+    let element: WrittenForm | undefined;
+    let value: string;
+    switch (values[slot]) {
+      case 'string':
+        value = STRING;
+        break;
+      case 'integer':
+        value = INTEGER;
+        break;
+      case 'number':
+        value = NUMBER;
+        break;
+      case 'numberOrNull':
+        value = `(?:null|${NUMBER})`;
+        break;
+      case 'boolean':
+        value = '(?:true|false)';
+        break;
+      case 'objects': {
+        const of = reader.nested[slot];
+        element = of === undefined ? undefined : writtenFormOf(of);
+        if (element === undefined) return undefined;
+        value = `\\[(?:${element.source}(?:,${element.source})*)?\\]`;
+        break;
+      }
+      default:
+        return undefined;
+    }
+    nested.push(element);
+    source += regExpText(head) + value;
+  }
+  source += '\\}';
+  return { pattern: new RegExp(source, 'y'), source, heads, values, nested };
+}
+
+/**
+ * Whether the object at `at` is in its written form. An engine that runs out of room on a huge
+ * object says no: it is read key by key.
+ */
+function isWritten(form: WrittenForm, text: string, at: number): boolean {
+  form.pattern.lastIndex = at;
+  try {
+    return form.pattern.test(text);
+  } catch {
+    return false;
+  }
+}
+
+/** `text` as regular-expression source that matches it literally. */
+function regExpText(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+}
+
 /** Valid JSON that is not the list of objects `parseJsonObjectList` was asked to read. */
 export class JsonShapeError extends Error {
   constructor(what: string) {
@@ -596,8 +815,20 @@ export interface JsonObjectReader<T> {
   readonly strings?: ReadonlyArray<
     ((text: string, start: number, end: number) => unknown) | undefined
   >;
-  /** Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`. */
-  build(slots: unknown[]): T;
+  /**
+   * The form the app writes these objects in, when it has one: per slot from the first, what
+   * the key holds, for every key up to the list's length, in that order, with no whitespace. An
+   * object in exactly that form is recognised by one regular expression, compiled once, and read
+   * by position; any other is read key by key, with the same result.
+   */
+  readonly written?: readonly WrittenValue[];
+  /**
+   * Slots hold what parseJson gives (undefined for a missing key) or `BuiltObjects`.
+   * `written`: the object was in the written form, so every written slot holds a value of its
+   * kind (a string, a number of the right form, a boolean, null only for 'numberOrNull',
+   * `BuiltObjects`) or what the slot's in-place reader gave.
+   */
+  build(slots: unknown[], written?: boolean): T;
 }
 
 /**

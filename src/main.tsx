@@ -16,11 +16,13 @@ import { afterPaint } from './utils/latest_write';
 async function start(): Promise<void> {
   installGlobalErrorLog();
   // 0. One window at a time owns the store; asking takes a moment and comes before any write.
-  await storeOwnership()
+  const claimed = storeOwnership()
     .claim()
     .catch((error: unknown) => console.error('Asking for the store failed', error));
-  // 1. The toolkit bound to the platform, so platform services can be called before drawing.
+  // 1. The toolkit bound to the platform, so platform services can be called before drawing;
+  // it writes nothing, so it is done while the browser answers the claim.
   setupTheme();
+  await claimed;
   // Not awaited: some browsers ask the user, and the first screen must not wait for an answer;
   // asked once the first screen is drawn (a moment later changes nothing about eviction).
   void afterFirstScreen()
@@ -52,9 +54,11 @@ async function start(): Promise<void> {
   );
   // What earlier runs left behind goes once this window owns the store.
   removeLeftoversOnceOwner();
+  // The service worker already controls an installed app's page; its registration (and the
+  // update check it makes) loads code the first screen does not need.
   if (import.meta.env.PROD) {
-    appEvents()
-      .installOfflineShell()
+    void afterFirstScreen()
+      .then(() => appEvents().installOfflineShell())
       .catch((error: unknown) => console.error('Offline support failed to start', error));
   }
 }

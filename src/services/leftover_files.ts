@@ -8,7 +8,7 @@ import {
 import { appLocks } from '../platform/locks';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { storeOwnership } from '../platform/store_owner';
-import { afterFirstScreen } from '../utils/after_first_screen';
+import { afterPaint } from '../utils/latest_write';
 import { RESTORE_LOCK, removeUnfinishedRestore } from './backup/restore_marker';
 
 /*
@@ -95,11 +95,12 @@ let removed: Promise<void> | undefined;
 async function removeLeftovers(): Promise<void> {
   const files = fileSystem();
   const store = preferenceStore();
-  // None of it is on the first screen; a restore or an import asked for meanwhile waits for it.
-  await removeUnfinishedRestore(files, store, afterFirstScreen()).catch((error: unknown) =>
+  await removeUnfinishedRestore(files, store).catch((error: unknown) =>
     console.error('Removing the photos of an unfinished restore failed', error),
   );
   if (!temporaryFilesAreOurs) return;
+  // Walking every photo's folder can wait until the first screen is drawn.
+  await afterPaint();
   await appLocks()
     .ifFree(RESTORE_LOCK, () => removeLeftoverFiles(files, store, writtenByThisWindow))
     .catch((error: unknown) => console.error('Removing leftover files failed', error));

@@ -14,7 +14,7 @@ import { createMemoryPreferenceStore } from '../../platform/preferences/memory';
 import { fakeFilePicker, fakePickedFile } from '../../test/fakes/file_picker';
 import { stringifyJson } from '../../utils/json';
 import { BackupService } from '../backup_service';
-import { RESTORE_MARK_FILE, removeUnfinishedRestore } from './restore_marker';
+import { RESTORE_MARK_FILE } from './restore_marker';
 import { useMemoryNotifications } from '../../test/fakes/notifications';
 import { NotificationService } from '../notification_service';
 import { resetReminderQueueForTests } from '../reminder_owner';
@@ -155,27 +155,6 @@ describe('a restore killed before it finished', () => {
     // Give the restore every chance to copy before the clean-up has read the store.
     await new Promise((resolve) => setTimeout(resolve, 20));
     release();
-    expect(await cleanup).toBe(3);
-    expect(await restore).not.toBe(false);
-    const kept = copies();
-    expect(kept).toHaveLength(3);
-    expect(kept.some((path) => killedCopies.includes(path))).toBe(false);
-    expect(await files.exists(MARK)).toBe(false);
-  });
-
-  it('holds a restore picked before the held-back clean-up began until it is done', async () => {
-    await store.set('animals', textValue('[]'));
-    await killedRestore(false);
-    const killedCopies = copies();
-    let firstScreen: () => void = () => undefined;
-    const drawn = new Promise<void>((resolve) => (firstScreen = resolve));
-    const cleanup = removeUnfinishedRestore(files, store, drawn);
-    setFilePickerForTests(fakeFilePicker(fakePickedFile(archive)));
-    const restore = BackupService.importBackup();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // Nothing ran yet: neither the clean-up nor the restore's copying.
-    expect(copies()).toEqual(killedCopies);
-    firstScreen();
     expect(await cleanup).toBe(3);
     expect(await restore).not.toBe(false);
     const kept = copies();

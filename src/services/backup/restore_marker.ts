@@ -73,19 +73,14 @@ export function unfinishedRestoreRemoved(): Promise<void> {
 /**
  * After a restore that did not finish: removes the photos it copied, all but any that a stored
  * record names (the store was already replaced when the app stopped). Returns how many it removed;
- * nothing while a restore is running in any window. `after` holds the work back (until the first
- * screen is drawn); the restore lock is taken at once, so a restore asked for meanwhile waits.
+ * nothing while a restore is running in any window.
  */
 export function removeUnfinishedRestore(
   files: AppFileSystem,
   store: PreferenceStore,
-  after: Promise<void> = Promise.resolve(),
 ): Promise<number> {
   const run = cleanup.then(async () => {
-    const done = await appLocks().ifFree(RESTORE_LOCK, async () => {
-      await after;
-      return removeCopies(files, store);
-    });
+    const done = await appLocks().ifFree(RESTORE_LOCK, () => removeCopies(files, store));
     return done.ran ? done.value : 0;
   });
   cleanup = run.catch(() => undefined);

@@ -1,5 +1,3 @@
-// First: the store's claim is asked for before the rest of the entry is evaluated.
-import { storeClaimed } from './store_claim';
 import './theme/ionic_css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -7,6 +5,7 @@ import { installGlobalErrorLog } from './navigation/error_boundary';
 import { appEvents, appLifecycle } from './platform/app_events';
 import { laterStartWork } from './later_start';
 import { requestPersistentStorage } from './platform/persistence';
+import { storeOwnership } from './platform/store_owner';
 import { NotificationService } from './services/notification_service';
 import { TerravellApp } from './terravell_app';
 import { setupTheme } from './theme/theme';
@@ -14,12 +13,14 @@ import { afterFirstScreen } from './utils/after_first_screen';
 
 async function start(): Promise<void> {
   installGlobalErrorLog();
-  // 0. One window at a time owns the store: asked for as the entry began (`store_claim.ts`),
-  // answered before any write.
+  // 0. One window at a time owns the store; asking takes a moment and comes before any write.
+  const claimed = storeOwnership()
+    .claim()
+    .catch((error: unknown) => console.error('Asking for the store failed', error));
   // 1. The toolkit bound to the platform, so platform services can be called before drawing;
   // it writes nothing, so it is done while the browser answers the claim.
   setupTheme();
-  await storeClaimed;
+  await claimed;
   // Not awaited: some browsers ask the user, and the first screen must not wait for an answer;
   // asked once the first screen is drawn (a moment later changes nothing about eviction).
   void afterFirstScreen()

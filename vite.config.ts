@@ -67,6 +67,9 @@ export default defineConfig({
     // `npm run bench` against its goal (250 KB gzip); this only keeps a chunk that outgrows the
     // entry from passing unnoticed.
     chunkSizeWarningLimit: 1000,
+    // Every engine the app runs on preloads modules itself (Chromium 66+, Safari 17, Firefox
+    // 115); the polyfill's check ran in the entry before the first screen.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // Unused Ionic elements drop out; used ones travel with the chunk that uses them.
       treeshake: { moduleSideEffects: [{ test: IONIC_ELEMENT_MODULES, sideEffects: false }] },

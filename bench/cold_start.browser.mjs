@@ -21,65 +21,11 @@ import { URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
+import { homePainted, watchForHome } from './cold_start_watch.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
 
 const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
 const VIEWPORT = { width: 412, height: 915 };
-
-/**
- * In the page from its first script on: notes the time of the frame after the home screen is
- * drawn. Each frame it looks only at the document (no sizes), since reading layout in a frame
- * callback would lay the page out before the app's own frame work and count a layout a real
- * start does not do; the heading's size is checked a frame later, once that frame is painted.
- * The time comes out as a console message: waiting for it in the page (`waitForFunction`) would
- * load Playwright's injected script into the page in the middle of the start it measures.
- */
-function watchForHome() {
-  const HOME_PAINTED = 'bench: home painted at';
-  const drawn = () => {
-    const heading = [...globalThis.document.querySelectorAll('h2, h1')].find(
-      (h) => h.textContent?.trim() === 'Welcome to Terravell',
-    );
-    // The tiles' icons: inline pictures, drawn with the frame that lays them out; an icon
-    // element (as an older build drew them) counts once it has drawn its picture.
-    const tiles = globalThis.document.querySelectorAll(
-      'nav[aria-label="Sections"] .tv-dashboard-card-icon',
-    );
-    const ready =
-      heading !== undefined &&
-      tiles.length === 5 &&
-      [...tiles].every((tile) => (tile.shadowRoot ?? tile).querySelector('svg') !== null);
-    return ready ? heading : undefined;
-  };
-  const check = () => {
-    const heading = drawn();
-    if (heading === undefined) {
-      globalThis.requestAnimationFrame(check);
-      return;
-    }
-    // The next frame begins only once the one with the home screen has been painted.
-    globalThis.requestAnimationFrame(() => {
-      const at = globalThis.performance.now();
-      if (heading.isConnected && heading.getBoundingClientRect().height > 0) {
-        globalThis.console.debug(`${HOME_PAINTED} ${at}`);
-      } else {
-        globalThis.requestAnimationFrame(check);
-      }
-    });
-  };
-  globalThis.requestAnimationFrame(check);
-}
-
-const HOME_PAINTED = 'bench: home painted at';
-
-/** The time of the frame after the home screen of the page's next start was painted. */
-async function homePainted(page) {
-  const message = await page.waitForEvent('console', {
-    predicate: (m) => m.text().startsWith(HOME_PAINTED),
-    timeout: 60_000,
-  });
-  return Number(message.text().slice(HOME_PAINTED.length));
-}
 
 /** One fresh install, then one offline start at `cpuRate`; also the scripts of the first visit. */
 async function coldStart(newBrowser, origin, cpuRate) {

@@ -3,6 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { installStreamedDownloads } from './sw_downloads';
 import { installFreshScripts } from './sw_scripts';
+import { shellWithPreloads } from './sw_shell';
 import './sw_notifications';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -21,7 +22,11 @@ installStreamedDownloads(self);
 self.addEventListener('fetch', (event) => {
   if (event.request.mode !== 'navigate') return;
   event.stopImmediatePropagation();
-  event.respondWith(matchPrecache('index.html').then((cached) => cached ?? fetch(event.request)));
+  event.respondWith(
+    matchPrecache('index.html').then((cached) =>
+      cached ? shellWithPreloads(cached) : fetch(event.request),
+    ),
+  );
 });
 
 // Scripts from the precache, as responses Chromium makes no code cache for (sw_scripts.ts).

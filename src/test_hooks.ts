@@ -1,4 +1,5 @@
 // Loaded only by the e2e build, so browser tests can seed and inspect what the app stores.
+import { laterStartWork } from './later_start';
 import { ImageAttachment } from './models/image_attachment';
 import { fileSystem, type AppFileSystem } from './platform/files';
 import { CameraError, setImagePickerForTests } from './platform/camera';
@@ -127,7 +128,8 @@ export function installTestHooks(): void {
       ),
     fillStorage: (full) =>
       setPreferenceStoreForTests(full ? fullStore(preferenceStore()) : undefined),
-    leftoversRemoved,
+    // The clean-up is asked for once the start-up's later work has loaded.
+    leftoversRemoved: () => laterStartWork().then(() => leftoversRemoved()),
     refuseWritesTo: (keys) => {
       setPreferenceStoreForTests(undefined);
       if (keys.length > 0)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isNarrowText, isOneColumn } from './layout';
 import { darkScheme } from './dark_scheme';
+import { darkThemeDeclarations } from './dark_theme_declarations';
 import { seedScheme } from './seed_scheme';
 import { applyTheme } from './theme';
 import { themeVariables } from './theme_variables';
@@ -87,6 +88,13 @@ describe('applying the theme', () => {
     }
     expect(root.style.fontSize).toBe('32px');
     expect(root.classList.contains('ion-palette-dark')).toBe(true);
+  });
+
+  it('writes the declarations worked out ahead exactly as the variables make them', () => {
+    const made = themeVariables(darkScheme)
+      .map(([name, value]) => `${name}:${value};`)
+      .join('');
+    expect(darkThemeDeclarations).toBe(made);
   });
 });
 

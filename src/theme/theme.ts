@@ -1,13 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
-import { darkScheme } from './dark_scheme';
-import { themeVariables } from './theme_variables';
+import { darkThemeDeclarations } from './dark_theme_declarations';
 
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   // One declaration block, parsed once, rather than a hundred writes to the root's style.
-  const declarations = themeVariables(darkScheme)
-    .map(([name, value]) => `${name}:${value};`)
-    .join('');
-  root.style.cssText = `${root.style.cssText}${declarations}`;
+  root.style.cssText = `${root.style.cssText}${darkThemeDeclarations}`;
   root.classList.add('ion-palette-dark');
 }
 

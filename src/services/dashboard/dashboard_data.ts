@@ -19,6 +19,7 @@ import {
 } from '../feeding_plans/next_feed';
 import { DigestPool } from './digest_pool';
 import {
+  dateTimeOf,
   digestKey,
   newestOf,
   type BulbDigest,
@@ -162,8 +163,7 @@ function digestedBulb({ isActive, replacementDue, json }: BulbDigest): Dashboard
   let bulb: BulbEntry | undefined;
   return {
     isActive,
-    replacementDueDate:
-      replacementDue === undefined ? undefined : DateTime.fromJsonText(replacementDue),
+    replacementDueDate: replacementDue && dateTimeOf(replacementDue),
     get bulb(): BulbEntry {
       return (bulb ??= RECORD_KINDS.bulbs.reader.fromJson(parseJson(json)));
     },
@@ -212,7 +212,7 @@ const clutchesOf = (digest: ClutchesDigest): ClutchesRead =>
 const feedingsOf = (list: ListDigest): Digested<FeedingEntry> => ({
   count: list.count,
   recent: recentOf(list, RECORD_KINDS.feeding.reader),
-  lastFedDate: list.lastFedDate === undefined ? undefined : DateTime.fromJsonText(list.lastFedDate),
+  lastFedDate: list.lastFedDate && dateTimeOf(list.lastFedDate),
 });
 
 const weightsOf = (list: ListDigest): Digested<WeightEntry> => ({

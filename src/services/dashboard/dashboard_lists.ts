@@ -21,17 +21,31 @@ export const RECENT_LENGTH = 5;
 
 export type DigestKind = 'feeding' | 'weight' | 'measurements';
 
+/**
+ * A moment as it crosses to another thread: the instant itself, so the page need not read a
+ * date's text again (a `DateTime` arrives as a plain object without its methods).
+ */
+export interface Moment {
+  readonly epochMs: number;
+  readonly micros: number;
+}
+
+const momentOf = (date: DateTime): Moment => ({ epochMs: date.epochMs, micros: date.micros });
+
+/** The `DateTime` of a moment that crossed from another thread. */
+export const dateTimeOf = (moment: Moment): DateTime => new DateTime(moment.epochMs, moment.micros);
+
 /** A list's digest as it crosses to another thread: records travel as their JSON text. */
 export interface ListDigest {
   readonly count: number;
-  /** Newest first; entries of the same moment in stored order. `date`: the entry's, as stored. */
+  /** Newest first; entries of the same moment in stored order. `date`: the entry's. */
   readonly recent: ReadonlyArray<{
     readonly index: number;
-    readonly date: string;
+    readonly date: Moment;
     readonly json: string;
   }>;
-  /** Feedings: the date of the newest one the animal took, as stored text; none without one. */
-  readonly lastFedDate?: string;
+  /** Feedings: the date of the newest one the animal took; none without one. */
+  readonly lastFedDate?: Moment;
 }
 
 interface DatedRecord {
@@ -76,13 +90,13 @@ export function digestList(
   if (kind === 'measurements') return { count: entries.length, recent: [] };
   const recent = newestOf(entries).map(({ index, entry }) => ({
     index,
-    date: entry.date.toJsonText(),
+    date: momentOf(entry.date),
     json: stringifyJson(entry.toJson()),
   }));
   if (kind !== 'feeding') return { count: entries.length, recent };
   // The feeding plans' windows count from here.
   const lastFed = feedingHistoryOf(entries as FeedingEntry[]).lastFedDate;
-  return { count: entries.length, recent, lastFedDate: lastFed?.toJsonText() };
+  return { count: entries.length, recent, lastFedDate: lastFed && momentOf(lastFed) };
 }
 
 /**
@@ -94,7 +108,7 @@ export function recentOf<E>(digest: ListDigest, reader: RecordReader<E>): Positi
     let entry: E | undefined;
     return {
       index,
-      date: DateTime.fromJsonText(date),
+      date: dateTimeOf(date),
       get entry(): E {
         return (entry ??= reader.fromJson(parseJson(json)));
       },
@@ -102,10 +116,10 @@ export function recentOf<E>(digest: ListDigest, reader: RecordReader<E>): Positi
   });
 }
 
-/** A bulb as it crosses to another thread: its record as JSON text, its due date as stored text. */
+/** A bulb as it crosses to another thread: its record as JSON text, beside its due date. */
 export interface BulbDigest {
   readonly isActive: boolean;
-  readonly replacementDue: string | undefined;
+  readonly replacementDue: Moment | undefined;
   readonly json: string;
 }
 
@@ -177,7 +191,7 @@ export async function digestAnimal(animalId: string, read: Read): Promise<Animal
     weights,
     bulbs: bulbEntries.map((bulb) => ({
       isActive: bulb.isActive,
-      replacementDue: bulb.replacementDueDate?.toJsonText(),
+      replacementDue: bulb.replacementDueDate && momentOf(bulb.replacementDueDate),
       json: stringifyJson(bulb.toJson()),
     })),
     measurementCounts: measurements.map((digest) => digest.count),

@@ -6,6 +6,7 @@ import { feedingHistoryOf } from '../feeding_plans/next_feed';
 import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
 import { decodeList, type RecordReader } from '../storage_service';
 import { DateTime } from '../../utils/date_time';
+import { quickDigest } from './quick_digest';
 import { FirstFew } from '../../utils/first_few';
 import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 
@@ -80,8 +81,31 @@ export function newestOf<E extends { readonly date: DateTime }>(
   return first.items;
 }
 
-/** Reads the whole stored list under `key`; fails as the record store's load would. */
+/**
+ * Reads the whole stored list under `key`; fails as the record store's load would. Most lists
+ * are checked and digested without making a record of each entry (`quickDigest`); the others
+ * are read by the record readers.
+ */
 export function digestList(
+  kind: DigestKind,
+  key: string,
+  stored: PreferenceValue | undefined,
+): ListDigest {
+  const quick =
+    stored?.kind === 'text' ? quickDigest(kind, stored.value, RECENT_LENGTH) : undefined;
+  if (quick === undefined) return readDigest(kind, key, stored);
+  const recent = quick.recent.map(({ index, entry, json }) => ({
+    index,
+    date: momentOf(entry.date),
+    json,
+  }));
+  if (kind !== 'feeding') return { count: quick.count, recent };
+  const lastFed = quick.lastFedDate;
+  return { count: quick.count, recent, lastFedDate: lastFed && momentOf(lastFed) };
+}
+
+/** `digestList` by the record readers: every entry read into its record. */
+export function readDigest(
   kind: DigestKind,
   key: string,
   stored: PreferenceValue | undefined,

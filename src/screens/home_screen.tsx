@@ -23,6 +23,7 @@ import { DashboardCard } from '../widgets/dashboard_card';
 import { InlineIcon } from '../widgets/inline_icon';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { useAnimalLinks } from './animal_link_opener';
+import { useDashboardReadAhead } from './dashboard_read_ahead';
 
 export interface ReminderCounts {
   /** Not completed, whatever the due date. */
@@ -89,6 +90,8 @@ export function HomeScreen(): ReactNode {
   }, [isTop]);
   const isOnTop = useCallback(() => onTop.current, []);
   usePrefetchRoute('dashboard', undefined, DASHBOARD_PREFETCH_SETTLE_MS, isOnTop);
+  // Its figures take longest: their read starts as soon as home is drawn.
+  useDashboardReadAhead(isOnTop);
 
   const applyLoaded = useCallback(
     (next: HomeData | undefined) => {

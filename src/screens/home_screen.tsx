@@ -60,7 +60,7 @@ interface HomeData {
 
 const empty: HomeData = { animals: [], reminders: [] };
 
-/** How long home is left alone after it is drawn before the dashboard is read ahead. */
+/** How long home is left alone after it is drawn before the dashboard's code is loaded. */
 const DASHBOARD_PREFETCH_SETTLE_MS = 1000;
 
 /** The animal list, then the reminder list; undefined when either fails (the screen keeps its lists). */
@@ -81,8 +81,9 @@ export function HomeScreen(): ReactNode {
   const [data, setData] = useState<HomeData>(empty);
   const oneColumn = isOneColumn(useTextScale(), useViewportWidth());
   useAnimalLinks();
-  // The dashboard's code and figures are read once home has settled, so its first open finds
-  // them ready (it reads afresh when anything was stored meanwhile); not once home is covered.
+  // The dashboard's code loads once home has settled and its figures are read from the first
+  // screen on, so its first open finds them ready (it reads afresh when anything was stored
+  // meanwhile); not once home is covered.
   const isTop = useIsTop();
   const onTop = useRef(isTop);
   useEffect(() => {
@@ -90,7 +91,6 @@ export function HomeScreen(): ReactNode {
   }, [isTop]);
   const isOnTop = useCallback(() => onTop.current, []);
   usePrefetchRoute('dashboard', undefined, DASHBOARD_PREFETCH_SETTLE_MS, isOnTop);
-  // Its figures take longest: their read starts as soon as home is drawn.
   useDashboardReadAhead(isOnTop);
 
   const applyLoaded = useCallback(

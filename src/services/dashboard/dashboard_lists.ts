@@ -92,7 +92,9 @@ export function digestList(
   stored: PreferenceValue | undefined,
 ): ListDigest {
   const quick =
-    stored?.kind === 'text' ? quickDigest(kind, stored.value, RECENT_LENGTH) : undefined;
+    stored?.kind === 'text'
+      ? quickDigest(kind, stored.value, digestKinds[kind].reader, RECENT_LENGTH)
+      : undefined;
   if (quick === undefined) return readDigest(kind, key, stored);
   const recent = quick.recent.map(({ index, entry, json }) => ({
     index,

@@ -63,6 +63,12 @@ const without = (record: JsonObject, ...keys: string[]): JsonObject =>
 const d = (day: number, hour = 8): string =>
   `2024-03-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00.000`;
 
+const readerOf = {
+  feeding: FeedingEntry,
+  weight: WeightEntry,
+  measurements: BulbMeasurementEntry,
+} as const;
+
 /** What a digest call gives, or how it fails, in a form two calls can be compared by. */
 function outcome(digest: () => unknown): unknown {
   try {
@@ -287,7 +293,7 @@ describe('quick digest', () => {
     // Alone, and where only newer entries than the case's are made into records.
     const lists = /^\[.+\]$/s.test(stored) ? [stored, behindNewer(kind, stored)] : [stored];
     for (const value of lists) {
-      expect(quickDigest(kind, value, RECENT_LENGTH) !== undefined).toBe(quick);
+      expect(quickDigest(kind, value, readerOf[kind], RECENT_LENGTH) !== undefined).toBe(quick);
       const quickly = outcome(() => digestList(kind, key, text(value)));
       expect(quickly).toEqual(outcome(() => readDigest(kind, key, text(value))));
       if (quick) expect(quickly).toMatchObject({ ok: true });

@@ -1,5 +1,6 @@
-import { RECORD_KINDS, type ListKind } from '../record_kinds';
 import { isRefused } from '../feeding_plans/next_feed';
+import type { RecordReader } from '../storage_service';
+import type { DigestKind } from './dashboard_lists';
 import { DateTime, LocalClock, writtenDateTimeAt } from '../../utils/date_time';
 import { FirstFew } from '../../utils/first_few';
 import { stringifyJson, type JsonObject } from '../../utils/json';
@@ -41,13 +42,11 @@ export const IMAGE_SHAPE = shape({
   dateAdded: 'date',
 });
 
-export type QuickKind = 'feeding' | 'weight' | 'measurements';
-
 /**
  * Each kind's stored keys (older ones such as "feeder" included), as its record table states
  * them; a test holds these to the records the tables write.
  */
-export const QUICK_SHAPES: Readonly<Record<QuickKind, Shape>> = {
+export const QUICK_SHAPES: Readonly<Record<DigestKind, Shape>> = {
   feeding: shape(
     {
       foodCategory: 'text',
@@ -95,11 +94,8 @@ interface DatedRecord {
   toJson(): JsonObject;
 }
 
-const readers: Readonly<Record<QuickKind, ListKind<DatedRecord>>> = {
-  feeding: RECORD_KINDS.feeding,
-  weight: RECORD_KINDS.weight,
-  measurements: RECORD_KINDS.bulbMeasurements,
-};
+/** What a record without a date of its own (a photo) gives for its date when it conforms. */
+const EPOCH = new DateTime(0);
 
 const isPlainObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -158,8 +154,6 @@ function conforming(
   return own;
 }
 
-const EPOCH = new DateTime(0);
-
 /** What `digestList` gives for the list `text`, or undefined when the record readers must say. */
 export interface QuickDigest {
   readonly count: number;
@@ -173,9 +167,11 @@ export interface QuickDigest {
   readonly lastFedDate: DateTime | undefined;
 }
 
+/** The digest of the `kind` list `text`, its newest records made by `reader`; see above. */
 export function quickDigest(
-  kind: QuickKind,
+  kind: DigestKind,
   text: string,
+  reader: RecordReader<DatedRecord>,
   recentLength: number,
 ): QuickDigest | undefined {
   let parsed: unknown;
@@ -208,7 +204,6 @@ export function quickDigest(
     }
   }
   try {
-    const reader = readers[kind].reader;
     const recent = newest.items.map(({ index }) => {
       const entry = reader.fromJson(records[index]);
       return { index, entry, json: stringifyJson(entry.toJson()) };

@@ -407,8 +407,9 @@ async function loadAnimalShare(
 /**
  * Animals read at once: enough to keep the store and the workers busy, bounded in memory.
  * Workers that read the store themselves are asked for every animal at once instead and read a
- * few at a time each (`dashboard_worker.ts`), so they go on reading while this thread is busy
- * drawing (a next request posted from here would wait for the drawing); their answers are small.
+ * few at a time each (`digest_server.ts`), so they go on reading while this thread is busy
+ * drawing (a next request posted from here would wait for the drawing); their answers are small
+ * and come together.
  */
 const ANIMALS_AT_ONCE = 16;
 

@@ -22,6 +22,7 @@ import {
   dateTimeOf,
   digestKey,
   newestOf,
+  readOwnText,
   type BulbDigest,
   type ClutchesDigest,
   RECENT_LENGTH,
@@ -32,7 +33,7 @@ import {
 } from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
 import { incubatingClutches, type IncubatingClutch } from '../clutch_rules';
-import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
+import { stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard shows, worked out from the record store as plain functions: the load with
@@ -165,7 +166,7 @@ function digestedBulb({ isActive, replacementDue, json }: BulbDigest): Dashboard
     isActive,
     replacementDueDate: replacementDue && dateTimeOf(replacementDue),
     get bulb(): BulbEntry {
-      return (bulb ??= RECORD_KINDS.bulbs.reader.fromJson(parseJson(json)));
+      return (bulb ??= RECORD_KINDS.bulbs.reader.fromJson(readOwnText(json)));
     },
   };
 }
@@ -205,7 +206,7 @@ const clutchesOf = (digest: ClutchesDigest): ClutchesRead =>
     ? { failure: new Error(digest.failure) }
     : {
         clutches: digest.incubating.map((json) =>
-          RECORD_KINDS.clutches.reader.fromJson(parseJson(json)),
+          RECORD_KINDS.clutches.reader.fromJson(readOwnText(json)),
         ),
       };
 

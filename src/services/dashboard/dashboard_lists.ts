@@ -8,7 +8,7 @@ import { decodeList, type RecordReader } from '../storage_service';
 import { DateTime } from '../../utils/date_time';
 import { quickDigest } from './quick_digest';
 import { FirstFew } from '../../utils/first_few';
-import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
+import { stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard needs of one stored list: how many records it holds and, for feedings and
@@ -126,6 +126,13 @@ export function readDigest(
 }
 
 /**
+ * A record's text as a worker wrote it from the whole record (`stringifyJson(toJson())`), for its
+ * reader: the platform's parser reads it to the same record, since the writer puts integers as
+ * integers and the field tables take either form of a real.
+ */
+export const readOwnText = (json: string): unknown => JSON.parse(json);
+
+/**
  * A digest's newest entries as records again, each read from its text only once asked for: of
  * the newest few of every animal, the dashboard shows only the newest few of all.
  */
@@ -136,7 +143,7 @@ export function recentOf<E>(digest: ListDigest, reader: RecordReader<E>): Positi
       index,
       date: dateTimeOf(date),
       get entry(): E {
-        return (entry ??= reader.fromJson(parseJson(json)));
+        return (entry ??= reader.fromJson(readOwnText(json)));
       },
     };
   });

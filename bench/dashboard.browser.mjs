@@ -9,10 +9,13 @@
 // starts a fresh browser on a copy of it.
 // Builds the app (e2e mode) with bench/pages/dashboard.html beside it, serves both on 127.0.0.1
 // and drives Chromium. Run alone: node bench/dashboard.browser.mjs
+// DASHBOARD_BENCH_4X=1 measures only the first opens with the CPU slowed 4x (quicker while
+// working on them); the full run is the default.
 import console from 'node:console';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import process from 'node:process';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
@@ -20,10 +23,13 @@ import { minMedian, printFigure, stats } from './figures.mjs';
 const SIZE = { animals: 100, entriesPerLog: 1000, bulbsPerAnimal: 4, measurementsPerAnimal: 1000 };
 const OPENS = 7;
 const FIRST_OPENS = 5;
-const LOAD_RUNS = 7;
 /** How long home is left alone before the tap in the second way of opening. */
 const HOME_IDLE_MS = 5000;
 const WAYS = ['asDrawn', 'afterIdle'];
+const ONLY_4X = Boolean(process.env.DASHBOARD_BENCH_4X);
+const RATES = ONLY_4X ? [4] : [1, 4];
+// The loads are still compared once, so a wrong result shows in a quick run too.
+const LOAD_RUNS = ONLY_4X ? 1 : 7;
 const loadText = (load) => load.map((l) => l.toFixed(2)).join(' ');
 const startLoad = loadavg();
 const CONTEXT = { viewport: { width: 412, height: 915 }, locale: 'en-US', serviceWorkers: 'block' };
@@ -86,7 +92,7 @@ await withBenchBrowser(
       const later = [];
       for (let run = 0; run < FIRST_OPENS; run += 1) {
         for (const way of WAYS) {
-          for (const rate of [1, 4]) {
+          for (const rate of RATES) {
             await withProfileCopy(profile, async (context) => {
               const page = context.pages()[0] ?? (await context.newPage());
               page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -129,26 +135,30 @@ await withBenchBrowser(
       const oneByOne = `one after another ${minMedian(compare.sequential, 'ms', 0)}`;
       const asDrawn = firstOpens.asDrawn;
       const afterIdle = firstOpens.afterIdle;
-      printFigure({
-        name: 'dashboard first open to loaded figures painted, 100 animals x 1,000 per log, tapped as home is drawn',
-        goal: '-',
-        measured: minMedian(asDrawn[1], 'ms', 0),
-        reference: `opened again ${minMedian(later, 'ms', 0)}`,
-      });
+      if (!ONLY_4X) {
+        printFigure({
+          name: 'dashboard first open to loaded figures painted, 100 animals x 1,000 per log, tapped as home is drawn',
+          goal: '-',
+          measured: minMedian(asDrawn[1], 'ms', 0),
+          reference: `opened again ${minMedian(later, 'ms', 0)}`,
+        });
+      }
+      const normal = (samples) => (ONLY_4X ? '-' : `normal speed ${minMedian(samples, 'ms', 0)}`);
       printFigure({
         name: 'dashboard first open, CPU slowed 4x, tapped as home is drawn',
         goal: '<= 1 s',
         measured: minMedian(asDrawn[4], 'ms', 0),
-        reference: `normal speed ${minMedian(asDrawn[1], 'ms', 0)}`,
+        reference: normal(asDrawn[1]),
         ratio: `${(median(asDrawn[4]) / 1000).toFixed(2)}x of goal`,
       });
       printFigure({
         name: `dashboard first open, CPU slowed 4x, tapped after home was idle ${HOME_IDLE_MS / 1000} s`,
         goal: '<= 1 s',
         measured: minMedian(afterIdle[4], 'ms', 0),
-        reference: `normal speed ${minMedian(afterIdle[1], 'ms', 0)}`,
+        reference: normal(afterIdle[1]),
         ratio: `${(median(afterIdle[4]) / 1000).toFixed(2)}x of goal`,
       });
+      if (ONLY_4X) return;
       printFigure({
         name: 'dashboard load, lists read at once, large ones in Web Workers',
         goal: 'faster than one after another',

@@ -3,7 +3,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { AttentionTone } from '../services/dashboard/dashboard_data';
-import { Glyph } from '../widgets/glyph';
+import { InlineIcon } from '../widgets/inline_icon';
 
 export type CardTone = AttentionTone | 'plain' | 'upcoming';
 
@@ -54,12 +54,12 @@ export function TapCard({
       data-tone={tone}
       onClick={onTap}
     >
-      <Glyph
+      <InlineIcon
         className={`tv-dash-card-icon ${iconTone ? `tv-dash-icon-${iconTone}` : ''}`}
         icon={icon}
       />
       <CardTexts title={title} subtitle={subtitle} status={status} />
-      <Glyph className="tv-card-row-chevron" icon={chevronForward} />
+      <InlineIcon className="tv-card-row-chevron" icon={chevronForward} />
       <IonRippleEffect />
     </button>
   );
@@ -88,7 +88,7 @@ export function Section({
 export function EmptyCard({ text }: { text: string }): ReactNode {
   return (
     <div className="tv-dash-card tv-dash-tone-plain tv-dash-empty">
-      <Glyph className="tv-dash-card-icon" icon={checkmarkCircle} />
+      <InlineIcon className="tv-dash-card-icon" icon={checkmarkCircle} />
       <span className="tv-card-row-title">{text}</span>
     </div>
   );

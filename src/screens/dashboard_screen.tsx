@@ -50,7 +50,7 @@ import { IncubatingCard } from './incubating_card';
 import { CardTexts, EmptyCard, Section, TapCard } from './dashboard_cards';
 import { bulbReminderFailedText } from './log_frame/kinds/bulb';
 import { formatWeight } from './log_frame/kinds/weight';
-import { Glyph } from '../widgets/glyph';
+import { InlineIcon } from '../widgets/inline_icon';
 import './dashboard_screen.css';
 
 export const refreshFailedText = 'The dashboard could not be refreshed.';
@@ -230,7 +230,7 @@ export function DashboardScreen(): ReactNode {
     >
       <div className="tv-dash" aria-busy={loading || undefined}>
         <div className="tv-dash-card tv-dash-tone-animals" data-tone="animals">
-          <Glyph className="tv-dash-card-icon tv-dash-icon-white" icon={paw} />
+          <InlineIcon className="tv-dash-card-icon tv-dash-icon-white" icon={paw} />
           <CardTexts
             title={`${data.animals.length} animal(s)`}
             subtitle="Profiles currently tracked"
@@ -366,7 +366,7 @@ export function DashboardScreen(): ReactNode {
 function StatCard({ icon, value, label }: { icon: string; value: number; label: string }) {
   return (
     <li className="tv-dash-stat">
-      <Glyph className="tv-dash-stat-icon" icon={icon} />
+      <InlineIcon className="tv-dash-stat-icon" icon={icon} />
       <span className="tv-dash-stat-value">{value}</span>
       <span className="tv-dash-stat-label">{label}</span>
     </li>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { restaurant } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Animal } from '../models/animal';
@@ -11,6 +11,7 @@ import {
 } from '../services/feeding_plans/next_feed';
 import { openFeedingRound } from './feeding_round_launcher';
 import { EmptyCard, TapCard } from './dashboard_cards';
+import { InlineIcon } from '../widgets/inline_icon';
 import { useRevealedCount } from '../widgets/use_revealed_count';
 import './feedings_due_card.css';
 
@@ -64,7 +65,7 @@ export function FeedingsDueCard({ due, onChanged }: FeedingsDueCardProps): React
           Feedings Due
         </h2>
         <IonButton className="tv-dash-round" fill="outline" onClick={startRound}>
-          <IonIcon slot="start" icon={restaurant} aria-hidden="true" />
+          <InlineIcon slot="start" icon={restaurant} className="tv-dash-round-icon" />
           Feeding Round
         </IonButton>
       </div>

@@ -23,6 +23,7 @@ import { DashboardCard } from '../widgets/dashboard_card';
 import { InlineIcon } from '../widgets/inline_icon';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { useAnimalLinks } from './animal_link_opener';
+import { useDashboardReadAhead } from './dashboard_read_ahead';
 
 export interface ReminderCounts {
   /** Not completed, whatever the due date. */
@@ -59,7 +60,7 @@ interface HomeData {
 
 const empty: HomeData = { animals: [], reminders: [] };
 
-/** How long home is left alone after it is drawn before the dashboard is read ahead. */
+/** How long home is left alone after it is drawn before the dashboard's code is loaded. */
 const DASHBOARD_PREFETCH_SETTLE_MS = 1000;
 
 /** The animal list, then the reminder list; undefined when either fails (the screen keeps its lists). */
@@ -80,8 +81,9 @@ export function HomeScreen(): ReactNode {
   const [data, setData] = useState<HomeData>(empty);
   const oneColumn = isOneColumn(useTextScale(), useViewportWidth());
   useAnimalLinks();
-  // The dashboard's code and figures are read once home has settled, so its first open finds
-  // them ready (it reads afresh when anything was stored meanwhile); not once home is covered.
+  // The dashboard's code loads once home has settled and its figures are read from the first
+  // screen on, so its first open finds them ready (it reads afresh when anything was stored
+  // meanwhile); not once home is covered.
   const isTop = useIsTop();
   const onTop = useRef(isTop);
   useEffect(() => {
@@ -89,6 +91,7 @@ export function HomeScreen(): ReactNode {
   }, [isTop]);
   const isOnTop = useCallback(() => onTop.current, []);
   usePrefetchRoute('dashboard', undefined, DASHBOARD_PREFETCH_SETTLE_MS, isOnTop);
+  useDashboardReadAhead(isOnTop);
 
   const applyLoaded = useCallback(
     (next: HomeData | undefined) => {

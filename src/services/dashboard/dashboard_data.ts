@@ -19,8 +19,10 @@ import {
 } from '../feeding_plans/next_feed';
 import { DigestPool } from './digest_pool';
 import {
+  dateTimeOf,
   digestKey,
   newestOf,
+  readOwnText,
   type BulbDigest,
   type ClutchesDigest,
   RECENT_LENGTH,
@@ -31,7 +33,7 @@ import {
 } from './dashboard_lists';
 import { DASHBOARD_BULB_WARNING_DAYS, dashboardDaysLeft } from '../lighting_service';
 import { incubatingClutches, type IncubatingClutch } from '../clutch_rules';
-import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
+import { stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard shows, worked out from the record store as plain functions: the load with
@@ -162,10 +164,9 @@ function digestedBulb({ isActive, replacementDue, json }: BulbDigest): Dashboard
   let bulb: BulbEntry | undefined;
   return {
     isActive,
-    replacementDueDate:
-      replacementDue === undefined ? undefined : DateTime.fromJsonText(replacementDue),
+    replacementDueDate: replacementDue && dateTimeOf(replacementDue),
     get bulb(): BulbEntry {
-      return (bulb ??= RECORD_KINDS.bulbs.reader.fromJson(parseJson(json)));
+      return (bulb ??= RECORD_KINDS.bulbs.reader.fromJson(readOwnText(json)));
     },
   };
 }
@@ -205,14 +206,14 @@ const clutchesOf = (digest: ClutchesDigest): ClutchesRead =>
     ? { failure: new Error(digest.failure) }
     : {
         clutches: digest.incubating.map((json) =>
-          RECORD_KINDS.clutches.reader.fromJson(parseJson(json)),
+          RECORD_KINDS.clutches.reader.fromJson(readOwnText(json)),
         ),
       };
 
 const feedingsOf = (list: ListDigest): Digested<FeedingEntry> => ({
   count: list.count,
   recent: recentOf(list, RECORD_KINDS.feeding.reader),
-  lastFedDate: list.lastFedDate === undefined ? undefined : DateTime.fromJsonText(list.lastFedDate),
+  lastFedDate: list.lastFedDate && dateTimeOf(list.lastFedDate),
 });
 
 const weightsOf = (list: ListDigest): Digested<WeightEntry> => ({
@@ -407,8 +408,9 @@ async function loadAnimalShare(
 /**
  * Animals read at once: enough to keep the store and the workers busy, bounded in memory.
  * Workers that read the store themselves are asked for every animal at once instead and read a
- * few at a time each (`dashboard_worker.ts`), so they go on reading while this thread is busy
- * drawing (a next request posted from here would wait for the drawing); their answers are small.
+ * few at a time each (`digest_server.ts`), so they go on reading while this thread is busy
+ * drawing (a next request posted from here would wait for the drawing); their answers are small
+ * and come together.
  */
 const ANIMALS_AT_ONCE = 16;
 

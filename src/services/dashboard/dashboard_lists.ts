@@ -6,8 +6,9 @@ import { feedingHistoryOf } from '../feeding_plans/next_feed';
 import { RECORD_KINDS, storedKey, type ListKind } from '../record_kinds';
 import { decodeList, type RecordReader } from '../storage_service';
 import { DateTime } from '../../utils/date_time';
+import { quickDigest } from './quick_digest';
 import { FirstFew } from '../../utils/first_few';
-import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
+import { stringifyJson, type JsonObject } from '../../utils/json';
 
 /*
  * What the dashboard needs of one stored list: how many records it holds and, for feedings and
@@ -21,17 +22,31 @@ export const RECENT_LENGTH = 5;
 
 export type DigestKind = 'feeding' | 'weight' | 'measurements';
 
+/**
+ * A moment as it crosses to another thread: the instant itself, so the page need not read a
+ * date's text again (a `DateTime` arrives as a plain object without its methods).
+ */
+export interface Moment {
+  readonly epochMs: number;
+  readonly micros: number;
+}
+
+const momentOf = (date: DateTime): Moment => ({ epochMs: date.epochMs, micros: date.micros });
+
+/** The `DateTime` of a moment that crossed from another thread. */
+export const dateTimeOf = (moment: Moment): DateTime => new DateTime(moment.epochMs, moment.micros);
+
 /** A list's digest as it crosses to another thread: records travel as their JSON text. */
 export interface ListDigest {
   readonly count: number;
-  /** Newest first; entries of the same moment in stored order. `date`: the entry's, as stored. */
+  /** Newest first; entries of the same moment in stored order. `date`: the entry's. */
   readonly recent: ReadonlyArray<{
     readonly index: number;
-    readonly date: string;
+    readonly date: Moment;
     readonly json: string;
   }>;
-  /** Feedings: the date of the newest one the animal took, as stored text; none without one. */
-  readonly lastFedDate?: string;
+  /** Feedings: the date of the newest one the animal took; none without one. */
+  readonly lastFedDate?: Moment;
 }
 
 interface DatedRecord {
@@ -66,8 +81,33 @@ export function newestOf<E extends { readonly date: DateTime }>(
   return first.items;
 }
 
-/** Reads the whole stored list under `key`; fails as the record store's load would. */
+/**
+ * Reads the whole stored list under `key`; fails as the record store's load would. Most lists
+ * are checked and digested without making a record of each entry (`quickDigest`); the others
+ * are read by the record readers.
+ */
 export function digestList(
+  kind: DigestKind,
+  key: string,
+  stored: PreferenceValue | undefined,
+): ListDigest {
+  const quick =
+    stored?.kind === 'text'
+      ? quickDigest(kind, stored.value, digestKinds[kind].reader, RECENT_LENGTH)
+      : undefined;
+  if (quick === undefined) return readDigest(kind, key, stored);
+  const recent = quick.recent.map(({ index, entry, json }) => ({
+    index,
+    date: momentOf(entry.date),
+    json,
+  }));
+  if (kind !== 'feeding') return { count: quick.count, recent };
+  const lastFed = quick.lastFedDate;
+  return { count: quick.count, recent, lastFedDate: lastFed && momentOf(lastFed) };
+}
+
+/** `digestList` by the record readers: every entry read into its record. */
+export function readDigest(
   kind: DigestKind,
   key: string,
   stored: PreferenceValue | undefined,
@@ -76,14 +116,21 @@ export function digestList(
   if (kind === 'measurements') return { count: entries.length, recent: [] };
   const recent = newestOf(entries).map(({ index, entry }) => ({
     index,
-    date: entry.date.toJsonText(),
+    date: momentOf(entry.date),
     json: stringifyJson(entry.toJson()),
   }));
   if (kind !== 'feeding') return { count: entries.length, recent };
   // The feeding plans' windows count from here.
   const lastFed = feedingHistoryOf(entries as FeedingEntry[]).lastFedDate;
-  return { count: entries.length, recent, lastFedDate: lastFed?.toJsonText() };
+  return { count: entries.length, recent, lastFedDate: lastFed && momentOf(lastFed) };
 }
+
+/**
+ * A record's text as a worker wrote it from the whole record (`stringifyJson(toJson())`), for its
+ * reader: the platform's parser reads it to the same record, since the writer puts integers as
+ * integers and the field tables take either form of a real.
+ */
+export const readOwnText = (json: string): unknown => JSON.parse(json);
 
 /**
  * A digest's newest entries as records again, each read from its text only once asked for: of
@@ -94,18 +141,18 @@ export function recentOf<E>(digest: ListDigest, reader: RecordReader<E>): Positi
     let entry: E | undefined;
     return {
       index,
-      date: DateTime.fromJsonText(date),
+      date: dateTimeOf(date),
       get entry(): E {
-        return (entry ??= reader.fromJson(parseJson(json)));
+        return (entry ??= reader.fromJson(readOwnText(json)));
       },
     };
   });
 }
 
-/** A bulb as it crosses to another thread: its record as JSON text, its due date as stored text. */
+/** A bulb as it crosses to another thread: its record as JSON text, beside its due date. */
 export interface BulbDigest {
   readonly isActive: boolean;
-  readonly replacementDue: string | undefined;
+  readonly replacementDue: Moment | undefined;
   readonly json: string;
 }
 
@@ -177,7 +224,7 @@ export async function digestAnimal(animalId: string, read: Read): Promise<Animal
     weights,
     bulbs: bulbEntries.map((bulb) => ({
       isActive: bulb.isActive,
-      replacementDue: bulb.replacementDueDate?.toJsonText(),
+      replacementDue: bulb.replacementDueDate && momentOf(bulb.replacementDueDate),
       json: stringifyJson(bulb.toJson()),
     })),
     measurementCounts: measurements.map((digest) => digest.count),

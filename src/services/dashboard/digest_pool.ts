@@ -36,9 +36,10 @@ function webDigestChannel(): DigestChannel {
     },
     running: new Promise((resolve) => (markRunning = resolve)),
   };
-  worker.onmessage = (event: MessageEvent<DigestReply | typeof WORKER_RUNNING>) => {
+  // Answers come together, as many as the worker had when it ran out of requests.
+  worker.onmessage = (event: MessageEvent<readonly DigestReply[] | typeof WORKER_RUNNING>) => {
     if (event.data === WORKER_RUNNING) markRunning();
-    else channel.onreply?.(event.data);
+    else for (const reply of event.data) channel.onreply?.(reply);
   };
   worker.onerror = (event) => {
     event.preventDefault();

@@ -52,6 +52,8 @@ async function checkScreen(page: Page): Promise<void> {
 test.describe('layout at large text on a narrow phone', () => {
   for (const scale of [1, 1.3, 2]) {
     test(`every screen of a first visit holds up at ${scale}x text`, async ({ page, openApp }) => {
+      // A sweep of every screen with its checks: half a minute already on a busy machine.
+      test.slow();
       await openApp();
       const log = new LogPage(page, rex);
       await log.seed({ log: 'Feeding Log', json: [feeding] });

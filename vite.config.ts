@@ -7,6 +7,7 @@ import { IONIC_ELEMENT_MODULES, ionicComponentChunks } from './scripts/ionic_com
 import { ioniconsIconChunks } from './scripts/ionicons_icons.mjs';
 import { bundledLicenses } from './scripts/licenses.mjs';
 import { pdfFonts } from './scripts/pdf_fonts.mjs';
+import { pickerColumnSettle } from './scripts/picker_column_settle.mjs';
 
 // One list for the licence page across the app, its web workers and the service worker.
 const licenses = bundledLicenses();
@@ -35,6 +36,7 @@ export default defineConfig({
     react(),
     ionicComponentChunks(),
     ioniconsIconChunks(),
+    pickerColumnSettle(),
     contentSecurityPolicy(),
     entryCompileHints(),
     licenses.app,

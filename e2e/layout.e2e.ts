@@ -52,6 +52,8 @@ async function checkScreen(page: Page): Promise<void> {
 test.describe('layout at large text on a narrow phone', () => {
   for (const scale of [1, 1.3, 2]) {
     test(`every screen of a first visit holds up at ${scale}x text`, async ({ page, openApp }) => {
+      // A sweep of every screen with its checks: half a minute already on a busy machine.
+      test.slow();
       await openApp();
       const log = new LogPage(page, rex);
       await log.seed({ log: 'Feeding Log', json: [feeding] });
@@ -383,8 +385,17 @@ test.describe('dialogs and sheets', () => {
     const top = Math.max(slot.top, entry.y);
     const bottom = Math.min(slot.bottom, entry.y + entry.height);
     const spot = { x: entry.x + entry.width / 2, y: (top + bottom) / 2 };
+    // A double tap's halves are a finger's 300 ms apart at most, however long this machine takes
+    // to close the sheet in between: the page's clock, which its events' times follow, moves on
+    // only a frame at a time from the first tap to the second.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.click(spot.x, spot.y);
-    await sheet.waitFor({ state: 'detached' });
+    for (let frames = 0; (await sheet.count()) > 0; frames += 1) {
+      // 16 frames at most: the second tap then still comes within the 300 ms.
+      expect(frames, 'frames until the sheet has gone').toBeLessThan(16);
+      await page.clock.runFor(16);
+      await sheet.waitFor({ state: 'detached', timeout: 250 }).catch(() => undefined);
+    }
     // The list re-sorted: "First" went to the end, another card now stands under the finger.
     await expect(reminders.cards.last()).toContainText('First');
     const under = await page.evaluate(
@@ -395,6 +406,7 @@ test.describe('dialogs and sheets', () => {
     expect(titles.some((title) => under.includes(title))).toBe(true);
     // The double tap's second half lands there and opens nothing…
     await page.mouse.click(spot.x, spot.y);
+    await page.clock.resume();
     // …so the next sheet is the one of the card tapped on purpose, far up the list.
     await reminders.card('Second').click();
     await expect(sheet).toHaveCount(1);

@@ -128,6 +128,8 @@ test.describe('logs, charts, dashboard and reports at large text on a narrow pho
       page,
       openApp,
     }) => {
+      // A sweep of many screens with their checks: half a minute already on a busy machine.
+      test.slow();
       await openApp();
       const log = new LogPage(page, rex);
       await log.seed(...lists);

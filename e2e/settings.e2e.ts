@@ -138,3 +138,60 @@ test.describe('settings', () => {
     await expectAccessible(page);
   });
 });
+
+test.describe('a first visit whose offline copy is still being saved', () => {
+  test('turning notifications on answers without waiting for the copy', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    // The service worker saves the app for offline use; holding back its fonts keeps it
+    // installing for the whole test, as a slow network does on a first visit.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/*.woff', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await openApp();
+      const settings = new SettingsPage(page);
+      await settings.waitForTestHooks();
+      // Three reminders: every one has its notification closed before it is scheduled.
+      const reminders = ['1749996000000001', '1749996000000002', '1749996000000003'];
+      await page.evaluate(
+        async ({ reminder, ids }) => {
+          const hooks = window.terravellTest;
+          if (!hooks) throw new Error('The test hooks are not installed');
+          await hooks.StorageService.saveAnimals([
+            hooks.models.Animal.fromJson({ id: 'a1', name: 'Rex', category: 'Snake' }),
+          ]);
+          await hooks.StorageService.saveReminders(
+            ids.map((id) => hooks.models.ReminderEntry.fromJson({ ...reminder, id })),
+          );
+          await hooks.notifications.setNotificationsEnabled(false);
+        },
+        { reminder: REMINDER, ids: reminders },
+      );
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return Boolean(registration?.installing) && !registration?.active;
+          }),
+        )
+        .toBe(true);
+      await settings.openFromHome();
+
+      await settings.notificationsSwitch.click();
+      await expect(settings.message('Notifications enabled.')).toBeVisible();
+      await expect(settings.notificationsSwitch).toBeChecked();
+      await expect
+        .poll(async () => (await settings.pendingNotifications()).map((n) => n.payload).sort())
+        .toEqual(reminders);
+      await expectAccessible(page);
+    } finally {
+      release();
+    }
+  });
+});

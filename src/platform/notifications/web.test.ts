@@ -244,6 +244,33 @@ describe('BrowserNotificationPoster', () => {
     expect(FakeNotification.made[1]?.closed).toBe(true);
   });
 
+  it.each(['close', 'closeAll'] as const)(
+    '%s does not wait for a first service worker still installing',
+    async (method) => {
+      stubBrowser(undefined);
+      const registration = { installing: {}, getNotifications: vi.fn(async () => []) };
+      // A first visit's worker that is still caching the app: ready stays unanswered.
+      vi.stubGlobal('navigator', {
+        serviceWorker: { getRegistration: async () => registration, ready: new Promise(() => {}) },
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        let done = false;
+        const poster = new BrowserNotificationPoster();
+        const closing = (method === 'close' ? poster.close(4) : poster.closeAll()).then(
+          () => (done = true),
+        );
+        for (let turn = 0; turn < 10 && !done; turn += 1) await Promise.resolve();
+        expect(done).toBe(true);
+        await closing;
+        // It has shown nothing, so there is nothing of it to close.
+        expect(registration.getNotifications).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('posts nothing without permission and reports a refusal', async () => {
     stubBrowser(undefined);
     FakeNotification.permission = 'default';

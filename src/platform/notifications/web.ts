@@ -249,7 +249,7 @@ export class BrowserNotificationPoster implements NotificationPoster {
   async close(id: number): Promise<void> {
     this.pageNotifications.get(id)?.close();
     this.pageNotifications.delete(id);
-    const registration = await this.registration();
+    const registration = await this.shownThrough();
     if (!registration) return;
     for (const shown of await registration.getNotifications({ tag: String(id) })) shown.close();
   }
@@ -257,9 +257,20 @@ export class BrowserNotificationPoster implements NotificationPoster {
   async closeAll(): Promise<void> {
     for (const shown of this.pageNotifications.values()) shown.close();
     this.pageNotifications.clear();
-    const registration = await this.registration();
+    const registration = await this.shownThrough();
     if (!registration) return;
     for (const shown of await registration.getNotifications()) shown.close();
+  }
+
+  /**
+   * The registration that may have shown notifications: only an active worker shows any. Closing
+   * never waits for a worker still installing (a first visit's can take long on a slow network,
+   * and every change of a reminder closes its notification first); it has shown nothing yet.
+   */
+  private async shownThrough(): Promise<ServiceWorkerRegistration | undefined> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.active ? registration : undefined;
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | undefined> {

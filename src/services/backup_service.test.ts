@@ -21,6 +21,7 @@ import { makeAnimal, makeFeeding, makeImage } from '../test/builders';
 import { fakeFilePicker, fakePickedFile } from '../test/fakes/file_picker';
 import { faultyFileSystem, type FaultyFileSystem } from '../test/fakes/files';
 import { fakeShareSheet } from '../test/fakes/share';
+import { concatBytes } from '../utils/bytes';
 import { stringifyJson, type JsonValue } from '../utils/json';
 import { BACKUP_LIMITS, LimitMessages } from './backup/backup_limits';
 import { blobByteSource, readZipDirectory } from './backup/zip_reader';
@@ -85,16 +86,6 @@ function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolea
   if (!a || !b || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 async function seed(entries: Array<[string, PreferenceValue]>): Promise<void> {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Node has the byte streams and Blob reads into given buffers that Chromium has.
 import { describe, expect, it } from 'vitest';
+import { concatBytes } from '../../utils/bytes';
 import { blobReadStream, canStreamBlobBytes, READ_CHUNK_BYTES } from './blob_read_stream';
 import { FileSystemError } from './types';
 
@@ -13,16 +14,6 @@ const blob = new Blob(parts);
 
 /** Byte for byte, without a deep comparison of megabytes. */
 const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
-
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
-}
 
 describe('blobReadStream', () => {
   it('runs here as in the browser', () => {
@@ -47,7 +38,7 @@ describe('blobReadStream', () => {
       for (const chunk of chunks.slice(0, -1)) {
         expect([chunk.byteOffset, chunk.buffer.byteLength]).toEqual([0, chunk.length]);
       }
-      expect(same(joined(chunks), new Uint8Array(await file.arrayBuffer()))).toBe(true);
+      expect(same(concatBytes(chunks), new Uint8Array(await file.arrayBuffer()))).toBe(true);
     },
   );
 
@@ -66,7 +57,7 @@ describe('blobReadStream', () => {
       out.push(value.slice());
     }
     expect(out).toHaveLength(10);
-    expect(same(joined(out), content)).toBe(true);
+    expect(same(concatBytes(out), content)).toBe(true);
   });
 
   it('errors the stream with what the guard makes of a failed open or read', async () => {

@@ -4,6 +4,7 @@ import {
   FilesystemDevice,
   type FilesystemCalls,
 } from '../../test/fakes/filesystem_plugin';
+import { concatBytes } from '../../utils/bytes';
 import { pluginError, type PluginFake } from '../../test/fakes/plugin_fake';
 import { nativeFileSystem as files, openDeviceFileStream, uriToPath } from './native';
 import { FileSystemError, NO_SPACE_MESSAGE } from './types';
@@ -47,16 +48,6 @@ function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
   return a !== undefined && Buffer.from(a).equals(Buffer.from(b));
 }
 
-function joined(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
-}
-
 describe('native file system', () => {
   it('finds the app directories through the plugin, as plain paths', async () => {
     await expect(files.documentsDir()).resolves.toBe(DOCS);
@@ -92,7 +83,7 @@ describe('native file system', () => {
     device.put(`${TEMP}/backup.zip`, content);
     const chunks = await drain(files.openReadStream(`${TEMP}/backup.zip`));
     expect(chunks.map((c) => c.length)).toEqual([MB, MB, 0.5 * MB + 3]);
-    expect(sameBytes(joined(chunks), content)).toBe(true);
+    expect(sameBytes(concatBytes(chunks), content)).toBe(true);
     expect(fake.optionsOf('readFile')).toEqual(
       [0, MB, 2 * MB].map((offset) => ({
         path: 'backup.zip',
@@ -108,7 +99,7 @@ describe('native file system', () => {
     const photo = bytes(1000);
     device.put('/storage/emulated/0/DCIM/IMG 1.jpg', photo);
     const chunks = await drain(openDeviceFileStream('file:///storage/emulated/0/DCIM/IMG%201.jpg'));
-    expect(joined(chunks)).toEqual(photo);
+    expect(concatBytes(chunks)).toEqual(photo);
   });
 
   it('a full disk midway reports no space and leaves the old file and no ".part" behind', async () => {

@@ -1,6 +1,7 @@
 import { Inflate } from 'fflate';
 import { BufferPool, canReadBlobIntoBuffers } from './buffer_pool';
 import { crc32 } from './crc32';
+import { concatBytes } from '../../utils/bytes';
 
 /** A file that can be read at any offset without loading the rest (a Blob, a File). */
 export interface ByteSource {
@@ -514,7 +515,7 @@ export async function extractZipEntry(
     const batch =
       overflow.length === 0
         ? gather.subarray(0, gathered)
-        : concat([gather.subarray(0, gathered), ...overflow], outputBytes);
+        : concatBytes([gather.subarray(0, gathered), ...overflow], outputBytes);
     overflow = [];
     gathered = 0;
     outputBytes = 0;
@@ -610,16 +611,6 @@ export async function extractZipEntry(
   if (produced !== entry.size || crc !== entry.crc32) {
     throw damaged(`the entry ${label} does not match its checksum`);
   }
-}
-
-function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 /** One entry's whole content, refused when it is larger than `maxBytes`. */

@@ -1,5 +1,6 @@
 import { Deflate, type DeflateOptions } from 'fflate';
 import { crc32 } from './crc32';
+import { concatBytes } from '../../utils/bytes';
 import { isPooledChunk } from './buffer_pool';
 import type { DeflateMessage, DeflateReply } from './deflate_stream';
 import {
@@ -229,17 +230,7 @@ function ownedBuffer(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer
   ) {
     return only as Uint8Array<ArrayBuffer>;
   }
-  return ownedCopy(chunks, size);
-}
-
-function ownedCopy(chunks: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return concatBytes(chunks, size);
 }
 
 /** Gives the control back to the event loop so the screen stays responsive between chunks. */

@@ -19,13 +19,11 @@ import process from 'node:process';
 import { join } from 'node:path';
 import { URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
-import { homePainted, watchForHome } from './cold_start_watch.mjs';
+import { withBenchBrowser } from './browser_harness.mjs';
+import { VIEWPORT, homePainted, profilePage, watchForHome } from './cold_start_watch.mjs';
 import { minMedian, printFigure, stats } from './figures.mjs';
 
 const RUNS = Number(process.env.COLD_START_RUNS ?? 7);
-const VIEWPORT = { width: 412, height: 915 };
 
 /** One fresh install, then one offline start at `cpuRate`; also the scripts of the first visit. */
 async function coldStart(newBrowser, origin, cpuRate) {
@@ -70,19 +68,6 @@ async function coldStart(newBrowser, origin, cpuRate) {
     await context.close();
     await browser.close();
   }
-}
-
-/** A page of a new browser process on `profile`, with the home screen's watch installed. */
-async function profilePage(profile) {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS],
-    viewport: VIEWPORT,
-    locale: 'en-US',
-  });
-  await context.addInitScript(watchForHome);
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
 }
 
 /** Installs into a profile of its own, starts once offline, then times the next offline start. */

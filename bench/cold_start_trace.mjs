@@ -10,14 +10,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, withBenchBrowser } from './browser_harness.mjs';
-import { homePainted, watchForHome } from './cold_start_watch.mjs';
+import { withBenchBrowser } from './browser_harness.mjs';
+import { VIEWPORT, homePainted, profilePage, watchForHome } from './cold_start_watch.mjs';
 
 const [kind = 'installed', outFile = 'trace.json', rateText = '4'] = process.argv.slice(2);
 const rate = Number(rateText);
 const starts = Number(process.env.STARTS ?? 2);
-const VIEWPORT = { width: 412, height: 915 };
 const CATEGORIES = [
   '-*',
   'devtools.timeline',
@@ -72,17 +70,6 @@ async function install(page, origin) {
   await page.evaluate(() => globalThis.navigator.serviceWorker.ready.then(() => undefined));
 }
 
-async function profileContext(profile) {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS],
-    viewport: VIEWPORT,
-    locale: 'en-US',
-  });
-  await context.addInitScript(watchForHome);
-  return { context, page: context.pages()[0] ?? (await context.newPage()) };
-}
-
 await withBenchBrowser({ name: 'cold_start_trace' }, async ({ newBrowser, origin }) => {
   let result;
   if (kind === 'fresh') {
@@ -97,11 +84,11 @@ await withBenchBrowser({ name: 'cold_start_trace' }, async ({ newBrowser, origin
   } else {
     const profile = mkdtempSync(join(tmpdir(), 'terravell-trace-'));
     try {
-      const installing = await profileContext(profile);
+      const installing = await profilePage(profile);
       await install(installing.page, origin);
       await installing.context.close();
       for (let n = 1; n <= starts; n += 1) {
-        const { context, page } = await profileContext(profile);
+        const { context, page } = await profilePage(profile);
         try {
           result = await start(context, page, origin, n === starts);
           console.log(`offline start ${n}: home painted at ${result.ms.toFixed(0)} ms`);

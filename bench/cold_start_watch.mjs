@@ -1,5 +1,10 @@
 // The watch every cold-start benchmark puts into the page: when the home screen of a start was
-// painted, reported through a console message.
+// painted, reported through a console message; and the browser the benchmarks start it in.
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from './browser_harness.mjs';
+
+/** The phone-sized window every cold start is measured in. */
+export const VIEWPORT = { width: 412, height: 915 };
 
 /**
  * In the page from its first script on: notes the time of the frame after the home screen is
@@ -56,4 +61,17 @@ export async function homePainted(page) {
     timeout: 60_000,
   });
   return Number(message.text().slice(HOME_PAINTED.length));
+}
+
+/** A page of a new browser process on `profile`, with the home screen's watch installed. */
+export async function profilePage(profile) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+    viewport: VIEWPORT,
+    locale: 'en-US',
+  });
+  await context.addInitScript(watchForHome);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
 }

@@ -1,18 +1,7 @@
 import { inflateSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDeflateHandler, type DeflateReply } from './deflate_stream';
-
-function noise(seed: number, size: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(size);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < size; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
+import { noise } from '../../test/noise';
 
 /** Runs one entry through the platform's deflate handler, in 1 MB chunks as the writer sends them. */
 async function deflateEntry(input: Uint8Array, handBack: boolean) {

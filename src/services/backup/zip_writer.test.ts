@@ -4,6 +4,7 @@ import { inProcessDeflateChannel } from '../../test/fakes/deflate_channel';
 import { blobByteSource, readZipDirectory } from './zip_reader';
 import { centralHeader, endRecords, type WrittenEntry } from './zip_records';
 import { writeZip, zipTime, type ZipSource } from './zip_writer';
+import { noise } from '../../test/noise';
 
 /** Keeps what is written; with `slowMs` each write takes that long, as a busy disk's does. */
 function memorySink(slowMs = 0) {
@@ -19,18 +20,6 @@ function memorySink(slowMs = 0) {
     abort: (reason: unknown) => void (state.aborted = reason ?? 'aborted'),
   });
   return { sink, state, bytes: async () => new Uint8Array(await new Blob(chunks).arrayBuffer()) };
-}
-
-function noise(seed: number, size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < size; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
 }
 
 const same = (a: Uint8Array | undefined, b: Uint8Array) =>
